@@ -1,0 +1,23 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
+
+export default defineConfig({
+  root,
+  plugins: [react()],
+  envDir: fileURLToPath(new URL("..", import.meta.url)),
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2048,
+  },
+  server: {
+    proxy: {
+      "/api": "http://localhost:8787",
+      "/im": { target: "ws://localhost:8787", ws: true },
+      "/storage": "http://localhost:8787",
+    },
+  },
+});

@@ -1,0 +1,71 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { createStack, type Stack } from "../../server/createStack.ts";
+import { loadSettings } from "../../server/settings.ts";
+import { findChromium } from "./findChromium.ts";
+
+export interface TestStack {
+  stack: Stack;
+  browser: Browser;
+  /** Opens a new phone (its own storage, like a second device) at the app's address. */
+  openPhone(): Promise<Page>;
+  /** Stops the browser and the stack and removes the data folder; safe to call twice. */
+  stop(): Promise<void>;
+}
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+};
+
+/**
+ * Starts the stack on a free port with a fresh data folder and a headless Chromium.
+ * Fails plainly when no Chromium can be found; browser tests never pass by skipping.
+ */
+export async function startTestStack(env: Record<string, string> = {}): Promise<TestStack> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vemora-e2e-"));
+  const settings = loadSettings({ ...process.env, VEMORA_LOG_REQUESTS: "0", ...env, VEMORA_PORT: "0", VEMORA_DATA_DIR: dataDir });
+  const stack = await createStack(settings);
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
+    });
+  } catch (err) {
+    await stack.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  const contexts: BrowserContext[] = [];
+  let stopped = false;
+  return {
+    stack,
+    browser,
+    async openPhone() {
+      const context = await browser.newContext({ ...PHONE, baseURL: stack.url });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto("/");
+      return page;
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await stack.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import type { Db } from "./db/openDatabase.ts";
+import type { Router } from "./http/Router.ts";
+import type { ServerSettings } from "./settings.ts";
+
+/** What every service module of the stack is given. */
+export interface StackContext {
+  settings: ServerSettings;
+  db: Db;
+  /** The address the stack answers on, known once it listens (for links it hands out). */
+  publicUrl(): string;
+}
+
+/** One service of the stack: its HTTP routes, its WebSocket upgrades, its shutdown. */
+export interface StackModule {
+  name: string;
+  routes?(router: Router): void;
+  /** Takes an upgrade request for a path it owns; answers false to leave it to others. */
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  close?(): void | Promise<void>;
+}
+
+export type StackModuleFactory = (ctx: StackContext) => StackModule;

@@ -1,0 +1,24 @@
+import Database from "better-sqlite3";
+import fs from "node:fs";
+import path from "node:path";
+
+export type Db = Database.Database;
+
+/**
+ * Opens the stack's database: `data/vemora.sqlite` in WAL mode, or an in-memory
+ * database when `dataDir` is ":memory:" (tests). Foreign keys are enforced.
+ */
+export function openDatabase(dataDir: string): Db {
+  if (dataDir === ":memory:") {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    return db;
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, "vemora.sqlite"));
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  return db;
+}
