@@ -3,6 +3,12 @@ import type { Duplex } from "node:stream";
 import type { Db } from "./db/openDatabase.ts";
 import type { Router } from "./http/Router.ts";
 import type { ServerSettings } from "./settings.ts";
+import type { ImAdmin } from "./im/ImAdmin.ts";
+
+/** In-process interfaces that one module offers the others (filled as modules are created). */
+export interface StackServices {
+  imAdmin?: ImAdmin;
+}
 
 /** What every service module of the stack is given. */
 export interface StackContext {
@@ -10,6 +16,8 @@ export interface StackContext {
   db: Db;
   /** The address the stack answers on, known once it listens (for links it hands out). */
   publicUrl(): string;
+  /** Modules are created in order (messaging, storage, backend); each may offer services to later ones. */
+  services: StackServices;
 }
 
 /** One service of the stack: its HTTP routes, its WebSocket upgrades, its shutdown. */

@@ -13,7 +13,7 @@ import { createBackendModule } from "./backend/index.ts";
 import { createStorageModule } from "./storage/index.ts";
 import { createImModule } from "./im/index.ts";
 
-export const DEFAULT_MODULES: readonly StackModuleFactory[] = [createBackendModule, createStorageModule, createImModule];
+export const DEFAULT_MODULES: readonly StackModuleFactory[] = [createImModule, createStorageModule, createBackendModule];
 
 export interface Stack {
   url: string;
@@ -36,7 +36,7 @@ export async function createStack(
   migrate(db, loadMigrations());
 
   let publicUrl = "";
-  const ctx: StackContext = { settings, db, publicUrl: () => publicUrl };
+  const ctx: StackContext = { settings, db, publicUrl: () => publicUrl, services: {} };
   const router = new Router();
   router.get("/healthz", ({ res }) => sendJson(res, 200, { ok: true }));
   const mods: StackModule[] = modules.map((make) => make(ctx));

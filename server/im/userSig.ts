@@ -1,0 +1,42 @@
+import { createHmac, timingSafeEqual } from "node:crypto";
+
+/** The claims a messaging signature carries. `exp` is in seconds since the epoch. */
+export interface UserSigClaims {
+  userID: string;
+  appID: number;
+  exp: number;
+}
+
+/** Mints `base64url(JSON{userID, appID, exp})` + "." + base64url(HMAC-SHA256(secret, first part)). */
+export function mintUserSig(claims: UserSigClaims, secret: string): string {
+  const body = Buffer.from(JSON.stringify({ userID: claims.userID, appID: claims.appID, exp: claims.exp })).toString("base64url");
+  return `${body}.${mac(body, secret)}`;
+}
+
+/**
+ * Checks a signature's MAC and shape and answers its claims, or null when it is malformed
+ * or forged. Expiry and the expected user and application are the caller's to compare.
+ */
+export function readUserSig(sig: string, secret: string): UserSigClaims | null {
+  if (typeof sig !== "string" || sig.length > 2048) return null;
+  const dot = sig.indexOf(".");
+  if (dot <= 0) return null;
+  const body = sig.slice(0, dot);
+  const given = Buffer.from(sig.slice(dot + 1), "base64url");
+  const want = Buffer.from(mac(body, secret), "base64url");
+  if (given.length !== want.length || !timingSafeEqual(given, want)) return null;
+  let claims: unknown;
+  try {
+    claims = JSON.parse(Buffer.from(body, "base64url").toString("utf8"));
+  } catch {
+    return null;
+  }
+  if (typeof claims !== "object" || claims === null) return null;
+  const { userID, appID, exp } = claims as Record<string, unknown>;
+  if (typeof userID !== "string" || typeof appID !== "number" || typeof exp !== "number") return null;
+  return { userID, appID, exp };
+}
+
+function mac(body: string, secret: string): string {
+  return createHmac("sha256", secret).update(body).digest("base64url");
+}
