@@ -1,0 +1,46 @@
+/**
+ * Rate limiters for bursts of callbacks (scrolling, typing, keyboard changes). Each wrapper
+ * owns one timer and is meant for one view; the wrapped callback's result is ignored.
+ */
+export const OptimizeUtils = {
+  /**
+   * Runs the first call of a burst once `intervalMs` has passed, with that call's argument,
+   * and drops every call made meanwhile. A lone call never runs at once.
+   */
+  throttle<A>(callback: (arg: A) => unknown, intervalMs: number): (arg: A) => void {
+    let ready = true;
+    return (arg: A) => {
+      if (!ready) return;
+      ready = false;
+      setTimeout(() => {
+        ready = true;
+        callback(arg);
+      }, intervalMs);
+    };
+  },
+
+  /** The two-argument form of `throttle`. */
+  multiThrottle<A, B>(callback: (a: A, b: B) => unknown, intervalMs: number): (a: A, b: B) => void {
+    let ready = true;
+    return (a: A, b: B) => {
+      if (!ready) return;
+      ready = false;
+      setTimeout(() => {
+        ready = true;
+        callback(a, b);
+      }, intervalMs);
+    };
+  },
+
+  /** Runs only the last call of a burst, `quietMs` after it, with its argument. */
+  debounce<A>(callback: (arg: A) => unknown, quietMs: number): (arg: A) => void {
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    return (arg: A) => {
+      if (pending !== undefined) clearTimeout(pending);
+      pending = setTimeout(() => {
+        pending = undefined;
+        callback(arg);
+      }, quietMs);
+    };
+  },
+};

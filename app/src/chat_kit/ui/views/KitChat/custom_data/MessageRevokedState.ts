@@ -1,0 +1,26 @@
+import { decodeCustomDataObject } from "./decodeCustomDataObject.ts";
+
+/** Revoke status of the service. */
+const STATUS_REVOKED = 6;
+
+/** Whether a message shows as revoked, and whether an administrator revoked it. */
+export interface MessageRevokedState {
+  isRevoked: boolean;
+  revokeByAdmin: boolean;
+}
+
+/**
+ * The revoked state every reader computes: status 6 is a revoke by the service (not by an
+ * administrator); otherwise, when `readMark` is on, the "isRevoke" and "revokeByAdmin"
+ * booleans of the cloud custom data. Unreadable data or a non-boolean value counts as not set.
+ */
+export function getMessageRevokedState(
+  message: { status?: number; cloudCustomData?: string | null },
+  readMark = true,
+): MessageRevokedState {
+  if (message.status === STATUS_REVOKED) return { isRevoked: true, revokeByAdmin: false };
+  if (!readMark) return { isRevoked: false, revokeByAdmin: false };
+  const json = decodeCustomDataObject(message.cloudCustomData);
+  if (!json) return { isRevoked: false, revokeByAdmin: false };
+  return { isRevoked: json.isRevoke === true, revokeByAdmin: json.revokeByAdmin === true };
+}
