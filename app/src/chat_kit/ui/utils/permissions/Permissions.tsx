@@ -3,6 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { browserDevicePermissions } from "../../../../../../platform/permissions/browserDevicePermissions.ts";
 import type { DevicePermissions } from "../../../../../../platform/permissions/DevicePermissions.ts";
 import { t } from "../../../../../../platform/i18n/t.ts";
+import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
 import type { KitTheme } from "../../../base_widgets/KitTheme.ts";
 import { outputLogger } from "../log/outputLogger.ts";
 import { PermissionRequestInfo } from "./PermissionRequestInfo.tsx";
@@ -82,7 +83,8 @@ export const Permissions = {
     if (ask?.done) return;
     removeOverlay();
     const host = document.createElement("div");
-    document.body.appendChild(host);
+    // Inside the phone frame when there is one, so the overlay covers the app and not the page around it.
+    (phoneFrame.container ?? document.body).appendChild(host);
     const root = createRoot(host);
     const own: OverlaySlot = { root, host };
     slot = own;
