@@ -4,10 +4,13 @@ import type { Db } from "./db/openDatabase.ts";
 import type { Router } from "./http/Router.ts";
 import type { ServerSettings } from "./settings.ts";
 import type { ImAdmin } from "./im/ImAdmin.ts";
+import type { StorageService } from "./storage/StorageService.ts";
 
 /** In-process interfaces that one module offers the others (filled as modules are created). */
 export interface StackServices {
   imAdmin?: ImAdmin;
+  /** Object-storage credentials and addresses, for the backend. */
+  storage?: StorageService;
 }
 
 /** What every service module of the stack is given. */

@@ -8,7 +8,7 @@ import { sendJson, sendText } from "./http/respond.ts";
 import { serveApp } from "./http/serveStatic.ts";
 import { logger } from "./log.ts";
 import type { ServerSettings } from "./settings.ts";
-import type { StackContext, StackModule, StackModuleFactory } from "./StackModule.ts";
+import type { StackContext, StackModule, StackModuleFactory, StackServices } from "./StackModule.ts";
 import { createBackendModule } from "./backend/index.ts";
 import { createStorageModule } from "./storage/index.ts";
 import { createImModule } from "./im/index.ts";
@@ -20,6 +20,8 @@ export interface Stack {
   port: number;
   db: Db;
   settings: ServerSettings;
+  /** What the modules offer in process: the messaging admin, storage credentials, the backend's test hooks. */
+  services: StackServices;
   /** Stops taking requests, ends open connections, closes every module and the database. */
   close(): Promise<void>;
 }
@@ -117,5 +119,5 @@ export async function createStack(
     return closing;
   };
 
-  return { url: publicUrl, port, db, settings, close };
+  return { url: publicUrl, port, db, settings, services: ctx.services, close };
 }

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { DEFAULT_PAYLOAD_KEY, isPayloadKey } from "../platform/crypto/payloadCipher.ts";
 
 /** Fixed settings of the local stack. Each has a documented default and a `VEMORA_*` override. */
 export interface ServerSettings {
@@ -15,11 +16,39 @@ export interface ServerSettings {
   userSigSecret: string;
   /** Lifetime of a minted messaging signature, in seconds. */
   userSigTtlSeconds: number;
+  /** AES key text of the backend's bodies and bootstrap files: 32 lowercase hexadecimal characters. */
+  payloadKey: string;
+  /** Address the stack is reached at by its users (no trailing "/"); "" = its own `http://localhost:<port>`. */
+  publicUrl: string;
+  /** Lifetime of a backend login token, in seconds. */
+  tokenTtlSeconds: number;
+  /** HMAC secret from which object-storage credentials are minted and checked; never leaves the server. */
+  storageSecret: string;
+  /** The release record the backend hands out; version 3 or lower offers no update. */
+  release: ReleaseRecord;
+}
+
+/** The backend's release record, as the app's update check reads it. */
+export interface ReleaseRecord {
+  releaseVersion: number;
+  releaseCode: string;
+  releaseInfo: string;
+  releaseUrl: string;
+  /** "NOT" lets the user skip the update; anything else makes it compulsory. */
+  force: string;
 }
 
 /** Documented development defaults; deployments override them with VEMORA_* variables. */
 export const DEFAULT_IM_APP_ID = 1400000001;
 export const DEFAULT_USER_SIG_SECRET = "vemora-dev-user-sig-secret-change-me";
+export const DEFAULT_STORAGE_SECRET = "vemora-dev-storage-secret-change-me";
+export const DEFAULT_RELEASE: Readonly<ReleaseRecord> = Object.freeze({
+  releaseVersion: 3,
+  releaseCode: "V.1.0.0",
+  releaseInfo: "无更新内容",
+  releaseUrl: "",
+  force: "NOT",
+});
 
 function intFrom(value: string | undefined, fallback: number, limit = 65536): number {
   if (value === undefined || value.trim() === "") return fallback;
@@ -34,17 +63,48 @@ function listFrom(value: string | undefined): string[] {
     .filter((s) => s !== "");
 }
 
-/** Reads the settings from an environment (process.env by default). Never throws. */
+function textFrom(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === "" ? fallback : value;
+}
+
+function publicUrlFrom(value: string | undefined): string {
+  const text = (value ?? "").trim().replace(/\/+$/, "");
+  if (text === "") return "";
+  try {
+    const url = new URL(text);
+    return url.protocol === "http:" || url.protocol === "https:" ? text : "";
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * Reads the settings from an environment (process.env by default). Never throws: a
+ * malformed override falls back to its default.
+ */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const root = process.cwd();
+  const dataDir = env.VEMORA_DATA_DIR ?? "data";
   return {
     port: intFrom(env.VEMORA_PORT, 8787),
-    dataDir: path.resolve(root, env.VEMORA_DATA_DIR ?? "data"),
+    // ":memory:" stays as it is: resolved against the working folder it would become a real folder.
+    dataDir: dataDir === ":memory:" ? dataDir : path.resolve(root, dataDir),
     appDistDir: path.resolve(root, env.VEMORA_APP_DIST ?? "app/dist"),
     allowedOrigins: listFrom(env.VEMORA_ALLOWED_ORIGINS),
     logRequests: env.VEMORA_LOG_REQUESTS !== "0",
     imAppId: intFrom(env.VEMORA_IM_APP_ID, DEFAULT_IM_APP_ID, 2 ** 31),
     userSigSecret: env.VEMORA_USER_SIG_SECRET || DEFAULT_USER_SIG_SECRET,
     userSigTtlSeconds: intFrom(env.VEMORA_USER_SIG_TTL_SECONDS, 7 * 24 * 3600, 2 ** 31),
+    payloadKey: env.VEMORA_PAYLOAD_KEY && isPayloadKey(env.VEMORA_PAYLOAD_KEY) ? env.VEMORA_PAYLOAD_KEY : DEFAULT_PAYLOAD_KEY,
+    publicUrl: publicUrlFrom(env.VEMORA_PUBLIC_URL),
+    tokenTtlSeconds: intFrom(env.VEMORA_TOKEN_TTL_SECONDS, 30 * 24 * 3600, 2 ** 31),
+    storageSecret: env.VEMORA_STORAGE_SECRET || DEFAULT_STORAGE_SECRET,
+    release: {
+      releaseVersion: intFrom(env.VEMORA_RELEASE_VERSION, DEFAULT_RELEASE.releaseVersion, 2 ** 31),
+      releaseCode: textFrom(env.VEMORA_RELEASE_CODE, DEFAULT_RELEASE.releaseCode),
+      releaseInfo: textFrom(env.VEMORA_RELEASE_INFO, DEFAULT_RELEASE.releaseInfo),
+      releaseUrl: textFrom(env.VEMORA_RELEASE_URL, DEFAULT_RELEASE.releaseUrl),
+      force: textFrom(env.VEMORA_RELEASE_FORCE, DEFAULT_RELEASE.force),
+    },
   };
 }

@@ -1,6 +1,70 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import type { StackModule, StackContext } from "../StackModule.ts";
+import { mintCredentialToken, newSecretId, secretKeyFor } from "./credentials.ts";
+import { ObjectStore } from "./ObjectStore.ts";
+import type { StorageService } from "./StorageService.ts";
+import { STORAGE_PREFIX, addStorageRoutes } from "./storageRoutes.ts";
+import { OBJECT_KEY } from "./writeAuth.ts";
 
-/** The storage service of the local stack. */
-export function createStorageModule(_ctx: StackContext): StackModule {
-  return { name: "storage" };
+export const STORAGE_BUCKET = "avatars";
+export const STORAGE_REGION = "local-1";
+export const CREDENTIAL_TTL_SECONDS = 15 * 60;
+export const MAX_OBJECT_BYTES = 5 * 1024 * 1024;
+const STALE_UPLOAD_MS = 24 * 3600 * 1000;
+
+export interface StorageModuleOptions {
+  /** The clock writes are checked against (tests move it). */
+  now?: () => number;
+}
+
+/**
+ * The object storage of the local stack. Offers `services.storage` (credentials for the
+ * backend) and serves `/storage/<bucket>/<key>`. Files live in `<dataDir>/storage`, or in
+ * a temporary folder removed at close when the database is in memory.
+ */
+export function createStorageModule(ctx: StackContext, options: StorageModuleOptions = {}): StackModule {
+  const now = options.now ?? Date.now;
+  const inMemory = ctx.settings.dataDir === ":memory:";
+  const root = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), "vemora-storage-")) : path.join(ctx.settings.dataDir, "storage");
+  const store = new ObjectStore(ctx.db, root);
+  store.purgeUploads(now() - STALE_UPLOAD_MS);
+
+  const publicBaseUrl = (): string => `${ctx.settings.publicUrl || ctx.publicUrl()}${STORAGE_PREFIX}/${STORAGE_BUCKET}`;
+  const service: StorageService = {
+    issueCredentials(nowMs = now()) {
+      const start = Math.floor(nowMs / 1000);
+      const secretId = newSecretId();
+      const claims = { secretId, bucket: STORAGE_BUCKET, prefix: "avatar/", start, end: start + CREDENTIAL_TTL_SECONDS, maxBytes: MAX_OBJECT_BYTES };
+      return {
+        secretId,
+        secretKey: secretKeyFor(ctx.settings.storageSecret, secretId),
+        token: mintCredentialToken(ctx.settings.storageSecret, claims),
+        region: STORAGE_REGION,
+        bucket: STORAGE_BUCKET,
+        start: claims.start,
+        end: claims.end,
+        baseUrl: publicBaseUrl(),
+      };
+    },
+    publicBaseUrl,
+    isStoredObjectUrl(url) {
+      const base = `${publicBaseUrl()}/`;
+      if (typeof url !== "string" || !url.startsWith(base)) return false;
+      const key = url.slice(base.length);
+      return OBJECT_KEY.test(key) && store.find(STORAGE_BUCKET, key) !== null;
+    },
+  };
+  ctx.services.storage = service;
+
+  return {
+    name: "storage",
+    routes(router) {
+      addStorageRoutes(router, { store, secret: ctx.settings.storageSecret, now });
+    },
+    close() {
+      if (inMemory) fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
 }
