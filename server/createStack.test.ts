@@ -7,13 +7,13 @@ import { loadSettings } from "./settings.ts";
 
 describe("the local stack", () => {
   let stack: Stack;
-  let dist: string;
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), "vemora-dist-"));
+  const secret = `${path.basename(dist)}-secret.txt`;
   beforeAll(async () => {
-    dist = fs.mkdtempSync(path.join(os.tmpdir(), "vemora-dist-"));
     fs.writeFileSync(path.join(dist, "index.html"), "<html>app</html>");
     fs.mkdirSync(path.join(dist, "assets"));
     fs.writeFileSync(path.join(dist, "assets", "a.js"), "console.log(1)");
-    fs.writeFileSync(path.join(os.tmpdir(), "vemora-secret.txt"), "secret");
+    fs.writeFileSync(path.join(dist, "..", secret), "secret");
     stack = await createStack(
       loadSettings({ VEMORA_PORT: "0", VEMORA_DATA_DIR: ":memory:", VEMORA_APP_DIST: dist, VEMORA_LOG_REQUESTS: "0" }),
     );
@@ -21,6 +21,7 @@ describe("the local stack", () => {
   afterAll(async () => {
     await stack.close();
     fs.rmSync(dist, { recursive: true, force: true });
+    fs.rmSync(path.join(dist, "..", secret), { force: true });
   });
 
   test("answers its health check", async () => {
@@ -33,7 +34,8 @@ describe("the local stack", () => {
     ["/", "<html>app</html>"],
     ["/index/deep/page", "<html>app</html>"],
     ["/assets/a.js", "console.log(1)"],
-    ["/%2e%2e/vemora-secret.txt", "<html>app</html>"],
+    [`/..%2f${secret}`, "<html>app</html>"],
+    [`/%2e%2e%2f${secret}`, "<html>app</html>"],
   ])("GET %s answers the app or its file, never a file outside it", async (p, body) => {
     const res = await fetch(`${stack.url}${p}`);
     expect(res.status).toBe(200);
