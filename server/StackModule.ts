@@ -5,12 +5,15 @@ import type { Router } from "./http/Router.ts";
 import type { ServerSettings } from "./settings.ts";
 import type { ImAdmin } from "./im/ImAdmin.ts";
 import type { StorageService } from "./storage/StorageService.ts";
+import type { BackendTestHooks } from "./backend/BackendTestHooks.ts";
 
 /** In-process interfaces that one module offers the others (filled as modules are created). */
 export interface StackServices {
   imAdmin?: ImAdmin;
   /** Object-storage credentials and addresses, for the backend. */
   storage?: StorageService;
+  /** The backend's in-process test hooks (no network route). */
+  backend?: BackendTestHooks;
 }
 
 /** What every service module of the stack is given. */

@@ -1,0 +1,18 @@
+import type { Db } from "../db/openDatabase.ts";
+import type { ImAdmin } from "../im/ImAdmin.ts";
+import type { ReleaseRecord, ServerSettings } from "../settings.ts";
+import type { StorageService } from "../storage/StorageService.ts";
+import type { AccountStore } from "./AccountStore.ts";
+import type { TokenStore } from "./TokenStore.ts";
+
+/** What the backend's paths work with. The other services are looked up per call: they may come later. */
+export interface BackendDeps {
+  settings: ServerSettings;
+  db: Db;
+  accounts: AccountStore;
+  tokens: TokenStore;
+  imAdmin(): ImAdmin | undefined;
+  storage(): StorageService | undefined;
+  release(): ReleaseRecord;
+  now(): number;
+}

@@ -1,0 +1,71 @@
+import { decryptPayload, encryptPayload } from "../../platform/crypto/payloadCipher.ts";
+import { createStack, type Stack } from "../createStack.ts";
+import { loadSettings } from "../settings.ts";
+import type { StackContext, StackModule } from "../StackModule.ts";
+import { createStorageModule } from "../storage/index.ts";
+import { FakeImAdmin } from "./FakeImAdmin.ts";
+import { createBackendModule } from "./index.ts";
+
+export interface ApiAnswer {
+  status: number;
+  code: unknown;
+  message: unknown;
+  /** "data" decrypted and decoded when it was cipher text; as it came otherwise. */
+  data: unknown;
+  /** "data" exactly as it came. */
+  raw: unknown;
+}
+
+export interface TestBackend {
+  stack: Stack;
+  im: FakeImAdmin;
+  /** Moves the backend's clock. */
+  clock: { offsetMs: number };
+  api(path: string, body?: Record<string, unknown> | string, token?: string, headers?: Record<string, string>): Promise<ApiAnswer>;
+  /** Registers and logs in a fresh account; answers its phone, token and account number. */
+  signUp(nickname?: string): Promise<{ phone: string; password: string; token: string; chatNo: string; imSig: string }>;
+}
+
+let phoneSeq = 13800000000;
+
+/** Starts the stack with the storage, the backend and a fake messaging admin, in memory. */
+export async function startTestBackend(env: Record<string, string> = {}): Promise<TestBackend> {
+  const im = new FakeImAdmin();
+  const clock = { offsetMs: 0 };
+  const fakeIm = (ctx: StackContext): StackModule => {
+    ctx.services.imAdmin = im;
+    return { name: "im" };
+  };
+  const stack = await createStack(
+    loadSettings({ VEMORA_PORT: "0", VEMORA_DATA_DIR: ":memory:", VEMORA_LOG_REQUESTS: "0", ...env }),
+    [fakeIm, createStorageModule, (ctx) => createBackendModule(ctx, { now: () => Date.now() + clock.offsetMs })],
+  );
+  const key = stack.settings.payloadKey;
+
+  const api: TestBackend["api"] = async (path, body, token, headers = {}) => {
+    const res = await fetch(`${stack.url}/api${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", version: "3", scope: "MEMBER", ...(token ? { authorization: token } : {}), ...headers },
+      body: body === undefined ? undefined : typeof body === "string" ? body : encryptPayload(JSON.stringify(body), key),
+    });
+    const json = (await res.json()) as Record<string, unknown>;
+    let data = json.data;
+    if (typeof data === "string" && data !== "") {
+      const plain = decryptPayload(data, key);
+      if (plain !== null) data = JSON.parse(plain) as unknown;
+    }
+    return { status: res.status, code: json.code, message: json.message, data, raw: json.data };
+  };
+
+  const signUp: TestBackend["signUp"] = async (nickname = "岚溪") => {
+    const phone = String(phoneSeq++);
+    const password = "pa55word";
+    const reg = await api("/chat_user/register", { account: phone, nationCode: "+86", nickname, faceUrl: "", loginpwd: password, verificationCode: "", inviteCode: "" });
+    if (reg.status !== 200) throw new Error(`register failed: ${String(reg.message)}`);
+    const login = await api("/chat_user/login", { account: phone, nationCode: "+86", loginType: "PHONE_PWD", loginpwd: password, verificationCode: password });
+    const { token, imSig } = login.data as { token: string; imSig: string };
+    return { phone, password, token, imSig, chatNo: stack.services.backend!.chatNoOf(phone)! };
+  };
+
+  return { stack, im, clock, api, signUp };
+}
