@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { readUserSig } from "../im/userSig.ts";
-import { ObjectStorageClient } from "../../platform/storage/ObjectStorageClient.ts";
+import { ObjectStorageClient } from "../../platform/objectStorage/ObjectStorageClient.ts";
 import { picture } from "../storage/testPictures.ts";
 import { startTestBackend, type TestBackend } from "./testBackend.ts";
 
