@@ -1,14 +1,29 @@
+import { DEFAULT_PAYLOAD_KEY, isPayloadKey } from "../../../platform/crypto/payloadCipher.ts";
+
 /** The app's fixed settings. Each has a default and a `VITE_*` override read at build time. */
 export interface AppSettings {
   /** The app's title ("Vemora"); `VITE_APP_NAME`. */
   appName: string;
   /** The messaging application ID the messaging client starts with; `VITE_IM_APP_ID`. */
   imAppId: number;
+  /** AES key text of the backend's bodies and bootstrap files, 32 lowercase hex characters; `VITE_PAYLOAD_KEY`. */
+  payloadKey: string;
+  /**
+   * Where the backend's address is looked up, tried in order: bootstrap files, then backend
+   * base addresses; `VITE_BOOTSTRAP_URLS`, comma-separated. Relative entries are taken
+   * against the page's own address, so the default finds the stack that served the app.
+   */
+  bootstrapList: readonly string[];
+  /** Headers every backend request carries. */
+  requestHeaders: Readonly<Record<string, string>>;
 }
 
 export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = {
   appName: "Vemora",
   imAppId: 1400000001,
+  payloadKey: DEFAULT_PAYLOAD_KEY,
+  bootstrapList: ["/api/bootstrap.txt", "/api"],
+  requestHeaders: { version: "3", scope: "MEMBER" },
 };
 
 type BuildEnv = Readonly<Record<string, unknown>>;
@@ -27,11 +42,27 @@ function positiveInt(env: BuildEnv, name: string, fallback: number): number {
   return n;
 }
 
+function payloadKey(env: BuildEnv): string {
+  const value = env.VITE_PAYLOAD_KEY;
+  if (value === undefined || value === "") return DEFAULT_APP_SETTINGS.payloadKey;
+  if (typeof value !== "string" || !isPayloadKey(value)) throw new Error("VITE_PAYLOAD_KEY must be 32 lowercase hexadecimal characters");
+  return value;
+}
+
+function list(env: BuildEnv, name: string, fallback: readonly string[]): readonly string[] {
+  const value = env[name];
+  if (typeof value !== "string" || value.trim() === "") return fallback;
+  return value.split(",").map((s) => s.trim()).filter((s) => s !== "");
+}
+
 /** Builds the settings from a build environment; throws, naming the variable, when an override is malformed. */
 export function readAppSettings(env: BuildEnv): AppSettings {
   return {
     appName: text(env, "VITE_APP_NAME", DEFAULT_APP_SETTINGS.appName),
     imAppId: positiveInt(env, "VITE_IM_APP_ID", DEFAULT_APP_SETTINGS.imAppId),
+    payloadKey: payloadKey(env),
+    bootstrapList: list(env, "VITE_BOOTSTRAP_URLS", DEFAULT_APP_SETTINGS.bootstrapList),
+    requestHeaders: DEFAULT_APP_SETTINGS.requestHeaders,
   };
 }
 
