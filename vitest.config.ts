@@ -15,6 +15,7 @@ export default defineConfig({
           include: ["app/src/**/*.test.{ts,tsx}", "platform/**/*.test.{ts,tsx}"],
           exclude: ["platform/**/*.node.test.ts"],
           setupFiles: ["app/test/setup.ts"],
+          globalSetup: ["scripts/appWireStack.ts"],
           css: { modules: { classNameStrategy: "non-scoped" } },
         },
       },
