@@ -147,7 +147,8 @@ export function createBackendModule(ctx: StackContext, options: BackendModuleOpt
     name: "backend",
     routes(router) {
       router.add("OPTIONS", `${BACKEND_PREFIX}/*`, ({ req, res }) => {
-        const isOpen = /^\/api\/(office\/ping|bootstrap\.txt)?$/.test(new URL(req.url ?? "/", "http://x").pathname);
+        const pathname = new URL(req.url ?? "/", "http://x").pathname;
+        const isOpen = [`${BACKEND_PREFIX}/office/ping`, `${BACKEND_PREFIX}/bootstrap.txt`, `${BACKEND_PREFIX}/`, BACKEND_PREFIX].includes(pathname);
         applyCors(req, res, isOpen ? { origins: "*", methods: API_METHODS } : apiCors());
       });
       router.get(BACKEND_PREFIX, bootstrapFile);
