@@ -1,0 +1,74 @@
+import type { ImMessage } from "../records/ImMessage.ts";
+import type { ImDeviceStore } from "./ImDeviceStore.ts";
+import type { ImLocalFields } from "./ImLocalFields.ts";
+import { mergeLocalFields } from "./mergeLocalFields.ts";
+import { compareNewestFirst } from "./messageOrder.ts";
+
+interface Row {
+  conversationID: string;
+  message: ImMessage;
+}
+
+/** A device store in memory: for Node tests and for browsers without IndexedDB. */
+export class MemoryDeviceStore implements ImDeviceStore {
+  private readonly deviceID: string;
+  private readonly messages = new Map<string, Row>();
+  private readonly locals = new Map<string, ImLocalFields>();
+
+  constructor(deviceID: string = crypto.randomUUID()) {
+    this.deviceID = deviceID;
+  }
+
+  async getDeviceID(): Promise<string> {
+    return this.deviceID;
+  }
+
+  async putMessages(userID: string, conversationID: string, messages: ImMessage[]): Promise<void> {
+    for (const m of messages) this.messages.set(key(userID, m.msgID), { conversationID, message: structuredClone(m) });
+  }
+
+  async getMessage(userID: string, msgID: string): Promise<ImMessage | undefined> {
+    const row = this.messages.get(key(userID, msgID));
+    return row ? structuredClone(row.message) : undefined;
+  }
+
+  async listMessages(userID: string, conversationID: string, count: number): Promise<ImMessage[]> {
+    const prefix = `${userID}\u0000`;
+    const found: ImMessage[] = [];
+    for (const [k, row] of this.messages) {
+      if (k.startsWith(prefix) && row.conversationID === conversationID) found.push(row.message);
+    }
+    return found.sort(compareNewestFirst).slice(0, count).map((m) => structuredClone(m));
+  }
+
+  async removeMessage(userID: string, msgID: string): Promise<void> {
+    this.messages.delete(key(userID, msgID));
+  }
+
+  async clearConversation(userID: string, conversationID: string): Promise<void> {
+    const prefix = `${userID}\u0000`;
+    for (const [k, row] of [...this.messages]) {
+      if (k.startsWith(prefix) && row.conversationID === conversationID) this.messages.delete(k);
+    }
+  }
+
+  async getLocalFields(userID: string, msgIDs: readonly string[]): Promise<Map<string, ImLocalFields>> {
+    const out = new Map<string, ImLocalFields>();
+    for (const id of msgIDs) {
+      const f = this.locals.get(key(userID, id));
+      if (f) out.set(id, structuredClone(f));
+    }
+    return out;
+  }
+
+  async patchLocalFields(userID: string, msgID: string, patch: ImLocalFields): Promise<void> {
+    const k = key(userID, msgID);
+    this.locals.set(k, mergeLocalFields(this.locals.get(k), patch));
+  }
+
+  close(): void {}
+}
+
+function key(userID: string, msgID: string): string {
+  return `${userID}\u0000${msgID}`;
+}
