@@ -18,6 +18,7 @@ export default defineConfig({
       "/api": "http://localhost:8787",
       "/im": { target: "ws://localhost:8787", ws: true },
       "/storage": "http://localhost:8787",
+      "/link-preview": "http://localhost:8787",
     },
   },
 });

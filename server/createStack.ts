@@ -12,8 +12,14 @@ import type { StackContext, StackModule, StackModuleFactory, StackServices } fro
 import { createBackendModule } from "./backend/index.ts";
 import { createStorageModule } from "./storage/index.ts";
 import { createImModule } from "./im/index.ts";
+import { createLinkPreviewModule } from "./linkpreview/index.ts";
 
-export const DEFAULT_MODULES: readonly StackModuleFactory[] = [createImModule, createStorageModule, createBackendModule];
+export const DEFAULT_MODULES: readonly StackModuleFactory[] = [
+  createImModule,
+  createStorageModule,
+  createBackendModule,
+  createLinkPreviewModule,
+];
 
 export interface Stack {
   url: string;

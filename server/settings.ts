@@ -26,6 +26,8 @@ export interface ServerSettings {
   storageSecret: string;
   /** The release record the backend hands out; version 3 or lower offers no update. */
   release: ReleaseRecord;
+  /** Hosts ("name" or "name:port") the link-preview scraper may fetch although they are private (test fixtures); none by default. */
+  linkPreviewAllowHosts: string[];
 }
 
 /** The backend's release record, as the app's update check reads it. */
@@ -106,5 +108,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       releaseUrl: textFrom(env.VEMORA_RELEASE_URL, DEFAULT_RELEASE.releaseUrl),
       force: textFrom(env.VEMORA_RELEASE_FORCE, DEFAULT_RELEASE.force),
     },
+    linkPreviewAllowHosts: listFrom(env.VEMORA_LINKPREVIEW_ALLOW_HOSTS).map((host) => host.toLowerCase()),
   };
 }
