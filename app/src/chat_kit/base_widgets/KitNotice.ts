@@ -32,8 +32,8 @@ export class KitNotice {
     return this.fields.infoText;
   }
 
-  /** A failed messaging operation, with the client's code and text. */
-  static apiError(errorCode: number, errorText: string | undefined): KitNotice {
+  /** A failed messaging operation, with the client's code and text (either may be absent). */
+  static apiError(errorCode: number | undefined, errorText: string | undefined): KitNotice {
     return new KitNotice(KitNoticeType.apiError, { errorCode, errorText });
   }
 

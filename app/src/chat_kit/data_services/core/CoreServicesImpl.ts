@@ -1,22 +1,131 @@
+import {
+  ImClient,
+  type ImCallback,
+  type ImClientListener,
+  type ImUserProfile,
+  type ImUserStatus,
+  type ImValueCallback,
+} from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { defaultKitTheme } from "../../base_widgets/defaultKitTheme.ts";
-import type { KitNotice } from "../../base_widgets/KitNotice.ts";
+import { KitNotice } from "../../base_widgets/KitNotice.ts";
 import { KitTheme } from "../../base_widgets/KitTheme.ts";
 import { KitThemeModel } from "../../base_widgets/KitThemeModel.ts";
+import { KitChatGlobalModel } from "../../business_logic/view_models/KitChatGlobalModel.ts";
+import { KitConversationViewModel } from "../../business_logic/view_models/KitConversationViewModel.ts";
+import { KitFriendShipViewModel } from "../../business_logic/view_models/KitFriendShipViewModel.ts";
+import { KitGroupListenerModel } from "../../business_logic/view_models/KitGroupListenerModel.ts";
+import { KitSelfInfoViewModel } from "../../business_logic/view_models/KitSelfInfoViewModel.ts";
+import { KitSettingModel } from "../../business_logic/view_models/KitSettingModel.ts";
+import { logOutputGenerator } from "../../ui/utils/log/KitOutput.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
+import { FIXED_KIT_CONFIG } from "./KitConfig.ts";
+import { setKitLanguage } from "./kitLanguage.ts";
+import { LanguageEnum } from "./LanguageEnum.ts";
+import type { LoginInfo } from "./LoginInfo.ts";
 
 /** Notices reach the app this long after they were raised. */
 export const NOTICE_DELAY_MS = 500;
+/** The own profile is asked for again this long after an answer without it. */
+export const PROFILE_RETRY_MS = 2000;
+/** The client's log level the kit starts it with. */
+const CLIENT_LOG_LEVEL = 4;
+
+/** What the app hands the kit at initialisation. */
+export interface KitInitOptions {
+  /** The messaging application ID of the deployment. */
+  sdkAppID: number;
+  /** The app's connection listener. */
+  listener: ImClientListener;
+  /** The app's notice handler. */
+  onKitNotice: (notice: KitNotice) => void;
+  /** The path of the daily log file ("" or absent: the kit's default). */
+  logPath?: string;
+}
 
 /**
- * The kit's core service: the colour set and the notice hub through which every failure and
- * user message of the kit reaches the app.
+ * The kit's core service: initialises the messaging client, logs the user in and out, runs
+ * the once-per-login follow-up, keeps the own profile, lays the app's colour set over the
+ * kit's and is the notice hub through which every failure and user message of the kit
+ * reaches the app.
  */
 export class CoreServicesImpl {
+  /** The logged-in user's profile; absent before it is loaded and after logout. */
+  loginUserProfile: ImUserProfile | undefined;
   /** The app's notice handler, given at initialisation. */
   onKitNotice: ((notice: KitNotice) => void) | undefined;
+  /** The follow-up of the current login has run. */
+  loginFollowUpDone = false;
 
+  private imAppID: number | undefined;
+  private userID: string | undefined;
+  private imSig: string | undefined;
+  /** Grows at every login and logout, so that work of an earlier login can tell it is stale. */
+  private loginGeneration = 0;
+  private profileRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly pendingNotices = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(readonly client: ImClient = new ImClient()) {}
+
+  /**
+   * Initialises the messaging client with the app's listener (the kit also follows the own
+   * profile through it). Answers the client's answer: true when it is initialised.
+   */
+  async init(options: KitInitOptions): Promise<boolean> {
+    if (options.logPath) logOutputGenerator(options.logPath);
+    setTimeout(() => setKitLanguage(LanguageEnum.zhHans), 1);
+    this.onKitNotice = options.onKitNotice;
+    this.setGlobalConfig();
+    this.imAppID = options.sdkAppID;
+    return this.client.init(this.imAppID, this.buildClientListener(options.listener), CLIENT_LOG_LEVEL);
+  }
+
+  /**
+   * Logs in to the messaging service and answers the client's answer unchanged; a failure is
+   * also raised as an apiError notice. The first successful login after a logout runs the
+   * follow-up: the models' listeners, contacts, conversations and the own profile.
+   */
+  async login(userID: string, userSig: string): Promise<ImCallback> {
+    this.userID = userID;
+    this.imSig = userSig;
+    const generation = ++this.loginGeneration;
+    this.cancelProfileRetry();
+    const answer = await this.client.login(userID, userSig);
+    if (answer.code !== 0) {
+      this.callOnCallback(KitNotice.apiError(answer.code, answer.desc));
+      return answer;
+    }
+    void this.didLoginSuccess(generation);
+    return answer;
+  }
+
+  /**
+   * Logs out of the messaging service and answers the client's answer unchanged (no notice).
+   * Whatever it answers, the models' listeners are removed and the user's data is cleared,
+   * the own profile included, so the next user never acts as this one.
+   */
+  async logout(): Promise<ImCallback> {
+    this.loginGeneration += 1;
+    this.cancelProfileRetry();
+    const answer = await this.client.logout();
+    this.loginFollowUpDone = false;
+    this.removeListener();
+    this.clearData();
+    this.loginUserProfile = undefined;
+    locator.get(KitSelfInfoViewModel).setLoginInfo(undefined);
+    return answer;
+  }
+
+  /** The identity of the last login. Asking before the first login is a caller's fault and throws. */
+  get loginInfo(): LoginInfo {
+    if (this.userID === undefined) throw new Error("loginInfo was asked for before the first login");
+    return { userID: this.userID };
+  }
+
+  /** The profiles of `userIDs`, the client's answer unchanged; raises no notice. */
+  getUsersInfo(userIDs: string[]): Promise<ImValueCallback<ImUserProfile[]>> {
+    return this.client.getUsersInfo(userIDs);
+  }
 
   /**
    * Lays `theme` over the kit's default colours, colour by colour, and hands the result to
@@ -45,9 +154,116 @@ export class CoreServicesImpl {
     this.pendingNotices.add(timer);
   }
 
-  /** Cancels the notices not yet delivered. */
+  /** Cancels the notices not yet delivered and the own-profile retry. */
   dispose(): void {
     for (const timer of this.pendingNotices) clearTimeout(timer);
     this.pendingNotices.clear();
+    this.loginGeneration += 1;
+    this.cancelProfileRetry();
+  }
+
+  private buildClientListener(app: ImClientListener): ImClientListener {
+    return {
+      ...app,
+      onSelfInfoUpdated: (profile: ImUserProfile) => {
+        app.onSelfInfoUpdated?.(profile);
+        locator.get(KitSelfInfoViewModel).setLoginInfo(profile);
+        this.loginUserProfile = profile;
+      },
+      // Online states are the kit's own; the app's handler is not called.
+      onUserStatusChanged: (statusList: ImUserStatus[]) => this.updateUserStatusList(statusList),
+    };
+  }
+
+  private setGlobalConfig(): void {
+    locator.get(KitSelfInfoViewModel).globalConfig = FIXED_KIT_CONFIG;
+    void locator.get(KitSettingModel).init();
+  }
+
+  /** The follow-up of a successful login; runs once until the next logout. */
+  private async didLoginSuccess(generation: number): Promise<void> {
+    if (this.loginFollowUpDone) return;
+    this.loginFollowUpDone = true;
+    this.addInitListener();
+    this.initDataModel();
+    if (!this.userID) {
+      const current = await this.client.getLoginUser();
+      if (generation !== this.loginGeneration) return;
+      if (current.code === 0) this.userID = current.data ?? "";
+    }
+    void this.getUsersInfoWithRetry(generation);
+  }
+
+  private addInitListener(): void {
+    locator.get(KitFriendShipViewModel).addFriendListener();
+    locator.get(KitConversationViewModel).setConversationListener();
+    locator.get(KitChatGlobalModel).addAdvancedMsgListener();
+    locator.get(KitGroupListenerModel).setGroupListener();
+  }
+
+  private removeListener(): void {
+    locator.get(KitFriendShipViewModel).removeFriendshipListener();
+    locator.get(KitConversationViewModel).removeConversationListener();
+    locator.get(KitChatGlobalModel).removeAdvanceMsgListener();
+    locator.get(KitGroupListenerModel).removeGroupListener();
+  }
+
+  private initDataModel(): void {
+    void locator.get(KitFriendShipViewModel).loadData();
+    locator.get(KitConversationViewModel).initConversation();
+  }
+
+  private clearData(): void {
+    locator.get(KitFriendShipViewModel).clearData();
+    locator.get(KitConversationViewModel).clearData();
+    locator.get(KitChatGlobalModel).clearData();
+  }
+
+  /**
+   * Asks for the own profile every 2 s until the service returns it (asked directly, so no
+   * notice is raised). Stops at logout and when a newer login starts; an answer that comes
+   * back after either changes nothing.
+   */
+  private async getUsersInfoWithRetry(generation: number): Promise<void> {
+    const userID = this.userID ?? "";
+    const answer = await this.client.getUsersInfo([userID]);
+    if (generation !== this.loginGeneration) return;
+    const profile = answer.code === 0 ? answer.data?.find((p) => p.userID === userID) : undefined;
+    if (!profile) {
+      this.profileRetry = setTimeout(() => {
+        this.profileRetry = undefined;
+        void this.getUsersInfoWithRetry(generation);
+      }, PROFILE_RETRY_MS);
+      return;
+    }
+    this.loginUserProfile = profile;
+    locator.get(KitSelfInfoViewModel).setLoginInfo(profile);
+  }
+
+  private cancelProfileRetry(): void {
+    if (this.profileRetry !== undefined) clearTimeout(this.profileRetry);
+    this.profileRetry = undefined;
+  }
+
+  /**
+   * Merges a status event into the contacts model's states, while the configuration keeps
+   * online states (the fixed configuration does not, so this then changes nothing).
+   */
+  private updateUserStatusList(statusList: ImUserStatus[]): void {
+    const config = locator.get(KitSelfInfoViewModel).globalConfig;
+    if (config && !config.keepOnlineStatus) return;
+    try {
+      const contacts = locator.get(KitFriendShipViewModel);
+      const list = [...(contacts.userStatusList ?? [])];
+      for (const status of statusList) {
+        const index = list.findIndex((s) => s.userID === status.userID);
+        if (index >= 0) list[index] = status;
+        else list.push(status);
+      }
+      contacts.userStatusList = list;
+      contacts.notifyListeners();
+    } catch (err) {
+      outputLogger.warn("online states could not be merged", err);
+    }
   }
 }

@@ -1,0 +1,123 @@
+import type { ImMessage, ImOfflinePushInfo } from "../../../../platform/im/index.ts";
+import { t } from "../../../../platform/i18n/t.ts";
+import { locator } from "../../../../platform/locator/ServiceLocator.ts";
+import { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
+import { ConvType } from "../ui/constants/ConvType.ts";
+import { RepliedMessageAbstract } from "../ui/views/KitChat/custom_data/RepliedMessageAbstract.ts";
+import { KitChatGlobalModel } from "./view_models/KitChatGlobalModel.ts";
+
+/** Push texts by element type. */
+const PUSH_TEXTS: Readonly<Record<number, string>> = {
+  2: "自定义消息",
+  3: "图片消息",
+  4: "语音消息",
+  5: "视频消息",
+  6: "文件消息",
+  7: "位置消息",
+  8: "表情消息",
+  9: "群提示消息",
+  10: "合并转发消息",
+};
+
+/** Summaries of a replied message by element type. */
+const SUMMARIES: Readonly<Record<number, string>> = {
+  0: "[没有元素]",
+  2: "[自定义消息]",
+  3: "[图片消息]",
+  4: "[语音消息]",
+  5: "[视频消息]",
+  6: "[文件消息]",
+  7: "[位置消息]",
+  8: "[表情消息]",
+  9: "[群消息]",
+  10: "[合并消息]",
+};
+
+/** The one-line summary of a replied message, before translation. */
+export function getMessageSummary(message: Pick<ImMessage, "elemType" | "textElem">): string {
+  if (message.elemType === 1) return message.textElem?.text ?? "[文本消息]";
+  return SUMMARIES[message.elemType] ?? "";
+}
+
+/**
+ * True when the file is empty; false for any other length and when its length cannot be
+ * read. A path names a file of the origin's private file system.
+ */
+export async function hasZeroSize(file: string | Blob): Promise<boolean> {
+  if (file instanceof Blob) return file.size === 0;
+  try {
+    const parts = file.split("/").filter((p) => p !== "");
+    const name = parts.pop();
+    if (!name) return false;
+    let folder = await navigator.storage.getDirectory();
+    for (const part of parts) folder = await folder.getDirectoryHandle(part);
+    return (await (await folder.getFileHandle(name)).getFile()).size === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the send roads fill into a message: the sender's data, the offline-push record and
+ * the abstract of a replied message. Reads the own profile of the core service and the
+ * options of the chat bound last.
+ */
+export class KitChatModelTools {
+  constructor(
+    private readonly core: CoreServicesImpl = locator.get(CoreServicesImpl),
+    private readonly globalModel: KitChatGlobalModel = locator.get(KitChatGlobalModel),
+  ) {}
+
+  /**
+   * Fills in a freshly created message, in place: the own avatar, nickname and user ID when
+   * the own profile is loaded; always the time (seconds, rounded up), the own flag, status
+   * sending and the creation ID.
+   */
+  setUserInfoForMessage(message: ImMessage, id: string | undefined): ImMessage {
+    const profile = this.core.loginUserProfile;
+    if (profile) {
+      message.faceUrl = profile.faceUrl;
+      message.nickName = profile.nickName;
+      message.sender = profile.userID;
+    }
+    message.timestamp = Math.ceil(Date.now() / 1000);
+    message.isSelf = true;
+    message.status = 1;
+    message.id = id;
+    return message;
+  }
+
+  /**
+   * The offline-push record of a message about to be sent, with the push options of the chat
+   * bound last. Its extra JSON names the conversation as the receiver sees it: "c2c_" and the
+   * sender's own ID in a one-to-one chat, "group_" and the group ID in a group.
+   */
+  buildMessagePushInfo(message: ImMessage, conversationID: string, convType: ConvType): ImOfflinePushInfo {
+    const config = this.globalModel.chatConfig;
+    const pushConversationID = convType === ConvType.c2c ? `c2c_${message.sender ?? ""}` : `group_${conversationID}`;
+    const desc = message.elemType === 1 ? (message.textElem?.text ?? "") : (PUSH_TEXTS[message.elemType] ?? "");
+    return {
+      title: config.pushTitle,
+      desc: t(desc),
+      disablePush: false,
+      // Other clients read this text as written: one blank after the colon, none elsewhere.
+      ext: `{"conversationID": ${JSON.stringify(pushConversationID)}}`,
+      iOSSound: config.pushIOSSound,
+      androidSound: config.pushAndroidSound,
+      ignoreIOSBadge: false,
+      androidOPPOChannelID: config.pushOppoChannelID,
+    };
+  }
+
+  /** The abstract text a reply record carries for the replied message. */
+  getMessageAbstract(message: ImMessage): string {
+    const abstract = new RepliedMessageAbstract(
+      t(getMessageSummary(message)),
+      message.elemType,
+      message.msgID,
+      message.timestamp,
+      message.seq,
+    );
+    return JSON.stringify(abstract.toJson());
+  }
+}

@@ -1,0 +1,54 @@
+import type { ImClient } from "../../../../platform/im/index.ts";
+import { locator } from "../../../../platform/locator/ServiceLocator.ts";
+import { KitThemeModel } from "../base_widgets/KitThemeModel.ts";
+import { KitChatModelTools } from "../business_logic/KitChatModelTools.ts";
+import { KitChatGlobalModel } from "../business_logic/view_models/KitChatGlobalModel.ts";
+import { KitConversationViewModel } from "../business_logic/view_models/KitConversationViewModel.ts";
+import { KitFriendShipViewModel } from "../business_logic/view_models/KitFriendShipViewModel.ts";
+import { KitGroupListenerModel } from "../business_logic/view_models/KitGroupListenerModel.ts";
+import { KitSearchViewModel } from "../business_logic/view_models/KitSearchViewModel.ts";
+import { KitSelfInfoViewModel } from "../business_logic/view_models/KitSelfInfoViewModel.ts";
+import { KitSettingModel } from "../business_logic/view_models/KitSettingModel.ts";
+import { ConversationService } from "./conversation/ConversationService.ts";
+import { ConversationServicesImpl } from "./conversation/ConversationServicesImpl.ts";
+import { CoreServicesImpl } from "./core/CoreServicesImpl.ts";
+import { FriendshipServices } from "./friendship/FriendshipServices.ts";
+import { FriendshipServicesImpl } from "./friendship/FriendshipServicesImpl.ts";
+import { GroupServices } from "./group/GroupServices.ts";
+import { GroupServicesImpl } from "./group/GroupServicesImpl.ts";
+import { MessageService } from "./message/MessageService.ts";
+import { MessageServiceImpl } from "./message/MessageServiceImpl.ts";
+
+let done = false;
+
+/**
+ * Fills the process-wide locator with the kit's singletons, once: later calls do nothing.
+ * Each is built at once, in this order, because each construction looks up the ones before
+ * it. `client` is the messaging client the kit runs over (a new one when absent).
+ */
+export function setupServiceLocator(client?: ImClient): void {
+  if (done) return;
+  done = true;
+  locator.registerSingleton(KitSettingModel, new KitSettingModel());
+  const core = new CoreServicesImpl(client);
+  locator.registerSingleton(CoreServicesImpl, core);
+  locator.registerSingleton(KitSelfInfoViewModel, new KitSelfInfoViewModel());
+  locator.registerSingleton(ConversationService, new ConversationServicesImpl(locator.get(CoreServicesImpl)));
+  locator.registerSingleton(MessageService, new MessageServiceImpl(locator.get(CoreServicesImpl)));
+  locator.registerSingleton(FriendshipServices, new FriendshipServicesImpl(locator.get(CoreServicesImpl)));
+  locator.registerSingleton(GroupServices, new GroupServicesImpl(locator.get(CoreServicesImpl)));
+  locator.registerSingleton(KitChatGlobalModel, new KitChatGlobalModel());
+  locator.registerSingleton(KitChatModelTools, new KitChatModelTools());
+  locator.registerSingleton(KitConversationViewModel, new KitConversationViewModel());
+  locator.registerSingleton(KitFriendShipViewModel, new KitFriendShipViewModel());
+  locator.registerSingleton(KitThemeModel, new KitThemeModel());
+  locator.registerSingleton(KitSearchViewModel, new KitSearchViewModel());
+  locator.registerSingleton(KitGroupListenerModel, new KitGroupListenerModel());
+}
+
+/** Empties the locator and lets the next `setupServiceLocator` run again (tests only). */
+export function resetServiceLocatorForTests(): void {
+  if (locator.isRegistered(CoreServicesImpl)) locator.get(CoreServicesImpl).dispose();
+  locator.reset();
+  done = false;
+}

@@ -1,0 +1,39 @@
+/** The group kinds whose messages may ask for read receipts. */
+export const GroupReceiptAllowType = {
+  work: "work",
+  meeting: "meeting",
+  public: "public",
+} as const;
+
+export type GroupReceiptAllowType = (typeof GroupReceiptAllowType)[keyof typeof GroupReceiptAllowType];
+
+/** How text messages treat web addresses. */
+export const UrlPreviewType = {
+  none: "none",
+  onlyHyperlink: "onlyHyperlink",
+  previewCardAndHyperlink: "previewCardAndHyperlink",
+} as const;
+
+export type UrlPreviewType = (typeof UrlPreviewType)[keyof typeof UrlPreviewType];
+
+/** The options of one chat screen; every field has the kit's default. */
+export class KitChatConfig {
+  /** Group messages ask for read receipts (with `receiptGroupTypes`). */
+  groupReadReceipts = true;
+  /** The group kinds whose messages ask for read receipts; absent: none. */
+  receiptGroupTypes: GroupReceiptAllowType[] | undefined = undefined;
+  /** Title of each sent message's offline-push record. */
+  pushTitle = "";
+  /** Vendor notification channel of the offline-push record. */
+  pushOppoChannelID = "";
+  pushIOSSound = "";
+  pushAndroidSound = "";
+  urlPreview: UrlPreviewType = UrlPreviewType.onlyHyperlink;
+  localizedStickerTokens = false;
+  /** Revoking marks the message revoked through a modification; administrators may revoke others' messages. */
+  adminRecallByModify = false;
+
+  constructor(fields: Partial<KitChatConfig> = {}) {
+    Object.assign(this, fields);
+  }
+}
