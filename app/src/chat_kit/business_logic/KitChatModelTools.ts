@@ -73,7 +73,7 @@ export class KitChatModelTools {
    * the own profile is loaded; always the time (seconds, rounded up), the own flag, status
    * sending and the creation ID.
    */
-  setUserInfoForMessage(message: ImMessage, id: string | undefined): ImMessage {
+  setUserInfoForMessage(message: ImMessage, id: string): ImMessage {
     const profile = this.core.loginUserProfile;
     if (profile) {
       message.faceUrl = profile.faceUrl;

@@ -165,8 +165,8 @@ export class CoreServicesImpl {
   private buildClientListener(app: ImClientListener): ImClientListener {
     return {
       ...app,
-      onSelfInfoUpdated: (profile: ImUserProfile) => {
-        app.onSelfInfoUpdated?.(profile);
+      onOwnProfileUpdated: (profile: ImUserProfile) => {
+        app.onOwnProfileUpdated?.(profile);
         locator.get(KitSelfInfoViewModel).setLoginInfo(profile);
         this.loginUserProfile = profile;
       },

@@ -6,6 +6,8 @@ import {
   type ImClient,
   type ImCreatedMessage,
   type ImGroupMessageReadMemberFilter,
+  type ImImageType,
+  type ImMessageElementType,
   type ImGroupMessageReadMemberList,
   type ImMessage,
   type ImMessageChangeInfo,
@@ -176,7 +178,7 @@ export class MessageServiceImpl {
   }
 
   /** Starts a download; progress and completion arrive through the message listeners. */
-  downloadMessage(msgID: string, messageType: number, imageType: number, isSnapshot: boolean): Promise<ImCallback> {
+  downloadMessage(msgID: string, messageType: ImMessageElementType, imageType: ImImageType, isSnapshot: boolean): Promise<ImCallback> {
     return this.results.answer(this.manager.downloadMessage(msgID, messageType, imageType, isSnapshot));
   }
 
