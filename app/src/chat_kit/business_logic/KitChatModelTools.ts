@@ -1,4 +1,4 @@
-import type { ImMessage, ImOfflinePushInfo } from "../../../../platform/im/index.ts";
+import type { ImDeviceFileSource, ImDeviceFileStore, ImMessage, ImOfflinePushInfo } from "../../../../platform/im/index.ts";
 import { t } from "../../../../platform/i18n/t.ts";
 import { locator } from "../../../../platform/locator/ServiceLocator.ts";
 import { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
@@ -41,17 +41,12 @@ export function getMessageSummary(message: Pick<ImMessage, "elemType" | "textEle
 
 /**
  * True when the file is empty; false for any other length and when its length cannot be
- * read. A path names a file of the origin's private file system.
+ * read (a missing file included). A path names a file of the client's device file store.
  */
-export async function hasZeroSize(file: string | Blob): Promise<boolean> {
-  if (file instanceof Blob) return file.size === 0;
+export async function hasZeroSize(file: ImDeviceFileSource, files: ImDeviceFileStore): Promise<boolean> {
   try {
-    const parts = file.split("/").filter((p) => p !== "");
-    const name = parts.pop();
-    if (!name) return false;
-    let folder = await navigator.storage.getDirectory();
-    for (const part of parts) folder = await folder.getDirectoryHandle(part);
-    return (await (await folder.getFileHandle(name)).getFile()).size === 0;
+    const blob = typeof file === "string" ? await files.read(file) : file;
+    return blob !== null && blob.size === 0;
   } catch {
     return false;
   }
@@ -107,6 +102,11 @@ export class KitChatModelTools {
       ignoreIOSBadge: false,
       androidOPPOChannelID: config.pushOppoChannelID,
     };
+  }
+
+  /** True when the file (a device file path or a picked file) is empty. */
+  hasZeroSize(file: ImDeviceFileSource): Promise<boolean> {
+    return hasZeroSize(file, this.core.client.deviceFiles);
   }
 
   /** The abstract text a reply record carries for the replied message. */

@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
 import { t } from "../../../../../platform/i18n/t.ts";
+import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { IMAGE_TYPE_NUMBERS } from "../constants/HistoryMessageDartConstant.ts";
 import { outputLogger } from "./log/outputLogger.ts";
 
@@ -69,9 +71,17 @@ function operatorName(op: NamedUser | null | undefined): string {
   return firstNonEmpty(op?.friendRemark, op?.nickName, op?.userID) ?? "";
 }
 
-async function ownerName(userID: string | null | undefined, members: readonly NamedUser[], lookup?: ProfileLookup): Promise<string | undefined> {
+/** Asks the messaging client directly, so a failed lookup raises no notice. */
+function clientLookup(): ProfileLookup | undefined {
+  if (!locator.isRegistered(CoreServicesImpl)) return undefined;
+  const client = locator.get(CoreServicesImpl).client;
+  return (userIDs) => client.getUsersInfo(userIDs);
+}
+
+async function ownerName(userID: string | null | undefined, members: readonly NamedUser[], given?: ProfileLookup): Promise<string | undefined> {
   const member = members.find((m) => m.userID === userID);
   if (member) return firstNonEmpty(member.friendRemark, member.nameCard, member.nickName, member.userID);
+  const lookup = given ?? clientLookup();
   if (!lookup) return userID ?? undefined;
   const answer = await lookup([userID ?? ""]);
   const profile = answer.code === 0 ? answer.data?.[0] : undefined;
@@ -126,8 +136,8 @@ export const MessageUtils = {
 
   /**
    * The sentence of a group-tips message. Names come from `members` (the conversation row
-   * passes none); a new owner missing there is looked up through `lookup`, keeping the user
-   * ID when that fails. A member without a mute entry counts as unmuted.
+   * passes none); a new owner missing there is looked up through `lookup` (by default the
+   * messaging client, asked directly), keeping the user ID when that fails. A member without a mute entry counts as unmuted.
    */
   async groupTipsMessageAbstract(
     tips: GroupTipsForText,

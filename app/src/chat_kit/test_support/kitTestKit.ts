@@ -1,0 +1,74 @@
+import { vi } from "vitest";
+import {
+  ImClient,
+  ImMessageElementType,
+  ImMessagePriority,
+  ImMessageStatus,
+  MemoryDeviceFileStore,
+  MemoryDeviceStore,
+  type ImMessage,
+  type ImUserProfile,
+} from "../../../../platform/im/index.ts";
+import { locator } from "../../../../platform/locator/ServiceLocator.ts";
+import type { KitNotice } from "../base_widgets/KitNotice.ts";
+import { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
+import { resetServiceLocatorForTests, setupServiceLocator } from "../data_services/setupServiceLocator.ts";
+
+/** A kit set up over a client that talks to no service; tests answer its calls with spies. */
+export interface KitUnderTest {
+  client: ImClient;
+  core: CoreServicesImpl;
+  /** Notices as the app receives them (500 ms after they were raised). */
+  notices: KitNotice[];
+}
+
+/** Sets the kit's locator up afresh over a new offline client, with the app's notice handler in place. */
+export function setUpKit(): KitUnderTest {
+  resetServiceLocatorForTests();
+  const client = new ImClient({ deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
+  setupServiceLocator(client);
+  const core = locator.get(CoreServicesImpl);
+  const notices: KitNotice[] = [];
+  core.onKitNotice = (n) => notices.push(n);
+  return { client, core, notices };
+}
+
+/** Lets every notice raised so far reach the app (fake timers). */
+export function deliverNotices(): void {
+  vi.advanceTimersByTime(500);
+}
+
+/** A message with plain defaults and the given fields. */
+export function makeMessage(fields: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgID: "m-1",
+    id: "c-1",
+    timestamp: 1_700_000_000,
+    seq: "1",
+    sender: "alice",
+    nickName: "",
+    faceUrl: "",
+    friendRemark: "",
+    nameCard: "",
+    userID: "bob",
+    groupID: "",
+    isSelf: false,
+    isPeerRead: false,
+    needReadReceipt: false,
+    status: ImMessageStatus.sent,
+    elemType: ImMessageElementType.text,
+    priority: ImMessagePriority.normal,
+    cloudCustomData: "",
+    localCustomData: "",
+    localCustomInt: 0,
+    isExcludedFromUnreadCount: false,
+    isExcludedFromLastMessage: false,
+    onlineUserOnly: false,
+    groupAtUserList: [],
+    ...fields,
+  };
+}
+
+export function makeProfile(fields: Partial<ImUserProfile> = {}): ImUserProfile {
+  return { userID: "alice", nickName: "Alice", faceUrl: "https://a.example/alice.png", selfSignature: "", customInfo: {}, ...fields };
+}
