@@ -1,4 +1,4 @@
-import { CheckCircleOutline, CloseCircleOutline } from "antd-mobile-icons";
+import { CheckOutline, CloseOutline } from "antd-mobile-icons";
 import type { ShownToast } from "../../../platform/toast/ShownToast.ts";
 import { ToastOverlayHost } from "../../../platform/toast/ToastOverlayHost.tsx";
 import { w } from "../../../platform/screen/designUnits.ts";
@@ -11,8 +11,8 @@ function ToastBox({ box }: { box: ShownToast }) {
   return (
     <div className={styles.box}>
       {box.kind === "loading" && <CustomLoadingIndicator size={w(75)} lineWidth={3.5} durationMs={1200} />}
-      {box.kind === "success" && <CheckCircleOutline className={styles.success} data-testid="toast-success" />}
-      {box.kind === "fail" && <CloseCircleOutline className={styles.fail} data-testid="toast-fail" />}
+      {box.kind === "success" && <CheckOutline className={styles.success} data-testid="toast-success" />}
+      {box.kind === "fail" && <CloseOutline className={styles.fail} data-testid="toast-fail" />}
       <span data-testid="toast-text">{box.text}</span>
     </div>
   );

@@ -1,0 +1,2 @@
+/** Where a `CustomImage` takes its picture from. */
+export type CustomImageType = "asset" | "network" | "file" | "memory";
