@@ -1,23 +1,36 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { CallClient } from "../../platform/call/CallClient.ts";
 import { appNavigator } from "../../platform/router/appNavigator.ts";
 import { bindBrowserBack } from "../../platform/router/bindBrowserBack.ts";
-import { PageStackView } from "../../platform/router/PageStackView.tsx";
-import { PhoneFrame } from "../../platform/screen/PhoneFrame.tsx";
+import { ChatApp } from "./ChatApp.tsx";
 import { appSettings } from "./config/settings.ts";
-import { appRoutes } from "./routes/appRoutes.ts";
+import { Global } from "./global.ts";
+import { Routes } from "./routes/Routes.ts";
+import { AppScopes } from "./provider/AppScopes.tsx";
+import { Console } from "./tool/Console.ts";
 
 document.title = appSettings.appName;
-// Every load starts at "/splash": the address never selects a page.
-appNavigator.configure({ routes: appRoutes, initialRoute: "/splash" });
-bindBrowserBack(appNavigator);
-
 const container = document.getElementById("root");
 if (!container) throw new Error("the page has no #root element");
-createRoot(container).render(
-  <StrictMode>
-    <PhoneFrame>
-      <PageStackView navigator={appNavigator} />
-    </PhoneFrame>
-  </StrictMode>,
+
+Global.init().then(
+  () => {
+    // Every load starts at "/splash": the address never selects a page.
+    appNavigator.configure({ routes: Routes.pages, initialRoute: "/splash" });
+    appNavigator.addObserver(CallClient.self.navigationObserver);
+    bindBrowserBack(appNavigator);
+    createRoot(container).render(
+      <StrictMode>
+        <AppScopes>
+          <ChatApp />
+        </AppScopes>
+      </StrictMode>,
+    );
+  },
+  (err: unknown) => {
+    // Without storage there is no login to keep: the app does not start.
+    Console.self.error("the app cannot start: its storage did not open", err);
+    container.textContent = `${appSettings.appName}: ${err instanceof Error ? err.message : String(err)}`;
+  },
 );

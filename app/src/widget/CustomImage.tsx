@@ -13,8 +13,9 @@ export interface CustomImageProps {
   src?: string;
   /** The encoded picture of a memory source. */
   bytes?: Uint8Array;
-  width?: number;
-  height?: number;
+  /** CSS pixels, or any CSS length ("100%"). */
+  width?: number | string;
+  height?: number | string;
   fit?: "cover" | "contain";
   /** Assets only: load the picture into the browser's cache before it is shown. */
   precache?: boolean;

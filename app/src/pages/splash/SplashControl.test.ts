@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { setLogLevel } from "../../../../platform/log/logger.ts";
+import { PageScope } from "../../../../platform/router/PageScope.ts";
+import { BaseConfigModel } from "../../model/BaseConfigModel.ts";
+import { PlatfromModel } from "../../model/PlatfromModel.ts";
+import { DARK_KIT_THEME, LIGHT_KIT_THEME } from "../../theme/kitThemeSets.ts";
+import { SplashControl } from "./SplashControl.ts";
+import type { SplashStages } from "./SplashStages.ts";
+
+afterEach(() => {
+  setLogLevel("warn");
+  vi.useRealTimers();
+});
+
+/** Stages that all succeed unless a test overrides one; records statuses, toasts and calls. */
+function makeStages(overrides: Partial<SplashStages> = {}) {
+  const calls: string[] = [];
+  const toasts: string[] = [];
+  const replaced: string[] = [];
+  const stages: SplashStages = {
+    selectUrl: async () => "https://api.test",
+    setBaseUrl: (url) => void calls.push(`baseUrl:${url}`),
+    initLocal: async () => void calls.push("initLocal"),
+    fetchNewImSig: async () => (calls.push("imSig"), true),
+    initPlatfromInfo: async () => new PlatfromModel(),
+    getNewRelease: async () => ({ releaseVersion: 3 }),
+    setNewRelease: () => void calls.push("release"),
+    getBaseConfig: async () => new BaseConfigModel(),
+    isDarkTheme: () => false,
+    setKitTheme: (theme) => void calls.push(theme === DARK_KIT_THEME ? "kit:dark" : theme === LIGHT_KIT_THEME ? "kit:light" : "kit:?"),
+    initIm: async () => void calls.push("im"),
+    isLogin: () => false,
+    toastFail: (text) => void toasts.push(text),
+    wait: async () => undefined,
+    replaceSplash: (route) => void replaced.push(route),
+    ...overrides,
+  };
+  return { stages, calls, toasts, replaced };
+}
+
+function makeControl(stages: SplashStages) {
+  const scope = new PageScope("/splash");
+  const control = scope.put(SplashControl, new SplashControl(stages));
+  const statuses: string[] = [];
+  control.subscribeUpdate("splash_view", () => statuses.push(control.statusText));
+  return { control, scope, statuses };
+}
+
+describe("SplashControl", () => {
+  test("a run shows its statuses in order, hands the light kit colours over, starts messaging and opens the login page", async () => {
+    const { stages, calls, replaced } = makeStages();
+    const { control, statuses } = makeControl(stages);
+    expect(control.statusText).toBe("选择安全网络线路");
+    await control.init();
+    expect([...new Set(statuses)]).toEqual(["选择安全网络线路", "加载本地信息", "加载站点信息"]);
+    expect(calls).toEqual(["baseUrl:https://api.test", "initLocal", "imSig", "release", "kit:light", "im"]);
+    expect(replaced).toEqual(["/login"]);
+    expect(control.loadFailed).toBe(false);
+  });
+
+  test("a held login and a dark theme open the home page with the dark kit colours", async () => {
+    const { stages, calls, replaced } = makeStages({ isLogin: () => true, isDarkTheme: () => true });
+    await makeControl(stages).control.init();
+    expect(calls).toContain("kit:dark");
+    expect(replaced).toEqual(["/index"]);
+  });
+
+  const boom = () => Promise.reject(new Error("boom"));
+  test.each<[string, Partial<SplashStages>, string, string[]]>([
+    ["no backend answers", { selectUrl: async () => null }, "服务网络不可用", ["当前服务不可用, 请稍后再试"]],
+    ["the address selection throws", { selectUrl: boom }, "服务网络不可用", ["当前服务不可用, 请稍后再试"]],
+    ["restoring the login throws", { initLocal: boom }, "信息加载失败", []],
+    ["the device cannot be read", { initPlatfromInfo: async () => null }, "设备读取失败", []],
+    ["the release record is empty", { getNewRelease: async () => ({}) }, "信息加载失败", []],
+    ["the release request throws", { getNewRelease: boom }, "信息加载失败", []],
+    ["no base configuration", { getBaseConfig: async () => null }, "信息加载失败", []],
+  ])("when %s the run stops with its status and the retry button", async (_case, overrides, status, toasts) => {
+    setLogLevel("silent");
+    const made = makeStages(overrides);
+    const { control } = makeControl(made.stages);
+    await control.init();
+    expect(control.statusText).toBe(status);
+    expect(control.loadFailed).toBe(true);
+    expect(made.toasts).toEqual(toasts);
+    expect(made.replaced).toEqual([]);
+    expect(made.calls).not.toContain("im");
+  });
+
+  test("a retry after a failure runs the stages again and goes on", async () => {
+    const answers = [null, "https://api.test"];
+    const { stages, replaced } = makeStages({ selectUrl: async () => answers.shift() ?? null });
+    const { control } = makeControl(stages);
+    await control.init();
+    expect(control.loadFailed).toBe(true);
+    await control.init();
+    expect(control.loadFailed).toBe(false);
+    expect(replaced).toEqual(["/login"]);
+  });
+
+  test("the local stage lasts at least 1500 ms even without a stored login", async () => {
+    vi.useFakeTimers();
+    const { stages, calls } = makeStages({ wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
+    const { control } = makeControl(stages);
+    const run = control.init();
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(calls).not.toContain("imSig");
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(calls).toContain("imSig");
+  });
+
+  test("when a logout replaced the splash during the run, the end of the run opens nothing", async () => {
+    let closeSplash = () => undefined as void;
+    const { stages, calls, replaced } = makeStages({
+      initLocal: async () => {
+        // A stored token answered 401: the logout replaces every page by the login page.
+        closeSplash();
+      },
+    });
+    const { control, scope } = makeControl(stages);
+    closeSplash = () => scope.dispose();
+    await control.init();
+    expect(replaced).toEqual([]);
+    expect(calls).toContain("im");
+  });
+});

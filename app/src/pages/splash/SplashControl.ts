@@ -1,0 +1,138 @@
+import { PageController } from "../../../../platform/router/PageController.ts";
+import { DARK_KIT_THEME, LIGHT_KIT_THEME } from "../../theme/kitThemeSets.ts";
+import { Console } from "../../tool/Console.ts";
+import type { SplashStages } from "./SplashStages.ts";
+
+/** The update id the splash body rebuilds under. */
+export const SPLASH_VIEW = "splash_view";
+/** The local stage lasts at least this long, so the splash never flashes by. */
+export const LOCAL_STAGE_MIN_MS = 1500;
+
+/** Where a run is: stages going, stopped at a failure (the retry button shows), or done. */
+export type SplashState = "idle" | "running" | "failed" | "done";
+
+/** A stage that ends the run, with the status text it leaves. */
+class StageFailure extends Error {
+  constructor(readonly statusText: string) {
+    super(statusText);
+  }
+}
+
+/**
+ * The start-up, run in stages under the splash's status line: backend address, stored login,
+ * device description, release record and base configuration, then the kit colours and the
+ * messaging client. The first failure stops the run with its status text and the retry
+ * button; a run that ends well replaces the splash by "/index" when logged in, else "/login".
+ */
+export class SplashControl extends PageController {
+  statusText = "选择安全网络线路";
+  private runStatus: SplashState = "idle";
+
+  constructor(private readonly stages: SplashStages) {
+    super();
+  }
+
+  /** The last run failed: the retry button shows instead of the spinner. */
+  get loadFailed(): boolean {
+    return this.runStatus === "failed";
+  }
+
+  get runState(): SplashState {
+    return this.runStatus;
+  }
+
+  override onReady(): void {
+    void this.init();
+  }
+
+  /** One run of the stages. A call while a run is going does nothing. */
+  async init(): Promise<void> {
+    if (this.runStatus === "running" || this.runStatus === "done") return;
+    this.runStatus = "running";
+    this.update([SPLASH_VIEW]);
+    try {
+      await this.checkNetwork();
+      await this.loadLocal();
+      await this.loadDevice();
+      this.setStatus("加载站点信息");
+      await this.loadNewRelease();
+      await this.loadBaseConfig();
+      await this.initAppSetting();
+    } catch (err) {
+      if (!(err instanceof StageFailure)) throw err;
+      this.runStatus = "failed";
+      this.update([SPLASH_VIEW]);
+      return;
+    }
+    this.runStatus = "done";
+    // A logout during the run (a stored token answered 401) has already opened the login page.
+    if (this.isClosed) return;
+    this.stages.replaceSplash(this.stages.isLogin() ? "/index" : "/login");
+  }
+
+  private setStatus(text: string): void {
+    this.statusText = text;
+    this.update([SPLASH_VIEW]);
+  }
+
+  /** Runs one stage; an error raised inside it counts as its failure. */
+  private async stage<T>(failureText: string, run: () => Promise<T>, onError?: () => void): Promise<T> {
+    try {
+      return await run();
+    } catch (err) {
+      if (err instanceof StageFailure) throw err;
+      Console.self.error(`start-up stage failed (${failureText})`, err);
+      onError?.();
+      this.setStatus(failureText);
+      throw new StageFailure(failureText);
+    }
+  }
+
+  private fail(text: string): never {
+    this.setStatus(text);
+    throw new StageFailure(text);
+  }
+
+  private async checkNetwork(): Promise<void> {
+    const unavailable = () => this.stages.toastFail("当前服务不可用, 请稍后再试");
+    const url = await this.stage("服务网络不可用", () => this.stages.selectUrl(), unavailable);
+    if (!url) {
+      unavailable();
+      this.fail("服务网络不可用");
+    }
+    this.stages.setBaseUrl(url);
+    Console.debug(`backend address: ${url}`);
+  }
+
+  private async loadLocal(): Promise<void> {
+    this.setStatus("加载本地信息");
+    await this.stage("信息加载失败", async () => {
+      await Promise.all([this.stages.initLocal(), this.stages.wait(LOCAL_STAGE_MIN_MS)]);
+      await this.stages.fetchNewImSig();
+    });
+  }
+
+  private async loadDevice(): Promise<void> {
+    const device = await this.stage("设备读取失败", () => this.stages.initPlatfromInfo());
+    if (!device) this.fail("设备读取失败");
+  }
+
+  private async loadNewRelease(): Promise<void> {
+    const record = await this.stage("信息加载失败", () => this.stages.getNewRelease());
+    if (Object.keys(record).length === 0) this.fail("信息加载失败");
+    this.stages.setNewRelease(record);
+  }
+
+  private async loadBaseConfig(): Promise<void> {
+    const config = await this.stage("信息加载失败", () => this.stages.getBaseConfig());
+    if (!config) this.fail("信息加载失败");
+  }
+
+  /** Kit colours by the theme's brightness, then the messaging client (whose failure shows its own toast only). */
+  private async initAppSetting(): Promise<void> {
+    await this.stage("信息加载失败", async () => {
+      this.stages.setKitTheme(this.stages.isDarkTheme() ? DARK_KIT_THEME : LIGHT_KIT_THEME);
+      await this.stages.initIm();
+    });
+  }
+}

@@ -1,0 +1,37 @@
+import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
+import { ImCore } from "../../im/ImCore.ts";
+import { HttpCoreUtil } from "../../network/HttpCoreUtil.ts";
+import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
+import { ThemeInfo } from "../../provider/ThemeInfo.ts";
+import { OfficeRequest } from "../../request/OfficeRequest.ts";
+import { PlatfromUtil } from "../../tool/PlatfromUtil.ts";
+import { CustomToast } from "../../widget/CustomToast.ts";
+import type { SplashStages } from "./SplashStages.ts";
+
+/** The start-up stages over the app's own services, replacing the splash on `navigator`. */
+export function appSplashStages(navigator: PageNavigator): SplashStages {
+  return {
+    selectUrl: () => HttpCoreUtil.self.selectUrl(),
+    setBaseUrl: (url) => {
+      LoginUserInfo.self.baseUrl = url;
+    },
+    initLocal: () => LoginUserInfo.self.initLocal(),
+    fetchNewImSig: () => LoginUserInfo.self.fetchNewImSig(),
+    initPlatfromInfo: () => PlatfromUtil.initPlatfromInfo(),
+    getNewRelease: () => OfficeRequest.getNewRelease(),
+    setNewRelease: (record) => {
+      LoginUserInfo.self.newRelease = record;
+    },
+    getBaseConfig: () => OfficeRequest.getBaseConfig(),
+    isDarkTheme: () => ThemeInfo.self.isDark,
+    setKitTheme: (theme) => {
+      ThemeInfo.self.setKitTheme(theme);
+      ImCore.self.coreServices.setTheme(theme);
+    },
+    initIm: () => ImCore.self.initImClientAndAddListeners(),
+    isLogin: () => LoginUserInfo.self.isLogin,
+    toastFail: (text) => CustomToast.fail(text),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    replaceSplash: (route) => void navigator.replace(route),
+  };
+}
