@@ -35,7 +35,8 @@ function BackButton() {
 
 function CustomAppbar({ title = "", actions, backgroundColor, elevation = 0.2, leading, showLeading = true }: CustomAppbarOptions) {
   const lead = leading ?? (showLeading ? <BackButton /> : null);
-  const shadow = elevation > 0 ? `0 ${elevation}px ${elevation * 2}px var(--app-on-surface, #000000)` : "none";
+  // A hairline shadow in the on-surface colour, as faint as a material elevation of `elevation`.
+  const shadow = elevation > 0 ? `0 ${elevation}px ${elevation * 4}px color-mix(in srgb, var(--app-on-surface, #000000) 25%, transparent)` : "none";
   return (
     <header className={styles.bar} style={{ background: backgroundColor, boxShadow: shadow }}>
       {lead && <div className={styles.leading}>{lead}</div>}

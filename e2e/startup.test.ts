@@ -1,0 +1,123 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { decryptPayload, encryptPayload } from "../platform/crypto/payloadCipher.ts";
+import { FakeImAdmin } from "../server/backend/FakeImAdmin.ts";
+import { startTestStack, type TestStack } from "./harness/testStack.ts";
+
+let t: TestStack;
+beforeAll(async () => {
+  t = await startTestStack();
+  // Accounts need a messaging user; until the messaging service runs in the stack a recording admin stands in.
+  t.stack.services.imAdmin ??= new FakeImAdmin();
+});
+afterAll(async () => {
+  await t?.stop();
+});
+
+async function api(path: string, body: Record<string, unknown>): Promise<{ status: number; data: unknown }> {
+  const key = t.stack.settings.payloadKey;
+  const res = await fetch(`${t.stack.url}/api${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", version: "3", scope: "MEMBER" },
+    body: encryptPayload(JSON.stringify(body), key),
+  });
+  const json = (await res.json()) as { data?: unknown };
+  const plain = typeof json.data === "string" && json.data !== "" ? decryptPayload(json.data, key) : null;
+  return { status: res.status, data: plain === null ? json.data : (JSON.parse(plain) as unknown) };
+}
+
+/** Registers and logs in a fresh account through the backend; answers its token and account number. */
+async function signUp(phone: string): Promise<{ token: string; chatNo: string }> {
+  const password = "pa55word";
+  const reg = await api("/chat_user/register", { account: phone, nationCode: "+86", nickname: "岚溪", faceUrl: "", loginpwd: password, verificationCode: "", inviteCode: "" });
+  expect(reg.status).toBe(200);
+  const login = await api("/chat_user/login", { account: phone, nationCode: "+86", loginType: "PHONE_PWD", loginpwd: password, verificationCode: password });
+  return { token: (login.data as { token: string }).token, chatNo: t.stack.services.backend!.chatNoOf(phone)! };
+}
+
+/** Seals `token` into the phone's protected store under the key the app made at its first start, as a login would. */
+async function storeToken(page: Page, token: string): Promise<void> {
+  await page.evaluate(async (value) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open("vemora-protected");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const req = db.transaction("keys").objectStore("keys").get("values-key");
+      req.onsuccess = () => resolve(req.result as CryptoKey);
+      req.onerror = () => reject(req.error);
+    });
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("values", "readwrite");
+      tx.objectStore("values").put({ iv, data }, "preferences_token");
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, token);
+}
+
+/** How many sealed values the phone's protected store holds. */
+function storedValues(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const req = indexedDB.open("vemora-protected");
+        req.onsuccess = () => {
+          const count = req.result.transaction("values").objectStore("values").count();
+          count.onsuccess = () => {
+            req.result.close();
+            resolve(count.result);
+          };
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+}
+
+test("a fresh phone passes the splash stages against the stack and lands on the login page", async () => {
+  const page = await t.openPhone();
+  const status = page.getByTestId("splash-status");
+  await expect(status.textContent()).resolves.toMatch(/选择安全网络线路|加载本地信息/);
+  await page.getByText("加载本地信息").waitFor();
+  await page.getByTestId("login").waitFor({ state: "visible" });
+  expect(await page.getByTestId("splash").count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem("preferences_token"))).toBeNull();
+});
+
+test("with the backend unreachable the splash offers a retry, and a retry once it is back lands on the login page", async () => {
+  const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: t.stack.url });
+  try {
+    await context.route("**/api/**", (route) => route.abort("connectionrefused"));
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.getByText("服务网络不可用").waitFor();
+    await page.getByText("当前服务不可用, 请稍后再试").waitFor();
+    const retry = page.getByRole("button", { name: "重试" });
+    await retry.waitFor();
+
+    await context.unroute("**/api/**");
+    await retry.click();
+    await page.getByTestId("login").waitFor({ state: "visible" });
+  } finally {
+    await context.close();
+  }
+});
+
+test("a stored login opens the home page; once the account is disabled the next start logs out to the login page", async () => {
+  const { token, chatNo } = await signUp("13900000001");
+  const page = await t.openPhone();
+  await page.getByTestId("login").waitFor({ state: "visible" });
+  await storeToken(page, token);
+
+  await page.reload();
+  await page.getByTestId("index").waitFor({ state: "visible" });
+
+  expect(t.stack.services.backend!.disableAccount(chatNo)).toBe(true);
+  await page.reload();
+  await page.getByTestId("login").waitFor({ state: "visible" });
+  await expect.poll(() => storedValues(page)).toBe(0);
+});
