@@ -35,47 +35,46 @@ async function signUp(phone: string): Promise<{ token: string; chatNo: string }>
   return { token: (login.data as { token: string }).token, chatNo: t.stack.services.backend!.chatNoOf(phone)! };
 }
 
+// Page-side scripts are plain JavaScript texts: this file is type-checked without the browser's types.
+const OPEN_PROTECTED = `new Promise((resolve, reject) => {
+  const req = indexedDB.open("vemora-protected");
+  req.onsuccess = () => resolve(req.result);
+  req.onerror = () => reject(req.error);
+})`;
+
 /** Seals `token` into the phone's protected store under the key the app made at its first start, as a login would. */
 async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(async (value) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open("vemora-protected");
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const key = await new Promise<CryptoKey>((resolve, reject) => {
+  await page.evaluate(`(async (value) => {
+    const db = await ${OPEN_PROTECTED};
+    const key = await new Promise((resolve, reject) => {
       const req = db.transaction("keys").objectStore("keys").get("values-key");
-      req.onsuccess = () => resolve(req.result as CryptoKey);
+      req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
-    await new Promise<void>((resolve, reject) => {
+    await new Promise((resolve, reject) => {
       const tx = db.transaction("values", "readwrite");
       tx.objectStore("values").put({ iv, data }, "preferences_token");
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  }, token);
+  })(${JSON.stringify(token)})`);
 }
 
 /** How many sealed values the phone's protected store holds. */
 function storedValues(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const req = indexedDB.open("vemora-protected");
-        req.onsuccess = () => {
-          const count = req.result.transaction("values").objectStore("values").count();
-          count.onsuccess = () => {
-            req.result.close();
-            resolve(count.result);
-          };
-        };
-        req.onerror = () => reject(req.error);
-      }),
-  );
+  return page.evaluate(`(async () => {
+    const db = await ${OPEN_PROTECTED};
+    const count = await new Promise((resolve, reject) => {
+      const req = db.transaction("values").objectStore("values").count();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return count;
+  })()`);
 }
 
 test("a fresh phone passes the splash stages against the stack and lands on the login page", async () => {
@@ -85,7 +84,7 @@ test("a fresh phone passes the splash stages against the stack and lands on the 
   await page.getByText("加载本地信息").waitFor();
   await page.getByTestId("login").waitFor({ state: "visible" });
   expect(await page.getByTestId("splash").count()).toBe(0);
-  expect(await page.evaluate(() => localStorage.getItem("preferences_token"))).toBeNull();
+  expect(await page.evaluate(`localStorage.getItem("preferences_token")`)).toBeNull();
 });
 
 test("with the backend unreachable the splash offers a retry, and a retry once it is back lands on the login page", async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { setLogLevel } from "../../../platform/log/logger.ts";
 import { ImCore, type ImCoreDeps } from "./ImCore.ts";
-import type { ImConnectionListener } from "./ImConnectionListener.ts";
+import type { ImClientListener, ImUserProfile } from "../../../platform/im/index.ts";
 import type { ImCoreServices } from "./ImCoreServices.ts";
 
 afterEach(() => {
@@ -12,16 +12,16 @@ afterEach(() => {
 function setup(overrides: { init?: boolean[]; loginUser?: string; freshSig?: string } = {}) {
   setLogLevel("silent");
   const initAnswers = [...(overrides.init ?? [true])];
-  let listener: ImConnectionListener | null = null;
+  let listener: ImClientListener | null = null;
   const services = {
-    init: vi.fn(async (options: { listener: ImConnectionListener }) => {
+    init: vi.fn(async (options: { listener: ImClientListener }) => {
       listener = options.listener;
       return initAnswers.shift() ?? true;
     }),
     login: vi.fn(async () => ({ code: 0, desc: "" })),
     logout: vi.fn(async () => ({ code: 0, desc: "" })),
     setTheme: vi.fn(),
-    getLoginUser: vi.fn(async () => ({ code: 0, data: overrides.loginUser ?? "" })),
+    getLoginUser: vi.fn(async () => ({ code: 0, desc: "", data: overrides.loginUser ?? "" })),
   } satisfies ImCoreServices;
   const state = { userModel: { imNo: "u1" }, imSig: "sig-1", logout: vi.fn(async () => undefined) };
   const toasts: { text: string; callback?: () => void }[] = [];
@@ -36,7 +36,7 @@ function setup(overrides: { init?: boolean[]; loginUser?: string; freshSig?: str
     appId: 1400000001,
   };
   const core = new ImCore(deps);
-  return { core, services, state, toasts, callLogin, deps, listener: () => listener as ImConnectionListener };
+  return { core, services, state, toasts, callLogin, deps, listener: () => listener as ImClientListener };
 }
 
 describe("ImCore", () => {
@@ -92,13 +92,13 @@ describe("ImCore", () => {
   test("an expired signature is renewed and the service logged in again; a failed renewal logs nothing in", async () => {
     const renewed = setup();
     await renewed.core.initImClientAndAddListeners();
-    renewed.listener().onUserSigExpired?.();
+    renewed.listener().onSignatureExpired?.();
     await vi.waitFor(() => expect(renewed.services.login).toHaveBeenCalledWith("u1", "sig-2"));
     expect(renewed.state.imSig).toBe("sig-2");
 
     const failed = setup({ freshSig: "" });
     await failed.core.initImClientAndAddListeners();
-    failed.listener().onUserSigExpired?.();
+    failed.listener().onSignatureExpired?.();
     await vi.waitFor(() => expect(failed.deps.fetchNewImSig).toHaveBeenCalled());
     await Promise.resolve();
     expect(failed.state.imSig).toBe("");
@@ -108,7 +108,7 @@ describe("ImCore", () => {
   test("being kicked off logs out", async () => {
     const { core, state, listener } = setup();
     await core.initImClientAndAddListeners();
-    listener().onKickedOffline?.();
+    listener().onKickedOff?.();
     expect(state.logout).toHaveBeenCalledTimes(1);
   });
 
@@ -119,7 +119,7 @@ describe("ImCore", () => {
   ])("an own-profile event %j shows the disabled-account toast whose callback logs out: %s", async (profile, disabled) => {
     const { core, state, toasts, listener } = setup();
     await core.initImClientAndAddListeners();
-    listener().onSelfInfoUpdated?.(profile);
+    listener().onOwnProfileUpdated?.(profile as ImUserProfile);
     expect(toasts.map((t) => t.text)).toEqual(disabled ? ["账号状态已禁用,请联系客服！"] : []);
     expect(state.logout).not.toHaveBeenCalled();
     toasts[0]?.callback?.();

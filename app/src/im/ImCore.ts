@@ -6,7 +6,7 @@ import { LoginUserInfo } from "../provider/LoginUserInfo.ts";
 import { UserRequest } from "../request/UserRequest.ts";
 import { Console } from "../tool/Console.ts";
 import { CustomToast } from "../widget/CustomToast.ts";
-import type { ImConnectionListener, ProfileWithCustomInfo } from "./ImConnectionListener.ts";
+import type { ImClientListener, ImUserProfile } from "../../../platform/im/index.ts";
 import type { ImCoreServices } from "./ImCoreServices.ts";
 import { kitCoreServices } from "./kitCoreServices.ts";
 import { onKitNotice } from "./onKitNotice.ts";
@@ -120,14 +120,14 @@ export class ImCore {
   }
 
   /** The connection listener handed to the kit. */
-  buildListener(): ImConnectionListener {
+  buildListener(): ImClientListener {
     return {
       onConnecting: () => undefined,
-      onConnectSuccess: () => Console.debug(t("即时通信服务连接成功")),
-      onConnectFailed: (code, text) => Console.debug(`即时通信链接失败 ==> code:${code} | msg:${text}`),
-      onKickedOffline: () => void this.deps.login().logout(),
-      onUserSigExpired: () => void this.renewSignature(),
-      onSelfInfoUpdated: (profile) => this.onSelfInfoUpdated(profile),
+      onConnected: () => Console.debug(t("即时通信服务连接成功")),
+      onConnectionFailed: (code, text) => Console.debug(`即时通信链接失败 ==> code:${code} | msg:${text}`),
+      onKickedOff: () => void this.deps.login().logout(),
+      onSignatureExpired: () => void this.renewSignature(),
+      onOwnProfileUpdated: (profile) => this.onOwnProfileUpdated(profile),
     };
   }
 
@@ -158,7 +158,7 @@ export class ImCore {
     await this.checkIfConnected();
   }
 
-  private onSelfInfoUpdated(profile: ProfileWithCustomInfo): void {
+  private onOwnProfileUpdated(profile: Pick<ImUserProfile, "customInfo">): void {
     if (profile.customInfo?.State !== "DISABLE") return;
     this.deps.toastFail("账号状态已禁用,请联系客服！", () => void this.deps.login().logout());
   }

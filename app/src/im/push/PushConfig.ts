@@ -1,19 +1,10 @@
 import type { CallOfflinePushInfo } from "../../../../platform/call/CallOfflinePushInfo.ts";
-
-/** The fields of a message's offline-push record that a call invitation carries over. */
-export interface OfflinePushSource {
-  title?: string;
-  desc?: string;
-  ignoreIOSBadge?: boolean;
-  iOSSound?: string;
-  androidSound?: string;
-  androidOPPOChannelID?: string;
-}
+import type { ImOfflinePushInfo } from "../../../../platform/im/index.ts";
 
 /** Copies offline-push records into the call component's form. */
 export const PushConfig = {
   /** Title, text, iOS badge switch, iOS sound, Android sound and vendor channel; absent values stay absent, the rest is dropped. */
-  convertOfflinePushInfo(info: OfflinePushSource): CallOfflinePushInfo {
+  convertOfflinePushInfo(info: Partial<ImOfflinePushInfo>): CallOfflinePushInfo {
     const out: CallOfflinePushInfo = {};
     if (info.title !== undefined) out.title = info.title;
     if (info.desc !== undefined) out.desc = info.desc;
