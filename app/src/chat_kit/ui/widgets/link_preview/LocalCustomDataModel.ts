@@ -1,4 +1,6 @@
-import { decodeCustomDataObject, type JsonObject } from "../../views/KitChat/custom_data/decodeCustomDataObject.ts";
+import { decodeCustomDataObject, isJsonObject, type JsonObject } from "../../views/KitChat/custom_data/decodeCustomDataObject.ts";
+
+const KEYS = ["url", "image", "title", "description", "translatedText"] as const;
 
 /** A message's local custom data: its link preview and its translation. */
 export class LocalCustomDataModel {
@@ -27,18 +29,34 @@ export class LocalCustomDataModel {
     return map ? LocalCustomDataModel.fromMap(map) : new LocalCustomDataModel();
   }
 
+  /**
+   * Reads a stored text strictly: null when it is not a JSON object or one of the five keys
+   * holds anything but a text or null (such data shows no card). Absent or "" reads as an
+   * empty record. Never throws.
+   */
+  static parse(value: string | null | undefined): LocalCustomDataModel | null {
+    const map = decodeCustomDataObject(value);
+    if (!isJsonObject(map)) return null;
+    for (const key of KEYS) {
+      const v = map[key];
+      if (v !== undefined && v !== null && typeof v !== "string") return null;
+    }
+    return LocalCustomDataModel.fromMap(map);
+  }
+
   /** True when there is nothing to preview: no image, title or description. */
   get isLinkPreviewEmpty(): boolean {
     return !this.image && !this.title && !this.description;
   }
 
+  /** The five keys in their stored order, null for what is absent. */
   toMap(): JsonObject {
     return {
-      url: this.url,
-      image: this.image,
-      title: this.title,
-      description: this.description,
-      translatedText: this.translatedText,
+      url: this.url ?? null,
+      image: this.image ?? null,
+      title: this.title ?? null,
+      description: this.description ?? null,
+      translatedText: this.translatedText ?? null,
     };
   }
 
