@@ -84,6 +84,7 @@ test("a fresh phone passes the splash stages against the stack and lands on the 
   await page.getByText("加载本地信息").waitFor();
   await page.getByTestId("login").waitFor({ state: "visible" });
   expect(await page.getByTestId("splash").count()).toBe(0);
+  expect(await page.getByText("系统组件[IM]初始化失败").count()).toBe(0);
   expect(await page.evaluate(`localStorage.getItem("preferences_token")`)).toBeNull();
 });
 

@@ -1,18 +1,14 @@
+import { KitCore } from "../chat_kit/KitCore.ts";
 import type { ImCoreServices } from "./ImCoreServices.ts";
 
-const UNAVAILABLE = { code: -1, desc: "the messaging client is not available yet" };
-
-/**
- * The kit's core service as the messaging start sees it. Until the messaging client library
- * is in place this answers every call as failed, so the start-up shows its messaging
- * failure toast and goes on.
- */
+/** The kit's core service, set up at the first call, with the messaging client's current-user query beside it. */
 export function kitCoreServices(): ImCoreServices {
+  const core = KitCore.getInstance();
   return {
-    init: async () => false,
-    login: async () => UNAVAILABLE,
-    logout: async () => UNAVAILABLE,
-    setTheme: () => undefined,
-    getLoginUser: async () => ({ code: -1, desc: UNAVAILABLE.desc }),
+    init: (options) => core.init(options),
+    login: (userID, userSig) => core.login(userID, userSig),
+    logout: () => core.logout(),
+    setTheme: (theme) => core.setTheme(theme),
+    getLoginUser: () => core.client.getLoginUser(),
   };
 }

@@ -1,34 +1,25 @@
-import { Toast } from "antd-mobile";
 import { t } from "../../../../../platform/i18n/t.ts";
+import { toastOverlay } from "../../../../../platform/toast/ToastOverlay.ts";
 
-/** Half-opaque black over the page; with an unclickable mask the page takes no touches. */
-const BLACK_MASK = { background: "rgba(0, 0, 0, 0.5)" };
 const TOAST_MS = 1500;
 
 /**
- * The kit's boxes on the one toast overlay that the app's own toasts use: a new box replaces
- * the one shown.
+ * The kit's boxes on the one toast overlay that the app's own toasts use, drawn in the app's
+ * look: a new box replaces the one shown; both darken the page and block its touches.
  */
 export const KitToast = {
-  /** A success box for 1500 ms over a black mask; with `dismissOnTap` a tap on it closes it. */
+  /** A success box for 1500 ms; with `dismissOnTap` a tap closes it. */
   success(text: string, options: { dismissOnTap?: boolean } = {}): void {
-    const content = options.dismissOnTap ? (
-      <span role="button" tabIndex={0} onClick={() => Toast.clear()}>
-        {text}
-      </span>
-    ) : (
-      text
-    );
-    Toast.show({ icon: "success", content, duration: TOAST_MS, maskClickable: false, maskStyle: BLACK_MASK });
+    void toastOverlay.show({ kind: "success", text, mask: "black", blockTouches: true, dismissOnTap: options.dismissOnTap ?? false, displayMs: TOAST_MS });
   },
 
-  /** The loading box "正在操作中..." over a black mask, until `dismiss` or another box. */
+  /** The loading box "正在操作中..." until `dismiss` or another box. */
   loading(): void {
-    Toast.show({ icon: "loading", content: t("正在操作中..."), duration: 0, maskClickable: false, maskStyle: BLACK_MASK });
+    void toastOverlay.show({ kind: "loading", text: t("正在操作中..."), mask: "black", blockTouches: true, dismissOnTap: false, displayMs: null });
   },
 
   /** Hides the box shown, if any. */
   dismiss(): void {
-    Toast.clear();
+    toastOverlay.dismiss();
   },
 };
