@@ -28,6 +28,10 @@ export interface ServerSettings {
   release: ReleaseRecord;
   /** Hosts ("name" or "name:port") the link-preview scraper may fetch although they are private (test fixtures); none by default. */
   linkPreviewAllowHosts: string[];
+  /** Words a message text may not hold (refused with 80001); empty by default. */
+  imRefusedWords: string[];
+  /** Largest file the messaging file store takes, in bytes. */
+  imMaxUploadBytes: number;
 }
 
 /** The backend's release record, as the app's update check reads it. */
@@ -101,6 +105,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: publicUrlFrom(env.VEMORA_PUBLIC_URL),
     tokenTtlSeconds: intFrom(env.VEMORA_TOKEN_TTL_SECONDS, 30 * 24 * 3600, 2 ** 31),
     storageSecret: env.VEMORA_STORAGE_SECRET || DEFAULT_STORAGE_SECRET,
+    imRefusedWords: listFrom(env.VEMORA_IM_REFUSED_WORDS),
+    imMaxUploadBytes: intFrom(env.VEMORA_IM_MAX_UPLOAD_BYTES, 100 * 1024 * 1024, 2 ** 40),
     release: {
       releaseVersion: intFrom(env.VEMORA_RELEASE_VERSION, DEFAULT_RELEASE.releaseVersion, 2 ** 31),
       releaseCode: textFrom(env.VEMORA_RELEASE_CODE, DEFAULT_RELEASE.releaseCode),

@@ -1,4 +1,4 @@
-import { setLogLevel, type LogLevelName } from "../log/logger.ts";
+import { setImLogLevel, type ImLogLevel } from "./core/imLog.ts";
 import { ImClientCore } from "./core/ImClientCore.ts";
 import type { ImClientOptions } from "./core/ImClientOptions.ts";
 import type { ImDeviceFileStore } from "./files/ImDeviceFileStore.ts";
@@ -13,7 +13,7 @@ import type { ImClientListener } from "./records/ImListeners.ts";
 import type { ImUserProfile, ImUserStatus } from "./records/ImUserProfile.ts";
 
 /** Log levels of `init`: 0-1 debug, 2 info, 3 warn, 4 error, 5+ silent. */
-const LOG_LEVELS: readonly LogLevelName[] = ["debug", "debug", "info", "warn", "error", "silent"];
+const LOG_LEVELS: readonly ImLogLevel[] = ["debug", "debug", "info", "warn", "error", "silent"];
 
 /**
  * The messaging client: initialisation, login and logout over one WebSocket to the
@@ -44,7 +44,7 @@ export class ImClient {
     this.core.appID = sdkAppID;
     this.core.initialised = true;
     if (listener) this.core.clientListeners.add(listener);
-    if (typeof logLevel === "number") setLogLevel(LOG_LEVELS[Math.max(0, Math.min(5, Math.floor(logLevel)))]);
+    if (typeof logLevel === "number") setImLogLevel(LOG_LEVELS[Math.max(0, Math.min(5, Math.floor(logLevel)))]);
     return true;
   }
 

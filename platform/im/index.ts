@@ -1,4 +1,9 @@
 // The messaging client library: the only way the app and the kit reach the messaging service.
+import { installBrowserDefaults } from "./browserDefaults.ts";
+
+// Browser clients made through this entry use IndexedDB, OPFS and the native WebSocket.
+installBrowserDefaults();
+
 export { ImClient } from "./ImClient.ts";
 export { ImMessageManager, type ImDeviceFileSource } from "./ImMessageManager.ts";
 export { ImConversationManager } from "./ImConversationManager.ts";

@@ -1,6 +1,49 @@
-import type { StackModule, StackContext } from "../StackModule.ts";
+import type { StackContext, StackModule, StackModuleFactory } from "../StackModule.ts";
+import type { ImClock } from "./ImClock.ts";
+import type { ImHubOptions } from "./events/EventHub.ts";
+import { ImService } from "./ImService.ts";
 
-/** The im service of the local stack. */
-export function createImModule(_ctx: StackContext): StackModule {
-  return { name: "im" };
+/** Test seams of the messaging module: a movable clock, small replay buffers, a short heartbeat. */
+export interface ImModuleOverrides {
+  clock?: ImClock;
+  hub?: ImHubOptions;
+  heartbeatMs?: number;
+  maxUploadBytes?: number;
+}
+
+/** The messaging module of the stack: the socket at /im/ws, the file routes, and `services.imAdmin`. */
+export function createImModule(ctx: StackContext): StackModule {
+  return imModuleWith({})(ctx);
+}
+
+/** The messaging module with test seams set. */
+export function imModuleWith(overrides: ImModuleOverrides): StackModuleFactory {
+  return (ctx) => buildModule(ctx, overrides);
+}
+
+function buildModule(ctx: StackContext, overrides: ImModuleOverrides): StackModule {
+  const service = new ImService({
+    clock: overrides.clock,
+    hub: overrides.hub,
+    heartbeatMs: overrides.heartbeatMs,
+    db: ctx.db,
+    dataDir: ctx.settings.dataDir,
+    rules: {
+      appID: ctx.settings.imAppId,
+      userSigSecret: ctx.settings.userSigSecret,
+      refusedWords: ctx.settings.imRefusedWords,
+      maxTextLength: 12_000,
+      revokeSeconds: 120,
+      maxUploadBytes: overrides.maxUploadBytes ?? ctx.settings.imMaxUploadBytes,
+    },
+    allowedOrigins: ctx.settings.allowedOrigins,
+    publicUrl: () => ctx.settings.publicUrl || ctx.publicUrl(),
+  });
+  ctx.services.imAdmin = service.admin;
+  return {
+    name: "im",
+    routes: (router) => service.routes(router),
+    upgrade: (req, socket, head) => service.upgrade(req, socket, head),
+    close: () => service.close(),
+  };
 }

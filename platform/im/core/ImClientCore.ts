@@ -1,6 +1,5 @@
-import { getLogger } from "../../log/logger.ts";
+import { imLog } from "./imLog.ts";
 import { MemoryDeviceFileStore } from "../files/MemoryDeviceFileStore.ts";
-import { OpfsDeviceFileStore } from "../files/OpfsDeviceFileStore.ts";
 import type { ImDeviceFileStore } from "../files/ImDeviceFileStore.ts";
 import type { ImCallback, ImValueCallback } from "../records/ImCallback.ts";
 import { ImCode } from "../records/ImCode.ts";
@@ -16,7 +15,6 @@ import type {
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImUserProfile } from "../records/ImUserProfile.ts";
 import type { ImDeviceStore } from "../store/ImDeviceStore.ts";
-import { IdbDeviceStore } from "../store/IdbDeviceStore.ts";
 import { MemoryDeviceStore } from "../store/MemoryDeviceStore.ts";
 import type { ImEvents } from "../wire/ImEvents.ts";
 import { IM_FILES_PATH, IM_SOCKET_PATH } from "../wire/ImFrames.ts";
@@ -25,10 +23,11 @@ import { applyLocalFields } from "./applyLocalFields.ts";
 import { conversationIDOf } from "./conversationIDs.ts";
 import { ImConnection } from "./ImConnection.ts";
 import type { ImClientOptions } from "./ImClientOptions.ts";
-import type { ImSocket } from "./ImSocket.ts";
+import { imClientDefaults } from "./imClientDefaults.ts";
+import type { ImSocketFactory } from "./ImSocket.ts";
 import { ListenerSet } from "./ListenerSet.ts";
 
-const logger = getLogger("im");
+const logger = imLog;
 
 /** A created message waiting to be sent, with the files it uploads at send time. */
 export interface ImCreatedEntry {
@@ -74,11 +73,16 @@ export class ImClientCore {
   private eventChain: Promise<void> = Promise.resolve();
 
   constructor(options: ImClientOptions = {}) {
-    this.serverUrl = (options.serverUrl ?? defaultOrigin()).replace(/\/+$/, "");
+    this.serverUrl = (options.serverUrl ?? imClientDefaults.origin?.() ?? "http://localhost:8787").replace(/\/+$/, "");
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.deviceStore = options.deviceStore ?? defaultDeviceStore();
-    this.fileStore = options.fileStore ?? defaultFileStore();
-    const socketFactory = options.socketFactory ?? ((url: string) => new WebSocket(url) as unknown as ImSocket);
+    this.deviceStore = options.deviceStore ?? imClientDefaults.deviceStore?.() ?? new MemoryDeviceStore();
+    this.fileStore = options.fileStore ?? imClientDefaults.fileStore?.() ?? new MemoryDeviceFileStore();
+    const socketFactory: ImSocketFactory =
+      options.socketFactory ??
+      imClientDefaults.socketFactory ??
+      (() => {
+        throw new Error("no WebSocket: pass a socketFactory");
+      });
     this.connection = new ImConnection(this.serverUrl.replace(/^http/, "ws") + IM_SOCKET_PATH, socketFactory, {
       stateChanged: (state) => this.onStateChanged(state),
       event: (name, data) => this.onEvent(name as keyof ImEvents, data),
@@ -370,18 +374,4 @@ export class ImClientCore {
         logger.debug(`messaging: event ${String(name)} not handled`);
     }
   }
-}
-
-function defaultOrigin(): string {
-  return typeof location !== "undefined" ? location.origin : "http://localhost:8787";
-}
-
-function defaultDeviceStore(): ImDeviceStore {
-  return typeof indexedDB !== "undefined" ? new IdbDeviceStore() : new MemoryDeviceStore();
-}
-
-function defaultFileStore(): ImDeviceFileStore {
-  return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function"
-    ? new OpfsDeviceFileStore()
-    : new MemoryDeviceFileStore();
 }

@@ -1,4 +1,4 @@
-import { getLogger } from "../../log/logger.ts";
+import { imLog } from "./imLog.ts";
 import { ImCode } from "../records/ImCode.ts";
 import type { ImValueCallback } from "../records/ImCallback.ts";
 import { ImConnectionState } from "../records/ImEnums.ts";
@@ -7,7 +7,7 @@ import type { ImLoginArgs, ImLoginData, ImOpArgs, ImOpData, ImOpName, ImResumePo
 import type { ImConnectionListener } from "./ImConnectionListener.ts";
 import { SOCKET_OPEN, type ImSocket, type ImSocketFactory } from "./ImSocket.ts";
 
-const logger = getLogger("im");
+const logger = imLog;
 
 export interface ImConnectionOptions {
   requestTimeoutMs?: number;
@@ -36,6 +36,7 @@ const FINAL_LOGIN_CODES = new Set<number>([
   ImCode.signatureAppMismatch,
   ImCode.userNotFound,
   ImCode.invalidParameters,
+  ImCode.kickedOff,
 ]);
 
 /**
@@ -218,7 +219,12 @@ export class ImConnection {
         this.retryLater(answer.code, answer.desc);
         return answer;
       }
-      const ended = answer.code === ImCode.signatureExpired ? ImConnectionState.signatureExpired : ImConnectionState.idle;
+      const ended =
+        answer.code === ImCode.signatureExpired
+          ? ImConnectionState.signatureExpired
+          : answer.code === ImCode.kickedOff
+            ? ImConnectionState.kickedOff
+            : ImConnectionState.idle;
       const socket = this.socket;
       this.socket = undefined;
       if (socket) detachAndClose(socket);
@@ -232,7 +238,9 @@ export class ImConnection {
     }
     const data = answer.data;
     // A resume keeps the seq the client already reached; a fresh start takes the service's.
-    if (!data.resumed || !this.resume || this.resume.epoch !== data.epoch) this.resume = { epoch: data.epoch, seq: data.seq };
+    if (!data.resumed || !this.resume || this.resume.epoch !== data.epoch) {
+      this.resume = { epoch: data.epoch, sessionKey: data.sessionKey, seq: data.seq };
+    }
     this.attempt = 0;
     this.setState(ImConnectionState.connected);
     this.listener.loggedIn(data, isReconnect);

@@ -1,6 +1,4 @@
-import { getLogger } from "../../log/logger.ts";
-
-const logger = getLogger("im");
+import { imLog as logger } from "./imLog.ts";
 
 /**
  * Listeners of one kind. Each emit reaches every listener in the order added; a handler that

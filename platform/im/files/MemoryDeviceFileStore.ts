@@ -27,7 +27,7 @@ export class MemoryDeviceFileStore implements ImDeviceFileStore {
         chunks.push(chunk);
       },
       close: async () => {
-        this.files.set(k, new Blob(chunks as BlobPart[]));
+        this.files.set(k, new Blob(chunks as Uint8Array<ArrayBuffer>[]));
       },
       abort: async () => {
         chunks.length = 0;

@@ -49,9 +49,11 @@ import type {
 import type { ImOfflinePushInfo } from "../records/ImOfflinePushInfo.ts";
 import type { ImUserProfile, ImUserStatus } from "../records/ImUserProfile.ts";
 
-/** Where the socket resumes after a reconnect: the service's epoch and the last event seen. */
+/** Where the socket resumes after a reconnect: the service's epoch, the session and the last event seen. */
 export interface ImResumePoint {
   epoch: string;
+  /** The logical session the socket belonged to (from its login answer). */
+  sessionKey: string;
   seq: number;
 }
 
@@ -71,6 +73,8 @@ export interface ImLoginData {
   seq: number;
   /** True when the missed events follow this answer; false when the client must refetch. */
   resumed: boolean;
+  /** Names this logical session in later resumes. */
+  sessionKey: string;
   /** Bearer token of the file routes for this session. */
   fileToken: string;
   profile: ImUserProfile;

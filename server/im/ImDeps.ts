@@ -1,0 +1,34 @@
+import type { ConversationFeed } from "./ConversationFeed.ts";
+import type { EventHub } from "./events/EventHub.ts";
+import type { FileSigner } from "./files/FileSigner.ts";
+import type { ImAccess } from "./ImAccess.ts";
+import type { ImClock } from "./ImClock.ts";
+import type { ImRepos } from "./ImRepos.ts";
+import type { ConversationRenderer } from "./render/ConversationRenderer.ts";
+import type { MessageRenderer } from "./render/MessageRenderer.ts";
+
+/** The content rules and limits of the messaging service. */
+export interface ImRules {
+  appID: number;
+  userSigSecret: string;
+  /** Texts holding one of these (case-insensitive) are refused with 80001. */
+  refusedWords: readonly string[];
+  /** Longer texts are refused with 80002. */
+  maxTextLength: number;
+  /** How long a sender may revoke its message, in seconds. */
+  revokeSeconds: number;
+  maxUploadBytes: number;
+}
+
+/** What the operations of the service share. */
+export interface ImDeps {
+  repos: ImRepos;
+  hub: EventHub;
+  access: ImAccess;
+  messages: MessageRenderer;
+  conversations: ConversationRenderer;
+  feed: ConversationFeed;
+  signer: FileSigner;
+  clock: ImClock;
+  rules: ImRules;
+}

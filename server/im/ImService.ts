@@ -1,0 +1,98 @@
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import type { Db } from "../db/openDatabase.ts";
+import type { Router } from "../http/Router.ts";
+import { ConversationFeed } from "./ConversationFeed.ts";
+import { EventHub, type ImHubOptions } from "./events/EventHub.ts";
+import { FileSigner } from "./files/FileSigner.ts";
+import { fileRoutes } from "./files/fileRoutes.ts";
+import { ImFileStore } from "./files/ImFileStore.ts";
+import { ImAccess } from "./ImAccess.ts";
+import { ImAdminImpl } from "./ImAdminImpl.ts";
+import { systemClock, type ImClock } from "./ImClock.ts";
+import type { ImDeps, ImRules } from "./ImDeps.ts";
+import type { ImOpHandler } from "./ImOpContext.ts";
+import { ImRepos } from "./ImRepos.ts";
+import { MessageDelivery } from "./MessageDelivery.ts";
+import { conversationOps } from "./ops/conversationOps.ts";
+import { messageOps } from "./ops/messageOps.ts";
+import { userOps } from "./ops/userOps.ts";
+import { ConversationRenderer } from "./render/ConversationRenderer.ts";
+import { MessageRenderer } from "./render/MessageRenderer.ts";
+import { ImSocketServer } from "./socket/ImSocketServer.ts";
+
+export interface ImServiceOptions {
+  db: Db;
+  dataDir: string;
+  rules: ImRules;
+  allowedOrigins: readonly string[];
+  publicUrl: () => string;
+  clock?: ImClock;
+  hub?: ImHubOptions;
+  heartbeatMs?: number;
+}
+
+/**
+ * The messaging service: its tables, the socket, the file routes and the admin interface,
+ * wired together. One instance per stack.
+ */
+export class ImService {
+  readonly deps: ImDeps;
+  readonly admin: ImAdminImpl;
+  private readonly socket: ImSocketServer;
+  private readonly files: ImFileStore;
+
+  constructor(options: ImServiceOptions) {
+    const repos = new ImRepos(options.db);
+    const signer = new FileSigner(options.rules.userSigSecret);
+    const hub = new EventHub(options.hub);
+    const messages = new MessageRenderer(repos, signer);
+    const conversations = new ConversationRenderer(repos, messages);
+    const feed = new ConversationFeed(repos, hub, conversations);
+    this.deps = {
+      repos,
+      hub,
+      access: new ImAccess(repos),
+      messages,
+      conversations,
+      feed,
+      signer,
+      clock: options.clock ?? systemClock,
+      rules: options.rules,
+    };
+    const delivery = new MessageDelivery(this.deps);
+    const ops: Record<string, ImOpHandler> = {
+      ...userOps(this.deps),
+      ...messageOps(this.deps, delivery),
+      ...conversationOps(this.deps),
+    };
+    this.socket = new ImSocketServer(this.deps, ops, {
+      allowedOrigins: options.allowedOrigins,
+      publicUrl: options.publicUrl,
+      heartbeatMs: options.heartbeatMs,
+    });
+    this.files = new ImFileStore(options.dataDir);
+    this.admin = new ImAdminImpl(this.deps, { endSessions: (u, e) => this.socket.endUser(u, e) });
+  }
+
+  routes(router: Router): void {
+    fileRoutes(router, {
+      repos: this.deps.repos,
+      access: this.deps.access,
+      store: this.files,
+      signer: this.deps.signer,
+      userOfToken: (t) => this.socket.userOfFileToken(t),
+      maxUploadBytes: this.deps.rules.maxUploadBytes,
+      nowMs: () => this.deps.clock.nowMs(),
+    });
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    return this.socket.upgrade(req, socket, head);
+  }
+
+  close(): void {
+    this.socket.close();
+    this.files.close();
+  }
+}

@@ -1,0 +1,141 @@
+import { randomBytes } from "node:crypto";
+import { AT_ALL_USER_ID, ImGroupAtType } from "../../platform/im/records/ImEnums.ts";
+import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
+import type { ConversationChange } from "./ConversationFeed.ts";
+import type { ImDeps } from "./ImDeps.ts";
+import type { ConversationPatch } from "./repo/ConversationRepo.ts";
+import { c2cKey, groupKey } from "./repo/convKeys.ts";
+import { fileUUIDsOf, searchTextOf, type MessageRow, type StoredBody } from "./repo/StoredMessage.ts";
+
+export type DeliveryTarget = { kind: "c2c"; peer: string } | { kind: "group"; groupID: string };
+
+export interface DeliveryRequest {
+  sender: string;
+  clientID: string;
+  target: DeliveryTarget;
+  elemType: number;
+  body: StoredBody;
+  cloudCustomData: string;
+  /** The sending session, which does not hear its own message. */
+  senderKey?: string;
+}
+
+/** A fresh message ID: 16 URL-safe characters. */
+export function newMessageID(): string {
+  return randomBytes(12).toString("base64url");
+}
+
+/**
+ * Stores messages and moves every member's conversation in the same transaction, then
+ * tells the members. The transaction commits before anyone hears of the message, so an
+ * acknowledged message is always durable.
+ */
+export class MessageDelivery {
+  constructor(private readonly deps: ImDeps) {}
+
+  /** The conversation's members who receive a message. */
+  members(target: DeliveryTarget, sender: string): string[] {
+    return target.kind === "c2c" ? [sender, target.peer] : this.deps.repos.groups.memberIDs(target.groupID);
+  }
+
+  store(req: DeliveryRequest): MessageRow {
+    const { repos, clock } = this.deps;
+    const now = clock.nowMs();
+    const convKey = req.target.kind === "c2c" ? c2cKey(req.sender, req.target.peer) : groupKey(req.target.groupID);
+    const members = this.members(req.target, req.sender);
+    const changes: ConversationChange[] = [];
+    const msgID = newMessageID();
+    const row = repos.tx(() => {
+      const seq = repos.messages.nextSeq(convKey);
+      repos.messages.insert({
+        msgID,
+        convKey,
+        seq,
+        sender: req.sender,
+        clientID: req.clientID,
+        receiver: req.target.kind === "c2c" ? req.target.peer : "",
+        groupID: req.target.kind === "group" ? req.target.groupID : "",
+        elemType: req.elemType,
+        body: JSON.stringify(req.body),
+        cloudCustomData: req.cloudCustomData,
+        searchText: searchTextOf(req.body),
+        createdMs: now,
+      });
+      for (const uuid of fileUUIDsOf(req.body)) repos.messages.linkFile(uuid, msgID);
+      for (const u of members) changes.push(this.moveConversation(u, req, convKey, msgID, seq, now));
+      return repos.messages.get(msgID) as MessageRow;
+    });
+    this.announce(row, members, req.sender, req.senderKey);
+    this.deps.feed.notify(changes);
+    return row;
+  }
+
+  /** Delivers a message that is never stored to the receivers connected now; answers the sender's copy. */
+  sendOnline(req: DeliveryRequest): ImMessage {
+    const row = {
+      msg_id: newMessageID(),
+      client_id: req.clientID,
+      seq: 0,
+      sender: req.sender,
+      receiver: req.target.kind === "c2c" ? req.target.peer : "",
+      group_id: req.target.kind === "group" ? req.target.groupID : "",
+      elem_type: req.elemType,
+      cloud_custom_data: req.cloudCustomData,
+      status: 2,
+      created_ms: this.deps.clock.nowMs(),
+      body: req.body,
+    };
+    for (const u of this.members(req.target, req.sender)) {
+      if (u === req.sender || !this.deps.hub.isOnline(u)) continue;
+      this.deps.hub.sendLive(u, "newMessage", this.deps.messages.render([row], u, true)[0]);
+    }
+    return this.deps.messages.render([row], req.sender, true)[0];
+  }
+
+  private moveConversation(u: string, req: DeliveryRequest, convKey: string, msgID: string, seq: number, now: number): ConversationChange {
+    const { conversations } = this.deps.repos;
+    const c2c = req.target.kind === "c2c";
+    const other = c2c ? (u === req.sender ? (req.target as { peer: string }).peer : req.sender) : "";
+    const conversationID = c2c ? `c2c_${other}` : `group_${(req.target as { groupID: string }).groupID}`;
+    let conv = conversations.get(u, conversationID);
+    let created = false;
+    if (!conv) {
+      conv = conversations.insert(u, conversationID, convKey, other, c2c ? "" : (req.target as { groupID: string }).groupID, 0, now);
+      created = true;
+    } else if (conv.hidden === 1) {
+      created = true;
+    }
+    // Activity only grows, so two messages in the same millisecond still order the list.
+    const patch: ConversationPatch = { activity_ms: Math.max(now, conv.activity_ms + 1), hidden: 0 };
+    if (!req.body.exL) patch.last_msg_id = msgID;
+    const countsUnread = u !== req.sender && !req.body.exU;
+    if (countsUnread) patch.unread = conv.unread + 1;
+    if (!c2c && u !== req.sender) {
+      const all = req.body.at.includes(AT_ALL_USER_ID);
+      const me = req.body.at.includes(u);
+      if (all || me) {
+        const atType = all && me ? ImGroupAtType.atAllAtMe : all ? ImGroupAtType.atAll : ImGroupAtType.atMe;
+        patch.at_info = JSON.stringify([...parseAt(conv.at_info), { seq: String(seq), atType }].slice(-20));
+      }
+    }
+    conversations.patch(u, conversationID, patch);
+    return { userID: u, conversationID, created, unread: countsUnread || created };
+  }
+
+  private announce(row: MessageRow, members: string[], sender: string, senderKey: string | undefined): void {
+    for (const u of members) {
+      if (!this.deps.hub.isTracked(u)) continue;
+      const m = this.deps.messages.render([row], u)[0];
+      this.deps.hub.publish(u, "newMessage", m, u === sender ? senderKey : undefined);
+    }
+  }
+}
+
+function parseAt(text: string): { seq: string; atType: number }[] {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return Array.isArray(v) ? (v as { seq: string; atType: number }[]) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,129 @@
+import { randomBytes } from "node:crypto";
+import type { ImEventName, ImEvents } from "../../../platform/im/wire/ImEvents.ts";
+import type { ImSessionSink } from "./ImSessionSink.ts";
+
+interface Buffered {
+  seq: number;
+  text: string;
+  /** The session that caused the event and must not hear it (a sender's own message). */
+  exceptKey?: string;
+}
+
+interface Channel {
+  seq: number;
+  buffer: Buffered[];
+  sessions: Set<ImSessionSink>;
+  /** The logical session allowed to resume; a newer login replaces it. */
+  currentKey: string;
+  idleSinceMs: number;
+}
+
+export interface ImAttachResult {
+  seq: number;
+  resumed: boolean;
+  /** Missed events to send after the login answer, in order. */
+  replay: string[];
+}
+
+export interface ImHubOptions {
+  /** Events kept per user for replay after a reconnect. */
+  bufferSize?: number;
+  /** How long a user without sessions keeps its replay buffer. */
+  idleKeepMs?: number;
+}
+
+/**
+ * Routes events to users' sessions and keeps, per user, a numbered buffer of recent
+ * events so a reconnecting client resumes where it left off. Buffers live in memory with a
+ * random epoch: after a restart, or a gap longer than the buffer, the client is told to
+ * refetch instead of being handed a partial story.
+ */
+export class EventHub {
+  readonly epoch = randomBytes(8).toString("hex");
+  private readonly channels = new Map<string, Channel>();
+  private readonly bufferSize: number;
+  private readonly idleKeepMs: number;
+
+  constructor(options: ImHubOptions = {}) {
+    this.bufferSize = options.bufferSize ?? 1000;
+    this.idleKeepMs = options.idleKeepMs ?? 10 * 60_000;
+  }
+
+  /**
+   * Adds a logged-in session. A fresh login becomes the user's current session and the
+   * caller kicks the others; a resume replays what the session missed when it can.
+   */
+  attach(session: ImSessionSink, resume: { epoch: string; sessionKey: string; seq: number } | undefined): ImAttachResult {
+    let ch = this.channels.get(session.userID);
+    if (!ch) {
+      ch = { seq: 0, buffer: [], sessions: new Set(), currentKey: session.sessionKey, idleSinceMs: 0 };
+      this.channels.set(session.userID, ch);
+    }
+    ch.currentKey = session.sessionKey;
+    ch.sessions.add(session);
+    const replay = resume ? this.replayFor(ch, resume, session.sessionKey) : null;
+    return replay ? { seq: ch.seq, resumed: true, replay } : { seq: ch.seq, resumed: false, replay: [] };
+  }
+
+  /** Whether a resume names the user's current logical session (a kicked one may not come back). */
+  isCurrentSession(userID: string, sessionKey: string): boolean {
+    const ch = this.channels.get(userID);
+    return ch === undefined || ch.currentKey === sessionKey;
+  }
+
+  detach(session: ImSessionSink): void {
+    const ch = this.channels.get(session.userID);
+    if (!ch) return;
+    ch.sessions.delete(session);
+    if (ch.sessions.size === 0) ch.idleSinceMs = Date.now();
+  }
+
+  sessionsOf(userID: string): ImSessionSink[] {
+    return [...(this.channels.get(userID)?.sessions ?? [])];
+  }
+
+  isOnline(userID: string): boolean {
+    return (this.channels.get(userID)?.sessions.size ?? 0) > 0;
+  }
+
+  /** Whether anything listens for this user's events now or may resume soon; others need no rendering. */
+  isTracked(userID: string): boolean {
+    return this.channels.has(userID);
+  }
+
+  /** Sends a replayable event to the user's sessions (except `exceptKey`'s) and buffers it. */
+  publish<K extends ImEventName>(userID: string, event: K, data: ImEvents[K], exceptKey?: string): void {
+    const ch = this.channels.get(userID);
+    if (!ch) return;
+    ch.seq += 1;
+    const text = JSON.stringify({ event, seq: ch.seq, data });
+    ch.buffer.push(exceptKey ? { seq: ch.seq, text, exceptKey } : { seq: ch.seq, text });
+    if (ch.buffer.length > this.bufferSize) ch.buffer.splice(0, ch.buffer.length - this.bufferSize);
+    for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text);
+  }
+
+  /** Sends an event that is not replayed (online-only messages) to the user's connected sessions. */
+  sendLive<K extends ImEventName>(userID: string, event: K, data: ImEvents[K], exceptKey?: string): void {
+    const ch = this.channels.get(userID);
+    if (!ch || ch.sessions.size === 0) return;
+    const text = JSON.stringify({ event, data });
+    for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text);
+  }
+
+  /** Drops the buffers of users gone longer than the keep time. */
+  sweep(nowMs = Date.now()): void {
+    for (const [userID, ch] of this.channels) {
+      if (ch.sessions.size === 0 && nowMs - ch.idleSinceMs > this.idleKeepMs) this.channels.delete(userID);
+    }
+  }
+
+  private replayFor(ch: Channel, resume: { epoch: string; sessionKey: string; seq: number }, key: string): string[] | null {
+    if (resume.epoch !== this.epoch || resume.sessionKey !== key) return null;
+    if (!Number.isInteger(resume.seq) || resume.seq < 0 || resume.seq > ch.seq) return null;
+    if (resume.seq === ch.seq) return [];
+    const first = ch.buffer[0];
+    // Events after resume.seq must all still be held, or the story has a hole.
+    if (!first || first.seq > resume.seq + 1) return null;
+    return ch.buffer.filter((b) => b.seq > resume.seq && b.exceptKey !== key).map((b) => b.text);
+  }
+}

@@ -1,0 +1,11 @@
+/** What the event hub needs of a connected, logged-in session. */
+export interface ImSessionSink {
+  /** Unique per socket. */
+  readonly socketID: number;
+  readonly userID: string;
+  /** The logical session, kept across the client's reconnects. */
+  readonly sessionKey: string;
+  sendText(text: string): void;
+  /** Sends a last notice and closes the socket. */
+  end(event: "kickedOff" | "signatureExpired"): void;
+}

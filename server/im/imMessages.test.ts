@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { ImClient } from "../../platform/im/ImClient.ts";
+import { ImCode } from "../../platform/im/records/ImCode.ts";
+import { HistoryMsgGetType, ImMessageStatus } from "../../platform/im/records/ImEnums.ts";
+import type { ImConversation } from "../../platform/im/records/ImConversation.ts";
+import { recorder, sendText, sent } from "./testing/chatHelpers.ts";
+import { eventually, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
+
+let t: ImTestStack;
+let ann: ImClient;
+let ben: ImClient;
+let cat: ImClient;
+
+beforeAll(async () => {
+  t = await startImTestStack({ env: { VEMORA_IM_REFUSED_WORDS: "forbidden" } });
+  ann = await t.login("ann", "Ann");
+  ben = await t.login("ben", "Ben");
+  cat = await t.login("cat", "Cat");
+});
+afterAll(() => t.close());
+
+describe("one-to-one messages", () => {
+  test("a text reaches the peer with the sender stamped by the service, and both conversations move", async () => {
+    const heard = recorder(ben);
+    const changed: ImConversation[] = [];
+    const totals: number[] = [];
+    ben.conversationManager.addConversationListener({
+      onNewConversations: (l) => changed.push(...l),
+      onConversationsChanged: (l) => changed.push(...l),
+      onTotalUnreadCountChanged: (n) => totals.push(n),
+    });
+    const m = await sent(ann, "hello ben", { userID: "ben" });
+    expect(m).toMatchObject({ sender: "ann", nickName: "Ann", userID: "ben", isSelf: true, status: ImMessageStatus.sent, seq: "1" });
+    const got = await eventually(() => heard.messages.find((x) => x.msgID === m.msgID));
+    expect(got).toMatchObject({ sender: "ann", userID: "ann", isSelf: false, textElem: { text: "hello ben" }, localCustomInt: 0 });
+    await eventually(() => changed.some((c) => c.conversationID === "c2c_ann" && c.unreadCount === 1));
+    expect(changed.find((c) => c.conversationID === "c2c_ann")?.lastMessage?.msgID).toBe(m.msgID);
+    await eventually(() => totals.includes(1));
+  });
+
+  test("the sender never hears its own message as a new one", async () => {
+    const heard = recorder(ann);
+    await sent(ann, "to ben again", { userID: "ben" });
+    await sent(ben, "reply", { userID: "ann" });
+    await eventually(() => heard.messages.length >= 1);
+    expect(heard.messages.map((m) => m.textElem?.text)).toEqual(["reply"]);
+  });
+
+  test("a text with a refused word answers 80001 with the failed message and its text", async () => {
+    const answer = await sendText(ann, "this is forbidden", { userID: "ben" });
+    expect(answer.code).toBe(ImCode.textRefused);
+    expect(answer.data).toMatchObject({ status: ImMessageStatus.sendFailed, textElem: { text: "this is forbidden" } });
+    expect(answer.data?.msgID).toMatch(/^local-/);
+  });
+
+  test("a text to a user that does not exist fails with a clear code", async () => {
+    expect((await sendText(ann, "hi", { userID: "ghost" })).code).toBe(ImCode.userNotFound);
+  });
+
+  test("online-only messages reach a connected peer but are never stored, counted or listed", async () => {
+    const heard = recorder(cat);
+    const before = await cat.conversationManager.getTotalUnreadCount();
+    const created = await ann.messageManager.createCustomMessage('{"businessID":"user_typing_status","typingStatus":1}');
+    const answer = await ann.messageManager.sendMessage({ id: created.data!.id, receiver: "cat", groupID: "", onlineUserOnly: true });
+    expect(answer.code).toBe(0);
+    expect(answer.data?.seq).toBe("0");
+    const got = await eventually(() => heard.messages.find((m) => m.customElem?.data.includes("typingStatus")));
+    expect(got.onlineUserOnly).toBe(true);
+    expect((await cat.conversationManager.getTotalUnreadCount()).data).toBe(before.data);
+    const history = await cat.messageManager.getHistoryMessageListWithComplete({ userID: "ann", count: 20, getType: HistoryMsgGetType.cloudOlder });
+    expect(history.data?.messageList).toEqual([]);
+    expect((await cat.conversationManager.getConversation("c2c_ann")).code).not.toBe(0);
+  });
+});
+
+describe("history pages", () => {
+  let pair: [ImClient, ImClient];
+  beforeAll(async () => {
+    pair = [await t.login("hist-a"), await t.login("hist-b")];
+    for (let i = 1; i <= 7; i++) await sent(pair[i % 2], `m${i}`, { userID: i % 2 ? "hist-a" : "hist-b" });
+  });
+
+  const page = (getType: HistoryMsgGetType, anchor: { lastMsgSeq?: number; lastMsgID?: string }, count = 3) =>
+    pair[0].messageManager.getHistoryMessageListWithComplete({ userID: "hist-b", count, getType, ...anchor });
+  const texts = (r: Awaited<ReturnType<typeof page>>) => r.data?.messageList.map((m) => m.textElem?.text);
+
+  test.each([
+    ["older from the newest", HistoryMsgGetType.cloudOlder, { lastMsgSeq: -1 }, ["m7", "m6", "m5"], false],
+    ["older at a sequence, inclusive", HistoryMsgGetType.cloudOlder, { lastMsgSeq: 3 }, ["m3", "m2", "m1"], true],
+    ["newer at a sequence, inclusive", HistoryMsgGetType.cloudNewer, { lastMsgSeq: 5 }, ["m5", "m6", "m7"], true],
+    ["newer from the start", HistoryMsgGetType.cloudNewer, { lastMsgSeq: -1 }, ["m1", "m2", "m3"], false],
+  ])("%s", async (_label, type, anchor, want, finished) => {
+    const r = await page(type, anchor);
+    expect(texts(r)).toEqual(want);
+    expect(r.data?.isFinished).toBe(finished);
+  });
+
+  test("a message ID anchor is excluded in both directions", async () => {
+    const all = await page(HistoryMsgGetType.cloudOlder, {}, 20);
+    const m4 = all.data!.messageList.find((m) => m.textElem?.text === "m4")!;
+    expect(texts(await page(HistoryMsgGetType.cloudOlder, { lastMsgID: m4.msgID }))).toEqual(["m3", "m2", "m1"]);
+    expect(texts(await page(HistoryMsgGetType.cloudNewer, { lastMsgID: m4.msgID }))).toEqual(["m5", "m6", "m7"]);
+    expect(all.data!.messageList.map((m) => m.seq)).toEqual(["7", "6", "5", "4", "3", "2", "1"]);
+  });
+
+  test("a stranger cannot read the conversation by naming it", async () => {
+    const r = await cat.messageManager.findMessages([(await page(HistoryMsgGetType.cloudOlder, {}, 1)).data!.messageList[0].msgID]);
+    expect(r.data).toEqual([]);
+  });
+});

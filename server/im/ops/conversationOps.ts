@@ -1,0 +1,96 @@
+import { ImCode } from "../../../platform/im/records/ImCode.ts";
+import type { ConversationChange } from "../ConversationFeed.ts";
+import type { ImDeps } from "../ImDeps.ts";
+import type { ImOpContext, ImOpHandler } from "../ImOpContext.ts";
+import { refuse } from "../ImOpError.ts";
+import type { ConversationRow } from "../repo/ConversationRepo.ts";
+import { c2cKey, groupKey, parseConversationID } from "../repo/convKeys.ts";
+import { bool, int, list, obj, str } from "../validate.ts";
+
+/** The conversation operations: pages, look-ups, drafts, pins and deletes, all per user. */
+export function conversationOps(deps: ImDeps): Record<string, ImOpHandler> {
+  const { repos, access, clock } = deps;
+
+  /** The caller's conversation, made (hidden) when it has none yet; refuses IDs the caller may not name. */
+  function ensure(ctx: ImOpContext, conversationID: string): { row: ConversationRow; created: boolean } {
+    const parsed = parseConversationID(conversationID);
+    if (!parsed) refuse(ImCode.invalidParameters, "conversationID must be c2c_<user> or group_<group>");
+    const found = repos.conversations.get(ctx.userID, conversationID);
+    if (parsed.kind === "group") access.member(parsed.groupID, ctx.userID);
+    if (found) return { row: found, created: false };
+    if (parsed.kind === "c2c") {
+      if (parsed.peer === ctx.userID) refuse(ImCode.invalidParameters, "no conversation with oneself");
+      if (!repos.users.exists(parsed.peer)) refuse(ImCode.userNotFound, `no user ${parsed.peer}`);
+    }
+    const key = parsed.kind === "c2c" ? c2cKey(ctx.userID, parsed.peer) : groupKey(parsed.groupID);
+    const row = repos.conversations.insert(ctx.userID, conversationID, key, parsed.kind === "c2c" ? parsed.peer : "", parsed.kind === "group" ? parsed.groupID : "", 0, clock.nowMs());
+    repos.conversations.patch(ctx.userID, conversationID, { hidden: 1 });
+    return { row: { ...row, hidden: 1 }, created: true };
+  }
+
+  return {
+    getConversationList(ctx, args) {
+      const a = obj({ nextSeq: str(12, { pattern: /^\d*$/ }), count: int(1, 1000) })(args, "");
+      const offset = a.nextSeq === "" ? 0 : Number(a.nextSeq);
+      const rows = repos.conversations.list(ctx.userID, offset, a.count);
+      const next = offset + rows.length;
+      return {
+        nextSeq: String(next),
+        isFinished: next >= repos.conversations.count(ctx.userID),
+        conversationList: deps.conversations.render(rows, ctx.userID),
+      };
+    },
+
+    getConversations(ctx, args) {
+      const { conversationIDList } = obj({ conversationIDList: list(str(80), 100) })(args, "");
+      const rows = conversationIDList
+        .map((cid) => repos.conversations.get(ctx.userID, cid))
+        .filter((r): r is ConversationRow => r !== undefined && r.hidden === 0);
+      return deps.conversations.render(rows, ctx.userID);
+    },
+
+    getTotalUnreadCount(ctx) {
+      return repos.conversations.totalUnread(ctx.userID);
+    },
+
+    setConversationDraft(ctx, args) {
+      const a = obj({ conversationID: str(80), draftText: str(10_000) })(args, "");
+      const { row, created } = ensure(ctx, a.conversationID);
+      const now = clock.nowMs();
+      const hasDraft = a.draftText !== "";
+      if (!hasDraft && row.draft_text === "") return null;
+      repos.tx(() =>
+        repos.conversations.patch(ctx.userID, a.conversationID, {
+          draft_text: a.draftText,
+          draft_ms: hasDraft ? now : 0,
+          // A draft brings a conversation (back) into the list; removing it leaves the list as it is.
+          ...(hasDraft ? { hidden: 0, activity_ms: Math.max(now, row.activity_ms + 1) } : {}),
+        }),
+      );
+      deps.feed.notify([{ userID: ctx.userID, conversationID: a.conversationID, created: created || (row.hidden === 1 && hasDraft), unread: false }]);
+      return null;
+    },
+
+    deleteConversation(ctx, args) {
+      const { conversationID } = obj({ conversationID: str(80) })(args, "");
+      if (!parseConversationID(conversationID)) refuse(ImCode.invalidParameters, "conversationID must be c2c_<user> or group_<group>");
+      const row = repos.conversations.get(ctx.userID, conversationID);
+      if (!row || row.hidden === 1) return null;
+      const lastSeq = repos.messages.lastSeq(row.conv_key);
+      repos.tx(() => repos.conversations.patch(ctx.userID, conversationID, { hidden: 1, unread: 0, read_seq: lastSeq, at_info: "[]", draft_text: "", draft_ms: 0 }));
+      // The caller's list drops the row itself; only the total changes for its listeners.
+      if (deps.hub.isTracked(ctx.userID)) deps.hub.publish(ctx.userID, "totalUnreadCountChanged", repos.conversations.totalUnread(ctx.userID));
+      return null;
+    },
+
+    pinConversation(ctx, args) {
+      const a = obj({ conversationID: str(80), isPinned: bool })(args, "");
+      const { row, created } = ensure(ctx, a.conversationID);
+      if ((row.pinned === 1) === a.isPinned && row.hidden === 0) return null;
+      repos.tx(() => repos.conversations.patch(ctx.userID, a.conversationID, { pinned: a.isPinned ? 1 : 0, ...(a.isPinned ? { hidden: 0 } : {}) }));
+      const change: ConversationChange = { userID: ctx.userID, conversationID: a.conversationID, created: created || row.hidden === 1, unread: false };
+      deps.feed.notify([change]);
+      return null;
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import type { ImConversation, ImGroupAtInfo } from "../../../platform/im/records/ImConversation.ts";
+import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
+import type { ImRepos } from "../ImRepos.ts";
+import type { ConversationRow } from "../repo/ConversationRepo.ts";
+import type { MessageRow } from "../repo/StoredMessage.ts";
+import type { MessageRenderer } from "./MessageRenderer.ts";
+
+/** Pinned conversations sort above all others; within each part the latest activity first. */
+const PIN_BOOST = 1e15;
+
+/** Turns per-user conversation rows into `ImConversation` records for their user. */
+export class ConversationRenderer {
+  constructor(
+    private readonly repos: ImRepos,
+    private readonly messages: MessageRenderer,
+  ) {}
+
+  render(rows: readonly ConversationRow[], viewer: string): ImConversation[] {
+    if (rows.length === 0) return [];
+    const peers = this.repos.users.getMany(rows.filter((r) => r.peer_id).map((r) => r.peer_id));
+    const remarks = this.repos.friends.remarks(viewer, rows.filter((r) => r.peer_id).map((r) => r.peer_id));
+    const lastIDs = rows.map((r) => r.last_msg_id).filter((id): id is string => !!id);
+    const lastRows = this.repos.messages.getMany(lastIDs);
+    return rows.map((row) => {
+      const last = this.lastMessage(row, viewer, row.last_msg_id ? lastRows.get(row.last_msg_id) : undefined);
+      const base = {
+        conversationID: row.conversation_id,
+        userID: row.peer_id,
+        groupID: row.group_id,
+        unreadCount: row.unread,
+        ...(last ? { lastMessage: last } : {}),
+        draftText: row.draft_text,
+        draftTimestamp: Math.floor(row.draft_ms / 1000),
+        isPinned: row.pinned === 1,
+        recvOpt: (row.recv_opt === 2 ? 2 : 0) as ImConversation["recvOpt"],
+        groupAtInfoList: atInfoOf(row),
+        orderKey: (row.pinned === 1 ? PIN_BOOST : 0) + row.activity_ms,
+      };
+      if (row.peer_id) {
+        const peer = peers.get(row.peer_id);
+        return {
+          ...base,
+          type: 1,
+          showName: remarks.get(row.peer_id) || peer?.nickname || row.peer_id,
+          faceUrl: peer?.face_url ?? "",
+          groupType: "",
+          role: 0,
+        } satisfies ImConversation;
+      }
+      const group = this.repos.groups.get(row.group_id);
+      const member = this.repos.groups.member(row.group_id, viewer);
+      return {
+        ...base,
+        type: 2,
+        showName: group?.name || row.group_id,
+        faceUrl: group?.face_url ?? "",
+        groupType: group?.group_type ?? "",
+        role: (member?.role ?? 0) as ImConversation["role"],
+      } satisfies ImConversation;
+    });
+  }
+
+  private lastMessage(row: ConversationRow, viewer: string, stored: MessageRow | undefined): ImMessage | undefined {
+    let m = stored;
+    // The remembered last message may have been deleted for this user or cleared since.
+    if (m && (m.seq <= row.cleared_seq || this.repos.messages.isHiddenFor(viewer, m.msg_id))) {
+      m = this.repos.messages.latestVisible(row.conv_key, viewer, row.cleared_seq);
+      if (m && bodyExcludedFromLast(m)) m = undefined;
+    }
+    return m ? this.messages.render([m], viewer)[0] : undefined;
+  }
+}
+
+function bodyExcludedFromLast(m: MessageRow): boolean {
+  return m.body.includes('"exL":true');
+}
+
+function atInfoOf(row: ConversationRow): ImGroupAtInfo[] {
+  try {
+    const list = JSON.parse(row.at_info) as unknown;
+    return Array.isArray(list) ? (list as ImGroupAtInfo[]) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,143 @@
+import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
+import type { FileSigner } from "../files/FileSigner.ts";
+import type { ImRepos } from "../ImRepos.ts";
+import { bodyOf, type MessageRow, type StoredBody, type StoredItem } from "../repo/StoredMessage.ts";
+
+/** The facts a message row is rendered from, also for messages that are never stored. */
+export type RenderableRow = Pick<
+  MessageRow,
+  "msg_id" | "client_id" | "seq" | "sender" | "receiver" | "group_id" | "elem_type" | "cloud_custom_data" | "status" | "created_ms"
+> & { body: string | StoredBody };
+
+/**
+ * Turns stored messages into `ImMessage` records as one viewer sees them: isSelf, the
+ * peer's read mark, the viewer's remark and the sender's name card, and file addresses
+ * signed for the viewer.
+ */
+export class MessageRenderer {
+  constructor(
+    private readonly repos: ImRepos,
+    private readonly signer: FileSigner,
+  ) {}
+
+  render(rows: readonly RenderableRow[], viewer: string, onlineOnly = false): ImMessage[] {
+    if (rows.length === 0) return [];
+    const remarks = this.repos.friends.remarks(viewer, rows.map((r) => r.sender));
+    const cards = new Map<string, Map<string, string>>();
+    const peerRead = new Map<string, number>();
+    return rows.map((row) => {
+      let nameCard = "";
+      if (row.group_id) {
+        let byGroup = cards.get(row.group_id);
+        if (!byGroup) {
+          const senders = rows.filter((r) => r.group_id === row.group_id).map((r) => r.sender);
+          byGroup = new Map([...this.repos.groups.membersByID(row.group_id, senders)].map(([u, m]) => [u, m.name_card]));
+          cards.set(row.group_id, byGroup);
+        }
+        nameCard = byGroup.get(row.sender) ?? "";
+      }
+      let read = 0;
+      if (!row.group_id && row.sender === viewer) {
+        if (!peerRead.has(row.receiver)) {
+          peerRead.set(row.receiver, this.repos.conversations.get(row.receiver, `c2c_${viewer}`)?.read_seq ?? 0);
+        }
+        read = peerRead.get(row.receiver) ?? 0;
+      }
+      return this.one(row, viewer, remarks.get(row.sender) ?? "", nameCard, read, onlineOnly);
+    });
+  }
+
+  /** The messages inside a merged message, as the viewer sees them. */
+  renderItems(items: readonly StoredItem[], viewer: string): ImMessage[] {
+    return this.render(
+      items.map((i) => ({
+        msg_id: i.msgID,
+        client_id: "",
+        seq: i.seq,
+        sender: i.sender,
+        receiver: i.receiver,
+        group_id: i.groupID,
+        elem_type: i.elemType,
+        cloud_custom_data: i.cloud,
+        status: 2,
+        created_ms: i.timestamp * 1000,
+        body: i.body,
+      })),
+      viewer,
+    );
+  }
+
+  private one(row: RenderableRow, viewer: string, friendRemark: string, nameCard: string, peerReadSeq: number, onlineOnly: boolean): ImMessage {
+    const b = typeof row.body === "string" ? bodyOf({ body: row.body }) : row.body;
+    const isSelf = row.sender === viewer;
+    const m: ImMessage = {
+      msgID: row.msg_id,
+      id: row.client_id,
+      timestamp: Math.floor(row.created_ms / 1000),
+      seq: String(row.seq),
+      sender: row.sender,
+      nickName: b.nick,
+      faceUrl: b.face,
+      friendRemark,
+      nameCard,
+      userID: row.group_id ? "" : isSelf ? row.receiver : row.sender,
+      groupID: row.group_id,
+      isSelf,
+      isPeerRead: !row.group_id && isSelf && row.seq > 0 && peerReadSeq >= row.seq,
+      needReadReceipt: b.nrr,
+      status: row.status as ImMessage["status"],
+      elemType: row.elem_type as ImMessage["elemType"],
+      priority: b.prio as ImMessage["priority"],
+      cloudCustomData: row.cloud_custom_data,
+      localCustomData: "",
+      localCustomInt: 0,
+      isExcludedFromUnreadCount: b.exU,
+      isExcludedFromLastMessage: b.exL,
+      onlineUserOnly: onlineOnly,
+      groupAtUserList: b.at,
+    };
+    if (b.push && isSelf) m.offlinePushInfo = b.push;
+    this.elements(m, b, viewer);
+    return m;
+  }
+
+  private elements(m: ImMessage, b: StoredBody, viewer: string): void {
+    if (b.text) m.textElem = { text: b.text.text };
+    if (b.custom) m.customElem = { ...b.custom };
+    if (b.faceElem) m.faceElem = { ...b.faceElem };
+    if (b.loc) m.locationElem = { ...b.loc };
+    if (b.tips) m.groupTipsElem = structuredClone(b.tips);
+    if (b.merger) m.mergerElem = { title: b.merger.title, abstractList: [...b.merger.abstractList], compatibleText: b.merger.compatibleText };
+    if (b.image) {
+      const { uuid, size, width, height } = b.image;
+      const url = this.signer.url(uuid, viewer);
+      // One stored size serves all three: the service keeps the original and makes no thumbnails.
+      m.imageElem = { path: "", imageList: ([0, 1, 2] as const).map((type) => ({ uuid, type, size, width, height, url, localUrl: "" })) };
+    }
+    if (b.sound) {
+      m.soundElem = { path: "", UUID: b.sound.uuid, dataSize: b.sound.size, duration: b.sound.duration, url: this.signer.url(b.sound.uuid, viewer), localUrl: "" };
+    }
+    if (b.video) {
+      const v = b.video;
+      m.videoElem = {
+        videoPath: "",
+        videoType: v.type,
+        videoUUID: v.uuid,
+        videoSize: v.size,
+        duration: v.duration,
+        snapshotPath: "",
+        snapshotUUID: v.snapUuid,
+        snapshotSize: v.snapSize,
+        snapshotWidth: v.snapW,
+        snapshotHeight: v.snapH,
+        videoUrl: this.signer.url(v.uuid, viewer),
+        snapshotUrl: v.snapUuid ? this.signer.url(v.snapUuid, viewer) : "",
+        localVideoUrl: "",
+        localSnapshotUrl: "",
+      };
+    }
+    if (b.file) {
+      m.fileElem = { path: "", fileName: b.file.name, UUID: b.file.uuid, url: this.signer.url(b.file.uuid, viewer), fileSize: b.file.size, localUrl: "" };
+    }
+  }
+}

@@ -1,0 +1,142 @@
+import type { Statement } from "better-sqlite3";
+import type { Db } from "../../db/openDatabase.ts";
+
+export interface FriendRow {
+  user_id: string;
+  friend_id: string;
+  remark: string;
+  friend_groups: string;
+  added_ms: number;
+}
+
+export interface FriendRequestRow {
+  from_id: string;
+  to_id: string;
+  wording: string;
+  remark: string;
+  friend_group: string;
+  add_source: string;
+  created_ms: number;
+}
+
+/** Friend lists (one row per direction), friend requests and block lists. */
+export class FriendRepo {
+  private readonly getStmt: Statement<[string, string], FriendRow>;
+  private readonly listStmt: Statement<[string], FriendRow>;
+  private readonly addStmt: Statement<[string, string, string, string, number]>;
+  private readonly removeStmt: Statement<[string, string]>;
+  private readonly remarkStmt: Statement<[string, string, string]>;
+  private readonly blockedStmt: Statement<[string, string], { one: number }>;
+  private readonly blockStmt: Statement<[string, string, number]>;
+  private readonly unblockStmt: Statement<[string, string]>;
+  private readonly blockListStmt: Statement<[string], { blocked_id: string }>;
+  private readonly requestStmt: Statement<[string, string], FriendRequestRow>;
+  private readonly putRequestStmt: Statement<[string, string, string, string, string, string, number]>;
+  private readonly dropRequestStmt: Statement<[string, string]>;
+  private readonly requestsOfStmt: Statement<[string, string], FriendRequestRow>;
+  private readonly readStmt: Statement<[string], { read_ms: number }>;
+  private readonly setReadStmt: Statement<[string, number]>;
+
+  constructor(private readonly db: Db) {
+    this.getStmt = db.prepare("SELECT * FROM im_friends WHERE user_id = ? AND friend_id = ?");
+    this.listStmt = db.prepare("SELECT * FROM im_friends WHERE user_id = ? ORDER BY added_ms, friend_id");
+    this.addStmt = db.prepare(
+      "INSERT INTO im_friends (user_id, friend_id, remark, friend_groups, added_ms) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING",
+    );
+    this.removeStmt = db.prepare("DELETE FROM im_friends WHERE user_id = ? AND friend_id = ?");
+    this.remarkStmt = db.prepare("UPDATE im_friends SET remark = ? WHERE user_id = ? AND friend_id = ?");
+    this.blockedStmt = db.prepare("SELECT 1 AS one FROM im_blocks WHERE user_id = ? AND blocked_id = ?");
+    this.blockStmt = db.prepare("INSERT OR IGNORE INTO im_blocks (user_id, blocked_id, created_ms) VALUES (?, ?, ?)");
+    this.unblockStmt = db.prepare("DELETE FROM im_blocks WHERE user_id = ? AND blocked_id = ?");
+    this.blockListStmt = db.prepare("SELECT blocked_id FROM im_blocks WHERE user_id = ? ORDER BY created_ms, blocked_id");
+    this.requestStmt = db.prepare("SELECT * FROM im_friend_requests WHERE from_id = ? AND to_id = ?");
+    this.putRequestStmt = db.prepare(
+      `INSERT INTO im_friend_requests (from_id, to_id, wording, remark, friend_group, add_source, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (from_id, to_id) DO UPDATE SET wording = excluded.wording, remark = excluded.remark,
+         friend_group = excluded.friend_group, add_source = excluded.add_source, created_ms = excluded.created_ms`,
+    );
+    this.dropRequestStmt = db.prepare("DELETE FROM im_friend_requests WHERE from_id = ? AND to_id = ?");
+    this.requestsOfStmt = db.prepare("SELECT * FROM im_friend_requests WHERE to_id = ? OR from_id = ? ORDER BY created_ms DESC");
+    this.readStmt = db.prepare("SELECT read_ms FROM im_friend_request_reads WHERE user_id = ?");
+    this.setReadStmt = db.prepare(
+      "INSERT INTO im_friend_request_reads (user_id, read_ms) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET read_ms = excluded.read_ms",
+    );
+  }
+
+  /** `friendID` as it stands in `userID`'s list, or undefined. */
+  get(userID: string, friendID: string): FriendRow | undefined {
+    return this.getStmt.get(userID, friendID);
+  }
+
+  list(userID: string): FriendRow[] {
+    return this.listStmt.all(userID);
+  }
+
+  /** The viewer's remarks for these users (only those with a non-empty remark). */
+  remarks(viewer: string, userIDs: readonly string[]): Map<string, string> {
+    const out = new Map<string, string>();
+    const unique = [...new Set(userIDs)].filter((u) => u !== viewer);
+    for (let i = 0; i < unique.length; i += 500) {
+      const chunk = unique.slice(i, i + 500);
+      const rows = this.db
+        .prepare(`SELECT friend_id, remark FROM im_friends WHERE user_id = ? AND remark <> '' AND friend_id IN (${chunk.map(() => "?").join(",")})`)
+        .all(viewer, ...chunk) as { friend_id: string; remark: string }[];
+      for (const r of rows) out.set(r.friend_id, r.remark);
+    }
+    return out;
+  }
+
+  add(userID: string, friendID: string, remark: string, groups: string[], nowMs: number): boolean {
+    return this.addStmt.run(userID, friendID, remark, JSON.stringify(groups), nowMs).changes > 0;
+  }
+
+  remove(userID: string, friendID: string): boolean {
+    return this.removeStmt.run(userID, friendID).changes > 0;
+  }
+
+  setRemark(userID: string, friendID: string, remark: string): boolean {
+    return this.remarkStmt.run(remark, userID, friendID).changes > 0;
+  }
+
+  /** Whether `userID` has blocked `otherID`. */
+  isBlocked(userID: string, otherID: string): boolean {
+    return this.blockedStmt.get(userID, otherID) !== undefined;
+  }
+
+  block(userID: string, otherID: string, nowMs: number): boolean {
+    return this.blockStmt.run(userID, otherID, nowMs).changes > 0;
+  }
+
+  unblock(userID: string, otherID: string): boolean {
+    return this.unblockStmt.run(userID, otherID).changes > 0;
+  }
+
+  blockList(userID: string): string[] {
+    return this.blockListStmt.all(userID).map((r) => r.blocked_id);
+  }
+
+  request(fromID: string, toID: string): FriendRequestRow | undefined {
+    return this.requestStmt.get(fromID, toID);
+  }
+
+  putRequest(r: FriendRequestRow): void {
+    this.putRequestStmt.run(r.from_id, r.to_id, r.wording, r.remark, r.friend_group, r.add_source, r.created_ms);
+  }
+
+  dropRequest(fromID: string, toID: string): boolean {
+    return this.dropRequestStmt.run(fromID, toID).changes > 0;
+  }
+
+  /** Requests to and from the user, newest first. */
+  requestsOf(userID: string): FriendRequestRow[] {
+    return this.requestsOfStmt.all(userID, userID);
+  }
+
+  requestsReadMs(userID: string): number {
+    return this.readStmt.get(userID)?.read_ms ?? 0;
+  }
+
+  markRequestsRead(userID: string, nowMs: number): void {
+    this.setReadStmt.run(userID, nowMs);
+  }
+}

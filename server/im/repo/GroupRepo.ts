@@ -1,0 +1,213 @@
+import type { Statement } from "better-sqlite3";
+import type { Db } from "../../db/openDatabase.ts";
+
+export interface GroupRow {
+  group_id: string;
+  group_type: string;
+  name: string;
+  notification: string;
+  introduction: string;
+  face_url: string;
+  owner: string;
+  add_opt: number;
+  all_muted: number;
+  created_ms: number;
+}
+
+export interface MemberRow {
+  group_id: string;
+  user_id: string;
+  role: number;
+  name_card: string;
+  mute_until: number;
+  join_ms: number;
+}
+
+export interface ApplicationRow {
+  id: number;
+  group_id: string;
+  from_user: string;
+  to_user: string;
+  type: number;
+  request_msg: string;
+  created_ms: number;
+  handle_status: number;
+  handle_result: number;
+  handled_msg: string;
+  handler: string;
+}
+
+export type GroupPatch = Partial<Pick<GroupRow, "name" | "notification" | "introduction" | "face_url" | "owner" | "add_opt" | "all_muted">>;
+const GROUP_COLUMNS = new Set(["name", "notification", "introduction", "face_url", "owner", "add_opt", "all_muted"]);
+
+/** Groups, members and join applications. */
+export class GroupRepo {
+  private readonly getStmt: Statement<[string], GroupRow>;
+  private readonly insertStmt: Statement<GroupRow>;
+  private readonly deleteStmt: Statement<[string]>;
+  private readonly memberStmt: Statement<[string, string], MemberRow>;
+  private readonly membersStmt: Statement<[string], MemberRow>;
+  private readonly memberIDsStmt: Statement<[string], { user_id: string }>;
+  private readonly pageStmt: Statement<[string, number, number], MemberRow>;
+  private readonly countStmt: Statement<[string], { n: number }>;
+  private readonly addMemberStmt: Statement<MemberRow>;
+  private readonly removeMemberStmt: Statement<[string, string]>;
+  private readonly deleteMembersStmt: Statement<[string]>;
+  private readonly roleStmt: Statement<[number, string, string]>;
+  private readonly muteStmt: Statement<[number, string, string]>;
+  private readonly cardStmt: Statement<[string, string, string]>;
+  private readonly joinedStmt: Statement<[string], GroupRow & { role: number }>;
+  private readonly addAppStmt: Statement<[string, string, string, number, string, number]>;
+  private readonly pendingAppStmt: Statement<[string, string, string, number], ApplicationRow>;
+  private readonly handleAppStmt: Statement<[number, number, string, string, number]>;
+  private readonly appsForStmt: Statement<[string, string], ApplicationRow>;
+  private readonly dropAppsStmt: Statement<[string]>;
+  private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
+
+  constructor(private readonly db: Db) {
+    this.getStmt = db.prepare("SELECT * FROM im_groups WHERE group_id = ?");
+    this.insertStmt = db.prepare(
+      `INSERT INTO im_groups (group_id, group_type, name, notification, introduction, face_url, owner, add_opt, all_muted, created_ms)
+       VALUES (@group_id, @group_type, @name, @notification, @introduction, @face_url, @owner, @add_opt, @all_muted, @created_ms)`,
+    );
+    this.deleteStmt = db.prepare("DELETE FROM im_groups WHERE group_id = ?");
+    this.memberStmt = db.prepare("SELECT * FROM im_group_members WHERE group_id = ? AND user_id = ?");
+    this.membersStmt = db.prepare("SELECT * FROM im_group_members WHERE group_id = ? ORDER BY join_ms, user_id");
+    this.memberIDsStmt = db.prepare("SELECT user_id FROM im_group_members WHERE group_id = ?");
+    this.pageStmt = db.prepare("SELECT * FROM im_group_members WHERE group_id = ? ORDER BY role DESC, join_ms, user_id LIMIT ? OFFSET ?");
+    this.countStmt = db.prepare("SELECT count(*) AS n FROM im_group_members WHERE group_id = ?");
+    this.addMemberStmt = db.prepare(
+      `INSERT INTO im_group_members (group_id, user_id, role, name_card, mute_until, join_ms)
+       VALUES (@group_id, @user_id, @role, @name_card, @mute_until, @join_ms) ON CONFLICT DO NOTHING`,
+    );
+    this.removeMemberStmt = db.prepare("DELETE FROM im_group_members WHERE group_id = ? AND user_id = ?");
+    this.deleteMembersStmt = db.prepare("DELETE FROM im_group_members WHERE group_id = ?");
+    this.roleStmt = db.prepare("UPDATE im_group_members SET role = ? WHERE group_id = ? AND user_id = ?");
+    this.muteStmt = db.prepare("UPDATE im_group_members SET mute_until = ? WHERE group_id = ? AND user_id = ?");
+    this.cardStmt = db.prepare("UPDATE im_group_members SET name_card = ? WHERE group_id = ? AND user_id = ?");
+    this.joinedStmt = db.prepare(
+      `SELECT g.*, m.role AS role FROM im_group_members m JOIN im_groups g ON g.group_id = m.group_id
+       WHERE m.user_id = ? ORDER BY m.join_ms, g.group_id`,
+    );
+    this.addAppStmt = db.prepare(
+      "INSERT INTO im_group_applications (group_id, from_user, to_user, type, request_msg, created_ms) VALUES (?, ?, ?, ?, ?, ?)",
+    );
+    this.pendingAppStmt = db.prepare(
+      `SELECT * FROM im_group_applications WHERE group_id = ? AND from_user = ? AND to_user = ? AND type = ? AND handle_status = 0
+       ORDER BY id DESC LIMIT 1`,
+    );
+    this.handleAppStmt = db.prepare(
+      "UPDATE im_group_applications SET handle_status = ?, handle_result = ?, handled_msg = ?, handler = ? WHERE id = ?",
+    );
+    this.appsForStmt = db.prepare(
+      `SELECT a.* FROM im_group_applications a
+       WHERE a.group_id IN (SELECT group_id FROM im_group_members WHERE user_id = ? AND role >= 300) OR a.to_user = ?
+       ORDER BY a.created_ms DESC, a.id DESC LIMIT 500`,
+    );
+    this.dropAppsStmt = db.prepare("DELETE FROM im_group_applications WHERE group_id = ?");
+  }
+
+  get(groupID: string): GroupRow | undefined {
+    return this.getStmt.get(groupID);
+  }
+
+  insert(row: GroupRow): void {
+    this.insertStmt.run(row);
+  }
+
+  /** Removes the group, its members and applications. */
+  delete(groupID: string): void {
+    this.deleteMembersStmt.run(groupID);
+    this.dropAppsStmt.run(groupID);
+    this.deleteStmt.run(groupID);
+  }
+
+  patch(groupID: string, patch: GroupPatch): void {
+    const keys = Object.keys(patch).filter((k) => GROUP_COLUMNS.has(k)).sort();
+    if (keys.length === 0) return;
+    const sig = keys.join(",");
+    let stmt = this.patches.get(sig);
+    if (!stmt) {
+      // Column names come from the fixed GROUP_COLUMNS set, never from callers' text.
+      stmt = this.db.prepare(`UPDATE im_groups SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE group_id = @groupID`);
+      this.patches.set(sig, stmt);
+    }
+    stmt.run({ ...patch, groupID });
+  }
+
+  member(groupID: string, userID: string): MemberRow | undefined {
+    return this.memberStmt.get(groupID, userID);
+  }
+
+  members(groupID: string): MemberRow[] {
+    return this.membersStmt.all(groupID);
+  }
+
+  memberIDs(groupID: string): string[] {
+    return this.memberIDsStmt.all(groupID).map((r) => r.user_id);
+  }
+
+  /** Members ordered owner, administrators, members, then by joining. */
+  memberPage(groupID: string, offset: number, count: number): MemberRow[] {
+    return this.pageStmt.all(groupID, count, offset);
+  }
+
+  memberCount(groupID: string): number {
+    return this.countStmt.get(groupID)?.n ?? 0;
+  }
+
+  /** The rows of these members, by user ID. */
+  membersByID(groupID: string, userIDs: readonly string[]): Map<string, MemberRow> {
+    const out = new Map<string, MemberRow>();
+    const unique = [...new Set(userIDs)];
+    for (let i = 0; i < unique.length; i += 500) {
+      const chunk = unique.slice(i, i + 500);
+      const rows = this.db
+        .prepare(`SELECT * FROM im_group_members WHERE group_id = ? AND user_id IN (${chunk.map(() => "?").join(",")})`)
+        .all(groupID, ...chunk) as MemberRow[];
+      for (const r of rows) out.set(r.user_id, r);
+    }
+    return out;
+  }
+
+  addMember(row: MemberRow): boolean {
+    return this.addMemberStmt.run(row).changes > 0;
+  }
+
+  removeMember(groupID: string, userID: string): boolean {
+    return this.removeMemberStmt.run(groupID, userID).changes > 0;
+  }
+
+  setRole(groupID: string, userID: string, role: number): void {
+    this.roleStmt.run(role, groupID, userID);
+  }
+
+  setMuteUntil(groupID: string, userID: string, untilSeconds: number): void {
+    this.muteStmt.run(untilSeconds, groupID, userID);
+  }
+
+  setNameCard(groupID: string, userID: string, nameCard: string): void {
+    this.cardStmt.run(nameCard, groupID, userID);
+  }
+
+  joined(userID: string): (GroupRow & { role: number })[] {
+    return this.joinedStmt.all(userID);
+  }
+
+  addApplication(groupID: string, fromUser: string, toUser: string, type: number, requestMsg: string, nowMs: number): void {
+    this.addAppStmt.run(groupID, fromUser, toUser, type, requestMsg, nowMs);
+  }
+
+  pendingApplication(groupID: string, fromUser: string, toUser: string, type: number): ApplicationRow | undefined {
+    return this.pendingAppStmt.get(groupID, fromUser, toUser, type);
+  }
+
+  handleApplication(id: number, status: number, result: number, handledMsg: string, handler: string): void {
+    this.handleAppStmt.run(status, result, handledMsg, handler, id);
+  }
+
+  /** Applications to groups the user manages and invitations addressed to the user. */
+  applicationsFor(userID: string): ApplicationRow[] {
+    return this.appsForStmt.all(userID, userID);
+  }
+}

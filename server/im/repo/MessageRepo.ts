@@ -1,0 +1,148 @@
+import type { Statement } from "better-sqlite3";
+import type { Db } from "../../db/openDatabase.ts";
+import type { MessageRow } from "./StoredMessage.ts";
+
+export interface NewMessage {
+  msgID: string;
+  convKey: string;
+  seq: number;
+  sender: string;
+  clientID: string;
+  receiver: string;
+  groupID: string;
+  elemType: number;
+  body: string;
+  cloudCustomData: string;
+  searchText: string;
+  createdMs: number;
+}
+
+export interface PageQuery {
+  convKey: string;
+  viewer: string;
+  /** Messages at or below this seq are not the viewer's history. */
+  clearedSeq: number;
+  direction: "older" | "newer";
+  /** Exclusive bound; null = from the newest (older) or from the start (newer). */
+  anchorSeq: number | null;
+  count: number;
+  types?: readonly number[];
+}
+
+const HIDDEN = "NOT EXISTS (SELECT 1 FROM im_hidden_messages h WHERE h.user_id = @viewer AND h.msg_id = m.msg_id)";
+
+/** Shared message state: rows, sequences, per-user deletes and file links. */
+export class MessageRepo {
+  private readonly nextSeqStmt: Statement<[string], { last_seq: number }>;
+  private readonly lastSeqStmt: Statement<[string], { last_seq: number }>;
+  private readonly insertStmt: Statement<NewMessage>;
+  private readonly byIDStmt: Statement<[string], MessageRow>;
+  private readonly byClientStmt: Statement<[string, string], MessageRow>;
+  private readonly setStatusStmt: Statement<[number, string]>;
+  private readonly setCloudStmt: Statement<[string, string]>;
+  private readonly hideStmt: Statement<[string, string]>;
+  private readonly isHiddenStmt: Statement<[string, string], { one: number }>;
+  private readonly linkFileStmt: Statement<[string, string]>;
+  private readonly latestStmt: Statement<{ convKey: string; viewer: string; clearedSeq: number }, MessageRow>;
+  private readonly pages = new Map<string, Statement<Record<string, unknown>, MessageRow>>();
+
+  constructor(private readonly db: Db) {
+    this.nextSeqStmt = db.prepare(
+      "INSERT INTO im_conversation_seqs (conv_key, last_seq) VALUES (?, 1) ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq",
+    );
+    this.lastSeqStmt = db.prepare("SELECT last_seq FROM im_conversation_seqs WHERE conv_key = ?");
+    this.insertStmt = db.prepare(
+      `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, search_text, created_ms)
+       VALUES (@msgID, @convKey, @seq, @sender, @clientID, @receiver, @groupID, @elemType, @body, @cloudCustomData, @searchText, @createdMs)`,
+    );
+    this.byIDStmt = db.prepare("SELECT * FROM im_messages WHERE msg_id = ?");
+    this.byClientStmt = db.prepare("SELECT * FROM im_messages WHERE sender = ? AND client_id = ?");
+    this.setStatusStmt = db.prepare("UPDATE im_messages SET status = ? WHERE msg_id = ?");
+    this.setCloudStmt = db.prepare("UPDATE im_messages SET cloud_custom_data = ? WHERE msg_id = ?");
+    this.hideStmt = db.prepare("INSERT OR IGNORE INTO im_hidden_messages (user_id, msg_id) VALUES (?, ?)");
+    this.isHiddenStmt = db.prepare("SELECT 1 AS one FROM im_hidden_messages WHERE user_id = ? AND msg_id = ?");
+    this.linkFileStmt = db.prepare("INSERT OR IGNORE INTO im_message_files (uuid, msg_id) VALUES (?, ?)");
+    this.latestStmt = db.prepare(
+      `SELECT * FROM im_messages m WHERE m.conv_key = @convKey AND m.seq > @clearedSeq AND ${HIDDEN} ORDER BY m.seq DESC LIMIT 1`,
+    );
+  }
+
+  /** The next sequence of a conversation (consecutive from 1); call inside the storing transaction. */
+  nextSeq(convKey: string): number {
+    return this.nextSeqStmt.get(convKey)?.last_seq ?? 1;
+  }
+
+  lastSeq(convKey: string): number {
+    return this.lastSeqStmt.get(convKey)?.last_seq ?? 0;
+  }
+
+  insert(m: NewMessage): void {
+    this.insertStmt.run(m);
+  }
+
+  get(msgID: string): MessageRow | undefined {
+    return this.byIDStmt.get(msgID);
+  }
+
+  getMany(msgIDs: readonly string[]): Map<string, MessageRow> {
+    const out = new Map<string, MessageRow>();
+    const unique = [...new Set(msgIDs)];
+    for (let i = 0; i < unique.length; i += 500) {
+      const chunk = unique.slice(i, i + 500);
+      const rows = this.db.prepare(`SELECT * FROM im_messages WHERE msg_id IN (${chunk.map(() => "?").join(",")})`).all(...chunk) as MessageRow[];
+      for (const r of rows) out.set(r.msg_id, r);
+    }
+    return out;
+  }
+
+  byClientID(sender: string, clientID: string): MessageRow | undefined {
+    return this.byClientStmt.get(sender, clientID);
+  }
+
+  setStatus(msgID: string, status: number): void {
+    this.setStatusStmt.run(status, msgID);
+  }
+
+  setCloudCustomData(msgID: string, text: string): void {
+    this.setCloudStmt.run(text, msgID);
+  }
+
+  hideFor(userID: string, msgID: string): void {
+    this.hideStmt.run(userID, msgID);
+  }
+
+  isHiddenFor(userID: string, msgID: string): boolean {
+    return this.isHiddenStmt.get(userID, msgID) !== undefined;
+  }
+
+  linkFile(uuid: string, msgID: string): void {
+    this.linkFileStmt.run(uuid, msgID);
+  }
+
+  /** The newest message of a conversation the viewer still sees. */
+  latestVisible(convKey: string, viewer: string, clearedSeq: number): MessageRow | undefined {
+    return this.latestStmt.get({ convKey, viewer, clearedSeq });
+  }
+
+  /** One page plus one row more, so the caller can tell whether the direction is finished. */
+  page(q: PageQuery): MessageRow[] {
+    const types = q.types && q.types.length > 0 ? [...new Set(q.types)].filter((t) => Number.isInteger(t)) : [];
+    const key = `${q.direction}:${q.anchorSeq === null ? "n" : "a"}:${types.length}`;
+    let stmt = this.pages.get(key);
+    if (!stmt) {
+      const typeClause = types.length > 0 ? `AND m.elem_type IN (${types.map((_, i) => `@t${i}`).join(",")})` : "";
+      const bound =
+        q.anchorSeq === null ? "" : q.direction === "older" ? "AND m.seq < @anchor" : "AND m.seq > @anchor";
+      const order = q.direction === "older" ? "DESC" : "ASC";
+      stmt = this.db.prepare(
+        `SELECT * FROM im_messages m WHERE m.conv_key = @convKey AND m.seq > @cleared ${bound} ${typeClause} AND ${HIDDEN}
+         ORDER BY m.seq ${order} LIMIT @limit`,
+      );
+      this.pages.set(key, stmt);
+    }
+    const params: Record<string, unknown> = { convKey: q.convKey, cleared: q.clearedSeq, viewer: q.viewer, limit: q.count + 1 };
+    if (q.anchorSeq !== null) params.anchor = q.anchorSeq;
+    types.forEach((t, i) => (params[`t${i}`] = t));
+    return stmt.all(params);
+  }
+}

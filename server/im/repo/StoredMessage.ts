@@ -1,0 +1,115 @@
+import type { ImOfflinePushInfo } from "../../../platform/im/records/ImOfflinePushInfo.ts";
+import type {
+  ImCustomElement,
+  ImFaceElement,
+  ImGroupTipsElement,
+  ImLocationElement,
+  ImTextElement,
+} from "../../../platform/im/records/ImMessageElements.ts";
+
+/** A stored file reference inside a message body; addresses are made per viewer when read. */
+export interface StoredImage {
+  uuid: string;
+  size: number;
+  width: number;
+  height: number;
+}
+
+/** The JSON body of a stored message: its content and the facts stamped at send time. */
+export interface StoredBody {
+  /** The sender's nickname and avatar at send time. */
+  nick: string;
+  face: string;
+  at: string[];
+  prio: number;
+  nrr: boolean;
+  exU: boolean;
+  exL: boolean;
+  push?: ImOfflinePushInfo;
+  text?: ImTextElement;
+  custom?: ImCustomElement;
+  faceElem?: ImFaceElement;
+  loc?: ImLocationElement;
+  image?: StoredImage;
+  sound?: { uuid: string; size: number; duration: number };
+  video?: {
+    uuid: string;
+    size: number;
+    type: string;
+    duration: number;
+    snapUuid: string;
+    snapSize: number;
+    snapW: number;
+    snapH: number;
+  };
+  file?: { uuid: string; size: number; name: string };
+  tips?: ImGroupTipsElement;
+  merger?: { title: string; abstractList: string[]; compatibleText: string; items: StoredItem[] };
+}
+
+/** A message inside a merged message, as it was when bundled. */
+export interface StoredItem {
+  msgID: string;
+  sender: string;
+  timestamp: number;
+  seq: number;
+  elemType: number;
+  cloud: string;
+  groupID: string;
+  receiver: string;
+  body: StoredBody;
+}
+
+export interface MessageRow {
+  id: number;
+  msg_id: string;
+  conv_key: string;
+  seq: number;
+  sender: string;
+  client_id: string;
+  receiver: string;
+  group_id: string;
+  elem_type: number;
+  body: string;
+  cloud_custom_data: string;
+  search_text: string;
+  status: number;
+  created_ms: number;
+}
+
+/** The parsed body of a row; a damaged body reads as an empty text so one bad row never breaks a page. */
+export function bodyOf(row: Pick<MessageRow, "body">): StoredBody {
+  try {
+    const b = JSON.parse(row.body) as StoredBody;
+    if (typeof b === "object" && b !== null) return b;
+  } catch {
+    // fall through
+  }
+  return { nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text: "" } };
+}
+
+/** Every file UUID a body refers to, nested bundles included. */
+export function fileUUIDsOf(body: StoredBody): string[] {
+  const out: string[] = [];
+  if (body.image) out.push(body.image.uuid);
+  if (body.sound) out.push(body.sound.uuid);
+  if (body.video) {
+    out.push(body.video.uuid);
+    if (body.video.snapUuid) out.push(body.video.snapUuid);
+  }
+  if (body.file) out.push(body.file.uuid);
+  for (const item of body.merger?.items ?? []) out.push(...fileUUIDsOf(item.body));
+  return out;
+}
+
+/** The lower-cased text a keyword search looks in. */
+export function searchTextOf(body: StoredBody): string {
+  const parts: string[] = [];
+  if (body.text) parts.push(body.text.text);
+  if (body.custom) parts.push(body.custom.data, body.custom.desc, body.custom.extension);
+  if (body.faceElem) parts.push(body.faceElem.data);
+  if (body.loc) parts.push(body.loc.desc);
+  if (body.file) parts.push(body.file.name);
+  if (body.merger) parts.push(body.merger.title, ...body.merger.abstractList);
+  return parts.join("\n").toLowerCase();
+}

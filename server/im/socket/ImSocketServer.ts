@@ -1,0 +1,185 @@
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type RawData } from "ws";
+import { ImCode } from "../../../platform/im/records/ImCode.ts";
+import { IM_HEARTBEAT_MS, IM_MAX_FRAME_BYTES, IM_SOCKET_PATH } from "../../../platform/im/wire/ImFrames.ts";
+import { logger } from "../../log.ts";
+import type { ImDeps } from "../ImDeps.ts";
+import type { ImOpHandler } from "../ImOpContext.ts";
+import { ImOpError } from "../ImOpError.ts";
+import { ImSocketSession } from "./ImSocketSession.ts";
+import { loginOp } from "./loginOp.ts";
+
+export interface ImSocketServerOptions {
+  /** Origins allowed besides the request's own host. */
+  allowedOrigins: readonly string[];
+  /** The stack's own address, whose origin is always allowed. */
+  publicUrl: () => string;
+  heartbeatMs?: number;
+}
+
+const ANSWER_ID = /"id"\s*:\s*(\d{1,15})/;
+
+/**
+ * The messaging socket at /im/ws: checks the upgrade's Origin, caps frames, validates every
+ * frame, runs each request as its session's user and answers it exactly once. A bad frame
+ * gets an error answer (or is dropped when it names no id) and never closes the socket or
+ * touches another session.
+ */
+export class ImSocketServer {
+  private readonly wss: WebSocketServer;
+  private readonly sessions = new Set<ImSocketSession>();
+  private readonly byFileToken = new Map<string, ImSocketSession>();
+  private readonly heartbeat: ReturnType<typeof setInterval>;
+  private droppedFrames = 0;
+
+  constructor(
+    private readonly deps: ImDeps,
+    private readonly ops: Record<string, ImOpHandler>,
+    private readonly options: ImSocketServerOptions,
+  ) {
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: IM_MAX_FRAME_BYTES, perMessageDeflate: false });
+    this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? IM_HEARTBEAT_MS);
+    this.heartbeat.unref?.();
+  }
+
+  /** Takes an upgrade for /im/ws; answers false for other paths. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const path = (req.url ?? "").split("?")[0];
+    if (path !== IM_SOCKET_PATH) return false;
+    if (!this.originAllowed(req)) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return true;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new ImSocketSession(ws);
+      this.sessions.add(session);
+      ws.on("message", (data, isBinary) => this.onFrame(session, data, isBinary));
+      ws.on("pong", () => (session.alive = true));
+      ws.on("close", () => this.onClose(session));
+      ws.on("error", (err) => logger.warn(`im socket error: ${err.message}`));
+    });
+    return true;
+  }
+
+  /** The logged-in user a file-route bearer token belongs to. */
+  userOfFileToken(token: string): string | undefined {
+    return this.byFileToken.get(token)?.userID;
+  }
+
+  /** Ends every session of the user with a last notice. */
+  endUser(userID: string, event: "kickedOff" | "signatureExpired"): number {
+    const list = this.deps.hub.sessionsOf(userID);
+    for (const s of list) s.end(event);
+    return list.length;
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const s of this.sessions) s.terminate();
+    this.wss.close();
+  }
+
+  private originAllowed(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    // Browsers always send Origin; a client without one is not a web page another site runs.
+    if (origin === undefined) return true;
+    if (this.options.allowedOrigins.includes(origin)) return true;
+    try {
+      const o = new URL(origin);
+      if (req.headers.host && o.host === req.headers.host) return true;
+      return o.origin === new URL(this.options.publicUrl()).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  private onFrame(session: ImSocketSession, data: RawData, isBinary: boolean): void {
+    session.alive = true;
+    if (isBinary) return this.drop(session, "binary frame");
+    const text = data.toString();
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      const m = ANSWER_ID.exec(text.slice(0, 200));
+      if (m) return this.answer(session, Number(m[1]), ImCode.malformedFrame, "the frame is not JSON");
+      return this.drop(session, "unparsable frame");
+    }
+    if (typeof frame !== "object" || frame === null || Array.isArray(frame)) return this.drop(session, "frame is not an object");
+    const { id, op, args } = frame as Record<string, unknown>;
+    if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 0) return this.drop(session, "frame without a usable id");
+    if (typeof op !== "string" || op.length > 64) return this.answer(session, id, ImCode.malformedFrame, "op must be text");
+    const handlerArgs = args === undefined ? {} : args;
+    if (op === "login") return this.login(session, id, handlerArgs);
+    if (op === "logout") {
+      this.answer(session, id, ImCode.ok, "", null);
+      session.close(1000, "logged out");
+      return;
+    }
+    const handler = Object.hasOwn(this.ops, op) ? this.ops[op] : undefined;
+    if (!handler) return this.answer(session, id, ImCode.unknownOperation, `unknown operation ${op.slice(0, 64)}`);
+    if (!session.loggedIn && op !== "ping") return this.answer(session, id, ImCode.notLoggedIn, "log in first");
+    this.run(session, id, op, () => handler({ userID: session.userID, sessionKey: session.sessionKey, deviceID: session.deviceID }, handlerArgs));
+  }
+
+  private login(session: ImSocketSession, id: number, args: unknown): void {
+    let replay: string[] = [];
+    const ok = this.run(session, id, "login", () => {
+      const result = loginOp(this.deps, session, args, (s) => s.end("signatureExpired"));
+      this.byFileToken.set(session.fileToken, session);
+      replay = result.replay;
+      return result.data;
+    });
+    // Missed events follow the answer, so the client knows its resume point first.
+    if (ok) for (const text of replay) session.sendText(text);
+  }
+
+  /** Runs one operation and answers it exactly once; answers whether it succeeded. */
+  private run(session: ImSocketSession, id: number, op: string, fn: () => unknown): boolean {
+    try {
+      const data = fn();
+      this.answer(session, id, ImCode.ok, "", data === undefined ? null : data);
+      return true;
+    } catch (err) {
+      if (err instanceof ImOpError) {
+        this.answer(session, id, err.code, err.desc);
+      } else {
+        logger.error(`im op ${op} failed`, err instanceof Error ? err.stack : String(err));
+        this.answer(session, id, ImCode.internalError, "internal error");
+      }
+      return false;
+    }
+  }
+
+  private answer(session: ImSocketSession, id: number, code: number, desc: string, data?: unknown): void {
+    session.sendText(JSON.stringify(data === undefined ? { id, code, desc } : { id, code, desc, data }));
+  }
+
+  private drop(session: ImSocketSession, why: string): void {
+    this.droppedFrames += 1;
+    // Logged sparingly: a client sending garbage must not flood the log.
+    if (this.droppedFrames <= 10 || this.droppedFrames % 1000 === 0) {
+      logger.warn(`im: dropped a frame (${why}) from ${session.userID || "a client not logged in"}; ${this.droppedFrames} so far`);
+    }
+  }
+
+  private onClose(session: ImSocketSession): void {
+    this.sessions.delete(session);
+    if (session.expiryTimer) clearTimeout(session.expiryTimer);
+    if (session.fileToken) this.byFileToken.delete(session.fileToken);
+    if (session.loggedIn) this.deps.hub.detach(session);
+  }
+
+  private beat(): void {
+    for (const s of this.sessions) {
+      if (!s.alive) {
+        s.terminate();
+        continue;
+      }
+      s.alive = false;
+      s.ping();
+    }
+    this.deps.hub.sweep();
+  }
+}

@@ -1,0 +1,103 @@
+import WebSocket from "ws";
+import { ImClient } from "../../../platform/im/ImClient.ts";
+import type { ImSocket } from "../../../platform/im/core/ImSocket.ts";
+import { MemoryDeviceFileStore } from "../../../platform/im/files/MemoryDeviceFileStore.ts";
+import type { ImClientListener } from "../../../platform/im/records/ImListeners.ts";
+import { MemoryDeviceStore } from "../../../platform/im/store/MemoryDeviceStore.ts";
+import { createStack, type Stack } from "../../createStack.ts";
+import { loadSettings } from "../../settings.ts";
+import type { ImAdmin } from "../ImAdmin.ts";
+import type { ImClock } from "../ImClock.ts";
+import { imModuleWith, type ImModuleOverrides } from "../index.ts";
+import { mintUserSig } from "../userSig.ts";
+
+/** A clock tests move by hand. */
+export class TestClock implements ImClock {
+  private offsetMs = 0;
+  nowMs(): number {
+    return Date.now() + this.offsetMs;
+  }
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+}
+
+export interface ImTestStack {
+  stack: Stack;
+  url: string;
+  admin: ImAdmin;
+  clock: TestClock;
+  /** A signature for the user, valid for `ttlSeconds` (negative: already expired). */
+  sig(userID: string, ttlSeconds?: number, appID?: number): string;
+  /** Creates the user (once) and answers a client logged in as them. */
+  login(userID: string, nickname?: string): Promise<ImClient>;
+  /** A client that is initialised but not logged in. */
+  client(listener?: ImClientListener): Promise<ImClient>;
+  close(): Promise<void>;
+}
+
+/** A raw `ws` socket for the client library, as a browser's WebSocket would be. */
+export function nodeSocket(url: string): ImSocket {
+  return new WebSocket(url) as unknown as ImSocket;
+}
+
+/**
+ * Test seam: the stack with only the messaging module, on a free port, with an in-memory
+ * database unless `dataDir` is given, and clients that speak to it over `ws`.
+ */
+export async function startImTestStack(options: { dataDir?: string; env?: Record<string, string>; overrides?: ImModuleOverrides } = {}): Promise<ImTestStack> {
+  const settings = loadSettings({
+    VEMORA_LOG_REQUESTS: "0",
+    VEMORA_PORT: "0",
+    VEMORA_DATA_DIR: options.dataDir ?? ":memory:",
+    ...options.env,
+  });
+  const clock = new TestClock();
+  const stack = await createStack(settings, [imModuleWith({ clock, heartbeatMs: 60_000, ...options.overrides })]);
+  const admin = stack.services.imAdmin as ImAdmin;
+  const clients: ImClient[] = [];
+  const sig = (userID: string, ttlSeconds = 3600, appID = settings.imAppId) =>
+    mintUserSig({ userID, appID, exp: Math.floor(clock.nowMs() / 1000) + ttlSeconds }, settings.userSigSecret);
+  const client = async (listener?: ImClientListener) => {
+    const c = new ImClient({
+      serverUrl: stack.url,
+      socketFactory: nodeSocket,
+      deviceStore: new MemoryDeviceStore(),
+      fileStore: new MemoryDeviceFileStore(),
+      connection: { initialBackoffMs: 20, maxBackoffMs: 200 },
+    });
+    await c.init(settings.imAppId, listener);
+    clients.push(c);
+    return c;
+  };
+  return {
+    stack,
+    url: stack.url,
+    admin,
+    clock,
+    sig,
+    client,
+    async login(userID, nickname = userID) {
+      admin.createUser(userID, { nickname });
+      const c = await client();
+      const answer = await c.login(userID, sig(userID));
+      if (answer.code !== 0) throw new Error(`login of ${userID} failed: ${answer.code} ${answer.desc}`);
+      return c;
+    },
+    async close() {
+      for (const c of clients) await c.unInit();
+      await stack.close();
+    },
+  };
+}
+
+/** Resolves when `check` holds, polling; fails the test after `ms`. */
+export async function eventually<T>(check: () => T | undefined | false, ms = 3000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const v = check();
+    if (v) return v;
+    if (Date.now() > until) throw new Error("the condition did not hold in time");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
