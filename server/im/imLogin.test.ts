@@ -29,10 +29,10 @@ describe("logging in to the messaging service", () => {
   });
 
   test.each([
-    ["a signature made with another secret", () => "e30.bm90LWEtbWFj", ImCode.signatureInvalid],
-    ["a signature of another user", () => t.sig("bob"), ImCode.signatureUserMismatch],
-    ["an expired signature", () => t.sig("alice", -10), ImCode.signatureExpired],
-    ["a signature of another application", () => t.sig("alice", 3600, 999), ImCode.signatureAppMismatch],
+    ["a signature made with another secret", (): string => "e30.bm90LWEtbWFj", ImCode.signatureInvalid],
+    ["a signature of another user", (): string => t.sig("bob"), ImCode.signatureUserMismatch],
+    ["an expired signature", (): string => t.sig("alice", -10), ImCode.signatureExpired],
+    ["a signature of another application", (): string => t.sig("alice", 3600, 999), ImCode.signatureAppMismatch],
   ])("%s is refused and leaves nobody logged in", async (_label, sig, code) => {
     const c = await t.client();
     const answer = await c.login("alice", sig());
