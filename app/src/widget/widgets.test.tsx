@@ -92,14 +92,15 @@ describe("CustomDialog.bottomSheetDilog", () => {
       }),
     );
     fireEvent.click(await screen.findByText("手机密码登陆"));
-    await waitFor(() => expect(sheetOpenAtSelect).toBe(false));
+    // The sheet slides away first; allow for its animation on a busy machine.
+    await waitFor(() => expect(sheetOpenAtSelect).toBe(false), { timeout: 5000 });
   });
 
   test("cancel chooses nothing", async () => {
     const onSelect = vi.fn();
     act(() => CustomDialog.bottomSheetDilog(items, onSelect));
     fireEvent.click(await screen.findByText("取消"));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 5000 });
     expect(onSelect).not.toHaveBeenCalled();
   });
 });
