@@ -13,7 +13,7 @@ export default defineConfig({
           name: "app",
           environment: "jsdom",
           include: ["app/src/**/*.test.{ts,tsx}", "platform/**/*.test.{ts,tsx}"],
-          exclude: ["platform/**/*.node.test.ts"],
+          exclude: ["platform/**/*.node.test.ts", "app/src/**/*.node.test.ts"],
           setupFiles: ["app/test/setup.ts"],
           globalSetup: ["scripts/appWireStack.ts"],
           css: { modules: { classNameStrategy: "non-scoped" } },
@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/**/*.test.ts", "platform/**/*.node.test.ts"],
+          include: ["server/**/*.test.ts", "platform/**/*.node.test.ts", "app/src/**/*.node.test.ts"],
         },
       },
       {

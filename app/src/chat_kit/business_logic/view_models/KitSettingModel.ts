@@ -12,7 +12,8 @@ export class KitSettingModel extends ChangeNotifier {
   async init(): Promise<void> {
     let text = "0";
     try {
-      text = localStorage.getItem(KEYBOARD_HEIGHT_KEY) ?? "0";
+      // Outside a browser (Node-side tests) there is no store and nothing was kept.
+      if (typeof localStorage !== "undefined") text = localStorage.getItem(KEYBOARD_HEIGHT_KEY) ?? "0";
     } catch (err) {
       outputLogger.warn("the stored keyboard height could not be read", err);
     }
