@@ -1,14 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { decryptPayload, encryptPayload } from "../platform/crypto/payloadCipher.ts";
-import { FakeImAdmin } from "../server/backend/FakeImAdmin.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
 beforeAll(async () => {
   t = await startTestStack();
-  // Accounts need a messaging user; until the messaging service runs in the stack a recording admin stands in.
-  t.stack.services.imAdmin ??= new FakeImAdmin();
 });
 afterAll(async () => {
   await t?.stop();
