@@ -108,3 +108,34 @@ describe("history pages", () => {
     expect(r.data).toEqual([]);
   });
 });
+
+describe("forwarding and merging", () => {
+  test("a forward copies a readable message into another conversation", async () => {
+    const original = await sent(ann, "pass it on", { userID: "ben" });
+    const fwd = await ben.messageManager.createForwardMessage(original.msgID);
+    expect(fwd.code).toBe(0);
+    const answer = await ben.messageManager.sendMessage({ id: fwd.data!.id, receiver: "cat", groupID: "" });
+    expect(answer.data).toMatchObject({ sender: "ben", userID: "cat", textElem: { text: "pass it on" } });
+  });
+
+  test("a message one cannot read cannot be forwarded or merged", async () => {
+    const secret = await sent(ann, "between us", { userID: "ben" });
+    expect((await cat.messageManager.createForwardMessage(secret.msgID)).code).toBe(ImCode.messageNotFound);
+    const merged = await cat.messageManager.createMergerMessage([secret.msgID], "t", [], "该版本不支持此消息");
+    const answer = await cat.messageManager.sendMessage({ id: merged.data!.id, receiver: "ann", groupID: "" });
+    expect(answer.code).toBe(ImCode.messageNotFound);
+  });
+
+  test("a merged message opens to its messages in their order", async () => {
+    const a = await sent(ann, "first", { userID: "ben" });
+    const b = await sent(ben, "second", { userID: "ann" });
+    const merged = await ann.messageManager.createMergerMessage([a.msgID, b.msgID], "Ann and Ben", ["ann: first", "ben: second"], "该版本不支持此消息");
+    const answer = await ann.messageManager.sendMessage({ id: merged.data!.id, receiver: "cat", groupID: "" });
+    expect(answer.data?.mergerElem).toEqual({ title: "Ann and Ben", abstractList: ["ann: first", "ben: second"], compatibleText: "该版本不支持此消息" });
+    const inside = await cat.messageManager.downloadMergerMessage(answer.data!.msgID);
+    expect(inside.data?.map((m) => [m.sender, m.textElem?.text, m.isSelf])).toEqual([
+      ["ann", "first", false],
+      ["ben", "second", false],
+    ]);
+  });
+});

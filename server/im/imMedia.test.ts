@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { ImClient } from "../../platform/im/ImClient.ts";
+import { ImCode } from "../../platform/im/records/ImCode.ts";
+import type { ImMessageDownloadProgress } from "../../platform/im/records/ImMessageResults.ts";
+import { startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
+
+/** A PNG header of a 640 × 480 picture, padded to `size` bytes. */
+function png(size = 200_000): Blob {
+  const b = new Uint8Array(size);
+  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 128, 0, 0, 1, 224]);
+  return new Blob([b]);
+}
+
+let t: ImTestStack;
+let ann: ImClient;
+let ben: ImClient;
+let cat: ImClient;
+
+beforeAll(async () => {
+  t = await startImTestStack({ overrides: { maxUploadBytes: 1_000_000 } });
+  ann = await t.login("ann");
+  ben = await t.login("ben");
+  cat = await t.login("cat");
+});
+afterAll(() => t.close());
+
+async function sendFile(kind: "image" | "file", data: Blob, to: string) {
+  const created = kind === "image" ? await ann.messageManager.createImageMessage(data) : await ann.messageManager.createFileMessage(data, "notes.html");
+  expect(created.code).toBe(0);
+  return ann.messageManager.sendMessage({ id: created.data!.id, receiver: to, groupID: "" });
+}
+
+describe("media messages", () => {
+  test("an image is uploaded at send time and measured by the service", async () => {
+    const answer = await sendFile("image", png(), "ben");
+    expect(answer.code).toBe(0);
+    const image = answer.data!.imageElem!;
+    expect(image.imageList.map((i) => [i.type, i.width, i.height, i.size])).toEqual([
+      [0, 640, 480, 200_000],
+      [1, 640, 480, 200_000],
+      [2, 640, 480, 200_000],
+    ]);
+    expect(image.imageList[0].url).toMatch(/^\/im\/files\/[0-9a-f]{32}\?/);
+    expect(image.path).toMatch(/^im\/outbox\//);
+  });
+
+  test("the peer downloads it with progress into its device files, served as nosniff", async () => {
+    const answer = await sendFile("image", png(), "ben");
+    const msgID = answer.data!.msgID;
+    const progress: ImMessageDownloadProgress[] = [];
+    ben.messageManager.addAdvancedMsgListener({ onDownloadProgress: (p) => progress.push(p) });
+    expect((await ben.messageManager.downloadMessage(msgID, 3, 0, false)).code).toBe(0);
+    const last = progress.at(-1)!;
+    expect(last).toMatchObject({ msgID, isFinish: true, isError: false, currentSize: 200_000, totalSize: 200_000 });
+    expect(progress.length).toBeGreaterThan(1);
+    expect((await ben.deviceFiles.read(last.path))?.size).toBe(200_000);
+    const found = (await ben.messageManager.findMessages([msgID])).data![0];
+    expect(found.imageElem!.imageList[0].localUrl).toBe(last.path);
+
+    const res = await fetch(new URL(found.imageElem!.imageList[0].url, t.url));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(res.headers.get("content-disposition")).toMatch(/^attachment/);
+  });
+
+  test("a stranger cannot fetch the file, even with the address, and a refused download raises an error event", async () => {
+    const answer = await sendFile("image", png(), "ben");
+    const url = answer.data!.imageElem!.imageList[0].url;
+    const stolen = url.replace(/u=ann/, "u=cat");
+    expect((await fetch(new URL(stolen, t.url))).status).toBe(404);
+    const progress: ImMessageDownloadProgress[] = [];
+    cat.messageManager.addAdvancedMsgListener({ onDownloadProgress: (p) => progress.push(p) });
+    expect((await cat.messageManager.downloadMessage(answer.data!.msgID, 3, 0, false)).code).toBe(ImCode.messageNotFound);
+    expect(progress).toEqual([expect.objectContaining({ isError: true, errorCode: ImCode.messageNotFound })]);
+  });
+
+  test("an HTML file is stored as bytes and served only as a download", async () => {
+    const answer = await sendFile("file", new Blob(["<html><script>alert(1)</script></html>"]), "ben");
+    expect(answer.data?.fileElem).toMatchObject({ fileName: "notes.html", fileSize: 38 });
+    const res = await fetch(new URL(answer.data!.fileElem!.url, t.url));
+    expect(res.headers.get("content-type")).toBe("application/octet-stream");
+    expect(res.headers.get("content-disposition")).toMatch(/^attachment/);
+  });
+
+  test.each([
+    ["a file over the size cap", () => sendFile("file", new Blob([new Uint8Array(1_200_000)]), "ben"), ImCode.fileTooLarge],
+    ["an image that is not a picture", () => sendFile("image", new Blob(["<svg onload=alert(1)>"]), "ben"), ImCode.invalidParameters],
+  ])("%s fails with a clear code and the failed message", async (_label, send, code) => {
+    const answer = await send();
+    expect(answer.code).toBe(code);
+    expect(answer.data?.status).toBe(3);
+  });
+
+  test("a create call with a device path that does not exist fails", async () => {
+    expect((await ann.messageManager.createImageMessage("im/nowhere.png")).code).toBe(ImCode.fileNotFound);
+  });
+
+  test("an upload without a session's token is refused", async () => {
+    const res = await fetch(`${t.url}/im/files?kind=file&name=x`, { method: "POST", body: "data" });
+    expect(res.status).toBe(401);
+  });
+});

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { ImSocket } from "../../platform/im/core/ImSocket.ts";
+import { ImClient } from "../../platform/im/ImClient.ts";
+import { MemoryDeviceFileStore } from "../../platform/im/files/MemoryDeviceFileStore.ts";
+import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
+import { MemoryDeviceStore } from "../../platform/im/store/MemoryDeviceStore.ts";
+import { sent } from "./testing/chatHelpers.ts";
+import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
+import { freshState, normalise, ReplayedState } from "./testing/ReplayedState.ts";
+
+/** A client whose network can be cut: while cut, every reconnect fails. */
+async function cuttableClient(t: ImTestStack, userID: string) {
+  let cut = false;
+  const factory = (url: string): ImSocket => (cut ? nodeSocket("ws://127.0.0.1:9/unreachable") : nodeSocket(url));
+  const client = new ImClient({
+    serverUrl: t.url,
+    socketFactory: factory,
+    deviceStore: new MemoryDeviceStore(),
+    fileStore: new MemoryDeviceFileStore(),
+    connection: { initialBackoffMs: 10, maxBackoffMs: 40 },
+  });
+  await client.init(1400000001);
+  t.admin.createUser(userID, { nickname: userID });
+  expect((await client.login(userID, t.sig(userID))).code).toBe(0);
+  return {
+    client,
+    cut() {
+      cut = true;
+      client.dropConnectionForTests();
+    },
+    heal: () => (cut = false),
+  };
+}
+
+/** Things that happen to `who`'s conversations while it is away. */
+async function eventsWhileAway(t: ImTestStack, tag: string, who: string, away: ImMessage) {
+  const peer = await t.login(`${tag}-peer`);
+  const third = await t.login(`${tag}-third`);
+  await sent(peer, "while you were away", { userID: who });
+  const m2 = await sent(peer, "to be changed", { userID: who });
+  await peer.messageManager.modifyMessage({ ...m2, cloudCustomData: JSON.stringify({ messageReaction: { "128077": [`${tag}-peer`] } }) });
+  const m3 = await sent(peer, "to be revoked", { userID: who });
+  await peer.messageManager.revokeMessage(m3.msgID);
+  await peer.messageManager.markC2CMessageAsRead(who);
+  await sent(third, "a new conversation", { userID: who });
+  expect(away.msgID).toBeTruthy();
+}
+
+describe("a client that was away while things happened", () => {
+  let t: ImTestStack;
+  afterAll(() => t?.close());
+
+  test("resumes from its last event and ends with the same state as a fresh fetch", async () => {
+    t = await startImTestStack();
+    const a = await cuttableClient(t, "away");
+    const peer = await t.login("r1-peer");
+    const mine = await sent(a.client, "my old message", { userID: "r1-peer" });
+    await sent(peer, "an old reply", { userID: "away" });
+    const state = new ReplayedState(a.client);
+    await state.load();
+    const syncsBefore = state.syncs;
+
+    a.cut();
+    await eventsWhileAway(t, "r1", "away", mine);
+    a.heal();
+    await eventually(() => a.client.getConnectionState() === "connected");
+    const fresh = normalise(await freshState(a.client));
+    await eventually(() => JSON.stringify(state.snapshot()) === JSON.stringify(fresh) || undefined, 3000).catch(() => undefined);
+    expect(state.snapshot()).toEqual(fresh);
+    expect(state.syncs).toBe(syncsBefore);
+  });
+});
+
+describe("a client that missed more than the service keeps", () => {
+  let t: ImTestStack;
+  beforeAll(async () => {
+    t = await startImTestStack({ overrides: { hub: { bufferSize: 2 } } });
+  });
+  afterAll(() => t.close());
+
+  test("is told to refetch, and its conversations match a fresh fetch", async () => {
+    const a = await cuttableClient(t, "far");
+    const peer = await t.login("r2-peer");
+    const mine = await sent(a.client, "hello", { userID: "r2-peer" });
+    const state = new ReplayedState(a.client);
+    await state.load();
+    const syncsBefore = state.syncs;
+
+    a.cut();
+    await eventsWhileAway(t, "r2", "far", mine);
+    a.heal();
+    await eventually(() => state.syncs > syncsBefore);
+    const fresh = normalise(await freshState(a.client));
+    const replayed = state.snapshot();
+    expect(replayed.conversations).toEqual(fresh.conversations);
+    expect(replayed.totalUnread).toBe(fresh.totalUnread);
+    void peer;
+  });
+});
