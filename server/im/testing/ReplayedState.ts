@@ -80,7 +80,7 @@ export async function freshState(client: ImClient) {
 }
 
 export function normalise(s: Awaited<ReturnType<typeof freshState>>) {
-  const byID = <T extends { [k: string]: unknown }>(list: T[], key: keyof T) => [...list].sort((a, b) => String(a[key]).localeCompare(String(b[key])));
+  const byID = <T, K extends keyof T>(list: T[], key: K) => [...list].sort((a, b) => String(a[key]).localeCompare(String(b[key])));
   return {
     totalUnread: s.totalUnread,
     conversations: byID(s.conversations, "conversationID"),
