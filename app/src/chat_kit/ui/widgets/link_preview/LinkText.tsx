@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { SpecialText } from "../../views/KitChat/special_text/SpecialText.tsx";
+import { SpannedText } from "../../views/KitChat/text_spans/SpannedText.tsx";
 import { LinkUtils } from "./LinkUtils.ts";
 
 /** What `LinkText` draws: a message's text in a style (16 px when it gives no size). */
@@ -14,5 +14,5 @@ export interface LinkTextProps {
  */
 export function LinkText({ messageText, style }: LinkTextProps) {
   const textStyle: CSSProperties = { fontSize: 16, ...style };
-  return <SpecialText text={messageText} style={textStyle} links onLinkTap={(span) => LinkUtils.launchURL(span.text)} />;
+  return <SpannedText text={messageText} style={textStyle} links onLinkTap={(span) => LinkUtils.launchURL(span.text)} />;
 }

@@ -1,12 +1,12 @@
 import { useMemo, type CSSProperties, type MouseEvent } from "react";
 import type { EmojiFaceData } from "../../../../../../../platform/stickers/EmojiFaceData.ts";
 import { LinkUtils } from "../../../widgets/link_preview/LinkUtils.ts";
-import { DefaultSpecialTextSpanBuilder } from "./DefaultSpecialTextSpanBuilder.ts";
-import type { LinkSpan } from "./SpecialTextSpan.ts";
-import styles from "./SpecialText.module.css";
+import { DefaultSpecialTextSpanBuilder } from "./DefaultTextSpanBuilder.ts";
+import type { LinkSpan } from "./TextSpan.ts";
+import styles from "./SpannedText.module.css";
 
-/** What `SpecialText` draws: the text, its style, whether addresses are links, and what a link tap does. */
-export interface SpecialTextProps {
+/** What `SpannedText` draws: the text, its style, whether addresses are links, and what a link tap does. */
+export interface SpannedTextProps {
   text: string;
   /** The text's style; its font size sizes the emoji pictures. */
   style?: CSSProperties;
@@ -33,7 +33,7 @@ function builderFor(sets: readonly EmojiFaceData[]): DefaultSpecialTextSpanBuild
  * Wrapping text with image emoji tokens drawn as pictures and, with `links`, web addresses
  * drawn as links in the link colour. Text is always text: nothing in it becomes markup.
  */
-export function SpecialText({ text, style, links = false, onLinkTap, customEmojiStickerList = NO_CUSTOM_SETS, className }: SpecialTextProps) {
+export function SpannedText({ text, style, links = false, onLinkTap, customEmojiStickerList = NO_CUSTOM_SETS, className }: SpannedTextProps) {
   const fontSize = typeof style?.fontSize === "number" ? style.fontSize : undefined;
   const spans = useMemo(
     () => builderFor(customEmojiStickerList).build(text, { fontSize, links }),

@@ -2,12 +2,12 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { EmojiUtil } from "../../../widgets/emoji/EmojiUtil.ts";
 import { LinkText } from "../../../widgets/link_preview/LinkText.tsx";
-import { DefaultSpecialTextSpanBuilder } from "./DefaultSpecialTextSpanBuilder.ts";
-import { SpecialText } from "./SpecialText.tsx";
-import type { SpecialTextSpan } from "./SpecialTextSpan.ts";
+import { DefaultSpecialTextSpanBuilder } from "./DefaultTextSpanBuilder.ts";
+import { SpannedText } from "./SpannedText.tsx";
+import type { TextSpan } from "./TextSpan.ts";
 
 const builder = new DefaultSpecialTextSpanBuilder([], new EmojiUtil([], true, true));
-const shape = (spans: SpecialTextSpan[]) => spans.map((s) => (s.kind === "text" ? s.text : `${s.kind}:${s.text}`));
+const shape = (spans: TextSpan[]) => spans.map((s) => (s.kind === "text" ? s.text : `${s.kind}:${s.text}`));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -54,21 +54,21 @@ describe("splitting a text into spans", () => {
 
 describe("drawing a text", () => {
   test("draws tokens as pictures whose text is the token", () => {
-    render(<SpecialText text="hi [Smile]" style={{ fontSize: 16 }} />);
+    render(<SpannedText text="hi [Smile]" style={{ fontSize: 16 }} />);
     const picture = screen.getByRole("img", { name: "[Smile]" });
     expect(picture.getAttribute("src")).toBe("/emoji/1f642.png");
     expect(picture.getAttribute("width")).toBe("23.04");
   });
 
   test("markup in a text stays text", () => {
-    const { container } = render(<SpecialText text={'<img src=x onerror="alert(1)"> [Smile]'} links />);
+    const { container } = render(<SpannedText text={'<img src=x onerror="alert(1)"> [Smile]'} links />);
     expect(container.querySelectorAll("img")).toHaveLength(1);
     expect(container.textContent).toContain('<img src=x onerror="alert(1)">');
   });
 
   test("a link tap goes to the caller with the address as written", () => {
     const onLinkTap = vi.fn();
-    render(<SpecialText text="open www.a.com" links onLinkTap={onLinkTap} />);
+    render(<SpannedText text="open www.a.com" links onLinkTap={onLinkTap} />);
     const link = screen.getByRole("link", { name: "www.a.com" });
     expect(link.getAttribute("href")).toBe("http://www.a.com/");
     expect(link.getAttribute("rel")).toBe("noopener noreferrer");

@@ -25,4 +25,4 @@ export interface LinkSpan {
 }
 
 /** One piece of a text drawn with emoji pictures and links. */
-export type SpecialTextSpan = PlainSpan | EmojiSpan | LinkSpan;
+export type TextSpan = PlainSpan | EmojiSpan | LinkSpan;

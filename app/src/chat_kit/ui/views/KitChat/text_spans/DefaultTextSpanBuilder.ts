@@ -1,10 +1,10 @@
 import type { EmojiFaceData } from "../../../../../../../platform/stickers/EmojiFaceData.ts";
 import { EmojiUtil } from "../../../widgets/emoji/EmojiUtil.ts";
 import { LinkUtils } from "../../../widgets/link_preview/LinkUtils.ts";
-import type { SpecialTextSpan } from "./SpecialTextSpan.ts";
+import type { TextSpan } from "./TextSpan.ts";
 
 /** How a text is split: the font size (emoji are 1.44 times it, 16 px without one) and whether addresses become links. */
-export interface SpecialTextOptions {
+export interface TextSpanOptions {
   fontSize?: number;
   links?: boolean;
 }
@@ -26,8 +26,8 @@ export class DefaultSpecialTextSpanBuilder {
   ) {}
 
   /** The spans of a text, in order; their texts joined give the text back. */
-  build(text: string, options: SpecialTextOptions = {}): SpecialTextSpan[] {
-    const spans: SpecialTextSpan[] = [];
+  build(text: string, options: TextSpanOptions = {}): TextSpan[] {
+    const spans: TextSpan[] = [];
     let at = 0;
     for (const match of options.links ? LinkUtils.findURLs(text) : []) {
       const url = LinkUtils.openableURL(match.text);
@@ -40,7 +40,7 @@ export class DefaultSpecialTextSpanBuilder {
     return spans;
   }
 
-  private addEmojiAndText(spans: SpecialTextSpan[], part: string, offset: number, fontSize: number | undefined): void {
+  private addEmojiAndText(spans: TextSpan[], part: string, offset: number, fontSize: number | undefined): void {
     let at = 0;
     for (const match of part.matchAll(TOKEN)) {
       const picture = this.emoji.pictureOf(match[0]);
@@ -53,7 +53,7 @@ export class DefaultSpecialTextSpanBuilder {
   }
 }
 
-function pushText(spans: SpecialTextSpan[], text: string, start: number): void {
+function pushText(spans: TextSpan[], text: string, start: number): void {
   if (text === "") return;
   const last = spans.at(-1);
   if (last?.kind === "text") last.text += text;
