@@ -1,3 +1,4 @@
+import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
 import type { EventHub } from "./events/EventHub.ts";
 import type { ImRepos } from "./ImRepos.ts";
 import type { ConversationRenderer } from "./render/ConversationRenderer.ts";
@@ -11,6 +12,8 @@ export interface ConversationChange {
   created: boolean;
   /** The unread count may have changed: the total is reported too. */
   unread: boolean;
+  /** The row as committed, when the caller has it (saves reading it again). */
+  row?: ConversationRow;
 }
 
 /**
@@ -25,7 +28,8 @@ export class ConversationFeed {
     private readonly render: ConversationRenderer,
   ) {}
 
-  notify(changes: readonly ConversationChange[]): void {
+  /** `known` holds, per user, messages already rendered for them (reused as last messages). */
+  notify(changes: readonly ConversationChange[], known?: ReadonlyMap<string, ReadonlyMap<string, ImMessage>>): void {
     const byUser = new Map<string, ConversationChange[]>();
     for (const c of changes) {
       if (!this.hub.isTracked(c.userID)) continue;
@@ -35,14 +39,15 @@ export class ConversationFeed {
       const created: string[] = [];
       const changed: string[] = [];
       for (const c of list) (c.created ? created : changed).push(c.conversationID);
+      const given = new Map(list.filter((c) => c.row).map((c) => [c.conversationID, c.row as ConversationRow]));
       const rows = (ids: string[]): ConversationRow[] =>
         [...new Set(ids)]
-          .map((id) => this.repos.conversations.get(userID, id))
+          .map((id) => given.get(id) ?? this.repos.conversations.get(userID, id))
           .filter((r): r is ConversationRow => r !== undefined && r.hidden === 0);
       const newRows = rows(created);
       const changedRows = rows(changed.filter((id) => !created.includes(id)));
-      if (newRows.length > 0) this.hub.publish(userID, "newConversations", this.render.render(newRows, userID));
-      if (changedRows.length > 0) this.hub.publish(userID, "conversationsChanged", this.render.render(changedRows, userID));
+      if (newRows.length > 0) this.hub.publish(userID, "newConversations", this.render.render(newRows, userID, known?.get(userID)));
+      if (changedRows.length > 0) this.hub.publish(userID, "conversationsChanged", this.render.render(changedRows, userID, known?.get(userID)));
       if (list.some((c) => c.unread)) this.hub.publish(userID, "totalUnreadCountChanged", this.repos.conversations.totalUnread(userID));
     }
   }

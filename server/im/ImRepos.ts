@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/openDatabase.ts";
 import { ConversationRepo } from "./repo/ConversationRepo.ts";
 import { FileRepo } from "./repo/FileRepo.ts";
@@ -16,6 +17,9 @@ export class ImRepos {
   readonly groups: GroupRepo;
   readonly files: FileRepo;
   readonly receipts: ReceiptRepo;
+  private readonly begin: Statement;
+  private readonly commit: Statement;
+  private readonly rollback: Statement;
 
   constructor(readonly db: Db) {
     this.users = new UserRepo(db);
@@ -25,10 +29,24 @@ export class ImRepos {
     this.groups = new GroupRepo(db);
     this.files = new FileRepo(db);
     this.receipts = new ReceiptRepo(db);
+    this.begin = db.prepare("BEGIN IMMEDIATE");
+    this.commit = db.prepare("COMMIT");
+    this.rollback = db.prepare("ROLLBACK");
   }
 
   /** Runs `fn` in one transaction: all of its writes are committed together or not at all. */
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    // Nested calls join the outer transaction. Prepared BEGIN/COMMIT avoid building a
+    // transaction wrapper per call, which costs more than the writes of a small message.
+    if (this.db.inTransaction) return fn();
+    this.begin.run();
+    try {
+      const result = fn();
+      this.commit.run();
+      return result;
+    } catch (err) {
+      if (this.db.inTransaction) this.rollback.run();
+      throw err;
+    }
   }
 }

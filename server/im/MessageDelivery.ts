@@ -5,6 +5,7 @@ import type { ConversationChange } from "./ConversationFeed.ts";
 import type { ImDeps } from "./ImDeps.ts";
 import type { ConversationPatch } from "./repo/ConversationRepo.ts";
 import { c2cKey, groupKey } from "./repo/convKeys.ts";
+import type { RenderableRow } from "./render/MessageRenderer.ts";
 import { fileUUIDsOf, searchTextOf, type MessageRow, type StoredBody } from "./repo/StoredMessage.ts";
 
 export type DeliveryTarget = { kind: "c2c"; peer: string } | { kind: "group"; groupID: string };
@@ -20,9 +21,14 @@ export interface DeliveryRequest {
   senderKey?: string;
 }
 
-/** A fresh message ID: 16 URL-safe characters. */
+// IDs are a random per-process prefix and a counter: unique across restarts, cheap to make.
+const ID_PREFIX = randomBytes(6).toString("base64url");
+let idCounter = 0;
+
+/** A fresh message ID. */
 export function newMessageID(): string {
-  return randomBytes(12).toString("base64url");
+  idCounter += 1;
+  return `${ID_PREFIX}${Date.now().toString(36)}${idCounter.toString(36)}`;
 }
 
 /**
@@ -38,16 +44,17 @@ export class MessageDelivery {
     return target.kind === "c2c" ? [sender, target.peer] : this.deps.repos.groups.memberIDs(target.groupID);
   }
 
-  store(req: DeliveryRequest): MessageRow {
+  /** Stores the message; answers its row and the sender's rendering of it. */
+  store(req: DeliveryRequest): { row: MessageRow; forSender: ImMessage } {
     const { repos, clock } = this.deps;
     const now = clock.nowMs();
     const convKey = req.target.kind === "c2c" ? c2cKey(req.sender, req.target.peer) : groupKey(req.target.groupID);
     const members = this.members(req.target, req.sender);
     const changes: ConversationChange[] = [];
     const msgID = newMessageID();
-    const row = repos.tx(() => {
+    const row = repos.tx((): MessageRow => {
       const seq = repos.messages.nextSeq(convKey);
-      repos.messages.insert({
+      const stored = {
         msgID,
         convKey,
         seq,
@@ -60,14 +67,32 @@ export class MessageDelivery {
         cloudCustomData: req.cloudCustomData,
         searchText: searchTextOf(req.body),
         createdMs: now,
-      });
+      };
+      repos.messages.insert(stored);
       for (const uuid of fileUUIDsOf(req.body)) repos.messages.linkFile(uuid, msgID);
       for (const u of members) changes.push(this.moveConversation(u, req, convKey, msgID, seq, now));
-      return repos.messages.get(msgID) as MessageRow;
+      return {
+        id: 0,
+        msg_id: msgID,
+        conv_key: convKey,
+        seq,
+        sender: stored.sender,
+        client_id: stored.clientID,
+        receiver: stored.receiver,
+        group_id: stored.groupID,
+        elem_type: stored.elemType,
+        body: stored.body,
+        cloud_custom_data: stored.cloudCustomData,
+        search_text: stored.searchText,
+        status: 2,
+        created_ms: now,
+      };
     });
-    this.announce(row, members, req.sender, req.senderKey);
-    this.deps.feed.notify(changes);
-    return row;
+    // The readers' marks as just committed, so rendering needs not read them again.
+    const readSeqs = new Map(changes.filter((c) => c.row).map((c) => [c.userID, c.row!.read_seq]));
+    const known = this.announce({ ...row, body: req.body }, members, req.sender, req.senderKey, readSeqs);
+    this.deps.feed.notify(changes, known);
+    return { row, forSender: known.get(req.sender)?.get(row.msg_id) ?? this.deps.messages.render([row], req.sender)[0] };
   }
 
   /** Delivers a message that is never stored to the receivers connected now; answers the sender's copy. */
@@ -119,15 +144,25 @@ export class MessageDelivery {
       }
     }
     conversations.patch(u, conversationID, patch);
-    return { userID: u, conversationID, created, unread: countsUnread || created };
+    return { userID: u, conversationID, created, unread: countsUnread || created, row: { ...conv, ...patch } };
   }
 
-  private announce(row: MessageRow, members: string[], sender: string, senderKey: string | undefined): void {
+  /** Tells each member; answers what was rendered for whom, for their conversation records. */
+  private announce(
+    row: RenderableRow,
+    members: string[],
+    sender: string,
+    senderKey: string | undefined,
+    readSeqs: ReadonlyMap<string, number>,
+  ): Map<string, Map<string, ImMessage>> {
+    const known = new Map<string, Map<string, ImMessage>>();
     for (const u of members) {
       if (!this.deps.hub.isTracked(u)) continue;
-      const m = this.deps.messages.render([row], u)[0];
+      const m = this.deps.messages.render([row], u, false, readSeqs)[0];
+      known.set(u, new Map([[row.msg_id, m]]));
       this.deps.hub.publish(u, "newMessage", m, u === sender ? senderKey : undefined);
     }
+    return known;
   }
 }
 

@@ -99,7 +99,8 @@ export class EventHub {
     const text = JSON.stringify({ event, seq: ch.seq, data });
     ch.buffer.push(exceptKey ? { seq: ch.seq, text, exceptKey } : { seq: ch.seq, text });
     if (ch.buffer.length > this.bufferSize) ch.buffer.splice(0, ch.buffer.length - this.bufferSize);
-    for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text);
+    const urgent = event === "newMessage";
+    for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text, urgent);
   }
 
   /** Sends an event that is not replayed (online-only messages) to the user's connected sessions. */
@@ -107,7 +108,7 @@ export class EventHub {
     const ch = this.channels.get(userID);
     if (!ch || ch.sessions.size === 0) return;
     const text = JSON.stringify({ event, data });
-    for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text);
+    for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text, true);
   }
 
   /** Drops the buffers of users gone longer than the keep time. */

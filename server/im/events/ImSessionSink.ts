@@ -5,7 +5,8 @@ export interface ImSessionSink {
   readonly userID: string;
   /** The logical session, kept across the client's reconnects. */
   readonly sessionKey: string;
-  sendText(text: string): void;
+  /** `urgent` frames leave at once instead of at the end of the tick. */
+  sendText(text: string, urgent?: boolean): void;
   /** Sends a last notice and closes the socket. */
   end(event: "kickedOff" | "signatureExpired"): void;
 }

@@ -183,7 +183,7 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
       const { elemType, body } = buildBody(ctx, m);
       const req = { sender: ctx.userID, clientID: m.id, target: to, elemType, body, cloudCustomData: m.cloudCustomData, senderKey: ctx.sessionKey };
       if (m.onlineUserOnly) return delivery.sendOnline(req);
-      return deps.messages.render([delivery.store(req)], ctx.userID)[0];
+      return delivery.store(req).forSender;
     },
 
     revokeMessage(ctx, args) {

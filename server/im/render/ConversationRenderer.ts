@@ -15,14 +15,16 @@ export class ConversationRenderer {
     private readonly messages: MessageRenderer,
   ) {}
 
-  render(rows: readonly ConversationRow[], viewer: string): ImConversation[] {
+  /** `known` holds messages already rendered for this viewer, reused as last messages. */
+  render(rows: readonly ConversationRow[], viewer: string, known?: ReadonlyMap<string, ImMessage>): ImConversation[] {
     if (rows.length === 0) return [];
     const peers = this.repos.users.getMany(rows.filter((r) => r.peer_id).map((r) => r.peer_id));
     const remarks = this.repos.friends.remarks(viewer, rows.filter((r) => r.peer_id).map((r) => r.peer_id));
-    const lastIDs = rows.map((r) => r.last_msg_id).filter((id): id is string => !!id);
+    const lastIDs = rows.map((r) => r.last_msg_id).filter((id): id is string => !!id && !known?.has(id));
     const lastRows = this.repos.messages.getMany(lastIDs);
     return rows.map((row) => {
-      const last = this.lastMessage(row, viewer, row.last_msg_id ? lastRows.get(row.last_msg_id) : undefined);
+      const reused = row.last_msg_id ? known?.get(row.last_msg_id) : undefined;
+      const last = reused ?? this.lastMessage(row, viewer, row.last_msg_id ? lastRows.get(row.last_msg_id) : undefined);
       const base = {
         conversationID: row.conversation_id,
         userID: row.peer_id,

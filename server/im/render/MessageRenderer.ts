@@ -20,11 +20,12 @@ export class MessageRenderer {
     private readonly signer: FileSigner,
   ) {}
 
-  render(rows: readonly RenderableRow[], viewer: string, onlineOnly = false): ImMessage[] {
+  /** `peerReadSeqs` gives peers' read marks the caller already knows (user ID → read seq). */
+  render(rows: readonly RenderableRow[], viewer: string, onlineOnly = false, peerReadSeqs?: ReadonlyMap<string, number>): ImMessage[] {
     if (rows.length === 0) return [];
     const remarks = this.repos.friends.remarks(viewer, rows.map((r) => r.sender));
     const cards = new Map<string, Map<string, string>>();
-    const peerRead = new Map<string, number>();
+    const peerRead = new Map<string, number>(peerReadSeqs);
     return rows.map((row) => {
       let nameCard = "";
       if (row.group_id) {

@@ -19,8 +19,16 @@ export interface FriendRequestRow {
   created_ms: number;
 }
 
-/** Friend lists (one row per direction), friend requests and block lists. */
+const REMARK_CACHE_SIZE = 5_000;
+
+/**
+ * Friend lists (one row per direction), friend requests and block lists. Each viewer's
+ * remarks are cached (every message a viewer gets shows its sender's remark) and dropped
+ * whenever that viewer's list changes.
+ */
 export class FriendRepo {
+  private readonly remarkCache = new Map<string, Map<string, string>>();
+  private readonly allRemarksStmt: Statement<[string], { friend_id: string; remark: string }>;
   private readonly getStmt: Statement<[string, string], FriendRow>;
   private readonly listStmt: Statement<[string], FriendRow>;
   private readonly addStmt: Statement<[string, string, string, string, number]>;
@@ -37,7 +45,8 @@ export class FriendRepo {
   private readonly readStmt: Statement<[string], { read_ms: number }>;
   private readonly setReadStmt: Statement<[string, number]>;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
+    this.allRemarksStmt = db.prepare("SELECT friend_id, remark FROM im_friends WHERE user_id = ? AND remark <> ''");
     this.getStmt = db.prepare("SELECT * FROM im_friends WHERE user_id = ? AND friend_id = ?");
     this.listStmt = db.prepare("SELECT * FROM im_friends WHERE user_id = ? ORDER BY added_ms, friend_id");
     this.addStmt = db.prepare(
@@ -74,27 +83,34 @@ export class FriendRepo {
 
   /** The viewer's remarks for these users (only those with a non-empty remark). */
   remarks(viewer: string, userIDs: readonly string[]): Map<string, string> {
+    const others = userIDs.filter((u) => u !== viewer);
+    if (others.length === 0) return new Map();
+    let all = this.remarkCache.get(viewer);
+    if (!all) {
+      all = new Map(this.allRemarksStmt.all(viewer).map((r) => [r.friend_id, r.remark]));
+      this.remarkCache.set(viewer, all);
+      if (this.remarkCache.size > REMARK_CACHE_SIZE) this.remarkCache.delete(this.remarkCache.keys().next().value as string);
+    }
     const out = new Map<string, string>();
-    const unique = [...new Set(userIDs)].filter((u) => u !== viewer);
-    for (let i = 0; i < unique.length; i += 500) {
-      const chunk = unique.slice(i, i + 500);
-      const rows = this.db
-        .prepare(`SELECT friend_id, remark FROM im_friends WHERE user_id = ? AND remark <> '' AND friend_id IN (${chunk.map(() => "?").join(",")})`)
-        .all(viewer, ...chunk) as { friend_id: string; remark: string }[];
-      for (const r of rows) out.set(r.friend_id, r.remark);
+    for (const u of others) {
+      const r = all.get(u);
+      if (r) out.set(u, r);
     }
     return out;
   }
 
   add(userID: string, friendID: string, remark: string, groups: string[], nowMs: number): boolean {
+    this.remarkCache.delete(userID);
     return this.addStmt.run(userID, friendID, remark, JSON.stringify(groups), nowMs).changes > 0;
   }
 
   remove(userID: string, friendID: string): boolean {
+    this.remarkCache.delete(userID);
     return this.removeStmt.run(userID, friendID).changes > 0;
   }
 
   setRemark(userID: string, friendID: string, remark: string): boolean {
+    this.remarkCache.delete(userID);
     return this.remarkStmt.run(remark, userID, friendID).changes > 0;
   }
 

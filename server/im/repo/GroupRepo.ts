@@ -1,5 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
+import { InQuery } from "./InQuery.ts";
 
 export interface GroupRow {
   group_id: string;
@@ -62,9 +63,11 @@ export class GroupRepo {
   private readonly handleAppStmt: Statement<[number, number, string, string, number]>;
   private readonly appsForStmt: Statement<[string, string], ApplicationRow>;
   private readonly dropAppsStmt: Statement<[string]>;
+  private readonly membersQuery: InQuery<MemberRow>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
 
   constructor(private readonly db: Db) {
+    this.membersQuery = new InQuery(db, "SELECT * FROM im_group_members WHERE group_id = ? AND user_id IN (%IN%)");
     this.getStmt = db.prepare("SELECT * FROM im_groups WHERE group_id = ?");
     this.insertStmt = db.prepare(
       `INSERT INTO im_groups (group_id, group_type, name, notification, introduction, face_url, owner, add_opt, all_muted, created_ms)
@@ -158,16 +161,7 @@ export class GroupRepo {
 
   /** The rows of these members, by user ID. */
   membersByID(groupID: string, userIDs: readonly string[]): Map<string, MemberRow> {
-    const out = new Map<string, MemberRow>();
-    const unique = [...new Set(userIDs)];
-    for (let i = 0; i < unique.length; i += 500) {
-      const chunk = unique.slice(i, i + 500);
-      const rows = this.db
-        .prepare(`SELECT * FROM im_group_members WHERE group_id = ? AND user_id IN (${chunk.map(() => "?").join(",")})`)
-        .all(groupID, ...chunk) as MemberRow[];
-      for (const r of rows) out.set(r.user_id, r);
-    }
-    return out;
+    return new Map(this.membersQuery.all([groupID], userIDs).map((r) => [r.user_id, r]));
   }
 
   addMember(row: MemberRow): boolean {

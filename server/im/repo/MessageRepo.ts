@@ -1,5 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
+import { InQuery } from "./InQuery.ts";
 import type { MessageRow } from "./StoredMessage.ts";
 
 export interface NewMessage {
@@ -44,9 +45,11 @@ export class MessageRepo {
   private readonly isHiddenStmt: Statement<[string, string], { one: number }>;
   private readonly linkFileStmt: Statement<[string, string]>;
   private readonly latestStmt: Statement<{ convKey: string; viewer: string; clearedSeq: number }, MessageRow>;
+  private readonly manyQuery: InQuery<MessageRow>;
   private readonly pages = new Map<string, Statement<Record<string, unknown>, MessageRow>>();
 
   constructor(private readonly db: Db) {
+    this.manyQuery = new InQuery(db, "SELECT * FROM im_messages WHERE msg_id IN (%IN%)");
     this.nextSeqStmt = db.prepare(
       "INSERT INTO im_conversation_seqs (conv_key, last_seq) VALUES (?, 1) ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq",
     );
@@ -85,14 +88,7 @@ export class MessageRepo {
   }
 
   getMany(msgIDs: readonly string[]): Map<string, MessageRow> {
-    const out = new Map<string, MessageRow>();
-    const unique = [...new Set(msgIDs)];
-    for (let i = 0; i < unique.length; i += 500) {
-      const chunk = unique.slice(i, i + 500);
-      const rows = this.db.prepare(`SELECT * FROM im_messages WHERE msg_id IN (${chunk.map(() => "?").join(",")})`).all(...chunk) as MessageRow[];
-      for (const r of rows) out.set(r.msg_id, r);
-    }
-    return out;
+    return new Map(this.manyQuery.all([], msgIDs).map((r) => [r.msg_id, r]));
   }
 
   byClientID(sender: string, clientID: string): MessageRow | undefined {

@@ -1,5 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
+import { InQuery } from "./InQuery.ts";
 import type { ImUserProfile } from "../../../platform/im/records/ImUserProfile.ts";
 
 export interface UserRow {
@@ -11,13 +12,21 @@ export interface UserRow {
   created_ms: number;
 }
 
-/** Messaging users and their profiles. */
+const CACHE_SIZE = 20_000;
+
+/**
+ * Messaging users and their profiles. Rows are cached: every message names its sender's
+ * and peers' profiles, which change rarely and only through this class.
+ */
 export class UserRepo {
+  private readonly cache = new Map<string, UserRow>();
   private readonly getStmt: Statement<[string], UserRow>;
   private readonly insertStmt: Statement<[string, string, string, string, number]>;
   private readonly updateStmt: Statement<[string, string, string, string]>;
+  private readonly manyQuery: InQuery<UserRow>;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
+    this.manyQuery = new InQuery(db, "SELECT * FROM im_users WHERE user_id IN (%IN%)");
     this.getStmt = db.prepare("SELECT * FROM im_users WHERE user_id = ?");
     this.insertStmt = db.prepare(
       "INSERT INTO im_users (user_id, nickname, face_url, custom_info, created_ms) VALUES (?, ?, ?, ?, ?)",
@@ -26,33 +35,46 @@ export class UserRepo {
   }
 
   get(userID: string): UserRow | undefined {
-    return this.getStmt.get(userID);
+    const hit = this.cache.get(userID);
+    if (hit) return hit;
+    const row = this.getStmt.get(userID);
+    if (row) this.remember(row);
+    return row;
   }
 
   exists(userID: string): boolean {
-    return this.getStmt.get(userID) !== undefined;
+    return this.get(userID) !== undefined;
   }
 
   /** The rows of these users that exist, by ID. */
   getMany(userIDs: readonly string[]): Map<string, UserRow> {
     const out = new Map<string, UserRow>();
-    const unique = [...new Set(userIDs)];
-    for (let i = 0; i < unique.length; i += 500) {
-      const chunk = unique.slice(i, i + 500);
-      const rows = this.db
-        .prepare(`SELECT * FROM im_users WHERE user_id IN (${chunk.map(() => "?").join(",")})`)
-        .all(...chunk) as UserRow[];
-      for (const r of rows) out.set(r.user_id, r);
+    const missing: string[] = [];
+    for (const id of userIDs) {
+      const hit = this.cache.get(id);
+      if (hit) out.set(id, hit);
+      else missing.push(id);
+    }
+    for (const r of missing.length > 0 ? this.manyQuery.all([], missing) : []) {
+      this.remember(r);
+      out.set(r.user_id, r);
     }
     return out;
   }
 
   insert(userID: string, nickname: string, faceUrl: string, customInfo: Record<string, string>, nowMs: number): void {
     this.insertStmt.run(userID, nickname, faceUrl, JSON.stringify(customInfo), nowMs);
+    this.cache.delete(userID);
   }
 
   update(userID: string, nickname: string, faceUrl: string, customInfo: Record<string, string>): void {
     this.updateStmt.run(nickname, faceUrl, JSON.stringify(customInfo), userID);
+    this.cache.delete(userID);
+  }
+
+  private remember(row: UserRow): void {
+    this.cache.set(row.user_id, row);
+    if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
   }
 }
 

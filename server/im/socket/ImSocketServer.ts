@@ -52,7 +52,7 @@ export class ImSocketServer {
       return true;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new ImSocketSession(ws);
+      const session = new ImSocketSession(ws, socket);
       this.sessions.add(session);
       ws.on("message", (data, isBinary) => this.onFrame(session, data, isBinary));
       ws.on("pong", () => (session.alive = true));

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import type { Duplex } from "node:stream";
 import type WebSocket from "ws";
 import type { ImSessionSink } from "../events/ImSessionSink.ts";
 
@@ -13,7 +14,13 @@ export class ImSocketSession implements ImSessionSink {
   alive = true;
   expiryTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly ws: WebSocket) {}
+  private corked = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    /** The upgraded connection under the socket; corked while a burst of frames is written. */
+    private readonly raw: Duplex,
+  ) {}
 
   get loggedIn(): boolean {
     return this.userID !== "";
@@ -26,8 +33,28 @@ export class ImSocketSession implements ImSessionSink {
     this.fileToken = randomBytes(24).toString("base64url");
   }
 
-  sendText(text: string): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+  /** `urgent` frames (a new message) leave at once, with whatever was queued before them. */
+  sendText(text: string, urgent = false): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (urgent) {
+      this.ws.send(text);
+      if (this.corked) {
+        this.raw.uncork();
+        this.raw.cork();
+      }
+      return;
+    }
+    // One operation often sends several frames (answer, message, conversation, total); they
+    // leave in one write at the end of the tick instead of one system call each.
+    if (!this.corked) {
+      this.corked = true;
+      this.raw.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.raw.uncork();
+      });
+    }
+    this.ws.send(text);
   }
 
   end(event: "kickedOff" | "signatureExpired"): void {

@@ -1,0 +1,47 @@
+import { createRequire } from "node:module";
+import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
+
+const require = createRequire(import.meta.url);
+
+export interface BenchJob {
+  mode: "latency" | "relay" | "throughput";
+  url: string;
+  users: { userID: string; userSig: string }[];
+  appID: number;
+  count: number;
+}
+
+/** Runs bench clients in a worker thread (with TypeScript loading registered there) and answers what they measured. */
+export function runBenchClients(job: BenchJob, ready?: (worker: Worker) => void): Promise<number[]> {
+  const tsx = pathToFileURL(require.resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
+  const entry = new URL("./benchClients.worker.ts", import.meta.url).href;
+  const boot = `import { register } from ${JSON.stringify(tsx)}; register(); await import(${JSON.stringify(entry)});`;
+  const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: job });
+  return new Promise((resolve, reject) => {
+    worker.on("message", (m: { ready?: boolean; ok?: boolean; result?: number[]; error?: string }) => {
+      if (m.ready) return ready?.(worker);
+      void worker.terminate();
+      if (m.ok && m.result) resolve(m.result);
+      else reject(new Error(m.error));
+    });
+    worker.once("error", reject);
+  });
+}
+
+/** Throughput over several client threads started together: stored messages per second of wall time. */
+export async function runThroughput(jobs: BenchJob[]): Promise<number> {
+  const waiting: Worker[] = [];
+  const results = await Promise.all(
+    jobs.map((job) =>
+      runBenchClients(job, (w) => {
+        waiting.push(w);
+        if (waiting.length === jobs.length) for (const x of waiting) x.postMessage("go");
+      }),
+    ),
+  );
+  const messages = results.reduce((n, r) => n + r[0], 0);
+  const start = Math.min(...results.map((r) => r[1]));
+  const end = Math.max(...results.map((r) => r[2]));
+  return messages / ((end - start) / 1000);
+}
