@@ -144,6 +144,11 @@ export class MessageServiceImpl {
     return this.results.value(this.manager.createCustomMessage(data, "", ""));
   }
 
+  /** A location ("<name>/////<address>" as the map pages write it). */
+  createLocationMessage(desc: string, longitude: number, latitude: number): Promise<ImCreatedMessage | undefined> {
+    return this.results.value(this.manager.createLocationMessage(desc, longitude, latitude));
+  }
+
   createForwardMessage(msgID: string): Promise<ImCreatedMessage | undefined> {
     return this.results.value(this.manager.createForwardMessage(msgID));
   }

@@ -1,0 +1,1021 @@
+import {
+  HistoryMsgGetType,
+  ImMessageElementType,
+  ImMessageStatus,
+  type ImCallback,
+  type ImClient,
+  type ImConversation,
+  type ImCreatedMessage,
+  type ImGroupInfo,
+  type ImGroupMember,
+  type ImGroupMessageReadMemberFilter,
+  type ImGroupMessageReadMemberList,
+  type ImMessage,
+  type ImMessageChangeInfo,
+  type ImMessageListResult,
+  type ImMessagePriority,
+  type ImOfflinePushInfo,
+  type ImValueCallback,
+} from "../../../../../platform/im/index.ts";
+import { t } from "../../../../../platform/i18n/t.ts";
+import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { compressImage, type ImageCompressor } from "../../../../../platform/media/compressImage.ts";
+import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+import { KitNotice } from "../../base_widgets/KitNotice.ts";
+import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
+import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
+import { GroupServices } from "../../data_services/group/GroupServices.ts";
+import { MessageService } from "../../data_services/message/MessageService.ts";
+import { ConvType } from "../../ui/constants/ConvType.ts";
+import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePosition.ts";
+import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
+import { CloudCustomDataTexts } from "../../ui/views/KitChat/custom_data/CloudCustomDataTexts.ts";
+import { KitChatConfig, type GroupReceiptAllowType } from "../../ui/views/KitChat/KitChatConfig.ts";
+import { KitChatModelTools } from "../KitChatModelTools.ts";
+import type { ChatLifeCycle } from "../life_cycle/ChatLifeCycle.ts";
+import { CurrentConversation } from "./CurrentConversation.ts";
+import { makePositionMarker } from "./displayList.ts";
+import { groupReceiptTypeOf } from "./groupReceiptTypeOf.ts";
+import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
+import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";
+import { LoadDirection } from "./LoadDirection.ts";
+import { matchesCreationID } from "./matchesCreationID.ts";
+import { shouldCompressImage } from "./shouldCompressImage.ts";
+
+/** The chat is marked read this long after it is bound. */
+const MARK_READ_AFTER_BIND_MS = 300;
+/** A page around an older message holds this many messages. */
+const SPECIFIC_PAGE_COUNT = 20;
+const MEMBER_PAGE_DONE = new Set(["0", ""]);
+const ZERO_SIZE_FILE_CODE = 6660417;
+const ZERO_SIZE_FILE_TEXT = "不支持 0KB 文件的传输";
+const MERGER_COMPATIBLE_TEXT = "该版本不支持此消息";
+const GROUP_NOT_FOUND = 10010;
+const NOT_A_MEMBER = 10007;
+const GROUP_GONE = 10015;
+
+/** The values of one send through the chat's own path. */
+export interface ChatSendOptions {
+  conversationID: string;
+  convType: ConvType;
+  /** The creation ID of the created message. */
+  id: string;
+  offlinePushInfo?: ImOfflinePushInfo;
+  cloudCustomData?: string;
+  localCustomData?: string;
+  needReadReceipt?: boolean;
+  onlineUserOnly?: boolean;
+  priority?: ImMessagePriority;
+  /** Accepted for the app's callers; the service decides unread counting. */
+  isExcludedFromUnreadCount?: boolean;
+}
+
+/** What a send answers: the service's answer, or undefined when nothing was sent. */
+export type SendAnswer = ImValueCallback<ImMessage> | undefined;
+
+/** The per-model seams tests replace. */
+export interface ChatModelSeams {
+  compressor?: ImageCompressor;
+}
+
+/**
+ * The model of one open chat: binding its conversation, the group data, history pages (older,
+ * newer and around an older message), read marks and group receipts, and every send and
+ * message operation of the chat screen. The cached messages live in the global chat model
+ * under the conversation ID (a user ID or a group ID).
+ */
+export class KitChatSeparateViewModel extends ChangeNotifier {
+  lifeCycle: ChatLifeCycle | undefined;
+  chatConfig = new KitChatConfig();
+  isBound = false;
+  conversationID = "";
+  conversationType: ConvType = ConvType.none;
+  /** The chat is one-to-one; set by the chat screen; decides the default cloud custom data of sends. */
+  isC2C = true;
+  setInputField: ((text: string) => void) | undefined;
+  hasMoreOlder = false;
+  hasMoreNewer = false;
+  groupInfo: ImGroupInfo | undefined;
+  groupReceiptType: GroupReceiptAllowType | undefined;
+  groupMemberList: ImGroupMember[] | undefined = [];
+  memberNextSeq = "0";
+  selfMemberInfo: ImGroupMember | undefined;
+  multiSelectActive = false;
+  selectedMessages: ImMessage[] = [];
+  atPanelLeft = 0;
+  atPanelBottom = 0;
+  readonly userShowNameMap = new Map<string, string>();
+  onTapAvatar: ((userID: string, details?: unknown) => void) | undefined;
+
+  private groupExists = true;
+  private notAMember = false;
+  private chatUserInfo: ImGroupMember | undefined;
+  private jumpTarget = "";
+  private playedMsgID = "";
+  private atIndex = -1;
+  private atMembers: ImGroupMember[] = [];
+  private replied: ImMessage | undefined;
+  private left = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Receipt types of other groups that forwards went to; never written into this chat's group data. */
+  private readonly otherReceiptTypes = new Map<string, GroupReceiptAllowType | undefined>();
+  private readonly compressor: ImageCompressor;
+
+  constructor(
+    readonly globalModel: KitChatGlobalModel = locator.get(KitChatGlobalModel),
+    private readonly messageService: MessageService = locator.get(MessageService),
+    private readonly groupServices: GroupServices = locator.get(GroupServices),
+    private readonly friendshipServices: FriendshipServices = locator.get(FriendshipServices),
+    private readonly tools: KitChatModelTools = locator.get(KitChatModelTools),
+    private readonly selfInfo: KitSelfInfoViewModel = locator.get(KitSelfInfoViewModel),
+    private readonly core: CoreServicesImpl = locator.get(CoreServicesImpl),
+    seams: ChatModelSeams = {},
+  ) {
+    super();
+    this.compressor = seams.compressor ?? compressImage;
+  }
+
+  private get client(): ImClient {
+    return this.core.client;
+  }
+
+  private get ownUserID(): string {
+    return this.selfInfo.loginInfo?.userID ?? "";
+  }
+
+  // ---- simple state -----------------------------------------------------------------------
+
+  get isGroupExist(): boolean {
+    return this.groupExists;
+  }
+  set isGroupExist(value: boolean) {
+    this.groupExists = value;
+    this.notifyListeners();
+  }
+
+  get isNotAMember(): boolean {
+    return this.notAMember;
+  }
+  /** Any write marks the user as no longer a member. */
+  set isNotAMember(_value: boolean) {
+    this.notAMember = true;
+    this.notifyListeners();
+  }
+
+  get currentChatUserInfo(): ImGroupMember | undefined {
+    return this.chatUserInfo;
+  }
+  set currentChatUserInfo(value: ImGroupMember | undefined) {
+    this.chatUserInfo = value;
+    this.notifyListeners();
+  }
+
+  get jumpMsgID(): string {
+    return this.jumpTarget;
+  }
+  set jumpMsgID(value: string) {
+    this.jumpTarget = value;
+    this.notifyListeners();
+  }
+
+  get currentPlayedMsgId(): string {
+    return this.playedMsgID;
+  }
+  set currentPlayedMsgId(value: string) {
+    this.playedMsgID = value;
+    this.notifyListeners();
+  }
+
+  get activeAtIndex(): number {
+    return this.atIndex;
+  }
+  set activeAtIndex(value: number) {
+    this.atIndex = value;
+    this.notifyListeners();
+  }
+
+  get showAtMemberList(): ImGroupMember[] {
+    return this.atMembers;
+  }
+  set showAtMemberList(value: ImGroupMember[]) {
+    this.atMembers = value;
+    this.notifyListeners();
+  }
+
+  get repliedMessage(): ImMessage | undefined {
+    return this.replied;
+  }
+  set repliedMessage(value: ImMessage | undefined) {
+    this.replied = value;
+    this.notifyListeners();
+  }
+
+  // ---- binding and group data -------------------------------------------------------------
+
+  /**
+   * Binds the model to its conversation, once: loads the group's data or the peer's names,
+   * makes this chat the current one in the global model (its hooks and options included) and
+   * marks it read 300 ms later. Not awaited by the chat screen.
+   */
+  async initForEachConversation(convType: ConvType, conversationID: string, setInputField?: (text: string) => void): Promise<void> {
+    if (this.isBound) return;
+    this.isBound = true;
+    this.setInputField = setInputField;
+    this.conversationType = convType;
+    this.conversationID = conversationID;
+    this.groupReceiptType = undefined;
+    this.groupExists = true;
+    this.groupInfo = undefined;
+    this.groupMemberList = undefined;
+    this.selfMemberInfo = undefined;
+    this.notifyListeners();
+
+    // The global model takes this chat at once, so messages that arrive while its data loads
+    // already count for it.
+    const global = this.globalModel;
+    global.lifeCycle = this.lifeCycle;
+    global.setCurrentConversation(new CurrentConversation(conversationID));
+    global.setMessageListPosition(conversationID, HistoryMessagePosition.bottom);
+    global.chatConfig = this.chatConfig;
+    global.clearRecivedNewMessageCount();
+    this.later(MARK_READ_AFTER_BIND_MS, () => void this.markMessageAsRead());
+
+    if (convType === ConvType.group) {
+      void global.refreshGroupApplicationList();
+      void this.loadGroupInfo(conversationID);
+      await this.loadSelfMemberInfo(conversationID);
+      const members = this.loadGroupMemberList(conversationID);
+      if (!this.selfMemberInfo) await this.loadSelfMemberInfo(conversationID);
+      await members;
+      return;
+    }
+    await this.loadPeerInfo(conversationID);
+  }
+
+  private async loadPeerInfo(peer: string): Promise<void> {
+    const friends = await this.friendshipServices.getFriendsInfo([peer]);
+    const first = friends?.[0];
+    if (!first) {
+      const profiles = await this.friendshipServices.getUsersInfo([peer]);
+      const profile = profiles?.[0];
+      if (profile) this.currentChatUserInfo = memberRecord({ userID: peer, nickName: profile.nickName, faceUrl: profile.faceUrl });
+      return;
+    }
+    const friend = first.friendInfo;
+    this.chatUserInfo = memberRecord({
+      userID: peer,
+      nickName: friend?.userProfile?.nickName ?? "",
+      faceUrl: friend?.userProfile?.faceUrl ?? "",
+      friendRemark: friend?.friendRemark ?? "",
+    });
+    this.notifyListeners();
+  }
+
+  /** The group's profile and its receipt type; both undefined (and nothing changed) on failure. */
+  async loadGroupInfo(groupID: string): Promise<[ImGroupInfo | undefined, GroupReceiptAllowType | undefined]> {
+    const results = await this.groupServices.getGroupsInfo([groupID]);
+    const first = results?.[0];
+    if (!first || first.resultCode !== 0 || !first.groupInfo) return [undefined, undefined];
+    this.groupInfo = first.groupInfo;
+    this.groupReceiptType = groupReceiptTypeOf(first.groupInfo.groupType);
+    this.notifyListeners();
+    return [this.groupInfo, this.groupReceiptType];
+  }
+
+  /** The user's own member record, asked of the client directly (a failure raises no notice). */
+  async loadSelfMemberInfo(groupID: string): Promise<void> {
+    const own = this.ownUserID;
+    const answer = await this.client.groupManager.getGroupMembersInfo(groupID, [own]);
+    if (answer.code !== 0) return;
+    this.selfMemberInfo = answer.data?.find((m) => m.userID === own);
+    this.notifyListeners();
+  }
+
+  /** Loads the members page by page from `seq` (from the start when absent, "" or "0"), then finds the own record. */
+  async loadGroupMemberList(groupID: string, seq?: string): Promise<void> {
+    let next = await this.loadMemberPage(groupID, seq);
+    while (next !== undefined && !MEMBER_PAGE_DONE.has(next)) next = await this.loadMemberPage(groupID, next);
+    const own = this.ownUserID;
+    this.selfMemberInfo = this.groupMemberList?.find((m) => m.userID === own);
+    this.notifyListeners();
+  }
+
+  /** One member page; answers its next cursor, undefined when no data came, "" on an exception. */
+  private async loadMemberPage(groupID: string, seq?: string): Promise<string | undefined> {
+    try {
+      if (seq === undefined || MEMBER_PAGE_DONE.has(seq)) {
+        if (this.groupMemberList) this.groupMemberList = [];
+      }
+      const answer = await this.groupServices.getGroupMemberList(groupID, seq ?? this.memberNextSeq);
+      if (answer.code !== 0 || !answer.data) {
+        if (answer.code === GROUP_NOT_FOUND) this.isGroupExist = false;
+        if (answer.code === NOT_A_MEMBER) this.isNotAMember = true;
+        return undefined;
+      }
+      this.groupMemberList = [...(this.groupMemberList ?? []), ...answer.data.memberInfoList];
+      this.memberNextSeq = answer.data.nextSeq || "0";
+      return answer.data.nextSeq;
+    } catch (err) {
+      outputLogger.debug("a member page failed", err);
+      return "";
+    }
+  }
+
+  // ---- history ----------------------------------------------------------------------------
+
+  /** The conversation's cached list in the global model. */
+  getOriginMessageList(): ImMessage[] {
+    return [...(this.globalModel.getCachedList(this.conversationID) ?? [])];
+  }
+
+  /** A cached message, else the client's copy; undefined when neither has it. */
+  async findMessage(msgID: string): Promise<ImMessage | undefined> {
+    const cached = this.globalModel.getCachedList(this.conversationID)?.find((m) => m.msgID === msgID);
+    if (cached) return cached;
+    return (await this.messageService.findMessages([msgID]))?.[0];
+  }
+
+  private historyTarget(): { userID?: string; groupID?: string } {
+    return this.conversationType === ConvType.group ? { groupID: this.conversationID } : { userID: this.conversationID };
+  }
+
+  /**
+   * Loads a history page and answers whether older history may follow. The first page (no
+   * anchor, or nothing cached) replaces the cache but keeps what arrived or is still being
+   * sent meanwhile; a later page extends it in its direction. While a load runs, its
+   * direction's flag is off, so the list asks for no second page that way.
+   */
+  async loadChatRecord(count: number, options: { direction?: LoadDirection; lastMsgID?: string } = {}): Promise<boolean> {
+    const direction = options.direction ?? LoadDirection.previous;
+    const latest = direction === LoadDirection.latest;
+    try {
+      if (latest) this.hasMoreNewer = false;
+      else this.hasMoreOlder = false;
+      const isFirstPage = !options.lastMsgID || this.globalModel.getCachedList(this.conversationID) === undefined;
+      const answer = await this.messageService.getHistoryMessageListWithComplete({
+        count,
+        getType: latest ? HistoryMsgGetType.cloudNewer : HistoryMsgGetType.cloudOlder,
+        ...this.historyTarget(),
+        lastMsgSeq: -1,
+        lastMsgID: options.lastMsgID,
+      });
+      if (!answer) return false;
+      if (latest) this.hasMoreNewer = !answer.isFinished;
+      else this.hasMoreOlder = !answer.isFinished;
+      this.notifyListeners();
+      const page = answer.messageList ?? [];
+      if (isFirstPage) {
+        const shown = (await this.historyHook(page)) ?? page;
+        this.storeKeepingNewer(shown);
+      } else {
+        if (latest) this.globalModel.newMessageCount = this.globalModel.newMessageCount + page.length;
+        const cached = this.getOriginMessageList();
+        const whole = latest ? [...[...page].reverse(), ...cached] : [...cached, ...page];
+        const shown = (await this.historyHook(whole)) ?? whole;
+        this.globalModel.setMessageList(this.conversationID, shown, { needResetNewMessageCount: false });
+      }
+      this.pageReceipts(page);
+      if (latest && !this.hasMoreNewer) this.globalModel.setMessageListPosition(this.conversationID, HistoryMessagePosition.inTwoScreen);
+      this.notifyListeners();
+      return this.hasMoreOlder;
+    } catch (err) {
+      outputLogger.debug(`loadChatRecord error: ${String(err)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Stores a first page as the cached list. Messages cached meanwhile that are newer than the
+   * page's newest, and local copies still being sent, stay in front: a message that arrived
+   * or was sent while the page loaded is not lost.
+   */
+  private storeKeepingNewer(page: ImMessage[]): void {
+    const cached = this.globalModel.getCachedList(this.conversationID) ?? [];
+    const newest = page[0];
+    const inPage = new Set(page.map((m) => m.msgID));
+    const kept = cached.filter((m) => {
+      if (inPage.has(m.msgID) || page.some((p) => matchesCreationID(p, m.id))) return false;
+      if (m.status === ImMessageStatus.sending) return true;
+      return newest === undefined ? false : isNewer(m, newest);
+    });
+    this.globalModel.setMessageList(this.conversationID, [...kept, ...page], { needResetNewMessageCount: false });
+  }
+
+  private async historyHook(list: ImMessage[]): Promise<ImMessage[] | undefined> {
+    const hook = this.lifeCycle?.onLoadHistoryPage;
+    return hook ? hook(list) : undefined;
+  }
+
+  /**
+   * Loads the 20 messages at and before sequence `seq` with a position marker at their newest
+   * end, replacing the cache; newer pages can then be loaded. Answers whether older ones exist.
+   */
+  async loadListForSpecificMessage(seq: number): Promise<boolean> {
+    this.hasMoreOlder = false;
+    const answer: ImMessageListResult | undefined = await this.messageService.getHistoryMessageListWithComplete({
+      count: SPECIFIC_PAGE_COUNT,
+      getType: HistoryMsgGetType.cloudOlder,
+      ...this.historyTarget(),
+      lastMsgSeq: Math.max(0, seq),
+    });
+    const page = answer?.messageList ?? [];
+    this.hasMoreOlder = !(answer?.isFinished ?? false);
+    this.hasMoreNewer = true;
+    this.globalModel.setMessageListPosition(this.conversationID, HistoryMessagePosition.notShowLatest);
+    const shown = (await this.historyHook(page)) ?? page;
+    // An empty page has no newest message to mark; the chat then shows an empty stretch.
+    const list = shown.length > 0 ? [makePositionMarker(shown[0]), ...shown] : [];
+    this.globalModel.setMessageList(this.conversationID, list, { needResetNewMessageCount: false });
+    this.pageReceipts(page);
+    return this.hasMoreOlder;
+  }
+
+  private pageReceipts(page: ImMessage[]): void {
+    if (page.length === 0 || this.conversationType !== ConvType.group) return;
+    if (this.chatConfig.groupReadReceipts) void this.fetchPageReceipts(page);
+    this.answerPageReceipts(page);
+  }
+
+  /** The receipts of the user's own messages of a page that asked for them. */
+  private async fetchPageReceipts(page: ImMessage[]): Promise<void> {
+    const ids = page.filter((m) => m.isSelf !== false && m.needReadReceipt).map((m) => m.msgID ?? "");
+    if (ids.length === 0) return;
+    const answer = await this.messageService.getMessageReadReceipts(ids);
+    if (answer.code === 0) this.globalModel.storeReceipts(answer.data ?? []);
+    this.notifyListeners();
+  }
+
+  /** Others' messages of a page that asked for a receipt get one, once. */
+  private answerPageReceipts(page: ImMessage[]): void {
+    const ids: string[] = [];
+    for (let i = 0; i < page.length; i += 1) {
+      const m = page[i];
+      if (m.isSelf === false && m.needReadReceipt && m.msgID) {
+        page[i] = { ...m, needReadReceipt: false };
+        ids.push(m.msgID);
+      }
+    }
+    if (ids.length === 0) return;
+    // The cached copies stop asking too, so the next page or redraw sends nothing twice.
+    const answered = new Set(ids);
+    const cached = this.globalModel.getCachedList(this.conversationID);
+    if (cached) {
+      this.globalModel.setMessageList(
+        this.conversationID,
+        cached.map((m) => (answered.has(m.msgID) && m.isSelf === false ? { ...m, needReadReceipt: false } : m)),
+        { needResetNewMessageCount: false },
+      );
+    }
+    void this.messageService.sendMessageReadReceipts(ids);
+  }
+
+  // ---- read state -------------------------------------------------------------------------
+
+  /** Marks the chat read on the service and zeroes its unread count below the list. */
+  async markMessageAsRead(): Promise<ImCallback | undefined> {
+    this.globalModel.unreadCountForConversation = 0;
+    if (this.conversationType !== ConvType.group) return this.messageService.markC2CMessageAsRead(this.conversationID);
+    const answer = await this.messageService.markGroupMessageAsRead(this.conversationID);
+    if (answer.code === GROUP_GONE) {
+      this.groupExists = false;
+      this.notifyListeners();
+    }
+    return answer;
+  }
+
+  showLatestUnread(): void {
+    void this.markMessageAsRead();
+    this.globalModel.setMessageListPosition(this.conversationID, HistoryMessagePosition.bottom);
+  }
+
+  getConversationUnreadCount(): number {
+    return this.globalModel.unreadCountForConversation;
+  }
+
+  getGroupMessageReadMemberList(
+    msgID: string,
+    filter: ImGroupMessageReadMemberFilter,
+    nextSeq: number,
+  ): Promise<ImValueCallback<ImGroupMessageReadMemberList>> {
+    return this.messageService.getGroupMessageReadMemberList(msgID, filter, nextSeq);
+  }
+
+  // ---- sends ------------------------------------------------------------------------------
+
+  sendTextMessage(conversationID: string, convType: ConvType, text: string): Promise<SendAnswer> {
+    if (!text) return Promise.resolve(undefined);
+    return this.sendCreated(() => this.messageService.createTextMessage(text), conversationID, convType);
+  }
+
+  /** A text with mentions; always sent as a group message. */
+  sendTextAtMessage(atUserList: string[], conversationID: string, convType: ConvType, text: string): Promise<SendAnswer> {
+    if (!text) return Promise.resolve(undefined);
+    return this.sendCreated(() => this.messageService.createTextAtMessage(text, atUserList), conversationID, convType, {
+      sendAs: ConvType.group,
+    });
+  }
+
+  sendFaceMessage(conversationID: string, convType: ConvType, data: string, index: number): Promise<SendAnswer> {
+    return this.sendCreated(() => this.messageService.createFaceMessage(index, data), conversationID, convType);
+  }
+
+  sendSoundMessage(conversationID: string, convType: ConvType, duration: number, soundPath: string): Promise<SendAnswer> {
+    return this.sendCreated(() => this.messageService.createSoundMessage(soundPath, duration), conversationID, convType);
+  }
+
+  sendCustomMessage(conversationID: string, convType: ConvType, data: string): Promise<SendAnswer> {
+    return this.sendCreated(() => this.messageService.createCustomMessage(data), conversationID, convType);
+  }
+
+  /** An image; larger than 20 MiB or not jpg, png or gif, it is sent as a compressed JPEG copy. */
+  async sendImageMessage(conversationID: string, convType: ConvType, imagePath: string): Promise<SendAnswer> {
+    const path = await this.chooseImagePath(imagePath);
+    return this.sendCreated(() => this.messageService.createImageMessage(path), conversationID, convType);
+  }
+
+  /** A video; its type is the path's extension as written ("mp4" without a path). */
+  sendVideoMessage(
+    conversationID: string,
+    convType: ConvType,
+    videoPath: string,
+    options: { duration?: number; snapshotPath?: string } = {},
+  ): Promise<SendAnswer> {
+    const type = videoPath ? videoPath.slice(videoPath.lastIndexOf(".") + 1) : "mp4";
+    return this.sendCreated(
+      () => this.messageService.createVideoMessage({ videoFilePath: videoPath, type, duration: options.duration, snapshotPath: options.snapshotPath }),
+      conversationID,
+      convType,
+    );
+  }
+
+  /** A file; an empty one raises the info notice 6660417 and sends nothing. */
+  async sendFileMessage(
+    conversationID: string,
+    convType: ConvType,
+    filePath: string,
+    options: { fileName?: string; size?: number } = {},
+  ): Promise<SendAnswer> {
+    if (await this.tools.hasZeroSize(filePath)) {
+      this.core.callOnCallback(KitNotice.info(ZERO_SIZE_FILE_CODE, ZERO_SIZE_FILE_TEXT));
+      return undefined;
+    }
+    const name = options.fileName || (filePath.split("/").pop() ?? "");
+    return this.sendCreated(() => this.messageService.createFileMessage(filePath, name), conversationID, convType, {
+      adjust: (m) => {
+        if (m.fileElem && options.size !== undefined) m.fileElem.fileSize = options.size;
+      },
+    });
+  }
+
+  /**
+   * A reply to `repliedMessage` (with mentions when given). It is shown at once, also over an
+   * older stretch of history, carries only the reply record as cloud custom data, and clears
+   * the reply being composed.
+   */
+  async sendReplyMessage(atUserList: string[] | undefined, conversationID: string, convType: ConvType, text: string): Promise<SendAnswer> {
+    const replied = this.replied;
+    if (!text || !replied) return undefined;
+    const created = atUserList && atUserList.length > 0
+      ? await this.messageService.createTextAtMessage(text, atUserList)
+      : await this.messageService.createTextMessage(text);
+    if (!created) return undefined;
+    const message = this.tools.setUserInfoForMessage(created.messageInfo, created.id);
+    message.cloudCustomData = CloudCustomDataTexts.reply(replied, this.tools.getMessageAbstract(replied));
+    const shown = await this.beforeSend(message);
+    if (!shown) return undefined;
+    this.putInFront(conversationID, shown);
+    this.replied = undefined;
+    const isGroup = convType === ConvType.group;
+    const answer = await this.messageService.sendMessage({
+      id: created.id,
+      receiver: isGroup ? "" : conversationID,
+      groupID: isGroup ? conversationID : "",
+      cloudCustomData: message.cloudCustomData,
+      needReadReceipt: this.needsReceipt(convType, this.groupReceiptType),
+      offlinePushInfo: this.tools.buildMessagePushInfo(message, conversationID, convType),
+    });
+    this.notifyListeners();
+    this.globalModel.updateMessage(answer, conversationID, created.id, convType, this.groupReceiptType, this.setInputField);
+    this.lifeCycle?.afterSendMessage?.(answer);
+    return answer;
+  }
+
+  /**
+   * Sends a failed message again from its own data (a text with its mentions and its reply
+   * record, a sticker, a location, a custom message, media from their paths); the failed copy
+   * is deleted once the new message was created. A merged message is sent again as it was
+   * created. Kinds that cannot be made again send nothing and keep the failed copy.
+   */
+  async reSendFailMessage(conversationID: string, convType: ConvType, failed: ImMessage): Promise<SendAnswer> {
+    const dropFailed = () => this.deleteMsg(failed.msgID ?? "", { id: failed.id });
+    const own = { afterCreate: dropFailed, cloudCustomData: failed.cloudCustomData || undefined };
+    switch (failed.elemType) {
+      case ImMessageElementType.text: {
+        const text = failed.textElem?.text ?? "";
+        if (!text) return undefined;
+        const mentions = failed.groupAtUserList ?? [];
+        return mentions.length > 0
+          ? this.sendCreated(() => this.messageService.createTextAtMessage(text, mentions), conversationID, convType, { ...own, sendAs: ConvType.group })
+          : this.sendCreated(() => this.messageService.createTextMessage(text), conversationID, convType, own);
+      }
+      case ImMessageElementType.face: {
+        const face = failed.faceElem;
+        if (!face) return undefined;
+        return this.sendCreated(() => this.messageService.createFaceMessage(face.index, face.data), conversationID, convType, own);
+      }
+      case ImMessageElementType.location: {
+        const location = failed.locationElem;
+        if (!location) return undefined;
+        return this.sendCreated(
+          () => this.messageService.createLocationMessage(location.desc, location.longitude, location.latitude),
+          conversationID,
+          convType,
+          own,
+        );
+      }
+      case ImMessageElementType.sound: {
+        const sound = failed.soundElem;
+        if (!sound) return undefined;
+        return this.sendCreated(() => this.messageService.createSoundMessage(sound.path, sound.duration), conversationID, convType, own);
+      }
+      case ImMessageElementType.image: {
+        const path = await this.chooseImagePath(failed.imageElem?.path ?? "");
+        return this.sendCreated(() => this.messageService.createImageMessage(path), conversationID, convType, own);
+      }
+      case ImMessageElementType.video: {
+        const video = failed.videoElem;
+        const path = video?.videoPath ?? "";
+        const type = video?.videoType || (path ? path.slice(path.lastIndexOf(".") + 1) : "mp4");
+        return this.sendCreated(
+          () => this.messageService.createVideoMessage({ videoFilePath: path, type, duration: video?.duration ?? 0, snapshotPath: video?.snapshotPath ?? "" }),
+          conversationID,
+          convType,
+          own,
+        );
+      }
+      case ImMessageElementType.file: {
+        const file = failed.fileElem;
+        const path = file?.path ?? "";
+        return this.sendCreated(() => this.messageService.createFileMessage(path, file?.fileName || (path.split("/").pop() ?? "")), conversationID, convType, {
+          ...own,
+          adjust: (m) => {
+            if (m.fileElem && file) m.fileElem.fileSize = file.fileSize;
+          },
+        });
+      }
+      case ImMessageElementType.custom:
+        return this.sendCreated(() => this.messageService.createCustomMessage(failed.customElem?.data ?? ""), conversationID, convType, own);
+      case ImMessageElementType.merger:
+        return this.sendAgainAsCreated(conversationID, convType, failed);
+      default:
+        return undefined;
+    }
+  }
+
+  /**
+   * Sends a merged message again under its creation ID (the client keeps the created message
+   * until a send succeeds; the service stores one message per creation ID).
+   */
+  private async sendAgainAsCreated(conversationID: string, convType: ConvType, failed: ImMessage): Promise<SendAnswer> {
+    if (!failed.id) return undefined;
+    const message = this.tools.setUserInfoForMessage({ ...failed }, failed.id);
+    const shown = await this.beforeSend(message);
+    if (!shown) return undefined;
+    if (this.positionOf(conversationID) !== HistoryMessagePosition.notShowLatest) {
+      const rest = this.getCached(conversationID).filter((m) => !matchesCreationID(m, failed.id) && m.msgID !== failed.msgID);
+      this.globalModel.setMessageList(conversationID, [shown, ...rest]);
+      this.notifyListeners();
+    }
+    return this.sendThroughChat({
+      conversationID,
+      convType,
+      id: failed.id,
+      cloudCustomData: failed.cloudCustomData || undefined,
+      offlinePushInfo: this.tools.buildMessagePushInfo(message, conversationID, convType),
+    });
+  }
+
+  /**
+   * Forwards the selected messages one by one to each target, in order; nothing is shown
+   * before the answers come. A before-send hook answering undefined stops the whole forward.
+   */
+  async sendForwardMessage(targets: ImConversation[]): Promise<void> {
+    for (const target of targets) {
+      const { id, type } = targetOf(target);
+      for (const selected of this.selectedMessages) {
+        const created = await this.messageService.createForwardMessage(selected.msgID);
+        if (!created) continue;
+        const message = this.tools.setUserInfoForMessage(created.messageInfo, created.id);
+        if (!(await this.beforeSend(message))) return;
+        void this.sendThroughChat({
+          conversationID: id,
+          convType: type,
+          id: created.id,
+          offlinePushInfo: this.tools.buildMessagePushInfo(message, id, type),
+        });
+      }
+    }
+  }
+
+  /** One merged message of the selected messages per target; a before-send hook answering undefined skips that target. */
+  async sendMergerMessage(abstractList: string[], targets: ImConversation[], title: string): Promise<void> {
+    const ids = this.selectedMessages.map((m) => m.msgID).filter((id): id is string => !!id);
+    for (const target of targets) {
+      const { id, type } = targetOf(target);
+      const created = await this.messageService.createMergerMessage(ids, title, abstractList, t(MERGER_COMPATIBLE_TEXT));
+      if (!created) continue;
+      const message = this.tools.setUserInfoForMessage(created.messageInfo, created.id);
+      if (!(await this.beforeSend(message))) continue;
+      void this.sendThroughChat({
+        conversationID: id,
+        convType: type,
+        id: created.id,
+        offlinePushInfo: this.tools.buildMessagePushInfo(message, id, type),
+      });
+    }
+  }
+
+  /**
+   * Sends a message the app created (the controller's road into this chat): filled in when it
+   * has no sender, shown unless an older stretch of history is shown, then sent.
+   */
+  async sendMessageFromController(
+    messageInfo: ImMessage | undefined,
+    options: Omit<ChatSendOptions, "conversationID" | "convType" | "id"> = {},
+  ): Promise<SendAnswer> {
+    if (!messageInfo) return undefined;
+    const message = messageInfo.sender ? messageInfo : this.tools.setUserInfoForMessage({ ...messageInfo }, messageInfo.id);
+    const convType = this.conversationType === ConvType.none ? ConvType.c2c : this.conversationType;
+    if (this.positionOf(this.conversationID) !== HistoryMessagePosition.notShowLatest) {
+      this.globalModel.setMessageList(this.conversationID, [message, ...this.getCached(this.conversationID)]);
+    }
+    return this.sendThroughChat({
+      ...options,
+      conversationID: this.conversationID,
+      convType,
+      id: message.id,
+      offlinePushInfo: options.offlinePushInfo ?? this.tools.buildMessagePushInfo(message, this.conversationID, convType),
+    });
+  }
+
+  /**
+   * The common road of a created message: create, fill in, the before-send hook, show it
+   * (unless an older stretch of history is shown), send. The hook's answer only changes
+   * what the list shows; the service sends what was created.
+   */
+  private async sendCreated(
+    create: () => Promise<ImCreatedMessage | undefined>,
+    conversationID: string,
+    convType: ConvType,
+    extra: {
+      sendAs?: ConvType;
+      adjust?: (message: ImMessage) => void;
+      afterCreate?: () => Promise<unknown>;
+      cloudCustomData?: string;
+    } = {},
+  ): Promise<SendAnswer> {
+    const created = await create();
+    if (!created) return undefined;
+    await extra.afterCreate?.();
+    const message = this.tools.setUserInfoForMessage(created.messageInfo, created.id);
+    extra.adjust?.(message);
+    const shown = await this.beforeSend(message);
+    if (!shown) return undefined;
+    if (this.positionOf(conversationID) !== HistoryMessagePosition.notShowLatest) {
+      this.globalModel.setMessageList(conversationID, [shown, ...this.getCached(conversationID)]);
+      this.notifyListeners();
+    }
+    return this.sendThroughChat({
+      conversationID,
+      convType: extra.sendAs ?? convType,
+      id: created.id,
+      cloudCustomData: extra.cloudCustomData,
+      offlinePushInfo: this.tools.buildMessagePushInfo(message, conversationID, convType),
+    });
+  }
+
+  /**
+   * The chat's send path. A group send learns the group's receipt type first (this chat's
+   * own group is loaded into the model; another group that a forward goes to is only asked).
+   * The answer replaces the local copy unless that conversation shows an older stretch of
+   * history; a text refused by the content rules goes back to the input in any case.
+   */
+  async sendThroughChat(options: ChatSendOptions): Promise<ImValueCallback<ImMessage>> {
+    const { conversationID, convType } = options;
+    const isGroup = convType === ConvType.group;
+    const isOpenChat = conversationID === this.conversationID;
+    const receiptType = isGroup ? await this.receiptTypeFor(conversationID, isOpenChat) : undefined;
+    const defaultFeature = isOpenChat ? this.isC2C : convType === ConvType.c2c;
+    const answer = await this.messageService.sendMessage({
+      id: options.id,
+      receiver: isGroup ? "" : conversationID,
+      groupID: isGroup ? conversationID : "",
+      needReadReceipt: options.needReadReceipt ?? this.needsReceipt(convType, receiptType),
+      cloudCustomData: options.cloudCustomData ?? (defaultFeature ? CloudCustomDataTexts.typingFeature() : ""),
+      localCustomData: options.localCustomData,
+      offlinePushInfo: options.offlinePushInfo,
+      onlineUserOnly: options.onlineUserOnly ?? false,
+      priority: options.priority,
+    });
+    const setInputField = isOpenChat ? this.setInputField : undefined;
+    if (this.positionOf(conversationID) !== HistoryMessagePosition.notShowLatest) {
+      this.globalModel.updateMessage(answer, conversationID, options.id, convType, receiptType, setInputField);
+    } else {
+      this.globalModel.returnRefusedText(answer, setInputField);
+    }
+    this.lifeCycle?.afterSendMessage?.(answer);
+    return answer;
+  }
+
+  private async receiptTypeFor(groupID: string, isOpenChat: boolean): Promise<GroupReceiptAllowType | undefined> {
+    if (isOpenChat) {
+      if (this.groupReceiptType === undefined) await this.loadGroupInfo(groupID);
+      return this.groupReceiptType;
+    }
+    if (this.otherReceiptTypes.has(groupID)) return this.otherReceiptTypes.get(groupID);
+    const first = (await this.groupServices.getGroupsInfo([groupID]))?.[0];
+    const type = first?.resultCode === 0 ? groupReceiptTypeOf(first.groupInfo?.groupType) : undefined;
+    if (first?.resultCode === 0) this.otherReceiptTypes.set(groupID, type);
+    return type;
+  }
+
+  private needsReceipt(convType: ConvType, receiptType: GroupReceiptAllowType | undefined): boolean {
+    const types = this.chatConfig.receiptGroupTypes;
+    return this.chatConfig.groupReadReceipts && convType === ConvType.group && receiptType !== undefined && !!types?.includes(receiptType);
+  }
+
+  private async beforeSend(message: ImMessage): Promise<ImMessage | undefined> {
+    const hook = this.lifeCycle?.beforeSendMessage;
+    return hook ? hook(message) : message;
+  }
+
+  private putInFront(conversationID: string, message: ImMessage): void {
+    this.globalModel.setMessageList(conversationID, [message, ...this.getCached(conversationID)]);
+  }
+
+  private getCached(conversationID: string): ImMessage[] {
+    return [...(this.globalModel.getCachedList(conversationID) ?? [])];
+  }
+
+  private positionOf(conversationID: string): HistoryMessagePosition {
+    return this.globalModel.getMessageListPosition(conversationID);
+  }
+
+  // ---- images -----------------------------------------------------------------------------
+
+  /** The path to send an image from: a compressed JPEG copy when the rules ask for one and it can be made. */
+  private async chooseImagePath(path: string): Promise<string> {
+    if (!path) return path;
+    try {
+      const file = await this.client.deviceFiles.read(path);
+      if (!file || !shouldCompressImage(path, file.size / 1048576)) return path;
+      const compressed = await this.compressor(file, { minWidth: 1920, minHeight: 1080, quality: 85 });
+      if (!compressed) return path;
+      const target = this.getTempPath();
+      await this.client.deviceFiles.write(target, compressed);
+      return target;
+    } catch (err) {
+      outputLogger.debug("the image could not be compressed; it is sent as it is", err);
+      return path;
+    }
+  }
+
+  /** A new device path for a compressed image. */
+  getTempPath(): string {
+    return `tmp/${crypto.randomUUID()}.jpeg`;
+  }
+
+  /** A device file's length in mebibytes (0 when it cannot be read). */
+  async getFileSize(path: string): Promise<number> {
+    const file = await this.client.deviceFiles.read(path).catch(() => null);
+    return (file?.size ?? 0) / 1048576;
+  }
+
+  // ---- revoke, modify and delete ----------------------------------------------------------
+
+  /**
+   * Revokes a message. With revoke by modification on and the message cached, its cloud
+   * custom data becomes the revoke mark through a modification; otherwise the service
+   * revokes it and the cached copy is marked revoked. Answers the service's answer.
+   */
+  async revokeMsg(msgID: string, byAdmin: boolean): Promise<ImCallback> {
+    const cached = this.globalModel.getCachedList(this.conversationID)?.find((m) => m.msgID === msgID);
+    if (this.chatConfig.adminRecallByModify && cached) {
+      return this.modifyMessage({ ...cached, cloudCustomData: CloudCustomDataTexts.revoke(byAdmin) });
+    }
+    const answer = await this.messageService.revokeMessage(msgID);
+    if (answer.code === 0) this.globalModel.onMessageRevoked(msgID, this.conversationID);
+    return answer;
+  }
+
+  /**
+   * Sends a changed copy of a message; the shown message changes only when the service took
+   * the change (its modified event applies it as well), so a refusal leaves it as it was.
+   */
+  async modifyMessage(message: ImMessage): Promise<ImValueCallback<ImMessageChangeInfo>> {
+    const answer = await this.messageService.modifyMessage(message);
+    const changed = answer.data?.message;
+    if (answer.code === 0 && (answer.data?.code ?? 0) === 0 && changed) {
+      await this.globalModel.onMessageModified(changed, this.conversationID);
+    }
+    return answer;
+  }
+
+  /** Deletes one message from this device after the delete gate; the cache drops it (and its local copy by creation ID). */
+  async deleteMsg(msgID: string, options: { id?: string } = {}): Promise<void> {
+    const gate = this.lifeCycle?.canDeleteMessage;
+    if (gate && (await gate(msgID)) === false) return;
+    const answer = await this.messageService.deleteMessageFromLocalStorage(msgID);
+    const list = this.getCached(this.conversationID);
+    const kept = answer.code === 0 ? list.filter((m) => m.msgID !== msgID && !matchesCreationID(m, options.id)) : list;
+    this.globalModel.setMessageList(this.conversationID, kept);
+  }
+
+  /** Deletes the selected messages for the user (no gate); the selection is left to the caller. */
+  async deleteSelectedMsg(): Promise<void> {
+    const ids = this.selectedMessages.map((m) => m.msgID).filter((id): id is string => !!id);
+    if (ids.length === 0) return;
+    const answer = await this.messageService.deleteMessages(ids);
+    const gone = new Set(ids);
+    const list = this.getCached(this.conversationID);
+    this.globalModel.setMessageList(this.conversationID, answer.code === 0 ? list.filter((m) => !gone.has(m.msgID)) : list);
+  }
+
+  /** Hands a changed message (a stored link preview) to the cache of this chat. */
+  updateMessageFromController(message: ImMessage): Promise<void> {
+    return this.globalModel.onMessageModified(message, this.conversationID);
+  }
+
+  // ---- multi-select and names -------------------------------------------------------------
+
+  updateMultiSelectStatus(on: boolean): void {
+    this.multiSelectActive = on;
+    if (!on) this.selectedMessages = [];
+    this.notifyListeners();
+  }
+
+  addToMultiSelectedMessageList(message: ImMessage): void {
+    this.selectedMessages = [...this.selectedMessages, message];
+    this.notifyListeners();
+  }
+
+  removeFromMultiSelectedMessageList(message: ImMessage): void {
+    this.selectedMessages = this.selectedMessages.filter((m) => m !== message && !(m.msgID && m.msgID === message.msgID));
+    this.notifyListeners();
+  }
+
+  /** Looks up the names of users outside the member list (their IDs stand in until then). */
+  async getUserShowName(userIDs: string[]): Promise<void> {
+    const unknown = userIDs.filter((id) => !this.userShowNameMap.has(id));
+    if (unknown.length === 0) return;
+    for (const id of unknown) this.userShowNameMap.set(id, id);
+    const answer = await this.client.groupManager.getGroupMembersInfo(this.conversationID, unknown);
+    if (answer.code !== 0) return;
+    const members = answer.data ?? [];
+    for (const member of members) {
+      const name = member.nameCard || member.nickName || member.userID;
+      if (name) this.userShowNameMap.set(member.userID, name);
+    }
+    if (members.length > 0) this.notifyListeners();
+  }
+
+  // ---- life -------------------------------------------------------------------------------
+
+  /** Leaves the chat: its entry leaves the open-chat stack (once) and its cache is trimmed. */
+  override dispose(): void {
+    if (!this.left && this.isBound) this.globalModel.clearCurrentConversation(this.conversationID);
+    this.left = true;
+    this.isBound = false;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    super.dispose();
+  }
+
+  private later(ms: number, task: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      task();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
+
+/** A forward target's ID and type: its group ID, else its user ID; one-to-one when its type is 1. */
+function targetOf(conversation: ImConversation): { id: string; type: ConvType } {
+  return {
+    id: conversation.groupID || conversation.userID || "",
+    type: conversation.type === 1 ? ConvType.c2c : ConvType.group,
+  };
+}
+
+/** True when `m` came after `than`: by sequence when both are stored, else by time. */
+function isNewer(m: ImMessage, than: ImMessage): boolean {
+  const a = Number(m.seq);
+  const b = Number(than.seq);
+  if (a > 0 && b > 0) return a > b;
+  return m.timestamp > than.timestamp;
+}
+
+function memberRecord(fields: Partial<ImGroupMember> & { userID: string }): ImGroupMember {
+  return { nickName: "", nameCard: "", friendRemark: "", faceUrl: "", role: 200, muteUntil: 0, joinTime: 0, customInfo: {}, ...fields };
+}
