@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImMessageStatus, type ImMessage, type ImMessageDownloadProgress } from "../../../../../platform/im/index.ts";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { ImMessageStatus, type ImClient, type ImMessage, type ImMessageDownloadProgress } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { makeMessage, setUpKit, type KitUnderTest } from "../../test_support/kitTestKit.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
@@ -263,11 +263,10 @@ describe("message file downloads", () => {
     path: "im/downloads/f1/file",
     ...fields,
   });
-  let downloads: ReturnType<typeof vi.fn>;
+  let downloads: MockInstance<ImClient["messageManager"]["downloadMessage"]>;
 
   beforeEach(() => {
-    downloads = vi.fn().mockResolvedValue({ code: 0, desc: "" });
-    vi.spyOn(kit.client.messageManager, "downloadMessage").mockImplementation(downloads);
+    downloads = vi.spyOn(kit.client.messageManager, "downloadMessage").mockResolvedValue({ code: 0, desc: "" });
     vi.spyOn(kit.client.messageManager, "findMessages").mockResolvedValue({ code: 0, desc: "", data: [] });
   });
 
