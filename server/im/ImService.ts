@@ -15,6 +15,11 @@ import type { ImOpHandler } from "./ImOpContext.ts";
 import { ImRepos } from "./ImRepos.ts";
 import { MessageDelivery } from "./MessageDelivery.ts";
 import { conversationOps } from "./ops/conversationOps.ts";
+import { announceStatus, friendOps } from "./ops/friendOps.ts";
+import { adminAddGroupMembers, groupInfoOf, groupOps } from "./ops/groupOps.ts";
+import { searchOps } from "./ops/searchOps.ts";
+import { GroupChanges } from "./GroupChanges.ts";
+import { SearchRepo } from "./repo/SearchRepo.ts";
 import { messageOps } from "./ops/messageOps.ts";
 import { userOps } from "./ops/userOps.ts";
 import { ConversationRenderer } from "./render/ConversationRenderer.ts";
@@ -61,18 +66,30 @@ export class ImService {
       rules: options.rules,
     };
     const delivery = new MessageDelivery(this.deps);
+    const groupChanges = new GroupChanges(this.deps, delivery);
+    const deps = this.deps;
     const ops: Record<string, ImOpHandler> = {
-      ...userOps(this.deps),
-      ...messageOps(this.deps, delivery),
-      ...conversationOps(this.deps),
+      ...userOps(deps),
+      ...messageOps(deps, delivery),
+      ...conversationOps(deps),
+      ...friendOps(deps),
+      ...groupOps(deps, groupChanges, delivery),
+      ...searchOps(deps, new SearchRepo(options.db), (groupID, viewer) => {
+        const group = deps.repos.groups.get(groupID);
+        return group && groupInfoOf(deps, group, viewer);
+      }),
     };
-    this.socket = new ImSocketServer(this.deps, ops, {
+    this.socket = new ImSocketServer(deps, ops, {
       allowedOrigins: options.allowedOrigins,
       publicUrl: options.publicUrl,
       heartbeatMs: options.heartbeatMs,
+      onPresence: (userID, online) => announceStatus(deps, { userID }, online),
     });
     this.files = new ImFileStore(options.dataDir);
-    this.admin = new ImAdminImpl(this.deps, { endSessions: (u, e) => this.socket.endUser(u, e) });
+    this.admin = new ImAdminImpl(deps, {
+      endSessions: (u, e) => this.socket.endUser(u, e),
+      addGroupMembers: adminAddGroupMembers(deps, groupChanges),
+    });
   }
 
   routes(router: Router): void {

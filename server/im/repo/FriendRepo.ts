@@ -1,5 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
+import { likePattern } from "../validate.ts";
 
 export interface FriendRow {
   user_id: string;
@@ -45,7 +46,7 @@ export class FriendRepo {
   private readonly readStmt: Statement<[string], { read_ms: number }>;
   private readonly setReadStmt: Statement<[string, number]>;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.allRemarksStmt = db.prepare("SELECT friend_id, remark FROM im_friends WHERE user_id = ? AND remark <> ''");
     this.getStmt = db.prepare("SELECT * FROM im_friends WHERE user_id = ? AND friend_id = ?");
     this.listStmt = db.prepare("SELECT * FROM im_friends WHERE user_id = ? ORDER BY added_ms, friend_id");
@@ -146,6 +147,22 @@ export class FriendRepo {
   /** Requests to and from the user, newest first. */
   requestsOf(userID: string): FriendRequestRow[] {
     return this.requestsOfStmt.all(userID, userID);
+  }
+
+  /**
+   * The user's friends whose ID, nickname or remark (as chosen) hold any keyword. Keywords
+   * are bound, and `%` and `_` in them match only themselves.
+   */
+  search(userID: string, keywords: readonly string[], fields: { userID: boolean; nickname: boolean; remark: boolean }): string[] {
+    const columns = [fields.userID && "f.friend_id", fields.nickname && "u.nickname", fields.remark && "f.remark"].filter((c): c is string => !!c);
+    if (columns.length === 0 || keywords.length === 0) return [];
+    // Column names come from the fixed list above; every keyword is a bound parameter.
+    const clauses = keywords.map(() => `(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(" OR ")})`).join(" OR ");
+    const params = keywords.flatMap((k) => columns.map(() => likePattern(k)));
+    const rows = this.db
+      .prepare(`SELECT f.friend_id FROM im_friends f JOIN im_users u ON u.user_id = f.friend_id WHERE f.user_id = ? AND (${clauses}) ORDER BY f.added_ms, f.friend_id LIMIT 500`)
+      .all(userID, ...params) as { friend_id: string }[];
+    return rows.map((r) => r.friend_id);
   }
 
   requestsReadMs(userID: string): number {

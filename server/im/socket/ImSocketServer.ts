@@ -16,6 +16,8 @@ export interface ImSocketServerOptions {
   /** The stack's own address, whose origin is always allowed. */
   publicUrl: () => string;
   heartbeatMs?: number;
+  /** A user came online (first session) or went offline (last session gone). */
+  onPresence?: (userID: string, online: boolean) => void;
 }
 
 const ANSWER_ID = /"id"\s*:\s*(\d{1,15})/;
@@ -132,7 +134,9 @@ export class ImSocketServer {
       return result.data;
     });
     // Missed events follow the answer, so the client knows its resume point first.
-    if (ok) for (const text of replay) session.sendText(text);
+    if (!ok) return;
+    for (const text of replay) session.sendText(text);
+    if (this.deps.hub.sessionsOf(session.userID).length === 1) this.options.onPresence?.(session.userID, true);
   }
 
   /** Runs one operation and answers it exactly once; answers whether it succeeded. */
@@ -168,7 +172,9 @@ export class ImSocketServer {
     this.sessions.delete(session);
     if (session.expiryTimer) clearTimeout(session.expiryTimer);
     if (session.fileToken) this.byFileToken.delete(session.fileToken);
-    if (session.loggedIn) this.deps.hub.detach(session);
+    if (!session.loggedIn) return;
+    this.deps.hub.detach(session);
+    if (!this.deps.hub.isOnline(session.userID)) this.options.onPresence?.(session.userID, false);
   }
 
   private beat(): void {

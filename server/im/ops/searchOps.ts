@@ -1,0 +1,95 @@
+import type { ImGroupMember, ImGroupMemberSearchResult } from "../../../platform/im/records/ImGroup.ts";
+import type { ImMessageSearchResult } from "../../../platform/im/records/ImMessageResults.ts";
+import type { ImDeps } from "../ImDeps.ts";
+import type { ImOpHandler } from "../ImOpContext.ts";
+import type { MessageSearch, SearchRepo } from "../repo/SearchRepo.ts";
+import { renderMemberRows } from "../render/renderMembers.ts";
+import { bool, id, int, list, obj, oneOf, optional, str, withDefault } from "../validate.ts";
+
+/** Messages shown per conversation in a search across all conversations. */
+const PER_CONVERSATION = 5;
+
+/** Searches over groups, group members and messages, limited to what the caller can see. */
+export function searchOps(deps: ImDeps, search: SearchRepo, groupInfo: (groupID: string, viewer: string) => unknown): Record<string, ImOpHandler> {
+  return {
+    searchGroups(ctx, args) {
+      const a = obj({
+        keywordList: list(str(100, { min: 1 }), 5, 1),
+        isSearchGroupID: withDefault(bool, true),
+        isSearchGroupName: withDefault(bool, true),
+      })(args, "");
+      return search.groups(ctx.userID, a.keywordList, a.isSearchGroupID, a.isSearchGroupName).map((g) => groupInfo(g.group_id, ctx.userID));
+    },
+
+    searchGroupMembers(ctx, args) {
+      const a = obj({
+        keywordList: list(str(100, { min: 1 }), 5, 1),
+        groupIDList: withDefault(list(id, 100), []),
+        isSearchMemberUserID: withDefault(bool, true),
+        isSearchMemberNickName: withDefault(bool, true),
+        isSearchMemberRemark: withDefault(bool, true),
+        isSearchMemberNameCard: withDefault(bool, true),
+      })(args, "");
+      const groups = a.groupIDList.length > 0 ? a.groupIDList : deps.repos.groups.joined(ctx.userID).map((g) => g.group_id);
+      const rows = search.members(ctx.userID, groups, a.keywordList, {
+        userID: a.isSearchMemberUserID,
+        nickname: a.isSearchMemberNickName,
+        remark: a.isSearchMemberRemark,
+        nameCard: a.isSearchMemberNameCard,
+      });
+      const out: ImGroupMemberSearchResult = {};
+      for (const m of renderMemberRows(deps, rows, ctx.userID).map((member, i) => ({ member, groupID: rows[i].group_id }))) {
+        (out[m.groupID] ??= [] as ImGroupMember[]).push(m.member);
+      }
+      return out;
+    },
+
+    searchMessages(ctx, args): ImMessageSearchResult {
+      const a = obj({
+        keywordList: withDefault(list(str(100, { min: 1 }), 5), []),
+        keywordListMatchType: withDefault(oneOf(0, 1), 0),
+        senderUserIDList: withDefault(list(id, 20), []),
+        messageTypeList: withDefault(list(int(1, 10), 10), []),
+        conversationID: optional(str(80)),
+        searchTimePosition: withDefault(int(0, 2 ** 40), 0),
+        searchTimePeriod: withDefault(int(0, 2 ** 40), 0),
+        pageIndex: withDefault(int(0, 100_000), 0),
+        pageSize: withDefault(int(1, 100), 20),
+      })(args, "");
+      if (a.keywordList.length === 0 && a.senderUserIDList.length === 0 && a.messageTypeList.length === 0) {
+        return { totalCount: 0, messageSearchResultItems: [] };
+      }
+      const period = a.searchTimePeriod > 0 ? a.searchTimePeriod * 1000 : undefined;
+      const to = a.searchTimePosition > 0 ? a.searchTimePosition * 1000 : undefined;
+      const q: MessageSearch = {
+        userID: ctx.userID,
+        keywords: a.keywordList.map((k) => k.toLowerCase()),
+        matchAll: a.keywordListMatchType === 1,
+        ...(a.conversationID ? { conversationID: a.conversationID } : {}),
+        ...(a.messageTypeList.length ? { types: a.messageTypeList } : {}),
+        ...(a.senderUserIDList.length ? { senders: a.senderUserIDList } : {}),
+        ...(to !== undefined ? { toMs: to } : {}),
+        ...(period !== undefined ? { fromMs: (to ?? deps.clock.nowMs()) - period } : {}),
+      };
+      const render = (rows: Parameters<typeof deps.messages.render>[0]) => deps.messages.render(rows, ctx.userID);
+      if (a.conversationID) {
+        const total = search.conversations(q)[0]?.n ?? 0;
+        const rows = search.messages(q, a.pageSize, a.pageIndex * a.pageSize);
+        return {
+          totalCount: total,
+          messageSearchResultItems: total === 0 ? [] : [{ conversationID: a.conversationID, messageCount: total, messageList: render(rows) }],
+        };
+      }
+      const conversations = search.conversations(q);
+      const page = conversations.slice(a.pageIndex * a.pageSize, (a.pageIndex + 1) * a.pageSize);
+      return {
+        totalCount: conversations.length,
+        messageSearchResultItems: page.map((c) => ({
+          conversationID: c.conversation_id,
+          messageCount: c.n,
+          messageList: render(search.messages({ ...q, conversationID: c.conversation_id }, PER_CONVERSATION, 0)),
+        })),
+      };
+    },
+  };
+}
