@@ -34,6 +34,7 @@ export class ImSocketServer {
   private readonly byFileToken = new Map<string, ImSocketSession>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private droppedFrames = 0;
+  private closed = false;
 
   constructor(
     private readonly deps: ImDeps,
@@ -56,7 +57,14 @@ export class ImSocketServer {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const session = new ImSocketSession(ws, socket);
       this.sessions.add(session);
-      ws.on("message", (data, isBinary) => this.onFrame(session, data, isBinary));
+      ws.on("message", (data, isBinary) => {
+        try {
+          this.onFrame(session, data, isBinary);
+        } catch (err) {
+          // Whatever a frame does, the process and the other sessions carry on.
+          logger.error("im frame handling failed", err instanceof Error ? err.stack : String(err));
+        }
+      });
       ws.on("pong", () => (session.alive = true));
       ws.on("close", () => this.onClose(session));
       ws.on("error", (err) => logger.warn(`im socket error: ${err.message}`));
@@ -77,6 +85,8 @@ export class ImSocketServer {
   }
 
   close(): void {
+    // Sockets still closing after this must not touch the database, which closes next.
+    this.closed = true;
     clearInterval(this.heartbeat);
     for (const s of this.sessions) s.terminate();
     this.wss.close();
@@ -136,7 +146,12 @@ export class ImSocketServer {
     // Missed events follow the answer, so the client knows its resume point first.
     if (!ok) return;
     for (const text of replay) session.sendText(text);
-    if (this.deps.hub.sessionsOf(session.userID).length === 1) this.options.onPresence?.(session.userID, true);
+    if (this.deps.hub.sessionsOf(session.userID).length !== 1) return;
+    try {
+      this.options.onPresence?.(session.userID, true);
+    } catch (err) {
+      logger.error("im presence notice failed", err instanceof Error ? err.stack : String(err));
+    }
   }
 
   /** Runs one operation and answers it exactly once; answers whether it succeeded. */
@@ -174,7 +189,13 @@ export class ImSocketServer {
     if (session.fileToken) this.byFileToken.delete(session.fileToken);
     if (!session.loggedIn) return;
     this.deps.hub.detach(session);
-    if (!this.deps.hub.isOnline(session.userID)) this.options.onPresence?.(session.userID, false);
+    if (this.closed || this.deps.hub.isOnline(session.userID)) return;
+    try {
+      this.options.onPresence?.(session.userID, false);
+    } catch (err) {
+      // A failed notice to friends must never take the process down.
+      logger.error("im presence notice failed", err instanceof Error ? err.stack : String(err));
+    }
   }
 
   private beat(): void {
