@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import type { ImageCompressor } from "../../../../../platform/media/compressImage.ts";
 import { ImMessageStatus, type ImClient, type ImConversation, type ImGroupMember, type ImMessage } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { deliverNotices, makeMessage, makeProfile, setUpKit, type KitUnderTest } from "../../test_support/kitTestKit.ts";
@@ -14,7 +15,7 @@ let kit: KitUnderTest;
 let client: ImClient;
 let global: KitChatGlobalModel;
 let chat: KitChatSeparateViewModel;
-let compressor: ReturnType<typeof vi.fn>;
+let compressor: MockInstance<ImageCompressor> & ImageCompressor;
 let created = 0;
 
 const ok = <T>(data: T) => ({ code: 0, desc: "", data });
@@ -50,7 +51,7 @@ const conversation = (fields: Partial<ImConversation>): ImConversation => ({
 });
 
 /** Every creation answers a fresh message of its kind; every send answers it as stored. */
-function fakeCreationsAndSends(): ReturnType<typeof vi.spyOn> {
+function fakeCreationsAndSends(): MockInstance<ImClient["messageManager"]["sendMessage"]> {
   const m = client.messageManager;
   const make = (fields: Partial<ImMessage>) => {
     created += 1;
@@ -80,7 +81,7 @@ beforeEach(() => {
   global = locator.get(KitChatGlobalModel);
   locator.get(KitSelfInfoViewModel).setLoginInfo(makeProfile({ userID: "alice" }));
   kit.core.loginUserProfile = makeProfile({ userID: "alice" });
-  compressor = vi.fn().mockResolvedValue(new Blob([new Uint8Array(3)], { type: "image/jpeg" }));
+  compressor = vi.fn<ImageCompressor>().mockResolvedValue(new Blob([new Uint8Array(3)], { type: "image/jpeg" }));
   chat = new KitChatSeparateViewModel(undefined, undefined, undefined, undefined, undefined, undefined, undefined, { compressor });
   chat.conversationID = "bob";
   chat.conversationType = ConvType.c2c;
@@ -203,7 +204,7 @@ describe("sending", () => {
     await chat.sendImageMessage("bob", ConvType.c2c, "picked/a.heic");
     compressor.mockResolvedValueOnce(null);
     await chat.sendImageMessage("bob", ConvType.c2c, "picked/a.heic");
-    const paths = vi.mocked(client.messageManager.createImageMessage).mock.calls.map((c) => String(c[0]));
+    const paths = vi.mocked(client.messageManager.createImageMessage).mock.calls.map((c: unknown[]) => String(c[0]));
     expect(paths[0]).toMatch(/^tmp\/[0-9a-f-]{36}\.jpeg$/);
     expect(paths[1]).toBe("picked/a.heic");
     expect(compressor.mock.calls[0][1]).toEqual({ minWidth: 1920, minHeight: 1080, quality: 85 });
