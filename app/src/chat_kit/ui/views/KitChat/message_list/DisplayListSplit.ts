@@ -5,7 +5,7 @@ const TIME_DIVIDER_ELEM_TYPE = 11;
 
 /** True for a time divider of the display list. */
 export function isTimeDivider(entry: ImMessage): boolean {
-  return entry.elemType === TIME_DIVIDER_ELEM_TYPE;
+  return (entry.elemType as number) === TIME_DIVIDER_ELEM_TYPE;
 }
 
 /**

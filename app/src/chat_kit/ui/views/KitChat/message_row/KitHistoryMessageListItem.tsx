@@ -1,0 +1,163 @@
+import { Dialog } from "antd-mobile";
+import { useEffect, useState } from "react";
+import { t } from "../../../../../../../platform/i18n/t.ts";
+import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
+import { ConvType } from "../../../constants/ConvType.ts";
+import { MessageUtils } from "../../../utils/MessageUtils.tsx";
+import { TimeAgo } from "../../../utils/TimeAgo.ts";
+import { getMessageRevokedState } from "../custom_data/MessageRevokedState.ts";
+import type { KitChatConfig } from "../KitChatConfig.ts";
+import styles from "./KitHistoryMessageListItem.module.css";
+import { KitTextElem } from "./KitTextElem.tsx";
+
+const TIME_DIVIDER = 11;
+const POSITION_MARKER = 101;
+// An own text can be taken back into the input this long after it was sent.
+const RE_EDIT_SECONDS = 120;
+
+/** What one row of the message list needs from its chat; callbacks reach the chat model and the input. */
+export interface KitHistoryMessageListItemProps {
+  message: ImMessage;
+  conversationType: ConvType;
+  chatConfig: KitChatConfig;
+  isJumpTarget: boolean;
+  clearJump: () => void;
+  onTapAvatar?: (userID: string) => void;
+  onLongPressAvatar?: (userID: string, nickName: string) => void;
+  /** Resend a failed own message (after the user confirmed). */
+  onResend?: (message: ImMessage) => void;
+  /** Put a recalled own text back into the input. */
+  onReEdit?: (text: string) => void;
+  linkPreview?: LinkPreviewDeps;
+  onMessageUpdated?: (message: ImMessage) => void;
+  /** Seconds since the epoch; the row's clock for the time divider and the re-edit window. */
+  now?: () => number;
+}
+
+function nowSeconds(): number {
+  return Date.now() / 1000;
+}
+
+/**
+ * One entry of the message list: a time divider, the unread line, a recalled notice or a
+ * message row with avatar, sender name, bubble and, for own messages, the send state
+ * ("已读"/"未读" in one-to-one chats, a resend button after a failure). Kinds without their
+ * own view yet show their one-line text.
+ */
+export function KitHistoryMessageListItem(props: KitHistoryMessageListItemProps) {
+  const { message, chatConfig } = props;
+  const now = props.now ?? nowSeconds;
+  if ((message.elemType as number) === TIME_DIVIDER) {
+    return <div className={styles.divider}>{TimeAgo.getTimeForMessage(message.timestamp || 0, new Date(now() * 1000))}</div>;
+  }
+  if ((message.elemType as number) === POSITION_MARKER) {
+    return (
+      <div className={styles.marker}>
+        <span className={styles.strokeLeft} />
+        <span>{t("以下为未读消息")}</span>
+        <span className={styles.strokeRight} />
+      </div>
+    );
+  }
+  const revoked = getMessageRevokedState(message, chatConfig.adminRecallByModify);
+  if (revoked.isRevoked) return <RevokedNotice {...props} byAdmin={revoked.revokeByAdmin} now={now} />;
+  return <MessageRow {...props} />;
+}
+
+function RevokedNotice({ message, byAdmin, onReEdit, now }: KitHistoryMessageListItemProps & { byAdmin: boolean; now: () => number }) {
+  const isSelf = message.isSelf;
+  if (isSelf && message.elemType === ImMessageElementType.text && Math.ceil(now()) - message.timestamp < RE_EDIT_SECONDS) {
+    return (
+      <div className={styles.notice}>
+        {t("您撤回了一条消息，")}
+        <button type="button" className={styles.reEdit} onClick={() => onReEdit?.(message.textElem?.text ?? "")}>
+          {t("重新编辑")}
+        </button>
+      </div>
+    );
+  }
+  const actor = byAdmin ? t("管理员") : isSelf ? t("您") : message.nickName || message.sender || message.userID || "";
+  return <div className={styles.notice}>{t("{{option2}}撤回了一条消息", { option2: actor })}</div>;
+}
+
+function MessageRow(props: KitHistoryMessageListItemProps) {
+  const { message, conversationType } = props;
+  const isSelf = message.isSelf;
+  const isGroup = conversationType === ConvType.group;
+  const avatar = (
+    <button
+      type="button"
+      className={styles.avatar}
+      aria-label={message.sender}
+      style={message.faceUrl ? { backgroundImage: `url("${encodeURI(message.faceUrl)}")`, backgroundSize: "cover" } : undefined}
+      onClick={() => props.onTapAvatar?.(message.sender)}
+      onContextMenu={(event) => {
+        if (isSelf) return;
+        event.preventDefault();
+        props.onLongPressAvatar?.(message.sender, message.nickName);
+      }}
+    />
+  );
+  return (
+    <div className={`${styles.row} ${isSelf ? styles.rowSelf : ""}`} data-testid="message-row" data-msg-id={message.msgID}>
+      {avatar}
+      <div className={`${styles.column} ${isSelf ? styles.columnSelf : ""}`}>
+        {!isSelf && isGroup && <div className={styles.name}>{MessageUtils.getDisplayName(message)}</div>}
+        <div className={styles.line}>
+          {isSelf && <SendState {...props} />}
+          <MessageBody {...props} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SendState({ message, conversationType, onResend }: KitHistoryMessageListItemProps) {
+  if (message.status === ImMessageStatus.sendFailed) {
+    const confirmResend = async (): Promise<void> => {
+      const sure = await Dialog.confirm({ content: t("您确定要重发这条消息么？"), confirmText: t("确定"), cancelText: t("取消") });
+      if (sure) onResend?.(message);
+    };
+    return (
+      <button type="button" className={styles.failed} aria-label={t("重发")} onClick={() => void confirmResend()}>
+        !
+      </button>
+    );
+  }
+  const pending = message.status === ImMessageStatus.sending || message.status === ImMessageStatus.sent;
+  if (!pending || conversationType === ConvType.group) return null;
+  return <span className={styles.status}>{message.isPeerRead ? t("已读") : t("未读")}</span>;
+}
+
+function MessageBody(props: KitHistoryMessageListItemProps) {
+  const { message } = props;
+  if (message.elemType === ImMessageElementType.text) {
+    return (
+      <KitTextElem
+        message={message}
+        isFromSelf={message.isSelf}
+        isJumpTarget={props.isJumpTarget}
+        clearJump={props.clearJump}
+        urlPreview={props.chatConfig.urlPreview}
+        linkPreview={props.linkPreview}
+        onMessageUpdated={props.onMessageUpdated}
+      />
+    );
+  }
+  return <AbstractBubble message={message} />;
+}
+
+function AbstractBubble({ message }: { message: ImMessage }) {
+  const [text, setText] = useState("");
+  useEffect(() => {
+    let live = true;
+    void MessageUtils.getAbstractMessageAsync(message).then((abstract) => {
+      if (live) setText(abstract);
+    });
+    return () => {
+      live = false;
+    };
+  }, [message]);
+  return <div className={styles.abstract}>{text}</div>;
+}
