@@ -24,7 +24,15 @@ const ESC = "ESCAPE '\\'";
  * rows through the (conversation, sequence) index.
  */
 export class SearchRepo {
-  constructor(private readonly db: Db) {}
+  private readonly hiddenStmt;
+
+  constructor(private readonly db: Db) {
+    this.hiddenStmt = db.prepare<[string], { one: number }>("SELECT 1 AS one FROM im_hidden_messages WHERE user_id = ? LIMIT 1");
+  }
+
+  private hasHidden(userID: string): boolean {
+    return this.hiddenStmt.get(userID) !== undefined;
+  }
 
   /** The caller's groups whose ID or name holds any keyword. */
   groups(userID: string, keywords: readonly string[], byID: boolean, byName: boolean): (GroupRow & { role: number })[] {
@@ -69,11 +77,15 @@ export class SearchRepo {
   /** Matching messages the caller can read, newest first, with their conversation IDs. */
   messages(q: MessageSearch, limit: number, offset: number): (MessageRow & { conversation_id: string })[] {
     const { where, params } = this.messageFilter(q);
+    // Matches are found on the narrow index; only the page's rows are read whole.
     return this.db
       .prepare(
-        `SELECT m.*, uc.conversation_id AS conversation_id FROM im_user_conversations uc
-         JOIN im_messages m ON m.conv_key = uc.conv_key AND m.seq > uc.cleared_seq
-         WHERE ${where} ORDER BY m.created_ms DESC, m.id DESC LIMIT ? OFFSET ?`,
+        `SELECT fm.*, hit.conversation_id AS conversation_id FROM (
+           SELECT m.msg_id AS msg_id, uc.conversation_id AS conversation_id, m.seq AS seq FROM im_user_conversations uc
+           JOIN im_messages m ON m.conv_key = uc.conv_key AND m.seq > uc.cleared_seq
+           WHERE ${where}) hit
+         JOIN im_messages fm ON fm.msg_id = hit.msg_id
+         ORDER BY fm.created_ms DESC, fm.id DESC LIMIT ? OFFSET ?`,
       )
       .all(...params, limit, offset) as (MessageRow & { conversation_id: string })[];
   }
@@ -83,7 +95,7 @@ export class SearchRepo {
     const { where, params } = this.messageFilter(q);
     return this.db
       .prepare(
-        `SELECT uc.conversation_id AS conversation_id, count(*) AS n, max(m.created_ms) AS newest FROM im_user_conversations uc
+        `SELECT uc.conversation_id AS conversation_id, count(*) AS n, max(m.seq) AS newest FROM im_user_conversations uc
          JOIN im_messages m ON m.conv_key = uc.conv_key AND m.seq > uc.cleared_seq
          WHERE ${where} GROUP BY uc.conversation_id ORDER BY newest DESC`,
       )
@@ -91,7 +103,7 @@ export class SearchRepo {
   }
 
   private messageFilter(q: MessageSearch): { where: string; params: unknown[] } {
-    const parts = ["uc.user_id = ?", "m.status <> 6", "NOT EXISTS (SELECT 1 FROM im_hidden_messages h WHERE h.user_id = uc.user_id AND h.msg_id = m.msg_id)"];
+    const parts = ["uc.user_id = ?"];
     const params: unknown[] = [q.userID];
     if (q.conversationID) {
       parts.push("uc.conversation_id = ?");
@@ -117,6 +129,9 @@ export class SearchRepo {
       parts.push("m.created_ms <= ?");
       params.push(q.toMs);
     }
+    // Cheap tests first; the look-up of per-user deletes runs only for users who deleted any.
+    parts.push("m.status <> 6");
+    if (this.hasHidden(q.userID)) parts.push("NOT EXISTS (SELECT 1 FROM im_hidden_messages h WHERE h.user_id = uc.user_id AND h.msg_id = m.msg_id)");
     return { where: parts.join(" AND "), params };
   }
 }

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { c2cKey, groupKey } from "../server/im/repo/convKeys.ts";
+import { startBenchStack, type BenchStack, type RawClient } from "./imBenchKit.ts";
+
+/*
+ * Search and group figures, measured and printed (never asserted): message search over
+ * 100,000 messages for a two-character Chinese keyword (target: median under 20 ms),
+ * member pages of a 2,000-member group, and a group send fanned out to 500 members beside a
+ * one-to-one send.
+ */
+
+let service: BenchStack;
+let owner: RawClient;
+const WORDS = ["今天", "天气", "不错", "我们", "明天", "讨论", "项目", "进度", "吃饭", "开会"];
+
+beforeAll(async () => {
+  service = await startBenchStack();
+  owner = await service.user("b-owner");
+  await service.user("b-peer");
+  const db = service.stack.db;
+
+  // 100,000 messages over 20 conversations of the owner, written straight into the tables.
+  const insert = db.prepare(
+    `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, search_text, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?, '', 1, ?, '', ?, ?)`,
+  );
+  const conv = db.prepare(
+    "INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, peer_id, group_id, activity_ms) VALUES (?, ?, ?, ?, '', ?)",
+  );
+  const seqs = db.prepare("INSERT INTO im_conversation_seqs (conv_key, last_seq) VALUES (?, ?)");
+  db.transaction(() => {
+    for (let p = 0; p < 20; p++) {
+      const peer = `s-peer-${p}`;
+      db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES (?, 0)").run(peer);
+      const key = c2cKey("b-owner", peer);
+      conv.run("b-owner", `c2c_${peer}`, key, peer, Date.now());
+      for (let seq = 1; seq <= 5000; seq++) {
+        const n = p * 5000 + seq;
+        // Each text is a run of common words; the keyword "开会" appears in about one in fifty.
+        const text = Array.from({ length: 6 }, (_, i) => WORDS[(n * 7 + i * 3) % (WORDS.length - 1)]).join("") + (n % 50 === 0 ? "，明天开会" : "") + ` #${n}`;
+        const body = JSON.stringify({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
+        insert.run(`s${n}`, key, seq, seq % 2 ? "b-owner" : peer, `sc${n}`, seq % 2 ? peer : "b-owner", body, text.toLowerCase(), Date.now() - n * 1000);
+      }
+      seqs.run(key, 5000);
+    }
+  })();
+
+  // A 2,000-member group and a 500-member group, also written straight in.
+  const member = db.prepare("INSERT INTO im_group_members (group_id, user_id, role, join_ms) VALUES (?, ?, ?, ?)");
+  const user = db.prepare("INSERT OR IGNORE INTO im_users (user_id, nickname, created_ms) VALUES (?, ?, 0)");
+  const group = db.prepare("INSERT INTO im_groups (group_id, group_type, name, owner, add_opt, created_ms) VALUES (?, 'Work', ?, 'b-owner', 0, 0)");
+  db.transaction(() => {
+    for (const [groupID, size] of [["big", 2000], ["fan", 500]] as const) {
+      group.run(groupID, groupID);
+      member.run(groupID, "b-owner", 400, 0);
+      db.prepare("INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, group_id, activity_ms) VALUES (?, ?, ?, ?, 0)").run("b-owner", `group_${groupID}`, groupKey(groupID), groupID);
+      for (let i = 1; i < size; i++) {
+        const u = `${groupID}-m${i}`;
+        user.run(u, `Member ${i}`);
+        member.run(groupID, u, 200, i);
+        db.prepare("INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, group_id, activity_ms) VALUES (?, ?, ?, ?, 0)").run(u, `group_${groupID}`, groupKey(groupID), groupID);
+      }
+    }
+  })();
+}, 180_000);
+
+afterAll(() => service?.close());
+
+describe("message search over 100,000 messages (target: median under 20 ms)", () => {
+  bench("a two-character Chinese keyword across all conversations, page of 5", async () => {
+    await owner.request("searchMessages", { keywordList: ["开会"], pageIndex: 0, pageSize: 5 });
+  });
+  bench("the same keyword in one conversation of 5,000, page of 30", async () => {
+    await owner.request("searchMessages", { keywordList: ["开会"], pageIndex: 0, pageSize: 30, conversationID: "c2c_s-peer-3" });
+  });
+});
+
+describe("member pages of a 2,000-member group", () => {
+  bench("all 20 pages of 100", async () => {
+    let nextSeq = "0";
+    do {
+      const answer = (await owner.request("getGroupMemberList", { groupID: "big", filter: 0, nextSeq, count: 100, offset: 0 })) as { data: { nextSeq: string } };
+      nextSeq = answer.data.nextSeq;
+    } while (nextSeq !== "0");
+  });
+});
+
+describe("fan-out", () => {
+  let n = 0;
+  const text = (to: { receiver?: string; groupID?: string }) => ({
+    message: { id: `fan-${n++}`, receiver: to.receiver ?? "", groupID: to.groupID ?? "", elemType: 1, textElem: { text: "hello everyone" } },
+  });
+  bench("a group send stored and fanned out to 500 members", async () => {
+    await owner.request("sendMessage", text({ groupID: "fan" }));
+  });
+  bench("a one-to-one send, for comparison", async () => {
+    await owner.request("sendMessage", text({ receiver: "b-peer" }));
+  });
+});
