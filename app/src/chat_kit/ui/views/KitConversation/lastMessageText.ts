@@ -1,0 +1,55 @@
+import type { ImGroupAtInfo, ImMessage } from "../../../../../../platform/im/index.ts";
+import { t } from "../../../../../../platform/i18n/t.ts";
+import { MessageUtils } from "../../utils/MessageUtils.tsx";
+import { getMessageRevokedState } from "../KitChat/custom_data/MessageRevokedState.ts";
+
+const AT_ME = 1;
+
+/** Who revoked a message as the row names them: "管理员", "您" for the user's own, else the sender's nickname or ID. */
+function revokeActor(message: ImMessage, byAdmin: boolean): string {
+  if (byAdmin) return t("管理员");
+  if (message.isSelf ?? true) return t("您");
+  return message.nickName || message.sender;
+}
+
+/** The summary of a message that is not revoked, by element kind; "" for an unknown kind. */
+async function summaryByKind(message: ImMessage): Promise<string> {
+  switch (message.elemType) {
+    case 1:
+      return (message.textElem?.text ?? "").trim();
+    case 2:
+      return t("[自定义]");
+    case 3:
+      return t("[图片]");
+    case 4:
+      return t("[语音]");
+    case 5:
+      return t("[视频]");
+    case 6:
+      return t("[文件] {{option1}}", { option1: message.fileElem?.fileName ?? "" });
+    case 7:
+      return t("[位置]");
+    case 8:
+      return t("[表情]");
+    case 9:
+      return message.groupTipsElem ? MessageUtils.groupTipsMessageAbstract(message.groupTipsElem, []) : "";
+    case 10:
+      return t("[聊天记录]");
+    default:
+      return "";
+  }
+}
+
+/** The one-line text of a conversation's last message: the revoke sentence, or the summary by kind. */
+export async function lastMessageText(message: ImMessage): Promise<string> {
+  const revoked = getMessageRevokedState(message);
+  if (revoked.isRevoked) return t("{{option1}}撤回了一条消息", { option1: revokeActor(message, revoked.revokeByAdmin) });
+  return summaryByKind(message);
+}
+
+/** The mention prefix: decided by the last entry, "[有人@我] " for a mention of the user, "[@所有人] " otherwise; "" without mentions. */
+export function mentionPrefix(groupAtInfoList: readonly ImGroupAtInfo[]): string {
+  const last = groupAtInfoList[groupAtInfoList.length - 1];
+  if (!last) return "";
+  return last.atType === AT_ME ? t("[有人@我] ") : t("[@所有人] ");
+}
