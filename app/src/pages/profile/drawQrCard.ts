@@ -87,13 +87,20 @@ export async function drawQrCard(
   const cell = (layout.blockWidth - 2 * layout.qrMargin) / modules.size;
   const qrLeft = left + layout.qrMargin;
   const qrTop = layout.qrTop + layout.qrMargin;
+  // Module edges on whole device pixels: neighbouring modules then leave no grey seam between them.
+  const edge = (origin: number, i: number) => Math.round((origin + i * cell) * ratio);
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
   g.fillStyle = "#000000";
   for (let row = 0; row < modules.size; row++) {
     for (let col = 0; col < modules.size; col++) {
-      // A hair wider than a cell, so neighbouring modules leave no seam.
-      if (modules.isDark(row, col)) g.fillRect(qrLeft + col * cell, qrTop + row * cell, cell + 0.02, cell + 0.02);
+      if (!modules.isDark(row, col)) continue;
+      const x = edge(qrLeft, col);
+      const y = edge(qrTop, row);
+      g.fillRect(x, y, edge(qrLeft, col + 1) - x, edge(qrTop, row + 1) - y);
     }
   }
+  g.restore();
 
   g.fillStyle = "#737373";
   g.font = `${layout.tipSize}px sans-serif`;
