@@ -3,20 +3,75 @@ import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
+import { UpdateType, type NeedUpdate } from "./NeedUpdate.ts";
+
+/** The join applications are read again this long after a new one arrives (and at once). */
+const APPLICATION_RELOAD_MS = 500;
+
+const keyOf = (u: NeedUpdate) => `${u.updateType}\u0000${u.groupID}`;
 
 /**
- * Group events for open screens. This holds the listener the core service registers at
- * login; what the events publish is the model's own work.
+ * Group events for open screens: which groups' information or members must be reloaded, and
+ * new join applications. Pending updates are kept per group and kind, so an update for one
+ * group never drops a pending one for another; a screen that handled one says so and it goes
+ * on the next turn of the event loop.
  */
 export class KitGroupListenerModel extends ChangeNotifier {
   /** The listener registered on the group service while a user is logged in. */
-  readonly groupListener: ImGroupListener = {};
+  readonly groupListener: ImGroupListener;
+  private readonly pending = new Map<string, NeedUpdate>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly groupServices: GroupServices = locator.get(GroupServices),
     readonly globalModel: KitChatGlobalModel = locator.get(KitChatGlobalModel),
   ) {
     super();
+    const update = (groupID: string, updateType: UpdateType) => {
+      const next = { groupID, updateType };
+      // Re-adding moves it to the end, so `needUpdate` answers the latest event.
+      this.pending.delete(keyOf(next));
+      this.pending.set(keyOf(next), next);
+      this.notifyListeners();
+    };
+    this.groupListener = {
+      onGroupInfoChanged: (groupID) => update(groupID, UpdateType.groupInfo),
+      onMemberEntered: (groupID) => update(groupID, UpdateType.memberList),
+      onMemberLeft: (groupID) => update(groupID, UpdateType.memberList),
+      onMembersInvited: (groupID) => update(groupID, UpdateType.memberList),
+      onMembersKicked: (groupID) => update(groupID, UpdateType.memberList),
+      onJoinApplicationReceived: () => {
+        this.later(APPLICATION_RELOAD_MS, () => void this.globalModel.refreshGroupApplicationList());
+        void this.globalModel.refreshGroupApplicationList();
+        this.notifyListeners();
+      },
+    };
+  }
+
+  /** The latest pending update, or undefined. */
+  get needUpdate(): NeedUpdate | undefined {
+    return [...this.pending.values()].at(-1);
+  }
+
+  /** Writing undefined marks the latest pending update handled (it goes on the next turn); writes do not notify. */
+  set needUpdate(value: NeedUpdate | undefined) {
+    const handled = value ?? this.needUpdate;
+    if (handled) this.markHandled(handled);
+  }
+
+  /** The pending updates of one group. */
+  pendingFor(groupID: string): NeedUpdate[] {
+    return [...this.pending.values()].filter((u) => u.groupID === groupID);
+  }
+
+  /** A screen handled this update: it is cleared on the next turn of the event loop (no notification). */
+  markHandled(update: NeedUpdate): void {
+    const key = keyOf(update);
+    const seen = this.pending.get(key);
+    this.later(0, () => {
+      // A newer event of the same kind that came meanwhile stays pending.
+      if (this.pending.get(key) === seen) this.pending.delete(key);
+    });
   }
 
   setGroupListener(): void {
@@ -25,5 +80,19 @@ export class KitGroupListenerModel extends ChangeNotifier {
 
   removeGroupListener(): void {
     this.groupServices.removeGroupListener(this.groupListener);
+  }
+
+  override dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    super.dispose();
+  }
+
+  private later(ms: number, task: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      task();
+    }, ms);
+    this.timers.add(timer);
   }
 }

@@ -1,3 +1,4 @@
+import type { ImConversation, ImFriendInfoResult, ImGroupInfo, ImMessage, ImMessageSearchResultItem } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
 import { ConversationService } from "../../data_services/conversation/ConversationService.ts";
@@ -5,14 +6,148 @@ import { FriendshipServices } from "../../data_services/friendship/FriendshipSer
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";
 
-/** Local search of friends, groups and messages, shared by the search screens. */
+const ACROSS_PAGE_SIZE = 5;
+const IN_CONVERSATION_PAGE_SIZE = 30;
+const CONVERSATIONS_FOR_NAMES = 500;
+
+/**
+ * Local search of friends, joined groups and messages for one keyword, and of messages inside
+ * one conversation page by page, shared by the search screens. Every search carries a
+ * sequence number: an answer to an older keyword arriving after a newer search is dropped.
+ */
 export class KitSearchViewModel extends ChangeNotifier {
+  /** Absent after a failed friend search. */
+  friendResults: ImFriendInfoResult[] | undefined = [];
+  groupResults: ImGroupInfo[] = [];
+  messageResults: ImMessageSearchResultItem[] = [];
+  messagePageIndex = 0;
+  messageTotalCount = 0;
+  conversationMessages: ImMessage[] = [];
+  conversationMessageTotalCount = 0;
+  /** Conversations the screens name message results by. */
+  conversationList: ImConversation[] = [];
+
+  private friendSeq = 0;
+  private groupSeq = 0;
+  private messageSeq = 0;
+  private conversationSeq = 0;
+
   constructor(
-    readonly conversationService: ConversationService = locator.get(ConversationService),
-    readonly friendshipServices: FriendshipServices = locator.get(FriendshipServices),
-    readonly groupServices: GroupServices = locator.get(GroupServices),
-    readonly messageService: MessageService = locator.get(MessageService),
+    private readonly conversationService: ConversationService = locator.get(ConversationService),
+    private readonly friendshipServices: FriendshipServices = locator.get(FriendshipServices),
+    private readonly groupServices: GroupServices = locator.get(GroupServices),
+    private readonly messageService: MessageService = locator.get(MessageService),
   ) {
     super();
+  }
+
+  /** The first 500 conversations, for naming message results; undefined after a failure (then an empty list). */
+  async initConversationMsg(): Promise<ImConversation[] | undefined> {
+    const page = await this.conversationService.getConversationList("0", CONVERSATIONS_FOR_NAMES);
+    this.conversationList = page?.conversationList ?? [];
+    this.notifyListeners();
+    return page?.conversationList;
+  }
+
+  /** Empties the friend, group and message results. */
+  initSearch(): void {
+    this.friendSeq += 1;
+    this.groupSeq += 1;
+    this.messageSeq += 1;
+    this.friendResults = [];
+    this.groupResults = [];
+    this.messageResults = [];
+    this.messageTotalCount = 0;
+    this.notifyListeners();
+  }
+
+  /** Searches friends, messages (first page) and groups for `keyword`; each result lands on its own. Empty: clears. */
+  searchByKey(keyword: string): void {
+    if (!keyword) {
+      this.initSearch();
+      return;
+    }
+    void this.searchFriendByKey(keyword);
+    void this.searchMsgByKey(keyword, true);
+    void this.searchGroupByKey(keyword);
+  }
+
+  async searchFriendByKey(keyword: string): Promise<void> {
+    const seq = ++this.friendSeq;
+    const found = await this.friendshipServices.searchFriends({
+      keywordList: [keyword],
+      isSearchUserID: true,
+      isSearchNickName: true,
+      isSearchRemark: true,
+    });
+    if (seq !== this.friendSeq) return;
+    this.friendResults = found;
+    this.notifyListeners();
+  }
+
+  async searchGroupByKey(keyword: string): Promise<void> {
+    const seq = ++this.groupSeq;
+    const answer = await this.groupServices.searchGroups({ keywordList: [keyword], isSearchGroupID: true, isSearchGroupName: true });
+    if (seq !== this.groupSeq) return;
+    this.groupResults = answer.data ?? [];
+    this.notifyListeners();
+  }
+
+  /** One page of 5 conversations with matches; the first page starts the results afresh. */
+  async searchMsgByKey(keyword: string, isFirst: boolean): Promise<void> {
+    const seq = ++this.messageSeq;
+    if (isFirst) {
+      this.messagePageIndex = 0;
+      this.messageResults = [];
+      this.messageTotalCount = 0;
+    }
+    const answer = await this.messageService.searchLocalMessages({
+      keywordList: [keyword],
+      pageIndex: this.messagePageIndex,
+      pageSize: ACROSS_PAGE_SIZE,
+      messageTypeList: [],
+    });
+    if (seq !== this.messageSeq) return;
+    if (answer.code === 0 && answer.data) {
+      this.messagePageIndex += 1;
+      this.messageResults = [...this.messageResults, ...answer.data.messageSearchResultItems];
+      this.messageTotalCount = answer.data.totalCount ?? 0;
+    }
+    this.notifyListeners();
+  }
+
+  /** One page of 30 matches inside a conversation ("c2c_…" or "group_…"); page 0 starts afresh; an empty keyword empties without asking. */
+  async getMsgForConversation(keyword: string, conversationID: string, pageIndex: number): Promise<void> {
+    const seq = ++this.conversationSeq;
+    if (pageIndex === 0 || !keyword) {
+      this.conversationMessages = [];
+      this.conversationMessageTotalCount = 0;
+    }
+    if (!keyword) return;
+    const answer = await this.messageService.searchLocalMessages({
+      keywordList: [keyword],
+      pageIndex,
+      pageSize: IN_CONVERSATION_PAGE_SIZE,
+      messageTypeList: [],
+      conversationID,
+    });
+    if (seq !== this.conversationSeq) return;
+    if (answer.code === 0 && answer.data) {
+      const item = answer.data.messageSearchResultItems.find((i) => i.conversationID === conversationID);
+      this.conversationMessageTotalCount = item?.messageCount ?? 0;
+      this.conversationMessages = [...this.conversationMessages, ...(item?.messageList ?? [])];
+    }
+    this.notifyListeners();
+  }
+
+  /** Forgets every result at logout, so the next user never sees them. */
+  clearData(): void {
+    this.initSearch();
+    this.conversationSeq += 1;
+    this.messagePageIndex = 0;
+    this.conversationMessages = [];
+    this.conversationMessageTotalCount = 0;
+    this.conversationList = [];
+    this.notifyListeners();
   }
 }

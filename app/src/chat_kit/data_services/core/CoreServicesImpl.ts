@@ -15,6 +15,7 @@ import { KitChatGlobalModel } from "../../business_logic/view_models/KitChatGlob
 import { KitConversationViewModel } from "../../business_logic/view_models/KitConversationViewModel.ts";
 import { KitFriendShipViewModel } from "../../business_logic/view_models/KitFriendShipViewModel.ts";
 import { KitGroupListenerModel } from "../../business_logic/view_models/KitGroupListenerModel.ts";
+import { KitSearchViewModel } from "../../business_logic/view_models/KitSearchViewModel.ts";
 import { KitSelfInfoViewModel } from "../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { KitSettingModel } from "../../business_logic/view_models/KitSettingModel.ts";
 import { logOutputGenerator } from "../../ui/utils/log/KitOutput.ts";
@@ -217,6 +218,7 @@ export class CoreServicesImpl {
     locator.get(KitFriendShipViewModel).clearData();
     locator.get(KitConversationViewModel).clearData();
     locator.get(KitChatGlobalModel).clearData();
+    locator.get(KitSearchViewModel).clearData();
   }
 
   /**
