@@ -86,6 +86,8 @@ describe("the kit's login over the messaging service", () => {
   test("logout raises no notice, clears the profile, and the next user acts as themselves", async () => {
     await core.login("alice", t.sig("alice"));
     await eventually(() => core.loginUserProfile);
+    // The follow-up's loads land first; a load cut off by the logout would rightly report its failure.
+    await new Promise((r) => setTimeout(r, 200));
     const removed = vi.spyOn(client.messageManager, "removeAdvancedMsgListener");
     expect((await core.logout()).code).toBe(0);
     expect(core.loginUserProfile).toBeUndefined();

@@ -155,8 +155,9 @@ export class CoreServicesImpl {
     this.pendingNotices.add(timer);
   }
 
-  /** Cancels the notices not yet delivered and the own-profile retry. */
+  /** Cancels the notices not yet delivered and the own-profile retry; later notices are only logged. */
   dispose(): void {
+    this.onKitNotice = undefined;
     for (const timer of this.pendingNotices) clearTimeout(timer);
     this.pendingNotices.clear();
     this.loginGeneration += 1;

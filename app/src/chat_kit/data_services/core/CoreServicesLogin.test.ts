@@ -18,6 +18,9 @@ beforeEach(() => {
   kit = setUpKit();
   vi.spyOn(kit.client, "init").mockResolvedValue(true);
   vi.spyOn(kit.client, "logout").mockResolvedValue(ok);
+  // The models' own loads over this offline client are the models' tests' concern.
+  vi.spyOn(locator.get(KitFriendShipViewModel), "loadData").mockResolvedValue();
+  vi.spyOn(locator.get(KitConversationViewModel), "initConversation").mockImplementation(() => {});
 });
 afterEach(() => {
   kit.core.dispose();
