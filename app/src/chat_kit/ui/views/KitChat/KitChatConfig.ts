@@ -1,3 +1,4 @@
+import type { StickerPanelConfig } from "./StickerPanelConfig.ts";
 /** The group kinds whose messages may ask for read receipts. */
 export const GroupReceiptAllowType = {
   work: "work",
@@ -32,6 +33,12 @@ export class KitChatConfig {
   localizedStickerTokens = false;
   /** Revoking marks the message revoked through a modification; administrators may revoke others' messages. */
   adminRecallByModify = false;
+  /** The sticker panel's set-up; its custom packages marked as emoji become the input's custom emoji sets. */
+  stickerPanel: StickerPanelConfig | undefined = undefined;
+  /** Path prefix of a received sticker's picture, by sticker name. */
+  stickerPathPrefix: ((name: string) => string) | undefined = undefined;
+  /** Path suffix of a received sticker's picture, by sticker name. */
+  stickerPathSuffix: ((name: string) => string) | undefined = undefined;
 
   constructor(fields: Partial<KitChatConfig> = {}) {
     Object.assign(this, fields);

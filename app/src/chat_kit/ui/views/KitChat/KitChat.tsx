@@ -1,0 +1,123 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { ImConversationType, type ImConversation } from "../../../../../../platform/im/index.ts";
+import { linkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
+import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import type { ChatLifeCycle } from "../../../business_logic/life_cycle/ChatLifeCycle.ts";
+import { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import { LoadDirection } from "../../../business_logic/view_models/LoadDirection.ts";
+import { CoreServicesImpl } from "../../../data_services/core/CoreServicesImpl.ts";
+import { ConvType } from "../../constants/ConvType.ts";
+import type { ChatScrollController, KitChatController } from "../../controller/KitChatController.ts";
+import type { LinkPreviewDeps } from "../../widgets/link_preview/LinkPreviewEntry.ts";
+import { KitAppBar } from "./app_bar/KitAppBar.tsx";
+import { KitInputTextField } from "./input/KitInputTextField.tsx";
+import { KitInputTextFieldController } from "./input/KitInputTextFieldController.ts";
+import { KitChatConfig } from "./KitChatConfig.ts";
+import styles from "./KitChat.module.css";
+import { KitHistoryMessageList } from "./message_list/KitHistoryMessageList.tsx";
+
+const FIRST_PAGE = 20;
+const DEFAULT_CONFIG = new KitChatConfig();
+
+/** The chat screen's options from its host. */
+export interface KitChatProps {
+  conversation: ImConversation;
+  /** Peer user ID or group ID; the record's when absent or empty. */
+  conversationID?: string;
+  /** The record's shown name when absent or empty, else "Chat". */
+  titleText?: string;
+  controller?: KitChatController;
+  chatConfig?: KitChatConfig;
+  lifeCycle?: ChatLifeCycle;
+  appBarActions?: ReactNode;
+  onAvatarTap?: (userID: string) => void;
+  onBack: () => void;
+  /** Where link previews are scraped and stored; the app's scraper and the client's store when absent. */
+  linkPreview?: LinkPreviewDeps;
+}
+
+/** The chat's ID without prefix: the given one, else the record's peer or group. */
+export function chatConversationID(conversation: ImConversation, given?: string): string {
+  if (given) return given;
+  return (conversation.type === ImConversationType.c2c ? conversation.userID : conversation.groupID) ?? "";
+}
+
+/**
+ * The screen of one conversation: the app bar, the message list and the input. It makes the
+ * conversation's chat model, binds it and loads the first 20 messages once per conversation,
+ * attaches the host's controller, and disposes the model (leaving the global model's open
+ * chats) when it closes or switches to another conversation.
+ */
+export function KitChat(props: KitChatProps) {
+  const { conversation } = props;
+  const conversationID = chatConversationID(conversation, props.conversationID);
+  const convType = conversation.type === ImConversationType.group ? ConvType.group : ConvType.c2c;
+  const chatConfig = props.chatConfig ?? DEFAULT_CONFIG;
+  const [model, setModel] = useState<KitChatSeparateViewModel | null>(null);
+  // Lives as long as the screen; it holds no timers or sockets of its own.
+  const [inputController] = useState(() => new KitInputTextFieldController());
+  const scroll = useRef<ChatScrollController | null>(null);
+  const linkPreview = useMemo<LinkPreviewDeps>(
+    () => props.linkPreview ?? { store: locator.get(CoreServicesImpl).client.messageManager, scraper: linkPreviewScraper() },
+    [props.linkPreview],
+  );
+
+  useEffect(() => {
+    // Made inside the effect so that a model is bound once and disposed with its conversation.
+    const chat = new KitChatSeparateViewModel();
+    chat.chatConfig = chatConfig;
+    chat.lifeCycle = props.lifeCycle;
+    chat.onTapAvatar = props.onAvatarTap;
+    chat.isC2C = convType === ConvType.c2c;
+    void chat.initForEachConversation(convType, conversationID, (text) => inputController.setTextField(text));
+    void chat.loadChatRecord(FIRST_PAGE, { direction: LoadDirection.previous });
+    setModel(chat);
+    return () => {
+      chat.dispose();
+      setModel(null);
+    };
+    // Binding happens once per conversation.
+  }, [conversationID, convType]);
+
+  if (!model) return <div className={styles.screen} data-testid="kit-chat" />;
+
+  if (props.controller) {
+    props.controller.model = model;
+    props.controller.scrollController = { scrollToNewest: (ms) => scroll.current?.scrollToNewest(ms) };
+  }
+
+  const goDownBottom = (): void => {
+    setTimeout(() => scroll.current?.scrollToNewest(200), 50);
+  };
+
+  return (
+    <div className={styles.screen} onClick={() => inputController.hideAllPanel()} data-testid="kit-chat">
+      <KitAppBar
+        model={model}
+        conversationID={conversationID}
+        titleText={props.titleText || conversation.showName || "Chat"}
+        actions={props.appBarActions}
+        onBack={props.onBack}
+      />
+      <KitHistoryMessageList
+        model={model}
+        onTapAvatar={props.onAvatarTap}
+        onLongPressAvatar={undefined}
+        onReEdit={(text: string) => inputController.setTextField(text)}
+        linkPreview={linkPreview}
+        onScrollController={(controller) => (scroll.current = controller)}
+      />
+      <KitInputTextField
+        key="input"
+        conversationID={conversationID}
+        conversationType={convType}
+        model={model}
+        controller={inputController}
+        initText={conversation.draftText || undefined}
+        localizedStickerTokens={chatConfig.localizedStickerTokens}
+        goDownBottom={goDownBottom}
+      />
+    </div>
+  );
+}
+

@@ -1,0 +1,169 @@
+import { useEffect, useRef, useState } from "react";
+import { t } from "../../../../../../../platform/i18n/t.ts";
+import type { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
+import type { TextEditingController } from "../../../../../../../platform/input/TextEditingController.ts";
+import { StickerPickerPanel } from "../../../../../../../platform/stickers/StickerPickerPanel.tsx";
+import type { StickerPackage } from "../../../../../../../platform/stickers/StickerPackage.ts";
+import { EditableTextField } from "./EditableTextField.tsx";
+import type { TokenPicture } from "./editableTokens.ts";
+import { ActionType, type KitInputTextFieldController } from "./KitInputTextFieldController.ts";
+import styles from "./KitTextFieldLayoutNarrow.module.css";
+import { useKeyboardInset } from "./useKeyboardInset.ts";
+
+const PANEL_HEIGHT = 248;
+const SETTLE_MS = 80;
+const LONG_TEXT = 46;
+
+/** The input field's operations and state as the phone layout uses them. */
+export interface KitTextFieldLayoutNarrowProps {
+  textController: TextEditingController;
+  focusNode: FocusNode;
+  inputController: KitInputTextFieldController;
+  pictureOf: TokenPicture;
+  stickerPackages: readonly StickerPackage[];
+  forbiddenText: string | undefined;
+  /** "name:abstract" of the message being replied to, or undefined. */
+  replyText: string | undefined;
+  onCancelReply: () => void;
+  onSubmitted: () => void;
+  onEmojiSubmitted: () => void;
+  onCodePoint: (codePoint: number) => void;
+  onImageEmoji: (fileName: string) => void;
+  onSticker: (index: number, path: string) => void;
+  onDeleteEmoji: () => void;
+  setCurrentCursor: (offset: number | undefined) => void;
+  /** Runs 80 ms after the text last changed, with that text. */
+  onTextSettled: (text: string) => void;
+  goDownBottom: () => void;
+  bottomPadding?: number;
+}
+
+/**
+ * The phone form of the input: the bar (text field, emoji toggle, "+" or send button), the
+ * reply strip above it and the area below it holding the keyboard's space or the emoji panel.
+ * Under a forbidden text the bar shows that text and no send button, whatever was typed.
+ */
+export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
+  const { textController, focusNode, inputController, forbiddenText } = props;
+  const [showEmojiPanel, setShowEmojiPanel] = useState(false);
+  const [showKeyboard, setShowKeyboard] = useState(false);
+  const [text, setText] = useState(textController.text);
+  const keyboardInset = useKeyboardInset();
+  const settled = useRef(props.onTextSettled);
+  settled.current = props.onTextSettled;
+  const padding = props.bottomPadding ?? 0;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const changed = (): void => {
+      setText(textController.text);
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => settled.current(textController.text), SETTLE_MS);
+    };
+    const stop = textController.subscribe(changed);
+    return () => {
+      stop();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [textController]);
+
+  useEffect(
+    () =>
+      inputController.subscribe(() => {
+        if (inputController.actionType !== ActionType.hideAllPanel) return;
+        focusNode.unfocus();
+        setShowKeyboard(false);
+        setShowEmojiPanel(false);
+      }),
+    [inputController, focusNode],
+  );
+
+  useEffect(() => focusNode.subscribe(() => setShowKeyboard(focusNode.hasFocus)), [focusNode]);
+
+  const toggleEmoji = (): void => {
+    const opening = !showEmojiPanel;
+    setShowEmojiPanel(opening);
+    setShowKeyboard(!opening);
+    if (opening) focusNode.unfocus();
+    else focusNode.requestFocus();
+    props.goDownBottom();
+  };
+
+  const send = (): void => {
+    props.onSubmitted();
+    if (showKeyboard) focusNode.requestFocus();
+  };
+
+  const bottomHeight = showEmojiPanel
+    ? PANEL_HEIGHT + padding
+    : showKeyboard
+      ? keyboardInset
+      : text.length >= LONG_TEXT
+        ? 25 + padding
+        : padding;
+  const canSend = text.length > 0 && forbiddenText === undefined;
+
+  return (
+    <div className={styles.root} onClick={(event) => event.stopPropagation()} data-testid="chat-input">
+      {props.replyText !== undefined && (
+        <div className={styles.reply}>
+          <span className={styles.replyText}>{props.replyText}</span>
+          <button type="button" className={styles.icon} aria-label={t("取消")} onClick={props.onCancelReply}>
+            ×
+          </button>
+        </div>
+      )}
+      <div className={styles.bar}>
+        {forbiddenText !== undefined ? (
+          <div className={styles.forbidden}>{t(forbiddenText)}</div>
+        ) : (
+          <>
+            <EditableTextField
+              controller={textController}
+              focusNode={focusNode}
+              pictureOf={props.pictureOf}
+              onCaretChange={props.setCurrentCursor}
+              label={t("输入消息")}
+              onTap={() => {
+                setShowKeyboard(true);
+                setShowEmojiPanel(false);
+                props.goDownBottom();
+              }}
+            />
+            <button type="button" className={styles.icon} aria-label={showEmojiPanel ? t("键盘") : t("表情")} onClick={toggleEmoji}>
+              {showEmojiPanel ? "⌨" : "☺"}
+            </button>
+            {!canSend && (
+              <button type="button" className={styles.icon} aria-label={t("更多")} disabled>
+                ⊕
+              </button>
+            )}
+          </>
+        )}
+        {canSend && (
+          <button type="button" className={styles.send} onClick={send}>
+            {t("发送")}
+          </button>
+        )}
+      </div>
+      <div className={`${styles.bottom} ${showKeyboard ? styles.bottomKeyboard : ""}`} style={{ height: Math.max(0, bottomHeight) }}>
+        {showEmojiPanel && forbiddenText === undefined && (
+          <StickerPickerPanel
+            packages={props.stickerPackages}
+            emojiColumns={8}
+            stickerColumns={4}
+            height={PANEL_HEIGHT}
+            showDeleteKey
+            onSend={props.onEmojiSubmitted}
+            onUnicodeEmoji={props.onCodePoint}
+            onImageEmoji={props.onImageEmoji}
+            onSticker={props.onSticker}
+            onDelete={props.onDeleteEmoji}
+            backgroundColor="var(--kit-weak-background-color, #f2f3f5)"
+            selectedTabColor="var(--kit-light-primary-color, #dceafd)"
+          />
+        )}
+      </div>
+    </div>
+  );
+}
