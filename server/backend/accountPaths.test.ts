@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { readUserSig } from "../im/userSig.ts";
-import { ObjectStorageClient } from "../../platform/objectStorage/ObjectStorageClient.ts";
-import { picture } from "../storage/testPictures.ts";
 import { startTestBackend, type TestBackend } from "./testBackend.ts";
 
 const loginBody = (account: string, pwd: string) => ({ account, nationCode: "+86", loginType: "PHONE_PWD", loginpwd: pwd, verificationCode: pwd });
@@ -18,7 +16,6 @@ const registerBody = (over: Record<string, unknown> = {}) => ({
 
 describe("backend account paths", () => {
   let t: TestBackend;
-  let avatarSeq = 1704441600000;
   beforeAll(async () => {
     t = await startTestBackend();
   });
@@ -27,14 +24,6 @@ describe("backend account paths", () => {
     t.im.refuse.clear();
     t.clock.offsetMs = 0;
   });
-
-  async function uploadAvatar(): Promise<string> {
-    const creds = (await t.api("/office/oss_config")).data as { baseUrl: string; bucket: string; region: string; secretId: string; secretKey: string; token: string; start: number; end: number };
-    const key = `avatar/20240105/${avatarSeq++}.png`;
-    const c = new ObjectStorageClient({ ...creds, credentials: { credentials: async () => creds }, multipartThreshold: 2 << 20, partSize: 1 << 20, verify: true });
-    expect(await c.upload(key, picture("png"))).toMatchObject({ ok: true });
-    return `${creds.baseUrl}/${key}`;
-  }
 
   test("a new account registers, logs in and reads its record; account number and messaging ID agree", async () => {
     const reg = await t.api("/chat_user/register", registerBody({ account: "13900000001", nickname: " 岚溪 " }));
@@ -81,7 +70,7 @@ describe("backend account paths", () => {
   });
 
   test("a registration with an uploaded avatar keeps it on the account and the messaging profile", async () => {
-    const url = await uploadAvatar();
+    const url = await t.uploadAvatar();
     expect((await t.api("/chat_user/register", registerBody({ account: "13900000003", faceUrl: url }))).status).toBe(200);
     const chatNo = t.stack.services.backend!.chatNoOf("13900000003")!;
     expect(t.im.users.get(chatNo)?.faceUrl).toBe(url);
@@ -176,7 +165,7 @@ describe("backend account paths", () => {
 
   test("an avatar change accepts only objects of the storage", async () => {
     const u = await t.signUp();
-    const url = await uploadAvatar();
+    const url = await t.uploadAvatar();
     const base = t.stack.services.storage!.publicBaseUrl();
     for (const bad of ["https://evil.test/avatar/20240105/1704441600123.png", `${base}/avatar/20240105/1704441600123.png`, `${base}/../x.png`, ""]) {
       expect((await t.api("/chat_user/update_faceurl", { faceUrl: bad }, u.token)).status).toBe(400);

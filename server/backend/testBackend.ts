@@ -1,8 +1,10 @@
 import { decryptPayload, encryptPayload } from "../../platform/crypto/payloadCipher.ts";
+import { ObjectStorageClient } from "../../platform/objectStorage/ObjectStorageClient.ts";
 import { createStack, type Stack } from "../createStack.ts";
 import { loadSettings } from "../settings.ts";
 import type { StackContext, StackModule } from "../StackModule.ts";
 import { createStorageModule } from "../storage/index.ts";
+import { picture } from "../storage/testPictures.ts";
 import { FakeImAdmin } from "./FakeImAdmin.ts";
 import { createBackendModule } from "./index.ts";
 
@@ -16,17 +18,23 @@ export interface ApiAnswer {
   raw: unknown;
 }
 
-export interface TestBackend {
+export interface BackendApi {
+  api(path: string, body?: Record<string, unknown> | string, token?: string, headers?: Record<string, string>): Promise<ApiAnswer>;
+  /** Registers and logs in a fresh account; answers its phone, token and account number. */
+  signUp(nickname?: string): Promise<{ phone: string; password: string; token: string; chatNo: string; imSig: string }>;
+  /** Uploads a fresh PNG avatar with the logged-out storage credentials; answers its address. */
+  uploadAvatar(): Promise<string>;
+}
+
+export interface TestBackend extends BackendApi {
   stack: Stack;
   im: FakeImAdmin;
   /** Moves the backend's clock. */
   clock: { offsetMs: number };
-  api(path: string, body?: Record<string, unknown> | string, token?: string, headers?: Record<string, string>): Promise<ApiAnswer>;
-  /** Registers and logs in a fresh account; answers its phone, token and account number. */
-  signUp(nickname?: string): Promise<{ phone: string; password: string; token: string; chatNo: string; imSig: string }>;
 }
 
 let phoneSeq = 13800000000;
+let avatarSeq = 1704441600000;
 
 /** Starts the stack with the storage, the backend and a fake messaging admin, in memory. */
 export async function startTestBackend(env: Record<string, string> = {}): Promise<TestBackend> {
@@ -40,9 +48,14 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
     loadSettings({ VEMORA_PORT: "0", VEMORA_DATA_DIR: ":memory:", VEMORA_LOG_REQUESTS: "0", ...env }),
     [fakeIm, createStorageModule, (ctx) => createBackendModule(ctx, { now: () => Date.now() + clock.offsetMs })],
   );
+  return { stack, im, clock, ...backendApi(stack) };
+}
+
+/** Calls to a running stack's backend with the app's encrypted bodies, and a sign-up shortcut. */
+export function backendApi(stack: Stack): BackendApi {
   const key = stack.settings.payloadKey;
 
-  const api: TestBackend["api"] = async (path, body, token, headers = {}) => {
+  const api: BackendApi["api"] = async (path, body, token, headers = {}) => {
     const res = await fetch(`${stack.url}/api${path}`, {
       method: "POST",
       headers: { "content-type": "application/json", version: "3", scope: "MEMBER", ...(token ? { authorization: token } : {}), ...headers },
@@ -57,7 +70,7 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
     return { status: res.status, code: json.code, message: json.message, data, raw: json.data };
   };
 
-  const signUp: TestBackend["signUp"] = async (nickname = "岚溪") => {
+  const signUp: BackendApi["signUp"] = async (nickname = "岚溪") => {
     const phone = String(phoneSeq++);
     const password = "pa55word";
     const reg = await api("/chat_user/register", { account: phone, nationCode: "+86", nickname, faceUrl: "", loginpwd: password, verificationCode: "", inviteCode: "" });
@@ -67,5 +80,14 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
     return { phone, password, token, imSig, chatNo: stack.services.backend!.chatNoOf(phone)! };
   };
 
-  return { stack, im, clock, api, signUp };
+  const uploadAvatar: BackendApi["uploadAvatar"] = async () => {
+    const creds = (await api("/office/oss_config")).data as { baseUrl: string; bucket: string; region: string; secretId: string; secretKey: string; token: string; start: number; end: number };
+    const key = `avatar/20240105/${avatarSeq++}.png`;
+    const c = new ObjectStorageClient({ ...creds, credentials: { credentials: async () => creds }, multipartThreshold: 2 << 20, partSize: 1 << 20, verify: true });
+    const put = await c.upload(key, picture("png"));
+    if (!put.ok) throw new Error(`avatar upload failed: ${JSON.stringify(put)}`);
+    return `${creds.baseUrl}/${key}`;
+  };
+
+  return { api, signUp, uploadAvatar };
 }
