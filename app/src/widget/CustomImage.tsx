@@ -70,8 +70,10 @@ function useImageUrl(sourceType: CustomImageType, src: string, bytes: Uint8Array
 export function CustomImage({ sourceType, src = "", bytes, width, height, fit = "cover", precache = false, alt = "" }: CustomImageProps) {
   usePhoneFrame();
   const url = useImageUrl(sourceType, src, bytes);
-  const [state, setState] = useState<LoadState>("loading");
-  useEffect(() => setState(url === null ? "failed" : "loading"), [url]);
+  // An empty address (a group without a picture, an account not fetched yet) can never load.
+  const unloadable = url === null || url === "";
+  const [state, setState] = useState<LoadState>(unloadable ? "failed" : "loading");
+  useEffect(() => setState(unloadable ? "failed" : "loading"), [url, unloadable]);
 
   const shouldPrecache = sourceType === "network" || (sourceType === "asset" && precache);
   useEffect(() => {

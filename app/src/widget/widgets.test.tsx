@@ -32,6 +32,12 @@ describe("CustomImage", () => {
     expect(screen.queryByTestId("loading-indicator")).toBeNull();
   });
 
+  test("an empty network address shows the broken-picture icon at once, not a spinner", () => {
+    render(<CustomImage sourceType="network" src="" />);
+    expect(screen.getByTestId("image-failed")).toBeTruthy();
+    expect(screen.queryByTestId("loading-indicator")).toBeNull();
+  });
+
   test("a picture that loads replaces the spinner", () => {
     const { container } = render(<CustomImage sourceType="asset" src="/assets/icon/splash.png" width={40} />);
     fireEvent.load(container.querySelector("img") as HTMLImageElement);
