@@ -23,7 +23,7 @@ import { KitChatConfig } from "../../ui/views/KitChat/KitChatConfig.ts";
 import { KitChatModelTools } from "../KitChatModelTools.ts";
 import type { ChatLifeCycle } from "../life_cycle/ChatLifeCycle.ts";
 import { CurrentConversation } from "./CurrentConversation.ts";
-import { withTimeDividers } from "./displayList.ts";
+import { prependToDisplay, withTimeDividers } from "./displayList.ts";
 import { KitMessageDownloads, type DownloadQueueEntry } from "./KitMessageDownloads.ts";
 import { KitTypingStatus } from "./KitTypingStatus.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
@@ -76,6 +76,10 @@ export class KitChatGlobalModel extends ChangeNotifier {
   readonly advancedMsgListener: ImAdvancedMessageListener;
 
   private readonly messageListMap = new Map<string, ImMessage[]>();
+  /** The display list last built from each conversation's cached list. */
+  private readonly displayCache = new Map<string, { source: readonly ImMessage[]; display: ImMessage[] }>();
+  /** Cached lists made by putting one received message in front of another list. */
+  private readonly prepends = new WeakMap<readonly ImMessage[], { base: readonly ImMessage[]; added: ImMessage }>();
   private readonly messageReceiptMap = new Map<string, ImMessageReceipt>();
   private readonly listPositionMap = new Map<string, HistoryMessagePosition>();
   private readonly conversationStack: CurrentConversation[] = [];
@@ -126,14 +130,33 @@ export class KitChatGlobalModel extends ChangeNotifier {
    * keeps, through the list transform, as copies, with time dividers.
    */
   getMessageList(conversationID: string): ImMessage[] {
-    let list = [...(this.messageListMap.get(conversationID) ?? [])].reverse();
     const hooks = this.lifeCycle;
+    if (!hooks?.shouldShowMessage && !hooks?.transformMessageList) return this.cachedDisplayList(conversationID);
+    let list = [...(this.messageListMap.get(conversationID) ?? [])].reverse();
     if (hooks?.shouldShowMessage) {
       const show = hooks.shouldShowMessage;
       list = list.filter((m) => show(m) !== false);
     }
     if (hooks?.transformMessageList) list = hooks.transformMessageList(list) ?? list;
     return withTimeDividers(list);
+  }
+
+  /**
+   * Without display hooks a display list depends only on the cached list, so it is kept until
+   * that list changes; a message put in front only adds its own entries. Callers must not
+   * change the list they are given.
+   */
+  private cachedDisplayList(conversationID: string): ImMessage[] {
+    const source = this.messageListMap.get(conversationID) ?? NO_MESSAGES;
+    const kept = this.displayCache.get(conversationID);
+    if (kept?.source === source) return kept.display;
+    const prepend = this.prepends.get(source);
+    const display =
+      kept && prepend && prepend.base === kept.source
+        ? prependToDisplay(prepend.added, prepend.base[0], kept.display)
+        : withTimeDividers([...source].reverse());
+    this.displayCache.set(conversationID, { source, display });
+    return display;
   }
 
   /** Stores a conversation's cached list; by default also zeroes the count of newly received messages. Notifies. */
@@ -209,7 +232,9 @@ export class KitChatGlobalModel extends ChangeNotifier {
       this.messageListMap.set(conversationID, copy);
       return false;
     }
-    this.messageListMap.set(conversationID, [message, ...list]);
+    const next = [message, ...list];
+    this.prepends.set(next, { base: list, added: message });
+    this.messageListMap.set(conversationID, next);
     return true;
   }
 
@@ -601,6 +626,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
    */
   clearData(): void {
     this.messageListMap.clear();
+    this.displayCache.clear();
     this.conversationStack.length = 0;
     if (this.groupApplications) this.groupApplications = [];
     this.messageReceiptMap.clear();
@@ -631,6 +657,8 @@ export class KitChatGlobalModel extends ChangeNotifier {
     this.userTimers.clear();
   }
 }
+
+const NO_MESSAGES: readonly ImMessage[] = [];
 
 /** A fresh creation ID: the current milliseconds as text, so a changed record reads as new. */
 function freshCreationID(): string {

@@ -84,3 +84,14 @@ export function withTimeDividers(oldestFirst: readonly ImMessage[]): ImMessage[]
 function isTime(value: number | undefined): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
+
+/**
+ * The display list after `added` was put in front of a cached list whose newest message was
+ * `previousNewest` and whose display list was `display`: only the new message is copied.
+ */
+export function prependToDisplay(added: ImMessage, previousNewest: ImMessage | undefined, display: readonly ImMessage[]): ImMessage[] {
+  const gap =
+    previousNewest === undefined ||
+    (isTime(added.timestamp) && isTime(previousNewest.timestamp) && added.timestamp - previousNewest.timestamp > TIME_DIVIDER_GAP_SECONDS);
+  return gap ? [displayCopy(added), makeTimeDivider(added), ...display] : [displayCopy(added), ...display];
+}
