@@ -90,6 +90,17 @@ describe("accounts of the backend in the messaging service", () => {
     expect((await ownProfile(me.client, me.chatNo))?.nickName).toBe(name);
   });
 
+  test("a signature expired through the backend ends the session, and a fresh one from the backend logs in again", async () => {
+    const expired: string[] = [];
+    const me = await connected("过期", { onSignatureExpired: () => expired.push("expired") });
+    expect(stack.services.backend!.expireSignature(me.chatNo)).toBe(true);
+    await eventually(() => expired.length === 1);
+    expect((await me.client.getLoginUser()).data).toBe("");
+    const fresh = await b.api("/chat_user/im_sig", undefined, me.token);
+    expect((await me.client.login(me.chatNo, fresh.raw as string)).code).toBe(0);
+    expect((await ownProfile(me.client, me.chatNo))?.nickName).toBe("过期");
+  });
+
   test("disabling an account tells its connected client State DISABLE and ends its backend logins", async () => {
     const states: string[] = [];
     const me = await connected("将停用", { onOwnProfileUpdated: (p) => states.push(p.customInfo.State ?? "") });
