@@ -13,17 +13,21 @@ export default defineConfig({
           name: "app",
           environment: "jsdom",
           include: ["app/src/**/*.test.{ts,tsx}", "platform/**/*.test.{ts,tsx}"],
-          exclude: ["platform/**/*.node.test.ts", "app/src/**/*.node.test.ts"],
+          exclude: ["platform/**/*.node.test.ts", "app/src/**/*.node.test.{ts,tsx}"],
           setupFiles: ["app/test/setup.ts"],
           globalSetup: ["scripts/appWireStack.ts"],
           css: { modules: { classNameStrategy: "non-scoped" } },
         },
       },
       {
+        plugins: [react()],
         test: {
           name: "server",
           environment: "node",
-          include: ["server/**/*.test.ts", "platform/**/*.node.test.ts", "app/src/**/*.node.test.ts"],
+          include: ["server/**/*.test.ts", "platform/**/*.node.test.ts", "app/src/**/*.node.test.{ts,tsx}"],
+          // Kit views drawn in Node-side tests import this library's stylesheets.
+          server: { deps: { inline: [/antd-mobile/] } },
+          alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
         },
       },
       {

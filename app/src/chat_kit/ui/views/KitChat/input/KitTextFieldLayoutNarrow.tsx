@@ -113,7 +113,7 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
           </button>
         </div>
       )}
-      <div className={styles.bar}>
+      <div className={styles.bar} data-testid="chat-input-bar">
         {forbiddenText !== undefined ? (
           <div className={styles.forbidden}>{t(forbiddenText)}</div>
         ) : (

@@ -1,0 +1,158 @@
+import "../../../test_support/installDom.ts";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { forwardRef, useImperativeHandle, type ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { ImConversationType, type ImClient, type ImConversation, type ImMessage } from "../../../../../../platform/im/index.ts";
+import { eventually, startImTestStack, type ImTestStack } from "../../../../../../server/im/testing/ImTestStack.ts";
+import { sendText, startKitAs, stopKit, type KitOverService } from "../../../test_support/kitOverService.ts";
+import { ConversationService } from "../../../data_services/conversation/ConversationService.ts";
+import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { KitChat } from "./KitChat.tsx";
+import { KitChatConfig, UrlPreviewType } from "./KitChatConfig.ts";
+
+// jsdom lays nothing out, so the virtualised list would draw no rows: every row is drawn instead.
+vi.mock("react-virtuoso", () => ({
+  Virtuoso: forwardRef(function AllRows(
+    props: { data: unknown[]; itemContent: (index: number, row: unknown) => ReactNode; computeItemKey: (index: number, row: unknown) => string },
+    ref,
+  ) {
+    useImperativeHandle(ref, () => ({ scrollToIndex: () => undefined }));
+    return (
+      <div>
+        {props.data.map((row, index) => (
+          <div key={props.computeItemKey(index, row)}>{props.itemContent(index, row)}</div>
+        ))}
+      </div>
+    );
+  }),
+}));
+
+let stack: ImTestStack;
+let bob: ImClient;
+let kit: KitOverService | undefined;
+
+beforeAll(async () => {
+  stack = await startImTestStack();
+  stack.admin.createUser("alice", { nickname: "Alice" });
+  bob = await stack.login("bob", "Bob");
+  await sendText(bob, { userID: "alice" }, "你好 https://example.org/page");
+});
+afterAll(() => stack.close());
+
+beforeEach(async () => {
+  kit = await startKitAs(stack, "alice");
+});
+afterEach(async () => {
+  cleanup();
+  await stopKit(kit);
+});
+
+function conversationWithBob(draftText = ""): ImConversation {
+  return {
+    conversationID: "c2c_bob",
+    type: ImConversationType.c2c,
+    userID: "bob",
+    groupID: "",
+    showName: "Bob",
+    faceUrl: "",
+    groupType: "",
+    unreadCount: 0,
+    draftText,
+    draftTimestamp: 0,
+    isPinned: false,
+    recvOpt: 0,
+    groupAtInfoList: [],
+    orderKey: 0,
+    role: 0,
+  };
+}
+
+const linksOnly = new KitChatConfig({ urlPreview: UrlPreviewType.onlyHyperlink });
+
+function openChat(draftText = "") {
+  return render(<KitChat conversation={conversationWithBob(draftText)} chatConfig={linksOnly} onBack={() => undefined} />);
+}
+
+function sendButton(): HTMLElement | null {
+  return within(screen.getByTestId("chat-input-bar")).queryByRole("button", { name: "发送" });
+}
+
+function type(text: string): void {
+  const field = screen.getByRole("textbox");
+  field.textContent = text;
+  fireEvent.input(field);
+}
+
+describe("the chat screen over the messaging service", () => {
+  test("opens with its history and the peer's link drawn as a link", async () => {
+    openChat();
+    expect(await screen.findByText("https://example.org/page")).toBeTruthy();
+    expect(screen.getByRole("link", { name: "https://example.org/page" })).toBeTruthy();
+    expect(screen.getByTestId("chat-title").textContent).toBe("Bob");
+  });
+
+  test("a sent text reaches the peer, clears the input and turns 已读 once the peer read it", async () => {
+    const received: ImMessage[] = [];
+    bob.messageManager.addAdvancedMsgListener({ onNewMessage: (message) => received.push(message) });
+    openChat();
+    await screen.findByText("https://example.org/page");
+    type("  周末见 [微笑]  ");
+    fireEvent.click(sendButton()!);
+    await eventually(() => received.find((message) => message.textElem?.text === "周末见 [微笑]"));
+    expect(screen.getByRole("textbox").textContent).toBe("");
+    expect(await screen.findByText("未读")).toBeTruthy();
+
+    await bob.messageManager.markC2CMessageAsRead("alice");
+    await waitFor(() => expect(screen.getByText("已读")).toBeTruthy(), { timeout: 3000 });
+  });
+
+  test("a text from the peer appears while the chat is open", async () => {
+    openChat();
+    await screen.findByText("https://example.org/page");
+    await sendText(bob, { userID: "alice" }, "刚到");
+    expect(await screen.findByText("刚到")).toBeTruthy();
+  });
+
+  test("spaces alone send nothing and stay in the field", async () => {
+    openChat();
+    await screen.findByText("https://example.org/page");
+    type("   ");
+    fireEvent.click(sendButton()!);
+    expect(screen.getByRole("textbox").textContent).toBe("   ");
+  });
+
+  test("the typed text is kept as the conversation's draft when the chat closes, and shown again", async () => {
+    const view = openChat();
+    await screen.findByText("https://example.org/page");
+    type("还没写完");
+    view.unmount();
+    let draft = "";
+    await waitFor(
+      async () => {
+        draft = (await locator.get(ConversationService).getConversation("c2c_bob"))?.draftText ?? "";
+        expect(draft).toBe("还没写完");
+      },
+      { timeout: 3000 },
+    );
+    openChat(draft);
+    await waitFor(() => expect(screen.getByRole("textbox").textContent).toBe("还没写完"));
+  });
+});
+
+describe("the input's emoji panel", () => {
+  test("an image emoji from the panel shows as a picture and is sent as its token", async () => {
+    const received: ImMessage[] = [];
+    bob.messageManager.addAdvancedMsgListener({ onNewMessage: (message) => received.push(message) });
+    openChat();
+    await screen.findByText("https://example.org/page");
+    fireEvent.click(screen.getByRole("button", { name: "表情" }));
+    await act(async () => undefined);
+    const picture = document.querySelector<HTMLElement>("[data-testid='chat-input'] img, [data-testid='chat-input'] [role='button'] img");
+    expect(picture).not.toBeNull();
+    fireEvent.click(picture!.closest("button") ?? picture!);
+    expect(screen.getByRole("textbox").querySelectorAll("img")).toHaveLength(1);
+    fireEvent.click(sendButton()!);
+    const sent = await eventually(() => received.find((message) => /^\[.+\]$/.test(message.textElem?.text ?? "")));
+    expect(sent.textElem?.text).toMatch(/^\[.+\]$/);
+  });
+});
