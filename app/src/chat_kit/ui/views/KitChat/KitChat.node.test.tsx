@@ -7,15 +7,24 @@ import { eventually, startImTestStack, type ImTestStack } from "../../../../../.
 import { sendText, startKitAs, stopKit, type KitOverService } from "../../../test_support/kitOverService.ts";
 import { ConversationService } from "../../../data_services/conversation/ConversationService.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { KitTypingStatus } from "../../../business_logic/view_models/KitTypingStatus.ts";
 import { KitChat } from "./KitChat.tsx";
 import { KitChatConfig, UrlPreviewType } from "./KitChatConfig.ts";
 
-// jsdom lays nothing out, so the virtualised list would draw no rows: every row is drawn instead.
+// jsdom lays nothing out, so the virtualised list would draw no rows: every row is drawn
+// instead, and the test reaches the oldest row by calling the list's own trigger.
+const list = vi.hoisted(() => ({ startReached: undefined as (() => void) | undefined }));
 vi.mock("react-virtuoso", () => ({
   Virtuoso: forwardRef(function AllRows(
-    props: { data: unknown[]; itemContent: (index: number, row: unknown) => ReactNode; computeItemKey: (index: number, row: unknown) => string },
+    props: {
+      data: unknown[];
+      itemContent: (index: number, row: unknown) => ReactNode;
+      computeItemKey: (index: number, row: unknown) => string;
+      startReached?: () => void;
+    },
     ref,
   ) {
+    list.startReached = props.startReached;
     useImperativeHandle(ref, () => ({ scrollToIndex: () => undefined }));
     return (
       <div>
@@ -29,6 +38,7 @@ vi.mock("react-virtuoso", () => ({
 
 let stack: ImTestStack;
 let bob: ImClient;
+let carol: ImClient;
 let kit: KitOverService | undefined;
 
 beforeAll(async () => {
@@ -36,6 +46,8 @@ beforeAll(async () => {
   stack.admin.createUser("alice", { nickname: "Alice" });
   bob = await stack.login("bob", "Bob");
   await sendText(bob, { userID: "alice" }, "你好 https://example.org/page");
+  carol = await stack.login("carol", "Carol");
+  for (let i = 1; i <= 45; i += 1) await sendText(carol, { userID: "alice" }, `carol ${i}`);
 });
 afterAll(() => stack.close());
 
@@ -47,13 +59,13 @@ afterEach(async () => {
   await stopKit(kit);
 });
 
-function conversationWithBob(draftText = ""): ImConversation {
+function conversationWith(peer: string, draftText = ""): ImConversation {
   return {
-    conversationID: "c2c_bob",
+    conversationID: `c2c_${peer}`,
     type: ImConversationType.c2c,
-    userID: "bob",
+    userID: peer,
     groupID: "",
-    showName: "Bob",
+    showName: peer === "bob" ? "Bob" : peer,
     faceUrl: "",
     groupType: "",
     unreadCount: 0,
@@ -69,8 +81,8 @@ function conversationWithBob(draftText = ""): ImConversation {
 
 const linksOnly = new KitChatConfig({ urlPreview: UrlPreviewType.onlyHyperlink });
 
-function openChat(draftText = "") {
-  return render(<KitChat conversation={conversationWithBob(draftText)} chatConfig={linksOnly} onBack={() => undefined} />);
+function openChat(draftText = "", peer = "bob") {
+  return render(<KitChat conversation={conversationWith(peer, draftText)} chatConfig={linksOnly} onBack={() => undefined} />);
 }
 
 function sendButton(): HTMLElement | null {
@@ -154,5 +166,33 @@ describe("the input's emoji panel", () => {
     fireEvent.click(sendButton()!);
     const sent = await eventually(() => received.find((message) => /^\[.+\]$/.test(message.textElem?.text ?? "")));
     expect(sent.textElem?.text).toMatch(/^\[.+\]$/);
+  });
+});
+
+describe("typing and older history", () => {
+  test("the app bar reads 对方正在输入中... while the peer types and shows the title again when it stops", async () => {
+    openChat();
+    await screen.findByText("https://example.org/page");
+    const typing = async (on: boolean): Promise<void> => {
+      const created = await bob.messageManager.createCustomMessage(KitTypingStatus.typingData(on));
+      await bob.messageManager.sendMessage({ id: created.data!.id, receiver: "alice", groupID: "", onlineUserOnly: true });
+    };
+    await typing(true);
+    await waitFor(() => expect(screen.getByTestId("chat-title").textContent).toBe("对方正在输入中..."));
+    await typing(false);
+    await waitFor(() => expect(screen.getByTestId("chat-title").textContent).toBe("Bob"));
+  });
+
+  test("reaching the oldest row pages in the 20 messages before it, once per page", async () => {
+    openChat("", "carol");
+    expect(await screen.findByText("carol 45")).toBeTruthy();
+    expect(screen.queryByText("carol 25")).toBeNull();
+    await act(async () => list.startReached?.());
+    expect(await screen.findByText("carol 25")).toBeTruthy();
+    expect(screen.queryByText("carol 5")).toBeNull();
+    await act(async () => list.startReached?.());
+    await act(async () => list.startReached?.());
+    expect(await screen.findByText("carol 1")).toBeTruthy();
+    expect(screen.getAllByTestId("message-row")).toHaveLength(45);
   });
 });
