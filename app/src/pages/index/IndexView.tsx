@@ -1,30 +1,90 @@
-import { useState } from "react";
+import { MessageFill, MessageOutline, TeamFill, TeamOutline, UserCircleOutline, UserOutline } from "antd-mobile-icons";
+import type { ReactNode } from "react";
+import { useControllerUpdate } from "../../../../platform/router/useControllerUpdate.ts";
+import { usePageController } from "../../../../platform/router/usePageController.ts";
+import { sp, w } from "../../../../platform/screen/designUnits.ts";
+import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { KitUnreadCount } from "../../chat_kit/ui/views/KitContact/KitUnreadCount.tsx";
+import { KitConversationTotalUnread } from "../../chat_kit/ui/views/KitConversation/KitConversationTotalUnread.tsx";
 import { useS } from "../../generated/useS.ts";
-import { PlaceholderPage } from "../PlaceholderPage.tsx";
+import { ContactView } from "../contact/ContactView.tsx";
+import { ConversationView } from "../conversation/ConversationView.tsx";
 import { ProfileView } from "../profile/ProfileView.tsx";
+import { IndexControl, NAVIGATION } from "./IndexControl.ts";
 import styles from "./IndexView.module.css";
 
-/** The home page of "/index"; until its conversation and contact tabs arrive it holds a placeholder and the profile tab. */
-export function IndexView() {
+interface BarItem {
+  label: string;
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+  badge: ReactNode;
+  testId: string;
+}
+
+function BottomBar({ control }: { control: IndexControl }) {
+  useControllerUpdate(control, NAVIGATION);
   const s = useS();
-  const [tab, setTab] = useState(0);
+  const badgeSize = w(30);
+  const items: BarItem[] = [
+    { label: s.menu_message, icon: <MessageOutline />, selectedIcon: <MessageFill />, badge: <KitConversationTotalUnread width={badgeSize} height={badgeSize} />, testId: "tab-message" },
+    { label: s.menu_contact, icon: <TeamOutline />, selectedIcon: <TeamFill />, badge: <KitUnreadCount width={badgeSize} height={badgeSize} />, testId: "tab-contact" },
+    { label: s.menu_profile, icon: <UserOutline />, selectedIcon: <UserCircleOutline />, badge: null, testId: "tab-profile" },
+  ];
+  return (
+    <nav className={styles.bar}>
+      {items.map((item, index) => (
+        <button
+          key={item.testId}
+          type="button"
+          className={styles.item}
+          data-active={control.currentIndex === index}
+          data-testid={item.testId}
+          onClick={() => control.onPageChanged(index)}
+        >
+          <span className={styles.icon} style={{ fontSize: sp(40), width: sp(40), height: sp(40) }}>
+            {control.currentIndex === index ? item.selectedIcon : item.icon}
+            {item.badge && (
+              <span className={styles.badge} style={{ top: -w(5), right: -w(15) }}>
+                {item.badge}
+              </span>
+            )}
+          </span>
+          <span>{item.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function Tab({ control, index, children }: { control: IndexControl; index: number; children: ReactNode }) {
+  useControllerUpdate(control, NAVIGATION);
+  return (
+    <div className={styles.tab} hidden={control.currentIndex !== index}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The home page of "/index": the messages, contacts and profile tabs over a bottom bar with the
+ * unread badges. Every tab stays mounted, so each keeps its state while another is shown; tabs
+ * change only through the bar.
+ */
+export function IndexView() {
+  usePhoneFrame();
+  const control = usePageController(IndexControl, () => new IndexControl());
   return (
     <div className={styles.page} data-testid="index">
-      {/* Both stay mounted, so a tab keeps its state while the other is shown. */}
-      <div className={styles.tab} hidden={tab !== 0}>
-        <PlaceholderPage title="Vemora" testId="index-home" showLeading={false} />
-      </div>
-      <div className={styles.tab} hidden={tab !== 1}>
+      <Tab control={control} index={0}>
+        <ConversationView controller={control.conversationController} />
+      </Tab>
+      <Tab control={control} index={1}>
+        <ContactView />
+      </Tab>
+      <Tab control={control} index={2}>
         <ProfileView />
-      </div>
-      <nav className={styles.bar}>
-        <button type="button" className={styles.item} data-active={tab === 0} onClick={() => setTab(0)}>
-          {s.menu_message}
-        </button>
-        <button type="button" className={styles.item} data-active={tab === 1} onClick={() => setTab(1)}>
-          {s.menu_profile}
-        </button>
-      </nav>
+      </Tab>
+      <BottomBar control={control} />
     </div>
   );
 }

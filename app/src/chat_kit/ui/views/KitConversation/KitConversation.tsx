@@ -1,0 +1,164 @@
+import { PullToRefresh, SwipeAction, type SwipeActionRef } from "antd-mobile";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { Virtuoso } from "react-virtuoso";
+import type { ImConversation } from "../../../../../../platform/im/index.ts";
+import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { useModel } from "../../../../../../platform/model/useModel.ts";
+import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
+import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
+import { KitConversationViewModel } from "../../../business_logic/view_models/KitConversationViewModel.ts";
+import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";
+import type { KitConversationController } from "../../controller/KitConversationController.ts";
+import { CustomizeBallPulseHeader } from "../../widgets/refresh_header/CustomizeBallPulseHeader.tsx";
+import { getFilteredConversation, onlineStatusOf, rowBackground, slideActionsOf, slideExtentRatio, type SlideAction } from "./conversationRows.ts";
+import styles from "./KitConversation.module.css";
+import { KitConversationItem, type LastMessageBuilder } from "./KitConversationItem.tsx";
+
+/** A page of further conversations asked for when the last row is shown. */
+const NEXT_PAGE = 40;
+
+export interface KitConversationProps {
+  onConversationTap: (conversation: ImConversation) => void;
+  /** The host's handle; the screen attaches the conversation model to it. */
+  controller: KitConversationController;
+  /** The view when no conversation is listed. */
+  emptyBuilder: () => ReactNode;
+  lastMessageBuilder?: LastMessageBuilder;
+}
+
+/** Runs `onShown` after every build of the row it sits in. */
+function OnShown({ onShown }: { onShown: () => void }) {
+  useEffect(() => onShown());
+  return null;
+}
+
+/**
+ * The user's conversations (narrow layout) in the conversation model's order: a tap opens one,
+ * a slide reveals clear, pin and delete, a pull reloads the first page, and the last row asks
+ * for the next page. The screen keeps no conversations of its own.
+ */
+export function KitConversation({ onConversationTap, controller, emptyBuilder, lastMessageBuilder }: KitConversationProps) {
+  const [model] = useState(() => locator.get(KitConversationViewModel));
+  const [friendship] = useState(() => locator.get(KitFriendShipViewModel));
+  useModel(model);
+  useModel(friendship);
+  const frame = usePhoneFrame();
+  const theme = useKitTheme();
+  const openRow = useRef<SwipeActionRef | null>(null);
+  const loading = useRef(false);
+
+  useLayoutEffect(() => {
+    controller.model = model;
+  }, [controller, model]);
+
+  const conversations = getFilteredConversation(model.conversationList);
+  const haveMoreData = model.haveMoreData;
+
+  const loadNextPage = () => {
+    // A page already on its way is not asked for again: the same cursor would only bring duplicates.
+    if (!haveMoreData || loading.current) return;
+    loading.current = true;
+    void model.loadData(NEXT_PAGE).finally(() => {
+      loading.current = false;
+    });
+  };
+
+  const onTap = (conversation: ImConversation) => {
+    openRow.current?.close();
+    onConversationTap(conversation);
+    KitConversationViewModel.selectedConversation = conversation;
+    model.notifyListeners();
+  };
+
+  const runAction = (action: SlideAction, conversation: ImConversation) => {
+    switch (action.key) {
+      case "clear":
+        void controller.clearHistoryMessage(conversation);
+        return;
+      case "pin":
+        void controller.pinConversation(conversation.conversationID, !conversation.isPinned);
+        return;
+      case "delete":
+        void controller.deleteConversation(conversation.conversationID);
+    }
+  };
+
+  const row = (index: number, conversation: ImConversation) => {
+    const actions = slideActionsOf(conversation, theme);
+    const actionWidth = (frame.width * slideExtentRatio(actions.length)) / actions.length;
+    let self: SwipeActionRef | null = null;
+    return (
+      <div key={conversation.conversationID} data-index={index}>
+        {index === conversations.length - 1 && haveMoreData && <OnShown onShown={loadNextPage} />}
+        <SwipeAction
+          ref={(ref) => {
+            self = ref;
+          }}
+          onActionsReveal={() => {
+            if (openRow.current && openRow.current !== self) openRow.current.close();
+            openRow.current = self;
+          }}
+          rightActions={actions.map((action) => ({
+            key: action.key,
+            color: action.color,
+            text: (
+              <span className={styles.slideLabel} style={{ width: actionWidth, color: theme.colors.conversationItemSliderTextColor }}>
+                {action.label}
+              </span>
+            ),
+            onClick: () => runAction(action, conversation),
+          }))}
+        >
+          <div
+            className={styles.surface}
+            style={{ background: rowBackground(conversation, theme) }}
+            onClick={() => onTap(conversation)}
+            data-testid="conversation-row"
+            data-conversation-id={conversation.conversationID}
+            data-pinned={conversation.isPinned || undefined}
+          >
+            <KitConversationItem
+              faceUrl={conversation.faceUrl ?? ""}
+              showName={conversation.showName ?? ""}
+              lastMessage={conversation.lastMessage}
+              unreadCount={conversation.unreadCount ?? 0}
+              groupAtInfoList={conversation.groupAtInfoList ?? []}
+              isDisturb={conversation.recvOpt !== 0}
+              lastMessageBuilder={lastMessageBuilder}
+              draftText={conversation.draftText}
+              draftTimestamp={conversation.draftTimestamp}
+              convType={conversation.type}
+              onlineStatus={onlineStatusOf(conversation, friendship.userStatusList)}
+            />
+          </div>
+        </SwipeAction>
+      </div>
+    );
+  };
+
+  return (
+    <div className={styles.screen} style={kitThemeCssVariables(theme)} data-testid="conversation-list">
+      {conversations.length === 0 ? (
+        emptyBuilder()
+      ) : (
+        <PullToRefresh
+          {...CustomizeBallPulseHeader(theme.colors.primaryColor ?? "#147AFF")}
+          onRefresh={async () => {
+            model.refresh();
+          }}
+        >
+          <Virtuoso
+            style={{ flex: 1, height: "100%" }}
+            data={conversations}
+            computeItemKey={(_, conversation) => conversation.conversationID}
+            isScrolling={(scrolling) => {
+              if (scrolling) openRow.current?.close();
+            }}
+            itemContent={(index, conversation) => row(index, conversation)}
+          />
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}

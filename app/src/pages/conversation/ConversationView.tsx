@@ -1,0 +1,38 @@
+import type { ImMessage } from "../../../../platform/im/index.ts";
+import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
+import { sh } from "../../../../platform/screen/designUnits.ts";
+import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import type { KitConversationController } from "../../chat_kit/ui/controller/KitConversationController.ts";
+import { KitConversation } from "../../chat_kit/ui/views/KitConversation/KitConversation.tsx";
+import { CommonWidget } from "../../widget/CommonWidget.tsx";
+import { openChat } from "../chat/openChat.ts";
+import { CustomTooltip } from "./CustomTooltip.tsx";
+import styles from "./tabPage.module.css";
+
+/** The app's own second line for a custom last message; nothing leaves the kit's line (custom message texts come with the chat). */
+function lastMessageBuilder(_message: ImMessage | undefined): null {
+  return null;
+}
+
+/** The messages tab: the conversation list under "消息" with the "+" menu; a tap opens the chat. */
+export function ConversationView({ controller }: { controller: KitConversationController }) {
+  usePhoneFrame();
+  const navigator = usePageNavigator();
+  return (
+    <div className={styles.tab} data-testid="conversation-tab">
+      {CommonWidget.customAppbar({ title: "消息", showLeading: false, actions: <CustomTooltip hostPage="ChatView" /> })}
+      <div className={styles.body}>
+        <KitConversation
+          controller={controller}
+          onConversationTap={(conversation) => openChat(navigator, conversation)}
+          emptyBuilder={() => (
+            <div className={styles.empty} style={{ height: sh(0.75) }}>
+              暂无会话
+            </div>
+          )}
+          lastMessageBuilder={lastMessageBuilder}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { Popover } from "antd-mobile";
+import { AddCircleOutline, ScanningOutline, TeamOutline, UserAddOutline } from "antd-mobile-icons";
+import { useState, type ReactNode } from "react";
+import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
+import { sp, w } from "../../../../platform/screen/designUnits.ts";
+import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { Console } from "../../tool/Console.ts";
+import { CustomToast } from "../../widget/CustomToast.ts";
+import type { AddFriendArgs } from "../friend/AddFriendView.tsx";
+import { AddFriendView } from "../friend/AddFriendView.tsx";
+import { CreateGroupPlaceholder, JoinGroupPlaceholder, ScanQrCodePlaceholder } from "./PendingPages.tsx";
+import { routeScannedText } from "./scannedText.ts";
+import { tooltipEntries, type TooltipEntry } from "./tooltipEntries.ts";
+
+const ICONS: Record<TooltipEntry["id"], ReactNode> = {
+  joinGroup: <TeamOutline />,
+  createGroup: <TeamOutline />,
+  addFriend: <UserAddOutline />,
+  scanQrcode: <ScanningOutline />,
+};
+
+/** The "+" button of a tab's app bar with its menu: group, add-friend and scan entries for the host. */
+export function CustomTooltip({ hostPage }: { hostPage: string }) {
+  usePhoneFrame();
+  const navigator = usePageNavigator();
+  const [entries] = useState(() => tooltipEntries(hostPage));
+  const [visible, setVisible] = useState(false);
+
+  const scan = async () => {
+    const text = await navigator.push<string>(ScanQrCodePlaceholder);
+    Console.debug(`扫码数据为: ${text ?? ""}`);
+    const target = routeScannedText(text);
+    switch (target.kind) {
+      case "addFriend":
+        void navigator.push(AddFriendView, { initialUserID: target.userID } satisfies AddFriendArgs);
+        return;
+      case "joinGroup":
+        Console.debug(`扫码数据为2: ${text ?? ""}`);
+        void navigator.push(JoinGroupPlaceholder, { initialGroupID: target.groupID });
+        return;
+      case "unrecognised":
+        CustomToast.text("未能识别二维码数据");
+        return;
+      case "ignored":
+        return;
+    }
+  };
+
+  const onEntry = (id: TooltipEntry["id"]) => {
+    setVisible(false);
+    switch (id) {
+      case "createGroup":
+        void navigator.push(CreateGroupPlaceholder);
+        return;
+      case "joinGroup":
+        void navigator.push(JoinGroupPlaceholder);
+        return;
+      case "addFriend":
+        void navigator.push("/add_friend");
+        return;
+      case "scanQrcode":
+        void scan();
+    }
+  };
+
+  return (
+    <Popover.Menu
+      visible={visible}
+      onVisibleChange={setVisible}
+      mode="dark"
+      placement="bottom-end"
+      trigger="click"
+      actions={entries.map((entry) => ({ key: entry.id, text: <span style={{ minWidth: w(220), display: "inline-block", color: "#FFFFFF" }}>{entry.label}</span>, icon: <span style={{ fontSize: sp(45), color: "#FFFFFF" }}>{ICONS[entry.id]}</span> }))}
+      onAction={(action) => onEntry(action.key as TooltipEntry["id"])}
+    >
+      <button type="button" aria-label="更多" data-testid="plus-menu" style={{ width: w(80), border: "none", background: "transparent", display: "flex", justifyContent: "center", cursor: "pointer", padding: 0 }}>
+        <AddCircleOutline style={{ fontSize: 22 }} />
+      </button>
+    </Popover.Menu>
+  );
+}
