@@ -95,20 +95,21 @@ describe("the receive road", () => {
 });
 
 describe("one-to-one read marks", () => {
-  it("mark only the user's own sent messages at or before the mark's time", () => {
+  it("mark only the user's own stored messages at or before the mark's time, revoked ones included", () => {
     global.setMessageList("bob", [
       text("later", { isSelf: true, timestamp: 2001 }),
       text("sending", { isSelf: true, timestamp: 1999, status: ImMessageStatus.sending }),
       text("failed", { isSelf: true, timestamp: 1999, status: ImMessageStatus.sendFailed }),
       text("theirs", { isSelf: false, timestamp: 1999 }),
       text("at", { isSelf: true, timestamp: 2000 }),
+      text("revoked", { isSelf: true, timestamp: 1500, status: ImMessageStatus.revoked }),
       text("before", { isSelf: true, timestamp: 1000 }),
     ]);
     const notified = vi.fn();
     global.addListener(notified);
     global.onC2CReadReceipts([{ msgID: "", userID: "bob", groupID: "", timestamp: 2000, readCount: 0, unreadCount: 0, isPeerRead: true }]);
     const read = global.getCachedList("bob")?.filter((m) => m.isPeerRead).map((m) => m.msgID);
-    expect(read).toEqual(["at", "before"]);
+    expect(read).toEqual(["at", "revoked", "before"]);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 });

@@ -323,8 +323,9 @@ export class KitChatGlobalModel extends ChangeNotifier {
   }
 
   /**
-   * One-to-one read marks: the reader's conversation marks the user's own sent messages at or
-   * before the mark's time as read by the peer (messages still sending or failed stay unread).
+   * One-to-one read marks: the reader's conversation marks the user's own stored messages at or
+   * before the mark's time as read by the peer (revoked ones too, as the service reads them);
+   * messages still sending or failed stay unread.
    */
   onC2CReadReceipts(receipts: ImMessageReceipt[]): void {
     for (const receipt of receipts) {
@@ -334,7 +335,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
       this.messageListMap.set(
         receipt.userID,
         list.map((m) =>
-          m.isSelf !== false && !m.isPeerRead && m.status === ImMessageStatus.sent && m.timestamp <= readUntil ? { ...m, isPeerRead: true } : m,
+          m.isSelf !== false && !m.isPeerRead && isStored(m) && m.timestamp <= readUntil ? { ...m, isPeerRead: true } : m,
         ),
       );
     }
@@ -667,4 +668,9 @@ function freshCreationID(): string {
 
 function emptyReceipt(message: ImMessage): ImMessageReceipt {
   return { msgID: message.msgID, userID: "", groupID: message.groupID, timestamp: 0, readCount: 0, unreadCount: 0 };
+}
+
+/** Stored on the service: neither still sending nor failed. */
+function isStored(m: ImMessage): boolean {
+  return m.status !== ImMessageStatus.sending && m.status !== ImMessageStatus.sendFailed;
 }
