@@ -1,0 +1,110 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
+import { ImClient } from "../platform/im/ImClient.ts";
+import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
+import { nodeSocket } from "../server/im/testing/ImTestStack.ts";
+import { mintUserSig } from "../server/im/userSig.ts";
+import { registerAccount } from "./harness/backendApi.ts";
+import { startTestStack, type TestStack } from "./harness/testStack.ts";
+
+let t: TestStack;
+let aNo: string;
+let bNo: string;
+let phoneA: Page;
+let phoneB: Page;
+
+const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
+
+async function logIn(page: Page, phone: string): Promise<void> {
+  const login = pageOf(page, "login");
+  await login.waitFor();
+  await login.getByLabel("手机号码").fill(phone);
+  await login.getByLabel("登陆密码").fill("pa55word");
+  await login.getByRole("button", { name: "登陆", exact: true }).click();
+  await pageOf(page, "index").waitFor();
+}
+
+/** Sends texts as `from` through a messaging client of its own, as another device of that user would. */
+async function sendAs(from: string, to: string, texts: string[]): Promise<void> {
+  const { settings } = t.stack;
+  const client = new ImClient({ serverUrl: t.stack.url, socketFactory: nodeSocket, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
+  try {
+    await client.init(settings.imAppId);
+    const sig = mintUserSig({ userID: from, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 600 }, settings.userSigSecret);
+    expect((await client.login(from, sig)).code).toBe(0);
+    for (const text of texts) {
+      const created = await client.messageManager.createTextMessage(text);
+      expect((await client.messageManager.sendMessage({ id: created.data!.id, receiver: to, groupID: "" })).code).toBe(0);
+    }
+  } finally {
+    await client.unInit();
+  }
+}
+
+function chatOf(page: Page): Locator {
+  return page.locator("[data-route] [data-testid='kit-chat']:visible").first();
+}
+
+async function openConversation(page: Page, name: string): Promise<Locator> {
+  await pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: name }).first().click();
+  const chat = chatOf(page);
+  await chat.waitFor();
+  return chat;
+}
+
+beforeAll(async () => {
+  t = await startTestStack();
+  aNo = await registerAccount(t.stack, "13600000001", "pa55word", "阿岚");
+  bNo = await registerAccount(t.stack, "13600000002", "pa55word", "小北");
+  const older = Array.from({ length: 200 }, (_, i) => `旧消息 ${i + 1}`);
+  await sendAs(bNo, aNo, [...older, "点不开 javascript:alert(1)"]);
+  phoneA = await t.openPhone();
+  phoneB = await t.openPhone();
+  await logIn(phoneA, "13600000001");
+  await logIn(phoneB, "13600000002");
+}, 120_000);
+
+afterAll(async () => {
+  await t?.stop();
+});
+
+test("two people chat: a text with emoji and a link arrives at once, 已读 follows, a javascript: address stays text", async () => {
+  const chatA = await openConversation(phoneA, "小北");
+  await chatA.getByText("点不开 javascript:alert(1)").waitFor();
+  expect(await chatA.getByRole("link").count()).toBe(0);
+
+  const field = chatA.getByRole("textbox");
+  await field.click();
+  await field.pressSequentially("你好 😀 https://example.org/x ");
+  await chatA.getByRole("button", { name: "表情" }).click();
+  await chatA.locator("[data-testid='chat-input'] button img").first().click();
+  expect(await field.locator("img").count()).toBe(1);
+  await chatA.getByTestId("chat-input-bar").getByRole("button", { name: "发送", exact: true }).click();
+  await chatA.getByText("未读").last().waitFor();
+
+  const chatB = await openConversation(phoneB, "阿岚");
+  const link = chatB.getByRole("link", { name: "https://example.org/x" });
+  await link.waitFor();
+  expect(await link.getAttribute("href")).toBe("https://example.org/x");
+  expect(await chatB.getByTestId("text-bubble").last().locator("img").count()).toBe(1);
+
+  await chatA.getByText("已读").last().waitFor({ timeout: 10_000 });
+
+  await chatB.getByRole("textbox").click();
+  await chatB.getByRole("textbox").pressSequentially("收到");
+  await chatB.getByTestId("chat-input-bar").getByRole("button", { name: "发送", exact: true }).click();
+  await chatA.getByText("收到").waitFor();
+});
+
+test("a draft left in the chat shows in the conversation row and is back when the chat opens again", async () => {
+  const chatA = chatOf(phoneA);
+  await chatA.getByRole("textbox").click();
+  await chatA.getByRole("textbox").pressSequentially("还没写完");
+  await chatA.getByRole("button", { name: "返回" }).click();
+  const row = pageOf(phoneA, "index").getByTestId("conversation-item").filter({ hasText: "小北" }).first();
+  await expect.poll(async () => (await row.getByTestId("draft").textContent()) ?? "", { timeout: 10_000 }).toContain("还没写完");
+  const again = await openConversation(phoneA, "小北");
+  await expect.poll(() => again.getByRole("textbox").textContent()).toBe("还没写完");
+});
+
