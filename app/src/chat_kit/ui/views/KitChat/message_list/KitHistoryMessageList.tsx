@@ -116,6 +116,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
         initialTopMostItemIndex={{ index: oldestFirst.length - 1, align: "end" }}
         computeItemKey={(index, row) => keyOf.get(row) ?? String(index)}
         increaseViewportBy={{ top: 1500, bottom: 600 }}
+        defaultItemHeight={64}
         followOutput={(atBottom) => (atBottom ? "auto" : false)}
         alignToBottom
         startReached={() => void loadOlder()}
