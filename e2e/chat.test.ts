@@ -69,7 +69,7 @@ afterAll(async () => {
   await t?.stop();
 });
 
-test("two people chat: a text with emoji and a link arrives at once, 已读 follows, a javascript: address stays text", async () => {
+test("two people chat: a text with emoji and a link arrives at once, 已读 follows, the peer's typing shows, a javascript: address stays text", async () => {
   const chatA = await openConversation(phoneA, "小北");
   await chatA.getByText("点不开 javascript:alert(1)").waitFor();
   expect(await chatA.getByRole("link").count()).toBe(0);
@@ -91,8 +91,11 @@ test("two people chat: a text with emoji and a link arrives at once, 已读 foll
 
   await chatA.getByText("已读").last().waitFor({ timeout: 10_000 });
 
+  // Typing status goes out at most every 5 s from the moment the input opened.
+  await phoneB.waitForTimeout(5100);
   await chatB.getByRole("textbox").click();
   await chatB.getByRole("textbox").pressSequentially("收到");
+  await chatA.getByTestId("chat-title").filter({ hasText: "对方正在输入中..." }).waitFor();
   await chatB.getByTestId("chat-input-bar").getByRole("button", { name: "发送", exact: true }).click();
   await chatA.getByText("收到").waitFor();
 });
