@@ -34,7 +34,11 @@ const TOP_COMPONENTS = { Header: TopEntries };
 
 /** The default section header: the tag in a 40-high bar. */
 export function getSusItem(tag: string): ReactNode {
-  return <div className={styles.header}>{tag}</div>;
+  return (
+    <div className={styles.header} data-testid="az-header">
+      {tag}
+    </div>
+  );
 }
 
 /**

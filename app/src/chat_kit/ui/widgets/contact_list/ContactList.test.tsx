@@ -24,7 +24,7 @@ describe("contact list", () => {
   test("a Chinese nickname is listed under its pinyin letter, with a section header", async () => {
     render(inViewport(<ContactList contactList={[makeFriend("u1", "王五"), makeFriend("u2", "Anna")]} isCanSelectMemberItem={false} />));
     await waitFor(() => expect(screen.getByText("王五")).toBeTruthy());
-    const headers = [...document.querySelectorAll(".header")].map((e) => e.textContent);
+    const headers = [...screen.queryAllByTestId("az-header")].map((e) => e.textContent);
     expect(headers).toEqual(["A", "W"]);
     expect(screen.getByLabelText("索引").textContent).toBe("AW");
   });
