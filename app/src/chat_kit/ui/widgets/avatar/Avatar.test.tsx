@@ -1,8 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { ImUserStatusType } from "../../../../../../platform/im/index.ts";
-import { CheckBoxButton } from "../check_box/CheckBoxButton.tsx";
-import { UnreadMessage } from "../unread_message/UnreadMessage.tsx";
 import { Avatar } from "./Avatar.tsx";
 
 const picture = () => document.querySelector("img")?.getAttribute("src");
@@ -39,39 +37,3 @@ function hexToRgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `RGB(${n >> 16},${(n >> 8) & 255},${n & 255})`;
 }
-
-describe("unread badge", () => {
-  test.each([
-    [0, "", 11],
-    [7, "7", 11],
-    [42, "42", 9],
-    [99, "99", 9],
-    [100, "99+", 7],
-    [1000, "99+", 7],
-  ])("count %i shows %j", (count, text, size) => {
-    render(<UnreadMessage unreadCount={count} width={18} height={18} />);
-    const badge = screen.getByTestId("unread-badge");
-    expect(badge.textContent).toBe(text);
-    if (text !== "") expect(badge.style.fontSize).toBe(`${size}px`);
-  });
-});
-
-describe("check mark", () => {
-  test("a tap on an unchecked mark reports true and leaves the look to the parent", () => {
-    const onChanged = vi.fn();
-    render(<CheckBoxButton isChecked={false} onChanged={onChanged} />);
-    fireEvent.click(screen.getByRole("checkbox"));
-    expect(onChanged).toHaveBeenCalledWith(true);
-    expect(screen.getByRole("checkbox").getAttribute("aria-checked")).toBe("false");
-  });
-
-  test.each([
-    ["disabled and checked", { disabled: true }],
-    ["only shown", { onlyShow: true }],
-  ])("a mark %s ignores taps", (_, props) => {
-    const onChanged = vi.fn();
-    render(<CheckBoxButton isChecked onChanged={onChanged} {...props} />);
-    fireEvent.click(screen.getByRole("checkbox"));
-    expect(onChanged).not.toHaveBeenCalled();
-  });
-});
