@@ -9,6 +9,7 @@ describe("app settings", () => {
       payloadKey: "5e0a9c3f7b2d4e6a8c1f0b3d5a7e9c2b",
       bootstrapList: ["/api/bootstrap.txt", "/api"],
       requestHeaders: { version: "3", scope: "MEMBER" },
+      releaseUrl: "https://vemora.example/download",
     });
     expect(DEFAULT_APP_SETTINGS.appName).toBe("Vemora");
   });

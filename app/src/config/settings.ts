@@ -16,6 +16,8 @@ export interface AppSettings {
   bootstrapList: readonly string[];
   /** Headers every backend request carries. */
   requestHeaders: Readonly<Record<string, string>>;
+  /** Where the update offer points when the release record names no address; `VITE_RELEASE_URL`. */
+  releaseUrl: string;
 }
 
 export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = {
@@ -24,6 +26,7 @@ export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = {
   payloadKey: DEFAULT_PAYLOAD_KEY,
   bootstrapList: ["/api/bootstrap.txt", "/api"],
   requestHeaders: { version: "3", scope: "MEMBER" },
+  releaseUrl: "https://vemora.example/download",
 };
 
 type BuildEnv = Readonly<Record<string, unknown>>;
@@ -63,6 +66,7 @@ export function readAppSettings(env: BuildEnv): AppSettings {
     payloadKey: payloadKey(env),
     bootstrapList: list(env, "VITE_BOOTSTRAP_URLS", DEFAULT_APP_SETTINGS.bootstrapList),
     requestHeaders: DEFAULT_APP_SETTINGS.requestHeaders,
+    releaseUrl: text(env, "VITE_RELEASE_URL", DEFAULT_APP_SETTINGS.releaseUrl),
   };
 }
 

@@ -1,9 +1,8 @@
+import { appSettings } from "../../config/settings.ts";
 import type { ReleaseRecord } from "../../model/ReleaseRecord.ts";
 
 /** This build's version number; only a release with a greater one is offered. */
 export const APP_VERSION_NUMBER = 3;
-/** Where the update points when the release record names no address. */
-export const PLACEHOLDER_RELEASE_URL = "https://vemora.example/download";
 
 /** An update to offer: the dialog's title and notes, the download address, and whether it may be ignored. */
 export interface UpdateOffer {
@@ -27,10 +26,10 @@ function read<T>(record: ReleaseRecord, key: string, type: "number" | "string", 
  * than expected, or a version not above this build's. Notes that are not blank have each
  * literal backslash-n turned into a line break.
  */
-export function readUpdateOffer(record: ReleaseRecord, appVersion = APP_VERSION_NUMBER): UpdateOffer | null {
+export function readUpdateOffer(record: ReleaseRecord, appVersion = APP_VERSION_NUMBER, placeholderUrl = appSettings.releaseUrl): UpdateOffer | null {
   if (Object.keys(record).length === 0) return null;
   const version = read(record, "releaseVersion", "number", 0);
-  const url = read(record, "releaseUrl", "string", PLACEHOLDER_RELEASE_URL);
+  const url = read(record, "releaseUrl", "string", placeholderUrl);
   const force = read(record, "force", "string", "NOT");
   const info = read(record, "releaseInfo", "string", "无更新内容");
   const code = read(record, "releaseCode", "string", "V.1.0.0");
