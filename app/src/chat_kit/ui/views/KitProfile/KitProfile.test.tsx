@@ -66,6 +66,20 @@ describe("user profile rows", () => {
     expect(customBuilderOne).toHaveBeenLastCalledWith(false, expect.objectContaining({ userID: "bob" }), expect.objectContaining({ conversationID: "c2c_bob", showName: "nick bob", type: 1 }));
   });
 
+  test("a rebuild for the same user keeps what was loaded; another user shows the loading state until loaded", async () => {
+    serve("bob", 3, false);
+    const controller = new KitProfileController();
+    const view = render(<KitProfile userID="bob" controller={controller} widgetOrder={ORDER} lifeCycle={{}} profileWidgetBuilder={{}} />);
+    await screen.findByTestId("profile-card");
+    const infos = vi.mocked(kit.client.friendshipManager.getFriendsInfo);
+    view.rerender(<KitProfile userID="bob" controller={controller} widgetOrder={ORDER} lifeCycle={{}} profileWidgetBuilder={{}} />);
+    expect(infos).toHaveBeenCalledTimes(1);
+    view.rerender(<KitProfile userID="carl" controller={controller} widgetOrder={ORDER} lifeCycle={{}} profileWidgetBuilder={{}} />);
+    expect(screen.getByTestId("profile-loading")).toBeTruthy();
+    await screen.findByTestId("profile-card");
+    expect(infos).toHaveBeenLastCalledWith(["carl"]);
+  });
+
   test.each([
     [0, "好友删除成功"],
     [30001, "好友删除失败"],

@@ -61,14 +61,16 @@ function KitProfileBody({ userID, controller, profileWidgetBuilder, widgetOrder,
   const { theme, onKitCallback } = useKitBuild();
   const [selfInfo] = useState(() => locator.get(KitSelfInfoViewModel));
   useModel(model);
-  const loadedFor = useRef<string | null>(null);
+  const loadedFor = useRef<{ model: KitProfileViewModel; userID: string } | null>(null);
   controller.model = model;
   model.lifeCycle = lifeCycle;
 
   useEffect(() => {
-    if (loadedFor.current === userID) return;
-    if (loadedFor.current !== null) model.userProfile = undefined;
-    loadedFor.current = userID;
+    const last = loadedFor.current;
+    if (last?.model === model && last.userID === userID) return;
+    // Another user on the same model: back to the loading state until the new one is in.
+    if (last?.model === model) model.userProfile = undefined;
+    loadedFor.current = { model, userID };
     void model.loadData(userID);
   }, [userID, model]);
 
