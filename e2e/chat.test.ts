@@ -1,3 +1,5 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
@@ -13,6 +15,8 @@ let aNo: string;
 let bNo: string;
 let phoneA: Page;
 let phoneB: Page;
+let fixture: http.Server;
+let fixtureUrl: string;
 
 const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
 
@@ -53,8 +57,19 @@ async function openConversation(page: Page, name: string): Promise<Locator> {
   return chat;
 }
 
+/** A web page with preview fields, on a local host the stack is told to allow. */
+async function startFixturePage(): Promise<string> {
+  fixture = http.createServer((req, res) => {
+    res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+    res.end(`<html><head><title>别用这个</title><meta property="og:title" content="本地预览页"><meta property="og:description" content="一张来自本机的卡片"></head><body></body></html>`);
+  });
+  await new Promise<void>((resolve) => fixture.listen(0, "127.0.0.1", resolve));
+  return `http://127.0.0.1:${(fixture.address() as AddressInfo).port}`;
+}
+
 beforeAll(async () => {
-  t = await startTestStack();
+  fixtureUrl = await startFixturePage();
+  t = await startTestStack({ VEMORA_LINKPREVIEW_ALLOW_HOSTS: new URL(fixtureUrl).host });
   aNo = await registerAccount(t.stack, "13600000001", "pa55word", "阿岚");
   bNo = await registerAccount(t.stack, "13600000002", "pa55word", "小北");
   const older = Array.from({ length: 200 }, (_, i) => `旧消息 ${i + 1}`);
@@ -67,16 +82,17 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await t?.stop();
+  await new Promise<void>((resolve) => (fixture ? fixture.close(() => resolve()) : resolve()));
 });
 
-test("two people chat: a text with emoji and a link arrives at once, 已读 follows, the peer's typing shows, a javascript: address stays text", async () => {
+test("two people chat: a text with emoji and a link arrives at once with its preview card, 已读 follows, the peer's typing shows, a javascript: address stays text", async () => {
   const chatA = await openConversation(phoneA, "小北");
   await chatA.getByText("点不开 javascript:alert(1)").waitFor();
   expect(await chatA.getByRole("link").count()).toBe(0);
 
   const field = chatA.getByRole("textbox");
   await field.click();
-  await field.pressSequentially("你好 😀 https://example.org/x ");
+  await field.pressSequentially(`你好 😀 ${fixtureUrl}/x `);
   await chatA.getByRole("button", { name: "表情" }).click();
   await chatA.locator("[data-testid='chat-input'] button img").first().click();
   expect(await field.locator("img").count()).toBe(1);
@@ -84,9 +100,12 @@ test("two people chat: a text with emoji and a link arrives at once, 已读 foll
   await chatA.getByText("未读").last().waitFor();
 
   const chatB = await openConversation(phoneB, "阿岚");
-  const link = chatB.getByRole("link", { name: "https://example.org/x" });
+  const link = chatB.getByRole("link", { name: `${fixtureUrl}/x`, exact: true });
   await link.waitFor();
-  expect(await link.getAttribute("href")).toBe("https://example.org/x");
+  expect(await link.getAttribute("href")).toBe(`${fixtureUrl}/x`);
+  const card = chatB.getByTestId("text-bubble").last().getByText("本地预览页");
+  await card.waitFor({ timeout: 10_000 });
+  await chatB.getByTestId("text-bubble").last().getByText("一张来自本机的卡片").waitFor();
   expect(await chatB.getByTestId("text-bubble").last().locator("img").count()).toBe(1);
 
   await chatA.getByText("已读").last().waitFor({ timeout: 10_000 });
