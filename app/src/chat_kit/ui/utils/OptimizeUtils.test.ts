@@ -68,4 +68,16 @@ describe("OptimizeUtils.debounce", () => {
     vi.advanceTimersByTime(5000);
     expect(runs).toEqual([[1900, "c"]]);
   });
+
+  it("runs nothing once cancelled, and runs again when called after that", () => {
+    const spy = vi.fn();
+    const debounced = OptimizeUtils.debounce(spy, 1000);
+    debounced(1);
+    debounced.cancel();
+    vi.advanceTimersByTime(5000);
+    expect(spy).not.toHaveBeenCalled();
+    debounced(2);
+    vi.advanceTimersByTime(1000);
+    expect(spy).toHaveBeenCalledWith(2);
+  });
 });

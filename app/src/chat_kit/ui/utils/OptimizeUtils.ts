@@ -1,3 +1,5 @@
+import type { Debounced } from "./Debounced.ts";
+
 /**
  * Rate limiters for bursts of callbacks (scrolling, typing, keyboard changes). Each wrapper
  * owns one timer and is meant for one view; the wrapped callback's result is ignored.
@@ -32,15 +34,20 @@ export const OptimizeUtils = {
     };
   },
 
-  /** Runs only the last call of a burst, `quietMs` after it, with its argument. */
-  debounce<A>(callback: (arg: A) => unknown, quietMs: number): (arg: A) => void {
+  /** Runs only the last call of a burst, `quietMs` after it, with its argument; its owner cancels it when done. */
+  debounce<A>(callback: (arg: A) => unknown, quietMs: number): Debounced<A> {
     let pending: ReturnType<typeof setTimeout> | undefined;
-    return (arg: A) => {
+    const cancel = (): void => {
       if (pending !== undefined) clearTimeout(pending);
+      pending = undefined;
+    };
+    const debounced = (arg: A): void => {
+      cancel();
       pending = setTimeout(() => {
         pending = undefined;
         callback(arg);
       }, quietMs);
     };
+    return Object.assign(debounced, { cancel });
   },
 };

@@ -102,7 +102,7 @@ export function KitChat(props: KitChatProps) {
       <KitHistoryMessageList
         model={model}
         onTapAvatar={props.onAvatarTap}
-        onLongPressAvatar={undefined}
+        onLongPressAvatar={(userID, nickName) => inputController.longPressToAt(nickName, userID)}
         onReEdit={(text: string) => inputController.setTextField(text)}
         linkPreview={linkPreview}
         onScrollController={(controller) => (scroll.current = controller)}
@@ -114,6 +114,7 @@ export function KitChat(props: KitChatProps) {
         model={model}
         controller={inputController}
         initText={conversation.draftText || undefined}
+        groupType={conversation.groupType}
         localizedStickerTokens={chatConfig.localizedStickerTokens}
         goDownBottom={goDownBottom}
       />

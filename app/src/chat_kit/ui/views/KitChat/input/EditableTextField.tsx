@@ -18,12 +18,17 @@ export interface EditableTextFieldProps {
 /**
  * A multi-line text field that shows image-emoji tokens as pictures. The controller's text
  * is the truth: typed changes are read back as plain text with "[name]" tokens, and outside
- * changes (an emoji from the panel, a cleared field) redraw the field with the caret kept.
+ * changes (an emoji from the panel, a cleared field) redraw the field with the caret kept;
+ * a caret the owner sets on the controller is placed in the field (on focus, when it has none).
  * Pasted content is taken as plain text only.
  */
 export function EditableTextField({ controller, focusNode, pictureOf, onCaretChange, onTap, label }: EditableTextFieldProps) {
   const ref = useRef<HTMLDivElement>(null);
   const shown = useRef<string | undefined>(undefined);
+  // The controller's caret as this field last saw or wrote it: a difference is an outside move.
+  const shownCaret = useRef<number | undefined>(undefined);
+  // An outside caret move made while the field had no focus; applied when it gains focus.
+  const pendingCaret = useRef<number | undefined>(undefined);
   const caretCallback = useRef(onCaretChange);
   caretCallback.current = onCaretChange;
 
@@ -32,13 +37,22 @@ export function EditableTextField({ controller, focusNode, pictureOf, onCaretCha
     if (!element) return;
     focusNode?.attach(element);
     const sync = (): void => {
-      if (controller.text === shown.current) return;
+      const textChanged = controller.text !== shown.current;
+      const caretMoved = controller.selection !== shownCaret.current;
+      if (!textChanged && !caretMoved) return;
       const focused = element.ownerDocument.activeElement === element;
-      const caret = focused ? caretOffset(element) : undefined;
-      const grew = controller.text.length - (shown.current?.length ?? 0);
-      renderTokens(element, controller.text, pictureOf);
+      let target = caretMoved ? controller.selection : undefined;
+      if (target === undefined && focused && textChanged) {
+        const caret = caretOffset(element);
+        const grew = controller.text.length - (shown.current?.length ?? 0);
+        target = caret === undefined ? controller.text.length : Math.max(0, caret + grew);
+      }
+      if (textChanged) renderTokens(element, controller.text, pictureOf);
       shown.current = controller.text;
-      if (focused) placeCaret(element, caret === undefined ? controller.text.length : Math.max(0, caret + grew));
+      shownCaret.current = controller.selection;
+      if (target === undefined) return;
+      if (focused) placeCaret(element, target);
+      else pendingCaret.current = target;
     };
     sync();
     const stop = controller.subscribe(sync);
@@ -50,7 +64,10 @@ export function EditableTextField({ controller, focusNode, pictureOf, onCaretCha
 
   const commit = (text: string, caret: number | undefined): void => {
     shown.current = text;
-    controller.text = text;
+    const kept = caret ?? controller.selection;
+    shownCaret.current = kept === undefined ? undefined : Math.min(kept, text.length);
+    pendingCaret.current = undefined;
+    controller.setValue(text, shownCaret.current);
     caretCallback.current?.(caret);
   };
 
@@ -90,7 +107,14 @@ export function EditableTextField({ controller, focusNode, pictureOf, onCaretCha
   };
 
   const reportCaret = (): void => {
-    if (ref.current) caretCallback.current?.(caretOffset(ref.current));
+    if (!ref.current) return;
+    const caret = caretOffset(ref.current);
+    if (caret !== undefined) {
+      shownCaret.current = caret;
+      pendingCaret.current = undefined;
+      controller.selection = caret;
+    }
+    caretCallback.current?.(caret);
   };
 
   return (
@@ -109,7 +133,12 @@ export function EditableTextField({ controller, focusNode, pictureOf, onCaretCha
       onKeyUp={reportCaret}
       onMouseUp={reportCaret}
       onClick={onTap}
-      onFocus={() => focusNode?.setFocused(true)}
+      onFocus={(event) => {
+        const caret = pendingCaret.current;
+        pendingCaret.current = undefined;
+        if (caret !== undefined) placeCaret(event.currentTarget, caret);
+        focusNode?.setFocused(true);
+      }}
       onBlur={() => {
         reportCaret();
         focusNode?.setFocused(false);

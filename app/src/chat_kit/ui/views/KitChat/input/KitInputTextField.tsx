@@ -1,21 +1,28 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
 import { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { useModel } from "../../../../../../../platform/model/useModel.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import { KitConversationViewModel } from "../../../../business_logic/view_models/KitConversationViewModel.ts";
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { ConversationService } from "../../../../data_services/conversation/ConversationService.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
+import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
 import { EmojiUtil } from "../../../widgets/emoji/EmojiUtil.ts";
 import { emojiTokenOfFile } from "../../../widgets/emoji/emojiTokenOfFile.ts";
 import { generateStickerList } from "../../../widgets/emoji/generateStickerList.ts";
 import { StickerPanelConfig } from "../StickerPanelConfig.ts";
+import type { AtTextRequest } from "./AtTextRequest.ts";
 import { inputForbiddenText } from "./inputForbiddenText.ts";
 import { deleteBeforeCursor, draftText, insertAtCursor, sendableText } from "./inputTextEdits.ts";
 import { ActionType, type KitInputTextFieldController } from "./KitInputTextFieldController.ts";
 import { KitTextFieldLayoutNarrow } from "./KitTextFieldLayoutNarrow.tsx";
+import { mentionKey, pruneMentions, removeDeletedMention, replaceAtTag, shownMemberName } from "./mentionEdits.ts";
+import { MuteStatus } from "./MuteStatus.ts";
+import { wantedMuteStatus } from "./wantedMuteStatus.ts";
 
 const TYPING_EVERY_MS = 5000;
 
@@ -30,26 +37,53 @@ export interface KitInputTextFieldProps {
   localizedStickerTokens: boolean;
   /** Brings the message list to its newest message. */
   goDownBottom: () => void;
+  /** The group's type text, handed to the mention page. */
+  groupType?: string;
+  /**
+   * The phone's mention page, opened when "@" is typed in a group chat; answers the chosen
+   * member or undefined. Without it typing "@" opens nothing.
+   */
+  openAtText?: (request: AtTextRequest) => Promise<ImGroupMember | undefined>;
 }
 
 function draftKey(conversationType: ConvType, conversationID: string): string {
   return `${conversationType === ConvType.group ? "group_" : "c2c_"}${conversationID}`;
 }
 
+function memberRecord(userID: string, nickName: string | undefined): ImGroupMember {
+  return {
+    userID,
+    nickName: nickName ?? "",
+    nameCard: "",
+    friendRemark: "",
+    faceUrl: "",
+    role: ImGroupMemberRole.member,
+    muteUntil: 0,
+    joinTime: 0,
+    customInfo: {},
+  };
+}
+
 /**
- * The composing area of a chat: owns the text with its emoji tokens, sends texts and replies
- * through the chat model, sends the typing status to a one-to-one peer at most every 5 s,
- * stores the draft on the service when the chat is left or switched, and shows the forbidden
- * text of a muted member or a left group in place of the bar.
+ * The composing area of a chat: owns the text with its emoji tokens and group mentions, sends
+ * texts, mention texts and replies through the chat model, sends the typing status to a
+ * one-to-one peer at most every 5 s, stores the draft on the service when the chat is left or
+ * switched, and shows the forbidden text of a muted member or a left group in place of the bar.
  */
 export function KitInputTextField(props: KitInputTextFieldProps) {
   const { conversationID, conversationType, controller } = props;
+  const isGroup = conversationType === ConvType.group;
   const model = useModel(props.model);
   const global = useMemo(() => locator.get(KitChatGlobalModel), []);
+  const conversations = useMemo(() => locator.get(KitConversationViewModel), []);
   const focusNode = useMemo(() => new FocusNode(), []);
   const textController = controller.textEditingController;
   const cursor = useRef<number | undefined>(undefined);
   const lastTypingTime = useRef(Date.now());
+  // The text at the previous settled change, and the mentions recorded in it ("@name" keys, in order).
+  const lastText = useRef("");
+  const mentioned = useRef(new Map<string, ImGroupMember>());
+  const [muteStatus, setMuteStatus] = useState<MuteStatus>(MuteStatus.none);
   const [replyText, setReplyText] = useState<string | undefined>(undefined);
   const emoji = useMemo(() => EmojiUtil.instance([], true, true), []);
   const pictureOf = useCallback((token: string) => emoji.pictureOf(token), [emoji]);
@@ -63,25 +97,66 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
     open.current = { conversationID, conversationType };
     return () => {
       const left = open.current;
+      mentioned.current = new Map();
       void locator.get(ConversationService).setConversationDraft(draftKey(left.conversationType, left.conversationID), draftText(textController.text));
       textController.text = "";
     };
     // Only a conversation switch reloads the draft; the text controller lives with the screen.
   }, [conversationID, conversationType]);
 
-  useEffect(
-    () =>
-      controller.subscribe(() => {
-        if (controller.actionType === ActionType.setTextField) {
-          textController.text = controller.pendingText;
-          cursor.current = undefined;
-          focusNode.requestFocus();
-        } else if (controller.actionType === ActionType.requestFocus) {
-          focusNode.requestFocus();
-        }
-      }),
-    [controller, textController, focusNode],
-  );
+  const recordMention = (member: ImGroupMember): string => {
+    mentioned.current.set(mentionKey(member), member);
+    return shownMemberName(member);
+  };
+
+  // A long press on a sender's avatar: "@name " goes to the end and is recorded, the caret after it.
+  const mentionMemberInMessage = (userID: string | undefined, nickName: string | undefined): void => {
+    focusNode.requestFocus();
+    if (!userID) return;
+    const member = model.groupMemberList?.find((m) => m.userID === userID) ?? memberRecord(userID, nickName);
+    const text = `${textController.text}@${recordMention(member)} `;
+    textController.setValue(text, text.length);
+    lastText.current = text;
+  };
+
+  // A choice from the candidate panel replaces the "@" being typed by the member's tag.
+  const handleAtMember = (member: ImGroupMember | undefined): void => {
+    if (!member) return;
+    const name = recordMention(member);
+    const edit = replaceAtTag(textController.text, textController.selection ?? textController.text.length, name);
+    if (edit) {
+      lastText.current = edit.text;
+      textController.setValue(edit.text, edit.caret);
+    }
+    model.showAtMemberList = [];
+    model.activeAtIndex = -1;
+    focusNode.requestFocus();
+  };
+
+  // The command handler reads the latest render's state; the subscription lives with the controller.
+  const commands = useRef<() => void>(() => undefined);
+  commands.current = () => {
+    switch (controller.actionType) {
+      case ActionType.setTextField:
+        textController.setValue(controller.pendingText, controller.pendingText.length);
+        lastText.current = controller.pendingText;
+        cursor.current = undefined;
+        focusNode.requestFocus();
+        break;
+      case ActionType.requestFocus:
+        focusNode.requestFocus();
+        break;
+      case ActionType.longPressToAt:
+        mentionMemberInMessage(controller.atUserID, controller.atNickName);
+        break;
+      case ActionType.handleAtMember:
+        handleAtMember(controller.atMember);
+        break;
+      default:
+        break;
+    }
+  };
+  useEffect(() => controller.subscribe(() => commands.current()), [controller]);
 
   const replied = model.repliedMessage;
   useEffect(() => {
@@ -108,28 +183,40 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
     if (conversationType === ConvType.c2c) void global.sendEditStatusMessage(false, conversationID);
   };
 
-  const sendText = (text: string): void => {
-    const pending = model.repliedMessage
-      ? model.sendReplyMessage([], conversationID, conversationType, text)
-      : model.sendTextMessage(conversationID, conversationType, text);
-    void MessageUtils.handleMessageError(pending);
-  };
+  // Mentions count in group chats only: a one-to-one chat has no members to notify.
+  const mentionedUserIDs = (): string[] => (isGroup ? Array.from(mentioned.current.values(), (member) => member.userID) : []);
 
   const onSubmitted = (): void => {
+    conversations.clearWebDraft(conversationID);
+    lastText.current = "";
     const text = sendableText(textController.text);
     if (text === "") return;
-    sendText(text);
+    const mentions = mentionedUserIDs();
+    const pending = model.repliedMessage
+      ? model.sendReplyMessage(mentions, conversationID, conversationType, text)
+      : mentions.length > 0
+        ? model.sendTextAtMessage(mentions, conversationID, conversationType, text)
+        : model.sendTextMessage(conversationID, conversationType, text);
+    void MessageUtils.handleMessageError(pending);
     textController.text = "";
     cursor.current = undefined;
+    mentioned.current = new Map();
     props.goDownBottom();
     sendEditStatus("", false);
   };
 
   const onEmojiSubmitted = (): void => {
+    lastText.current = "";
     const text = sendableText(textController.text);
+    conversations.clearWebDraft(conversationID);
     if (text !== "") {
-      sendText(text);
+      const pending = model.repliedMessage
+        ? model.sendReplyMessage(mentionedUserIDs(), conversationID, conversationType, text)
+        : model.sendTextMessage(conversationID, conversationType, text);
+      void MessageUtils.handleMessageError(pending);
       textController.text = "";
+      // The sent tags left with the text: kept, they would mention these people in the next message.
+      mentioned.current = new Map();
       props.goDownBottom();
     }
     cursor.current = undefined;
@@ -151,21 +238,74 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
     textController.text = edit.text;
   };
 
+  const canAtAll = (): boolean => {
+    const role = model.selfMemberInfo?.role;
+    return role === ImGroupMemberRole.admin || role === ImGroupMemberRole.owner;
+  };
+
+  const openMentionPage = (page: NonNullable<KitInputTextFieldProps["openAtText"]>, opened: string): void => {
+    const forConversation = conversationID;
+    const request: AtTextRequest = {
+      groupID: conversationID,
+      groupMemberList: model.groupMemberList ?? [],
+      canAtAll: canAtAll(),
+      groupType: props.groupType ?? "",
+    };
+    page(request).then(
+      (member) => {
+        // Nothing chosen keeps the typed "@"; a chat switched meanwhile is left alone.
+        if (!member || forConversation !== open.current.conversationID) return;
+        const text = `${opened}${recordMention(member)} `;
+        textController.setValue(text, text.length);
+      },
+      (err: unknown) => outputLogger.warn("the mention page failed", err),
+    );
+  };
+
+  // After a settled change: a deleted character of a recorded tag takes the whole tag, mentions
+  // no longer in the text are dropped, and a typed "@" opens the mention page.
+  const handleAtText = (text: string): void => {
+    if (!isGroup) {
+      lastText.current = text;
+      return;
+    }
+    if (text.length < lastText.current.length) {
+      const removed = removeDeletedMention(lastText.current, text, mentioned.current);
+      if (removed) {
+        lastText.current = removed.text;
+        textController.setValue(removed.text, removed.caret);
+        mentioned.current = pruneMentions(mentioned.current, removed.text);
+        return;
+      }
+      lastText.current = text;
+      mentioned.current = pruneMentions(mentioned.current, text);
+    }
+    if (props.openAtText && text.endsWith("@") && lastText.current.length < text.length) openMentionPage(props.openAtText, text);
+    lastText.current = textController.text;
+  };
+
   const onTextSettled = (text: string): void => {
+    handleAtText(text);
     sendEditStatus(text, true);
     if (text === "" && model.repliedMessage) model.repliedMessage = undefined;
   };
 
-  const forbiddenText = inputForbiddenText({
-    isGroup: conversationType === ConvType.group,
-    isGroupExist: model.isGroupExist,
-    isNotAMember: model.isNotAMember,
+  // The mute status follows the chat on the next turn of the event loop.
+  const wantedMute = wantedMuteStatus({
+    isGroup,
     groupInfo: model.groupInfo,
     selfMember: model.selfMemberInfo,
     ownUserID: locator.get(KitSelfInfoViewModel).loginInfo?.userID,
     members: model.groupMemberList,
     nowMs: Date.now(),
   });
+  useEffect(() => {
+    if (wantedMute === undefined || wantedMute === muteStatus) return;
+    const timer = setTimeout(() => setMuteStatus(wantedMute), 0);
+    return () => clearTimeout(timer);
+  }, [wantedMute, muteStatus]);
+
+  const forbiddenText = inputForbiddenText({ isGroupExist: model.isGroupExist, isNotAMember: model.isNotAMember, muteStatus });
 
   return (
     <KitTextFieldLayoutNarrow

@@ -1,3 +1,4 @@
+import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
 import { TextEditingController } from "../../../../../../../platform/input/TextEditingController.ts";
 import { ChangeNotifier } from "../../../../../../../platform/model/ChangeNotifier.ts";
 
@@ -5,6 +6,8 @@ import { ChangeNotifier } from "../../../../../../../platform/model/ChangeNotifi
 export const ActionType = {
   none: "none",
   hideAllPanel: "hideAllPanel",
+  handleAtMember: "handleAtMember",
+  longPressToAt: "longPressToAt",
   requestFocus: "requestFocus",
   setTextField: "setTextField",
 } as const;
@@ -18,9 +21,25 @@ export class KitInputTextFieldController extends ChangeNotifier {
   readonly textEditingController = new TextEditingController();
   actionType: ActionType = ActionType.none;
   pendingText = "";
+  atNickName: string | undefined;
+  atUserID: string | undefined;
+  atMember: ImGroupMember | undefined;
 
   hideAllPanel(): void {
     this.command(ActionType.hideAllPanel);
+  }
+
+  /** Mentions a member chosen from the candidate panel in place of the "@" being typed. */
+  handleAtMember(member: ImGroupMember | undefined): void {
+    this.atMember = member;
+    this.command(ActionType.handleAtMember);
+  }
+
+  /** Mentions a message's sender at the end of the text (a long press on its avatar). */
+  longPressToAt(nickName: string | undefined, userID: string | undefined): void {
+    this.atNickName = nickName;
+    this.atUserID = userID;
+    this.command(ActionType.longPressToAt);
   }
 
   requestFocus(): void {

@@ -9,6 +9,7 @@ import type { TokenPicture } from "./editableTokens.ts";
 import { ActionType, type KitInputTextFieldController } from "./KitInputTextFieldController.ts";
 import styles from "./KitTextFieldLayoutNarrow.module.css";
 import { useKeyboardInset } from "./useKeyboardInset.ts";
+import { useRememberedKeyboardHeight } from "./useRememberedKeyboardHeight.ts";
 
 const PANEL_HEIGHT = 248;
 const SETTLE_MS = 80;
@@ -49,14 +50,19 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
   const [showKeyboard, setShowKeyboard] = useState(false);
   const [text, setText] = useState(textController.text);
   const keyboardInset = useKeyboardInset();
+  const keyboardHeight = useRememberedKeyboardHeight(keyboardInset, showKeyboard);
   const settled = useRef(props.onTextSettled);
   settled.current = props.onTextSettled;
   const padding = props.bottomPadding ?? 0;
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let seen = textController.text;
     const changed = (): void => {
-      setText(textController.text);
+      // A caret move alone is no text change.
+      if (textController.text === seen) return;
+      seen = textController.text;
+      setText(seen);
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => settled.current(textController.text), SETTLE_MS);
     };
@@ -70,6 +76,11 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
   useEffect(
     () =>
       inputController.subscribe(() => {
+        // An appended mention brings the keyboard up: the space below follows it.
+        if (inputController.actionType === ActionType.longPressToAt) {
+          setShowKeyboard(true);
+          setShowEmojiPanel(false);
+        }
         if (inputController.actionType !== ActionType.hideAllPanel) return;
         focusNode.unfocus();
         setShowKeyboard(false);
@@ -94,10 +105,10 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
     if (showKeyboard) focusNode.requestFocus();
   };
 
-  const bottomHeight = showEmojiPanel
-    ? PANEL_HEIGHT + padding
-    : showKeyboard
-      ? keyboardInset
+  const bottomHeight = showKeyboard
+    ? keyboardHeight
+    : showEmojiPanel
+      ? PANEL_HEIGHT + padding
       : text.length >= LONG_TEXT
         ? 25 + padding
         : padding;

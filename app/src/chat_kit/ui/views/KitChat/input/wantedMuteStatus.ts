@@ -1,0 +1,28 @@
+import type { ImGroupInfo, ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import { ImGroupMemberRole } from "../../../../../../../platform/im/index.ts";
+import { MuteStatus } from "./MuteStatus.ts";
+
+/** What the mute check reads from the chat. */
+export interface MuteInput {
+  isGroup: boolean;
+  groupInfo: ImGroupInfo | undefined;
+  /** The user's own member record; absent counts as a plain member. */
+  selfMember: ImGroupMember | undefined;
+  ownUserID: string | undefined;
+  members: readonly ImGroupMember[] | undefined;
+  nowMs: number;
+}
+
+/**
+ * The mute status the input should show: undefined in a one-to-one chat (the status stays as
+ * it is), none for the group's administrators and owner, else all when the whole group is
+ * muted, me while the user's own mute lasts. A member list not loaded yet mutes no one.
+ */
+export function wantedMuteStatus(input: MuteInput): MuteStatus | undefined {
+  if (!input.isGroup) return undefined;
+  const role = input.selfMember?.role ?? ImGroupMemberRole.member;
+  if (role === ImGroupMemberRole.admin || role === ImGroupMemberRole.owner) return MuteStatus.none;
+  if (input.groupInfo?.isAllMuted) return MuteStatus.all;
+  const own = input.ownUserID ? input.members?.find((member) => member.userID === input.ownUserID) : undefined;
+  return own && own.muteUntil * 1000 > input.nowMs ? MuteStatus.me : MuteStatus.none;
+}
