@@ -130,19 +130,48 @@ test("a draft left in the chat shows in the conversation row and is back when th
   await expect.poll(() => again.getByRole("textbox").textContent()).toBe("还没写完");
 });
 
-test("scrolling up pages in the whole older history while few rows are drawn; a new message below shows the button that goes back to the newest", async () => {
+test("scrolling up pages in the whole older history without moving the row in view, few rows drawn; a new message below shows the button that goes back to the newest", async () => {
   // The chat with 小北 is still open from the draft test.
   const chatA = chatOf(phoneA);
   const scroller = chatA.getByTestId("virtuoso-scroller");
   await scroller.waitFor();
+  const box = await scroller.boundingBox();
+  await phoneA.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 100);
   let pages = 0;
+  let pagesWatched = 0;
   while ((await chatA.getByText("旧消息 1", { exact: true }).count()) === 0 && pages < 30) {
-    await scroller.evaluate((element) => {
-      element.scrollTop = 0;
+    await phoneA.mouse.wheel(0, -20_000);
+    // Once the scroll has come to rest, note the first message row in view.
+    const before = await scroller.evaluate(async (element) => {
+      const page = globalThis as unknown as { requestAnimationFrame(callback: () => void): number };
+      const frame = () => new Promise<void>((done) => page.requestAnimationFrame(done));
+      let last = Number.NaN;
+      for (let still = 0; still < 3; ) {
+        await frame();
+        still = element.scrollTop === last ? still + 1 : 0;
+        last = element.scrollTop;
+      }
+      const viewTop = element.getBoundingClientRect().top;
+      const row = [...element.querySelectorAll("[data-testid='message-row']")].find((r) => r.getBoundingClientRect().bottom > viewTop);
+      if (!row) return null;
+      return { id: row.getAttribute("data-msg-id") ?? "", top: row.getBoundingClientRect().top - viewTop, height: element.scrollHeight };
     });
     await phoneA.waitForTimeout(500);
+    if (before) {
+      const after = await scroller.evaluate((element, id) => {
+        const row = element.querySelector(`[data-msg-id='${id}']`);
+        return { top: row ? row.getBoundingClientRect().top - element.getBoundingClientRect().top : null, height: element.scrollHeight };
+      }, before.id);
+      if (after.height > before.height) {
+        // An older page went in above: the row the user looked at has not moved.
+        pagesWatched += 1;
+        expect(after.top).not.toBeNull();
+        expect(Math.abs((after.top ?? 0) - before.top)).toBeLessThan(8);
+      }
+    }
     pages += 1;
   }
+  expect(pagesWatched).toBeGreaterThan(0);
   await chatA.getByText("旧消息 1", { exact: true }).waitFor();
   expect(await chatA.getByTestId("message-row").count()).toBeLessThan(150);
 

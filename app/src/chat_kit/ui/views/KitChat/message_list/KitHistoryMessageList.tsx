@@ -13,6 +13,7 @@ import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewE
 import { KitHistoryMessageListItem } from "../message_row/KitHistoryMessageListItem.tsx";
 import { oldestMessageID } from "./DisplayListSplit.ts";
 import styles from "./KitHistoryMessageList.module.css";
+import { ListAnchorKeeper } from "./ListAnchorKeeper.ts";
 import { listRowKeys, nextListAnchor, type ListAnchor } from "./listRowKeys.ts";
 
 const PAGE = 20;
@@ -46,16 +47,34 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
   const scroller = useRef<HTMLElement | null>(null);
   const anchor = useRef<ListAnchor | undefined>(undefined);
   const [loadingOlder, setLoadingOlder] = useState(false);
+  const [keeper] = useState(() => new ListAnchorKeeper());
+  useEffect(() => {
+    keeper.attach(scroller.current);
+    return () => keeper.dispose();
+  }, [keeper]);
+  // Stable, so the list hands the element over once rather than null and back on every render.
+  const takeScroller = useCallback(
+    (element: HTMLElement | Window | null) => {
+      scroller.current = element instanceof HTMLElement ? element : null;
+      keeper.attach(scroller.current);
+    },
+    [keeper],
+  );
 
   // Rebuilt on every notification: linear in the list, and the rows' identities come from
   // the global model's display copies, so unchanged rows keep theirs.
   const oldestFirst = [...list].reverse();
   const keys = listRowKeys(oldestFirst);
-  anchor.current = nextListAnchor(anchor.current, keys);
+  const previousAnchor = anchor.current;
+  anchor.current = nextListAnchor(previousAnchor, keys);
+  // Rows went in front: the row in view is noted now, while the page still shows the old rows.
+  const prepended = previousAnchor !== undefined && anchor.current.firstItemIndex < previousAnchor.firstItemIndex && keys.includes(previousAnchor.anchorKey);
+  if (prepended) keeper.hold();
   const firstItemIndex = anchor.current.firstItemIndex;
   const keyOf = new Map<ImMessage, string>(oldestFirst.map((row, at) => [row, keys[at]]));
 
   const scrollToNewest = useCallback((smooth: boolean) => {
+    keeper.stop();
     virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: smooth ? "smooth" : "auto" });
   }, []);
 
@@ -122,29 +141,28 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
         startReached={() => void loadOlder()}
         atBottomStateChange={onAtBottom}
         atBottomThreshold={24}
-        scrollerRef={(element) => {
-          scroller.current = element instanceof HTMLElement ? element : null;
-        }}
+        scrollerRef={takeScroller}
         onScroll={onScroll}
-        components={{
-          Header: () => (loadingOlder ? <LoadingDots /> : <div className={styles.top} />),
-        }}
+        components={LIST_PARTS}
         itemContent={(_, row) => (
-          <KitHistoryMessageListItem
-            message={row}
-            conversationType={model.conversationType}
-            chatConfig={model.chatConfig}
-            isJumpTarget={model.jumpMsgID !== "" && model.jumpMsgID === row.msgID}
-            clearJump={() => setTimeout(() => (model.jumpMsgID = ""), 100)}
-            onTapAvatar={props.onTapAvatar}
-            onLongPressAvatar={props.onLongPressAvatar}
-            onReEdit={props.onReEdit}
-            onResend={(failed) => void model.reSendFailMessage(model.conversationID, model.conversationType, failed)}
-            linkPreview={props.linkPreview}
-            onMessageUpdated={(updated) => void model.updateMessageFromController(updated)}
-          />
+          <div data-row-key={keyOf.get(row)}>
+            <KitHistoryMessageListItem
+              message={row}
+              conversationType={model.conversationType}
+              chatConfig={model.chatConfig}
+              isJumpTarget={model.jumpMsgID !== "" && model.jumpMsgID === row.msgID}
+              clearJump={() => setTimeout(() => (model.jumpMsgID = ""), 100)}
+              onTapAvatar={props.onTapAvatar}
+              onLongPressAvatar={props.onLongPressAvatar}
+              onReEdit={props.onReEdit}
+              onResend={(failed) => void model.reSendFailMessage(model.conversationID, model.conversationType, failed)}
+              linkPreview={props.linkPreview}
+              onMessageUpdated={(updated) => void model.updateMessageFromController(updated)}
+            />
+          </div>
         )}
       />
+      {loadingOlder && <LoadingDots />}
       {tongue !== undefined && (
         <button
           type="button"
@@ -160,6 +178,14 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
       )}
     </div>
   );
+}
+
+// Stable parts: a header of one fixed height, so nothing above the rows changes size while a
+// page loads (the dots float over the list instead).
+const LIST_PARTS = { Header: ListTop };
+
+function ListTop() {
+  return <div className={styles.top} />;
 }
 
 function LoadingDots() {
