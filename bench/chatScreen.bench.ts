@@ -65,7 +65,7 @@ describe("chat screen in Chromium, 10,000 cached messages", () => {
       console.log(
         [
           `receive: row in DOM ${ms(runs.map((r) => r.toRowMs))} (target: median under 16 ms)`,
-          `receive: row drawn in view ${ms(runs.map((r) => r.toShownFrameMs))} (includes the wait for the next frame)`,
+          `receive: row drawn wholly in view ${ms(runs.map((r) => r.toShownFrameMs))} (the list scrolls to it once it has measured it)`,
         ].join("\n"),
       );
     },
