@@ -182,3 +182,14 @@ test("scrolling up pages in the whole older history without moving the row in vi
   await chatA.getByText("新来的", { exact: true }).waitFor();
   await expect.poll(() => button.count()).toBe(0);
 });
+
+test("a right click (long press) on the peer's avatar writes @name into the input with the caret after it", async () => {
+  const chatA = chatOf(phoneA);
+  const field = chatA.getByRole("textbox");
+  const before = (await field.textContent()) ?? "";
+  const row = chatA.getByTestId("message-row").filter({ hasText: "新来的" }).last();
+  await row.getByRole("button", { name: bNo, exact: true }).click({ button: "right" });
+  await expect.poll(() => field.evaluate((element) => element.ownerDocument.activeElement === element)).toBe(true);
+  await phoneA.keyboard.type("好");
+  await expect.poll(() => field.textContent()).toBe(`${before}@小北 好`);
+});
