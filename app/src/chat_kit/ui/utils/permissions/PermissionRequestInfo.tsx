@@ -1,5 +1,5 @@
 import { AudioOutline, CameraOutline, FileOutline } from "antd-mobile-icons";
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { KitState } from "../../../base_widgets/KitState.tsx";
 import { permissionExplanation } from "./permissionTexts.ts";
@@ -21,7 +21,8 @@ const ICONS = { camera: CameraOutline, mic: AudioOutline, file: FileOutline } as
  * It closes itself when the application comes back to the foreground (the prompt is gone).
  */
 export function PermissionRequestInfo({ permission, appName, onClose, onForeground }: PermissionRequestInfoProps) {
-  useEffect(() => onForeground(onClose), [onForeground, onClose]);
+  // Subscribed in the same commit that shows it, so a return to the foreground is never missed.
+  useLayoutEffect(() => onForeground(onClose), [onForeground, onClose]);
   const entry = permissionExplanation(permission);
   const Icon = entry.icon ? ICONS[entry.icon] : null;
   return (

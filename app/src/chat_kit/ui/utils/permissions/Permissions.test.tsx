@@ -124,9 +124,14 @@ describe("Permissions.checkPermission", () => {
     device.answer = "denied";
     await Permissions.checkPermission(7);
     const pending = Permissions.checkPermission(7);
-    await screen.findByText(/麦克风权限/);
-    const masks = document.querySelectorAll(".adm-center-popup-mask");
-    fireEvent.click(masks[masks.length - 1]);
+    const text = await screen.findByText(/麦克风权限/);
+    // This dialog's own mask: one of an earlier test may still be fading out.
+    const mask = await waitFor(() => {
+      const own = text.closest(".adm-center-popup")?.querySelector(".adm-center-popup-mask");
+      expect(own).toBeTruthy();
+      return own!;
+    });
+    fireEvent.click(mask);
     await expect(pending).resolves.toBe(false);
   });
 });
