@@ -22,6 +22,7 @@ export function ChatView() {
   return (
     <KitChat
       conversation={conversation}
+      groupAtInfoList={conversation.groupAtInfoList}
       titleText={conversation.showName || "Chat"}
       controller={controller}
       chatConfig={config}

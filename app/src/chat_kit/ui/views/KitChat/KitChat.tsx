@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ImConversationType, type ImConversation } from "../../../../../../platform/im/index.ts";
+import { ImConversationType, type ImConversation, type ImGroupAtInfo } from "../../../../../../platform/im/index.ts";
 import { linkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import type { ChatLifeCycle } from "../../../business_logic/life_cycle/ChatLifeCycle.ts";
@@ -22,6 +22,8 @@ const DEFAULT_CONFIG = new KitChatConfig();
 /** The chat screen's options from its host. */
 export interface KitChatProps {
   conversation: ImConversation;
+  /** The conversation's mentions of the user; the record's when absent. */
+  groupAtInfoList?: ImGroupAtInfo[];
   /** Peer user ID or group ID; the record's when absent or empty. */
   conversationID?: string;
   /** The record's shown name when absent or empty, else "Chat". */
@@ -101,6 +103,8 @@ export function KitChat(props: KitChatProps) {
       />
       <KitHistoryMessageList
         model={model}
+        conversation={conversation}
+        groupAtInfoList={props.groupAtInfoList ?? conversation.groupAtInfoList ?? []}
         onTapAvatar={props.onAvatarTap}
         onLongPressAvatar={(userID, nickName) => inputController.longPressToAt(nickName, userID)}
         onReEdit={(text: string) => inputController.setTextField(text)}

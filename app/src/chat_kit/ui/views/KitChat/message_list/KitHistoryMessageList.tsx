@@ -1,28 +1,31 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImConversation, ImGroupAtInfo, ImMessage } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { useModel } from "../../../../../../../platform/model/useModel.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { LoadDirection } from "../../../../business_logic/view_models/LoadDirection.ts";
-import { HistoryMessagePosition } from "../../../constants/HistoryMessagePosition.ts";
 import type { ChatScrollController } from "../../../controller/KitChatController.ts";
 import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
 import { KitHistoryMessageListItem } from "../message_row/KitHistoryMessageListItem.tsx";
 import { oldestMessageID } from "./DisplayListSplit.ts";
 import styles from "./KitHistoryMessageList.module.css";
+import { KitHistoryMessageListTongueContainer } from "./KitHistoryMessageListTongueContainer.tsx";
 import { ListAnchorKeeper } from "./ListAnchorKeeper.ts";
 import { listRowKeys, nextListAnchor, type ListAnchor } from "./listRowKeys.ts";
 
 const PAGE = 20;
-// Beyond this many list heights above the newest end the list is "far away".
-const TWO_SCREENS = 1.6;
+const NO_MENTIONS: ImGroupAtInfo[] = [];
 
 /** What the message list shows and whom it tells. */
 export interface KitHistoryMessageListProps {
   model: KitChatSeparateViewModel;
+  /** The conversation record as the chat opened; without it no unread-run button is offered. */
+  conversation?: ImConversation;
+  /** The conversation's mentions of the user as the chat opened; none when absent. */
+  groupAtInfoList?: ImGroupAtInfo[];
   onTapAvatar?: (userID: string) => void;
   onLongPressAvatar?: (userID: string, nickName: string) => void;
   onReEdit?: (text: string) => void;
@@ -48,6 +51,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
   const anchor = useRef<ListAnchor | undefined>(undefined);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [keeper] = useState(() => new ListAnchorKeeper());
+  const [scrollerElement, setScrollerElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
     keeper.attach(scroller.current);
     return () => keeper.dispose();
@@ -57,6 +61,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
     (element: HTMLElement | Window | null) => {
       scroller.current = element instanceof HTMLElement ? element : null;
       keeper.attach(scroller.current);
+      setScrollerElement(scroller.current);
     },
     [keeper],
   );
@@ -84,24 +89,6 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
     // The callback is the screen's own and lives as long as it.
   }, [scrollToNewest]);
 
-  const setPosition = (position: HistoryMessagePosition): void => {
-    if (global.getMessageListPosition(conversationID) !== position) global.setMessageListPosition(conversationID, position);
-  };
-
-  const onAtBottom = (atBottom: boolean): void => {
-    if (!atBottom) return;
-    if (model.getConversationUnreadCount() !== 0) model.showLatestUnread();
-    if (!model.hasMoreNewer) setPosition(HistoryMessagePosition.bottom);
-  };
-
-  const onScroll = (): void => {
-    const element = scroller.current;
-    if (!element || model.hasMoreNewer) return;
-    const fromBottom = element.scrollHeight - element.scrollTop - element.clientHeight;
-    if (fromBottom <= 1) return;
-    setPosition(fromBottom > TWO_SCREENS * element.clientHeight ? HistoryMessagePosition.awayTwoScreen : HistoryMessagePosition.inTwoScreen);
-  };
-
   const loadOlder = async (): Promise<void> => {
     if (!model.hasMoreOlder || loadingOlder) return;
     setLoadingOlder(true);
@@ -112,18 +99,29 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
     }
   };
 
-  const position = global.getMessageListPosition(conversationID);
-  const unread = global.unreadCountForConversation;
-  const tongue =
-    position === HistoryMessagePosition.notShowLatest
-      ? undefined
-      : unread > 0
-        ? t("{{option1}}条新消息", { option1: unread })
-        : position === HistoryMessagePosition.awayTwoScreen
-          ? t("回到最新位置")
-          : undefined;
+  // Jumps to a message by sequence are not built yet: the mention button's taps move nothing.
+  const onScrollToIndexBySeq = (_seq: string): void => undefined;
 
-  if (oldestFirst.length === 0) return <div className={styles.area} data-testid="message-list" />;
+  // Keyed, so the button keeps its state while the list empties and fills again.
+  const tongue = (
+    <KitHistoryMessageListTongueContainer
+      key="tongue"
+      model={props.model}
+      conversation={props.conversation}
+      groupAtInfoList={props.groupAtInfoList ?? NO_MENTIONS}
+      onScrollToIndexBySeq={onScrollToIndexBySeq}
+      scrollToNewest={scrollToNewest}
+      scroller={scrollerElement}
+    />
+  );
+
+  if (oldestFirst.length === 0) {
+    return (
+      <div className={styles.area} data-testid="message-list">
+        {tongue}
+      </div>
+    );
+  }
 
   return (
     <div className={styles.area} data-testid="message-list">
@@ -139,10 +137,8 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
         followOutput={(atBottom) => (atBottom ? "auto" : false)}
         alignToBottom
         startReached={() => void loadOlder()}
-        atBottomStateChange={onAtBottom}
         atBottomThreshold={24}
         scrollerRef={takeScroller}
-        onScroll={onScroll}
         components={LIST_PARTS}
         itemContent={(_, row) => (
           <div data-row-key={keyOf.get(row)}>
@@ -163,19 +159,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
         )}
       />
       {loadingOlder && <LoadingDots />}
-      {tongue !== undefined && (
-        <button
-          type="button"
-          className={styles.tongue}
-          onClick={() => {
-            model.showLatestUnread();
-            scrollToNewest(true);
-          }}
-        >
-          <span aria-hidden>↓</span>
-          {tongue}
-        </button>
-      )}
+      {tongue}
     </div>
   );
 }
