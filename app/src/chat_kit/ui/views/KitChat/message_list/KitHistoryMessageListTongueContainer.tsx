@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { ImConversation, ImGroupAtInfo } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { sh } from "../../../../../../../platform/screen/designUnits.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { HistoryMessagePosition } from "../../../constants/HistoryMessagePosition.ts";
@@ -52,7 +53,8 @@ export function KitHistoryMessageListTongueContainer(props: KitHistoryMessageLis
         scrollTop: scroller.scrollTop,
         scrollHeight: scroller.scrollHeight,
         clientHeight: scroller.clientHeight,
-        screenHeight: scroller.ownerDocument.defaultView?.innerHeight ?? scroller.clientHeight,
+        // The phone frame is the screen; on a wide window it is not the window.
+        screenHeight: sh(1) || scroller.clientHeight,
         hasMoreNewer: model.hasMoreNewer,
         unreadInChat: model.getConversationUnreadCount(),
         stored: global.getMessageListPosition(model.conversationID),
