@@ -15,7 +15,7 @@ export interface ChatViewArgs {
 
 /** The page every conversation is opened in: the kit's chat screen with the app's options. */
 export function ChatView() {
-  const { conversation } = useRouteArgs<ChatViewArgs>();
+  const { conversation, targetMessage } = useRouteArgs<ChatViewArgs>();
   const navigator = usePageNavigator();
   const controller = useMemo(() => new KitChatController(), []);
   const config = useMemo(() => chatViewConfig(), []);
@@ -26,6 +26,7 @@ export function ChatView() {
       titleText={conversation.showName || "Chat"}
       controller={controller}
       chatConfig={config}
+      jumpToMessage={targetMessage}
       onBack={() => navigator.pop()}
     />
   );

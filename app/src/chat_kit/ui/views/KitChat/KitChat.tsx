@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ImConversationType, type ImConversation, type ImGroupAtInfo } from "../../../../../../platform/im/index.ts";
+import { ImConversationType, type ImConversation, type ImGroupAtInfo, type ImMessage } from "../../../../../../platform/im/index.ts";
 import { linkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import type { ChatLifeCycle } from "../../../business_logic/life_cycle/ChatLifeCycle.ts";
@@ -36,6 +36,8 @@ export interface KitChatProps {
   onBack: () => void;
   /** Where link previews are scraped and stored; the app's scraper and the client's store when absent. */
   linkPreview?: LinkPreviewDeps;
+  /** The message the list opens at (after the first page it is jumped to); the newest when absent. */
+  jumpToMessage?: ImMessage;
 }
 
 /** The chat's ID without prefix: the given one, else the record's peer or group. */
@@ -46,7 +48,8 @@ export function chatConversationID(conversation: ImConversation, given?: string)
 
 /**
  * The screen of one conversation: the app bar, the message list and the input. It makes the
- * conversation's chat model, binds it and loads the first 20 messages once per conversation,
+ * conversation's chat model, binds it and loads the first 20 messages once per conversation
+ * (then the list jumps to `jumpToMessage` when one is given),
  * attaches the host's controller, and disposes the model (leaving the global model's open
  * chats) when it closes or switches to another conversation.
  */
@@ -56,6 +59,7 @@ export function KitChat(props: KitChatProps) {
   const convType = conversation.type === ImConversationType.group ? ConvType.group : ConvType.c2c;
   const chatConfig = props.chatConfig ?? DEFAULT_CONFIG;
   const [model, setModel] = useState<KitChatSeparateViewModel | null>(null);
+  const firstPage = useRef<Promise<unknown>>(Promise.resolve());
   // Lives as long as the screen; it holds no timers or sockets of its own.
   const [inputController] = useState(() => new KitInputTextFieldController());
   const scroll = useRef<ChatScrollController | null>(null);
@@ -72,7 +76,7 @@ export function KitChat(props: KitChatProps) {
     chat.onTapAvatar = props.onAvatarTap;
     chat.isC2C = convType === ConvType.c2c;
     void chat.initForEachConversation(convType, conversationID, (text) => inputController.setTextField(text));
-    void chat.loadChatRecord(FIRST_PAGE, { direction: LoadDirection.previous });
+    firstPage.current = chat.loadChatRecord(FIRST_PAGE, { direction: LoadDirection.previous });
     setModel(chat);
     return () => {
       chat.dispose();
@@ -110,6 +114,8 @@ export function KitChat(props: KitChatProps) {
         onReEdit={(text: string) => inputController.setTextField(text)}
         linkPreview={linkPreview}
         onScrollController={(controller) => (scroll.current = controller)}
+        jumpToMessage={props.jumpToMessage}
+        firstPage={firstPage.current}
       />
       <KitInputTextField
         key="input"

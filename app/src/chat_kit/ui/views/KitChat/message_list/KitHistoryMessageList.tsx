@@ -7,14 +7,18 @@ import { useModel } from "../../../../../../../platform/model/useModel.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { LoadDirection } from "../../../../business_logic/view_models/LoadDirection.ts";
+import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import type { ChatScrollController } from "../../../controller/KitChatController.ts";
 import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
 import { KitHistoryMessageListItem } from "../message_row/KitHistoryMessageListItem.tsx";
 import { oldestMessageID } from "./DisplayListSplit.ts";
 import styles from "./KitHistoryMessageList.module.css";
+import { KitHistoryMessageListController } from "./KitHistoryMessageListController.ts";
 import { KitHistoryMessageListTongueContainer } from "./KitHistoryMessageListTongueContainer.tsx";
 import { ListAnchorKeeper } from "./ListAnchorKeeper.ts";
 import { listRowKeys, nextListAnchor, type ListAnchor } from "./listRowKeys.ts";
+import { LoadingPlace } from "./LoadingPlace.ts";
+import { useListJumps } from "./useListJumps.ts";
 
 const PAGE = 20;
 const NO_MENTIONS: ImGroupAtInfo[] = [];
@@ -32,12 +36,19 @@ export interface KitHistoryMessageListProps {
   linkPreview?: LinkPreviewDeps;
   /** Gets the list's scrolling once it is mounted, null when it goes. */
   onScrollController?: (controller: ChatScrollController | null) => void;
+  /** The jump command channel; the list makes its own when none is given. */
+  controller?: KitHistoryMessageListController;
+  /** The message to open the list at: it is jumped to once `firstPage` has settled. */
+  jumpToMessage?: ImMessage;
+  /** The load of the first page, which the initial jump waits for. */
+  firstPage?: Promise<unknown>;
 }
 
 /**
  * One chat's messages from the global chat state, newest at the bottom. A message arriving
  * while the user reads older ones does not move the view; reaching the oldest row loads the
- * next older page in front without a jump; the list's distance from the newest end is kept as
+ * next older page in front without a jump; jumps to a message (the command channel, the
+ * initial message) or a sequence page older history in until found; the list's distance from the newest end is kept as
  * the conversation's list position, and a floating button offers the new messages below or
  * the way back to the newest.
  */
@@ -50,6 +61,9 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
   const scroller = useRef<HTMLElement | null>(null);
   const anchor = useRef<ListAnchor | undefined>(undefined);
   const [loadingOlder, setLoadingOlder] = useState(false);
+  const olderLoad = useRef<Promise<void> | null>(null);
+  const [ownController] = useState(() => new KitHistoryMessageListController());
+  const controller = props.controller ?? ownController;
   const [keeper] = useState(() => new ListAnchorKeeper());
   const [scrollerElement, setScrollerElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -89,18 +103,44 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
     // The callback is the screen's own and lives as long as it.
   }, [scrollToNewest]);
 
-  const loadOlder = async (): Promise<void> => {
-    if (!model.hasMoreOlder || loadingOlder) return;
+  // One page of older history at a time, whether paging or a jump asked for it; a caller
+  // arriving during a load gets the load in progress.
+  const loadOlderPage = (count: number, lastMsgID: string): Promise<void> => {
+    if (olderLoad.current) return olderLoad.current;
     setLoadingOlder(true);
-    try {
-      await model.loadChatRecord(PAGE, { direction: LoadDirection.previous, lastMsgID: oldestMessageID(list) });
-    } finally {
-      setLoadingOlder(false);
-    }
+    const load = props.model
+      .loadChatRecord(count, { direction: LoadDirection.previous, lastMsgID })
+      .then(
+        () => undefined,
+        (err: unknown) => outputLogger.warn(`older page failed: ${String(err)}`),
+      )
+      .finally(() => {
+        olderLoad.current = null;
+        setLoadingOlder(false);
+      });
+    olderLoad.current = load;
+    return load;
   };
 
-  // Jumps to a message by sequence are not built yet: the mention button's taps move nothing.
-  const onScrollToIndexBySeq = (_seq: string): void => undefined;
+  const loadOlder = (): void => {
+    if (!model.hasMoreOlder || olderLoad.current) return;
+    void loadOlderPage(PAGE, oldestMessageID(list));
+  };
+
+  // `onScrollToIndexBySeq` is the jump by sequence that the mention buttons over the list call.
+  const { loadingPlace, onScrollToIndexBySeq } = useListJumps({
+    model: props.model,
+    controller,
+    keys,
+    virtuoso,
+    keeper,
+    loadOlder: loadOlderPage,
+    whenIdle: async () => {
+      while (olderLoad.current) await olderLoad.current;
+    },
+    jumpToMessage: props.jumpToMessage,
+    firstPage: props.firstPage,
+  });
 
   // Keyed, so the button keeps its state while the list empties and fills again.
   const tongue = (
@@ -136,7 +176,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
         defaultItemHeight={64}
         followOutput={(atBottom) => (atBottom ? "auto" : false)}
         alignToBottom
-        startReached={() => void loadOlder()}
+        startReached={loadOlder}
         atBottomThreshold={24}
         scrollerRef={takeScroller}
         components={LIST_PARTS}
@@ -154,11 +194,13 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
               onResend={(failed) => void model.reSendFailMessage(model.conversationID, model.conversationType, failed)}
               linkPreview={props.linkPreview}
               onMessageUpdated={(updated) => void model.updateMessageFromController(updated)}
+              onScrollToIndex={(message) => controller.scrollToIndex(message)}
+              onScrollToIndexBegin={(message) => controller.scrollToIndexBegin(message)}
             />
           </div>
         )}
       />
-      {loadingOlder && <LoadingDots />}
+      {(loadingOlder || loadingPlace === LoadingPlace.top) && <LoadingDots />}
       {tongue}
     </div>
   );

@@ -11,9 +11,14 @@ export function listRowKeys(oldestFirst: readonly ImMessage[]): string[] {
   for (let at = oldestFirst.length - 1; at >= 0; at -= 1) {
     const entry = oldestFirst[at];
     if (isTimeDivider(entry)) keys[at] = `divider:${keys[at + 1] ?? entry.msgID}`;
-    else keys[at] = entry.id || entry.msgID;
+    else keys[at] = messageRowKey(entry);
   }
   return keys;
+}
+
+/** The row key of a message (not a divider): its creation ID, else its message ID. */
+export function messageRowKey(message: ImMessage): string {
+  return message.id || message.msgID;
 }
 
 /** Where the list's first row stands in the list's index space, and the message that anchors it. */

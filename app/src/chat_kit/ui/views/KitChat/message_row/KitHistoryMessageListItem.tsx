@@ -31,6 +31,10 @@ export interface KitHistoryMessageListItemProps {
   onReEdit?: (text: string) => void;
   linkPreview?: LinkPreviewDeps;
   onMessageUpdated?: (message: ImMessage) => void;
+  /** Jumps the list to a message (centred, paging older history in, blinking), for a reply quote. */
+  onScrollToIndex?: (message: ImMessage) => void;
+  /** Brings the start of a loaded message into view, for a reply quote. */
+  onScrollToIndexBegin?: (message: ImMessage) => void;
   /** Seconds since the epoch; the row's clock for the time divider and the re-edit window. */
   now?: () => number;
 }

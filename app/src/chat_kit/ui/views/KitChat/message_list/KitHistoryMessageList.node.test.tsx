@@ -1,0 +1,119 @@
+import "../../../../test_support/installDom.ts";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { forwardRef, useImperativeHandle, type ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { ImConversationType, type ImClient, type ImConversation, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { startImTestStack, type ImTestStack } from "../../../../../../../server/im/testing/ImTestStack.ts";
+import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import { sendText, startKitAs, stopKit, type KitOverService } from "../../../../test_support/kitOverService.ts";
+import { KitChat } from "../KitChat.tsx";
+
+// jsdom lays nothing out, so the virtualised list would draw no rows: every row is drawn, and
+// the list's scroll requests are noted with the row they point at.
+const list = vi.hoisted(() => ({ scrolledTo: [] as { row: unknown; align: unknown }[] }));
+vi.mock("react-virtuoso", () => ({
+  Virtuoso: forwardRef(function AllRows(
+    props: { data: unknown[]; itemContent: (index: number, row: unknown) => ReactNode; computeItemKey: (index: number, row: unknown) => string },
+    ref,
+  ) {
+    useImperativeHandle(ref, () => ({
+      scrollToIndex: (location: { index: number | "LAST"; align?: string }) => {
+        if (typeof location.index === "number") list.scrolledTo.push({ row: props.data[location.index], align: location.align });
+      },
+    }));
+    return (
+      <div>
+        {props.data.map((row, index) => (
+          <div key={props.computeItemKey(index, row)}>{props.itemContent(index, row)}</div>
+        ))}
+      </div>
+    );
+  }),
+}));
+
+let stack: ImTestStack;
+let dave: ImClient;
+const sent: ImMessage[] = [];
+let kit: KitOverService | undefined;
+
+beforeAll(async () => {
+  stack = await startImTestStack();
+  stack.admin.createUser("alice", { nickname: "Alice" });
+  dave = await stack.login("dave", "Dave");
+  for (let i = 1; i <= 150; i += 1) sent.push(await sendText(dave, { userID: "alice" }, `dave ${i}`));
+}, 60_000);
+afterAll(() => stack.close());
+
+beforeEach(async () => {
+  kit = await startKitAs(stack, "alice");
+  list.scrolledTo = [];
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await stopKit(kit);
+});
+
+const withDave: ImConversation = {
+  conversationID: "c2c_dave",
+  type: ImConversationType.c2c,
+  userID: "dave",
+  groupID: "",
+  showName: "Dave",
+  faceUrl: "",
+  groupType: "",
+  unreadCount: 0,
+  draftText: "",
+  draftTimestamp: 0,
+  isPinned: false,
+  recvOpt: 0,
+  groupAtInfoList: [],
+  orderKey: 0,
+  role: 0,
+};
+
+function watchModel() {
+  const loads = vi.spyOn(KitChatSeparateViewModel.prototype, "loadChatRecord");
+  const marked = vi.spyOn(KitChatSeparateViewModel.prototype, "jumpMsgID", "set");
+  return { loads, marked };
+}
+
+describe("jumping to a message the chat opens at", () => {
+  test("a message three pages older than the first page pages in 40 older messages at a time, then is centred and marked to blink", async () => {
+    const { loads, marked } = watchModel();
+    const target = sent[19]; // "dave 20": the first page holds 131-150, each page of 40 reaches 40 further back.
+    render(<KitChat conversation={withDave} jumpToMessage={target} onBack={() => undefined} />);
+
+    await waitFor(() => expect(marked).toHaveBeenCalledWith(target.msgID), { timeout: 5000 });
+    expect(screen.getByText("dave 20")).toBeTruthy();
+    const pages = loads.mock.calls.slice(1);
+    expect(pages.map(([count, options]) => [count, options?.direction])).toEqual([
+      [40, "previous"],
+      [40, "previous"],
+      [40, "previous"],
+    ]);
+    // Each page is asked for before the oldest message loaded at the time.
+    expect(pages.map(([, options]) => options?.lastMsgID)).toEqual([sent[130].msgID, sent[90].msgID, sent[50].msgID]);
+    expect((list.scrolledTo.at(-1)?.row as ImMessage | undefined)?.msgID).toBe(target.msgID);
+    expect(list.scrolledTo.at(-1)?.align).toBe("center");
+    expect(screen.queryByLabelText("加载中")).toBeNull();
+    expect(kit!.notices).toEqual([]);
+  });
+
+  test("a message deleted from the loaded range ends the jump with the notice 6660401 and loads nothing more", async () => {
+    const deleted = await sendText(dave, { userID: "alice" }, "soon gone");
+    await sendText(dave, { userID: "alice" }, "after it");
+    expect((await kit!.client.messageManager.deleteMessages([deleted.msgID])).code).toBe(0);
+    const { loads, marked } = watchModel();
+    render(<KitChat conversation={withDave} jumpToMessage={deleted} onBack={() => undefined} />);
+
+    await waitFor(() => expect(kit!.notices.map((notice) => [notice.kind, notice.infoCode, notice.infoText])).toEqual([["info", 6660401, "无法定位到原消息"]]), {
+      timeout: 3000,
+    });
+    expect(screen.getByText("after it")).toBeTruthy();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(marked).not.toHaveBeenCalledWith(deleted.msgID);
+    expect(list.scrolledTo).toEqual([]);
+    expect(screen.queryByLabelText("加载中")).toBeNull();
+  });
+});
