@@ -29,21 +29,28 @@ async function logIn(page: Page, phone: string): Promise<void> {
   await pageOf(page, "index").waitFor();
 }
 
-/** Sends texts as `from` through a messaging client of its own, as another device of that user would. */
-async function sendAs(from: string, to: string, texts: string[]): Promise<void> {
+/** Runs `work` as `from` through a messaging client of its own, as another device of that user would. */
+async function asUser(from: string, work: (client: ImClient) => Promise<void>): Promise<void> {
   const { settings } = t.stack;
   const client = new ImClient({ serverUrl: t.stack.url, socketFactory: nodeSocket, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
   try {
     await client.init(settings.imAppId);
     const sig = mintUserSig({ userID: from, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 600 }, settings.userSigSecret);
     expect((await client.login(from, sig)).code).toBe(0);
-    for (const text of texts) {
-      const created = await client.messageManager.createTextMessage(text);
-      expect((await client.messageManager.sendMessage({ id: created.data!.id, receiver: to, groupID: "" })).code).toBe(0);
-    }
+    await work(client);
   } finally {
     await client.unInit();
   }
+}
+
+/** Sends texts as `from` to a user or (with `groupID`) a group. */
+async function sendAs(from: string, to: string, texts: string[], groupID = ""): Promise<void> {
+  await asUser(from, async (client) => {
+    for (const text of texts) {
+      const created = await client.messageManager.createTextMessage(text);
+      expect((await client.messageManager.sendMessage({ id: created.data!.id, receiver: groupID ? "" : to, groupID })).code).toBe(0);
+    }
+  });
 }
 
 function chatOf(page: Page): Locator {
@@ -192,4 +199,40 @@ test("a right click (long press) on the peer's avatar writes @name into the inpu
   await expect.poll(() => field.evaluate((element) => element.ownerDocument.activeElement === element)).toBe(true);
   await phoneA.keyboard.type("好");
   await expect.poll(() => field.textContent()).toBe(`${before}@小北 好`);
+});
+
+test("the @ button of a group jumps to the older message that mentions the user, paging it in to the middle of the view", async () => {
+  let groupID = "";
+  await asUser(bNo, async (client) => {
+    groupID = (await client.groupManager.createGroup({ groupType: "Work", groupName: "周末群", memberList: [{ userID: aNo }] })).data ?? "";
+    expect(groupID).not.toBe("");
+  });
+  await sendAs(bNo, "", Array.from({ length: 30 }, (_, i) => `群里早先 ${i + 1}`), groupID);
+  await asUser(bNo, async (client) => {
+    const mention = await client.messageManager.createTextAtMessage("周六一起去爬山", [aNo]);
+    expect((await client.messageManager.sendMessage({ id: mention.data!.id, receiver: "", groupID })).code).toBe(0);
+  });
+  await sendAs(bNo, "", Array.from({ length: 150 }, (_, i) => `群里后来 ${i + 1}`), groupID);
+
+  await chatOf(phoneA).getByRole("button", { name: "返回" }).click();
+  // The row has taken in the last message (and with it the mention) before the chat opens.
+  await pageOf(phoneA, "index").getByTestId("conversation-item").filter({ hasText: "群里后来 150" }).waitFor();
+  const group = await openConversation(phoneA, "周末群");
+  await group.getByText("群里后来 150", { exact: true }).waitFor();
+  // The mention is far older than the rows the list pages in by itself.
+  expect(await group.getByText("周六一起去爬山").count()).toBe(0);
+  await group.getByRole("button", { name: /@我/ }).click();
+
+  const mention = group.getByText("周六一起去爬山");
+  await mention.waitFor();
+  // Pages of 40 came in before it, and it stands about the middle of the list's view.
+  await expect
+    .poll(async () => {
+      const row = await mention.boundingBox();
+      const view = await group.getByTestId("virtuoso-scroller").boundingBox();
+      if (!row || !view) return Number.POSITIVE_INFINITY;
+      return Math.abs(row.y + row.height / 2 - (view.y + view.height / 2));
+    })
+    .toBeLessThan(60);
+  await expect.poll(() => group.getByRole("button", { name: /@我/ }).count()).toBe(0);
 });

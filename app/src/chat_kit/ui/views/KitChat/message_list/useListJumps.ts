@@ -55,15 +55,10 @@ export function useListJumps(options: ListJumpsOptions): ListJumps {
   const latest = useRef(options);
   latest.current = options;
 
-  const requestReveal = useCallback(
-    (entry: ImMessage, align: RevealRequest["align"]): void => {
-      // The jump moves the view on purpose: a hold of the row in view must not pull it back.
-      keeper.stop();
-      reveal.current = { key: messageRowKey(entry), align };
-      askReveal((asked) => asked + 1);
-    },
-    [keeper],
-  );
+  const requestReveal = useCallback((entry: ImMessage, align: RevealRequest["align"]): void => {
+    reveal.current = { key: messageRowKey(entry), align };
+    askReveal((asked) => asked + 1);
+  }, []);
 
   const runner = useMemo(
     () =>
@@ -121,6 +116,9 @@ export function useListJumps(options: ListJumpsOptions): ListJumps {
     const at = options.keys.indexOf(request.key);
     if (at === -1) return;
     reveal.current = null;
+    // The jump moves the view on purpose; the page that brought the target in began a hold of
+    // the row in view in this very render, which must not pull the view back.
+    keeper.stop();
     // The list's scroll indices count from its first row, whatever its firstItemIndex is.
     virtuoso.current?.scrollToIndex({ index: at, align: request.align });
     if (request.align !== "center") return;
