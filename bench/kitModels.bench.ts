@@ -1,5 +1,5 @@
 import { bench, describe } from "vitest";
-import { ImClient, ImMessagePriority, ImMessageStatus, MemoryDeviceFileStore, MemoryDeviceStore, type ImConversation, type ImMessage } from "../platform/im/index.ts";
+import { conversationRecord, ImClient, ImMessagePriority, ImMessageStatus, MemoryDeviceFileStore, MemoryDeviceStore, type ImConversation, type ImMessage } from "../platform/im/index.ts";
 import { locator } from "../platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../app/src/chat_kit/business_logic/view_models/KitChatGlobalModel.ts";
 import { KitConversationViewModel } from "../app/src/chat_kit/business_logic/view_models/KitConversationViewModel.ts";
@@ -49,23 +49,15 @@ function message(n: number): ImMessage {
 }
 
 function conversation(n: number): ImConversation {
-  return {
+  return conversationRecord({
     conversationID: `c2c_u${n}`,
     type: 1,
     userID: `u${n}`,
-    groupID: "",
     showName: `u${n}`,
-    faceUrl: "",
-    groupType: "",
     unreadCount: n % 5,
-    draftText: "",
-    draftTimestamp: 0,
     isPinned: n % 97 === 0,
-    recvOpt: 0,
-    groupAtInfoList: [],
     orderKey: (n * 7919) % 100_000,
-    role: 0,
-  };
+  });
 }
 
 const cached = Array.from({ length: 10_000 }, (_, i) => message(10_000 - i));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { ImMessageStatus, type ImClient, type ImMessage, type ImMessageDownloadProgress } from "../../../../../platform/im/index.ts";
+import { conversationRecord, ImMessageStatus, type ImClient, type ImMessage, type ImMessageDownloadProgress } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { makeMessage, setUpKit, type KitUnderTest } from "../../test_support/kitTestKit.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
@@ -212,23 +212,7 @@ describe("typing status", () => {
 });
 
 describe("preloading recent conversations", () => {
-  const conversation = (userID: string) => ({
-    conversationID: `c2c_${userID}`,
-    type: 1 as const,
-    userID,
-    groupID: "",
-    showName: userID,
-    faceUrl: "",
-    groupType: "",
-    unreadCount: 0,
-    draftText: "",
-    draftTimestamp: 0,
-    isPinned: false,
-    recvOpt: 0 as const,
-    groupAtInfoList: [],
-    orderKey: 0,
-    role: 0 as const,
-  });
+  const conversation = (userID: string) => conversationRecord({ conversationID: `c2c_${userID}`, type: 1, userID, showName: userID });
 
   it("reads the conversations without a cache 500 ms apart", async () => {
     vi.useFakeTimers();

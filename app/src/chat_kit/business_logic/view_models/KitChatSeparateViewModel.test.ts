@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { ImageCompressor } from "../../../../../platform/media/compressImage.ts";
-import { ImMessageStatus, type ImClient, type ImConversation, type ImGroupMember, type ImMessage } from "../../../../../platform/im/index.ts";
+import { conversationRecord, ImMessageStatus, type ImClient, type ImConversation, type ImGroupMember, type ImMessage } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { deliverNotices, makeMessage, makeProfile, setUpKit, type KitUnderTest } from "../../test_support/kitTestKit.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
@@ -31,24 +31,7 @@ const member = (userID: string): ImGroupMember => ({
   joinTime: 0,
   customInfo: {},
 });
-const conversation = (fields: Partial<ImConversation>): ImConversation => ({
-  conversationID: "",
-  type: 1,
-  userID: "",
-  groupID: "",
-  showName: "",
-  faceUrl: "",
-  groupType: "",
-  unreadCount: 0,
-  draftText: "",
-  draftTimestamp: 0,
-  isPinned: false,
-  recvOpt: 0,
-  groupAtInfoList: [],
-  orderKey: 0,
-  role: 0,
-  ...fields,
-});
+const conversation = (fields: Partial<ImConversation>): ImConversation => conversationRecord(fields);
 
 /** Every creation answers a fresh message of its kind; every send answers it as stored. */
 function fakeCreationsAndSends(): MockInstance<ImClient["messageManager"]["sendMessage"]> {

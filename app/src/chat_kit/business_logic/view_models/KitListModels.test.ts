@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ImClient, ImConversation, ImFriendApplication } from "../../../../../platform/im/index.ts";
+import { conversationRecord, type ImClient, type ImConversation, type ImFriendApplication } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { makeProfile, setUpKit, type KitUnderTest } from "../../test_support/kitTestKit.ts";
 import { KitConversationController } from "../../ui/controller/KitConversationController.ts";
@@ -17,24 +17,8 @@ let client: ImClient;
 
 const ok = <T>(data: T) => ({ code: 0, desc: "", data });
 const refused = { code: 10008, desc: "no rights" };
-const conversation = (n: number, fields: Partial<ImConversation> = {}): ImConversation => ({
-  conversationID: `c2c_u${n}`,
-  type: 1,
-  userID: `u${n}`,
-  groupID: "",
-  showName: "",
-  faceUrl: "",
-  groupType: "",
-  unreadCount: 0,
-  draftText: "",
-  draftTimestamp: 0,
-  isPinned: false,
-  recvOpt: 0,
-  groupAtInfoList: [],
-  orderKey: n,
-  role: 0,
-  ...fields,
-});
+const conversation = (n: number, fields: Partial<ImConversation> = {}): ImConversation =>
+  conversationRecord({ conversationID: `c2c_u${n}`, type: 1, userID: `u${n}`, orderKey: n, ...fields });
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => conversation(from + i));
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import "../../../test_support/installDom.ts";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { forwardRef, useImperativeHandle, type ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { ImConversationType, type ImClient, type ImConversation, type ImMessage } from "../../../../../../platform/im/index.ts";
+import { conversationRecord, ImConversationType, type ImClient, type ImConversation, type ImMessage } from "../../../../../../platform/im/index.ts";
 import { eventually, startImTestStack, type ImTestStack } from "../../../../../../server/im/testing/ImTestStack.ts";
 import { sendText, startKitAs, stopKit, type KitOverService } from "../../../test_support/kitOverService.ts";
 import { ConversationService } from "../../../data_services/conversation/ConversationService.ts";
@@ -60,23 +60,7 @@ afterEach(async () => {
 });
 
 function conversationWith(peer: string, draftText = ""): ImConversation {
-  return {
-    conversationID: `c2c_${peer}`,
-    type: ImConversationType.c2c,
-    userID: peer,
-    groupID: "",
-    showName: peer === "bob" ? "Bob" : peer,
-    faceUrl: "",
-    groupType: "",
-    unreadCount: 0,
-    draftText,
-    draftTimestamp: 0,
-    isPinned: false,
-    recvOpt: 0,
-    groupAtInfoList: [],
-    orderKey: 0,
-    role: 0,
-  };
+  return conversationRecord({ conversationID: `c2c_${peer}`, type: ImConversationType.c2c, userID: peer, showName: peer === "bob" ? "Bob" : peer, draftText });
 }
 
 const linksOnly = new KitChatConfig({ urlPreview: UrlPreviewType.onlyHyperlink });

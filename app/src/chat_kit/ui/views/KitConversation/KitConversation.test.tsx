@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { ImConversation } from "../../../../../../platform/im/index.ts";
+import { conversationRecord, type ImConversation } from "../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import { KitConversationViewModel } from "../../../business_logic/view_models/KitConversationViewModel.ts";
 import { defaultKitTheme } from "../../../base_widgets/defaultKitTheme.ts";
@@ -15,24 +15,7 @@ let kit: KitUnderTest;
 const ok = <T,>(data: T) => ({ code: 0, desc: "", data });
 
 function conversation(n: number, fields: Partial<ImConversation> = {}): ImConversation {
-  return {
-    conversationID: `c2c_u${n}`,
-    type: 1,
-    userID: `u${n}`,
-    groupID: "",
-    showName: `User ${n}`,
-    faceUrl: "",
-    groupType: "",
-    unreadCount: 0,
-    draftText: "",
-    draftTimestamp: 0,
-    isPinned: false,
-    recvOpt: 0,
-    groupAtInfoList: [],
-    orderKey: n,
-    role: 0,
-    ...fields,
-  };
+  return conversationRecord({ conversationID: `c2c_u${n}`, type: 1, userID: `u${n}`, showName: `User ${n}`, orderKey: n, ...fields });
 }
 
 function inViewport(children: ReactNode) {

@@ -1,4 +1,4 @@
-import type { ImConversation, ImFriend, ImFriendOperationResult } from "../../../../../../platform/im/index.ts";
+import { conversationRecord, type ImConversation, type ImFriend, type ImFriendOperationResult } from "../../../../../../platform/im/index.ts";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { KitNotice } from "../../../base_widgets/KitNotice.ts";
 import { ProfileWidgetEnum } from "./ProfileWidgetEnum.ts";
@@ -8,23 +8,7 @@ export function profileConversation(userID: string, friend: ImFriend | undefined
   if (loaded) return loaded;
   const profile = friend?.userProfile;
   const showName = friend?.friendRemark || profile?.nickName || userID;
-  return {
-    conversationID: `c2c_${userID}`,
-    type: 1,
-    userID,
-    groupID: "",
-    showName,
-    faceUrl: profile?.faceUrl ?? "",
-    groupType: "",
-    unreadCount: 0,
-    draftText: "",
-    draftTimestamp: 0,
-    isPinned: false,
-    recvOpt: 0,
-    groupAtInfoList: [],
-    orderKey: 0,
-    role: 0,
-  };
+  return conversationRecord({ conversationID: `c2c_${userID}`, type: 1, userID, showName, faceUrl: profile?.faceUrl ?? "" });
 }
 
 /** Who is looking at whom, as the rows decide what they show. */

@@ -2,7 +2,7 @@ import "../../../../test_support/installDom.ts";
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { forwardRef, useImperativeHandle, type ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { ImConversationType, type ImClient, type ImConversation, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { conversationRecord, ImConversationType, type ImClient, type ImConversation, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { startImTestStack, type ImTestStack } from "../../../../../../../server/im/testing/ImTestStack.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { sendText, startKitAs, stopKit, type KitOverService } from "../../../../test_support/kitOverService.ts";
@@ -54,23 +54,7 @@ afterEach(async () => {
   await stopKit(kit);
 });
 
-const withDave: ImConversation = {
-  conversationID: "c2c_dave",
-  type: ImConversationType.c2c,
-  userID: "dave",
-  groupID: "",
-  showName: "Dave",
-  faceUrl: "",
-  groupType: "",
-  unreadCount: 0,
-  draftText: "",
-  draftTimestamp: 0,
-  isPinned: false,
-  recvOpt: 0,
-  groupAtInfoList: [],
-  orderKey: 0,
-  role: 0,
-};
+const withDave: ImConversation = conversationRecord({ conversationID: "c2c_dave", type: ImConversationType.c2c, userID: "dave", showName: "Dave" });
 
 function watchModel() {
   const loads = vi.spyOn(KitChatSeparateViewModel.prototype, "loadChatRecord");

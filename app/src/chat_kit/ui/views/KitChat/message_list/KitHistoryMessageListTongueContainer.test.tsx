@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ImConversation, ImGroupAtInfo } from "../../../../../../../platform/im/index.ts";
+import { conversationRecord, type ImConversation, type ImGroupAtInfo } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
@@ -32,24 +32,7 @@ afterEach(() => {
 });
 
 function record(fields: Partial<ImConversation> = {}): ImConversation {
-  return {
-    conversationID: `group_${CHAT}`,
-    type: 2,
-    userID: "",
-    groupID: CHAT,
-    showName: "",
-    faceUrl: "",
-    groupType: "Work",
-    unreadCount: 0,
-    draftText: "",
-    draftTimestamp: 0,
-    isPinned: false,
-    recvOpt: 0,
-    groupAtInfoList: [],
-    orderKey: 0,
-    role: 0,
-    ...fields,
-  };
+  return conversationRecord({ conversationID: `group_${CHAT}`, type: 2, groupID: CHAT, groupType: "Work", ...fields });
 }
 
 /** A scroller 5000 px tall in a 500 px viewport (jsdom's window is 768 px high). */
