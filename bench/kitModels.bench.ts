@@ -1,5 +1,5 @@
 import { bench, describe } from "vitest";
-import { conversationRecord, ImClient, ImMessagePriority, ImMessageStatus, MemoryDeviceFileStore, MemoryDeviceStore, type ImConversation, type ImMessage } from "../platform/im/index.ts";
+import { conversationRecord, ImClient, MemoryDeviceFileStore, MemoryDeviceStore, messageRecord, type ImConversation, type ImMessage } from "../platform/im/index.ts";
 import { locator } from "../platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../app/src/chat_kit/business_logic/view_models/KitChatGlobalModel.ts";
 import { KitConversationViewModel } from "../app/src/chat_kit/business_logic/view_models/KitConversationViewModel.ts";
@@ -19,33 +19,18 @@ const global = locator.get(KitChatGlobalModel);
 const conversations = locator.get(KitConversationViewModel);
 
 function message(n: number): ImMessage {
-  return {
+  return messageRecord({
     msgID: `m${n}`,
     id: `c${n}`,
     timestamp: 1_700_000_000 + n * 30,
     seq: String(n),
     sender: n % 2 ? "bob" : "alice",
-    nickName: "",
-    faceUrl: "",
-    friendRemark: "",
-    nameCard: "",
     userID: "bob",
-    groupID: "",
     isSelf: n % 2 === 0,
-    isPeerRead: false,
-    needReadReceipt: false,
-    status: ImMessageStatus.sent,
     elemType: 1,
-    priority: ImMessagePriority.normal,
     cloudCustomData: '{"messageFeature":{"needTyping":1,"version":1}}',
-    localCustomData: "",
-    localCustomInt: 0,
-    isExcludedFromUnreadCount: false,
-    isExcludedFromLastMessage: false,
-    onlineUserOnly: false,
-    groupAtUserList: [],
     textElem: { text: `第 ${n} 条消息，今晚七点见` },
-  };
+  });
 }
 
 function conversation(n: number): ImConversation {

@@ -31,6 +31,7 @@ export type * from "./records/ImMessageResults.ts";
 export type * from "./records/ImMessageParams.ts";
 export type * from "./records/ImConversation.ts";
 export { conversationRecord } from "./records/conversationRecord.ts";
+export { messageRecord } from "./records/messageRecord.ts";
 export type * from "./records/ImUserProfile.ts";
 export type * from "./records/ImFriendship.ts";
 export type * from "./records/ImGroup.ts";

@@ -1,4 +1,4 @@
-import { ImMessageElementType, ImMessagePriority, ImMessageStatus, type ImMessage } from "../../../platform/im/index.ts";
+import { ImMessageElementType, messageRecord, type ImMessage } from "../../../platform/im/index.ts";
 
 /** The peer of the measured one-to-one chat. */
 export const PEER = "bob";
@@ -18,33 +18,20 @@ const TEXTS = [
  */
 export function benchMessage(n: number): ImMessage {
   const own = n % 2 === 0;
-  return {
+  return messageRecord({
     msgID: `m${n}`,
     id: `c${n}`,
     timestamp: 1_700_000_000 + n * 30,
     seq: String(n),
     sender: own ? "alice" : PEER,
     nickName: own ? "Alice" : "Bob",
-    faceUrl: "",
-    friendRemark: "",
-    nameCard: "",
     userID: PEER,
-    groupID: "",
     isSelf: own,
     isPeerRead: own,
-    needReadReceipt: false,
-    status: ImMessageStatus.sent,
     elemType: ImMessageElementType.text,
-    priority: ImMessagePriority.normal,
     cloudCustomData: '{"messageFeature":{"needTyping":1,"version":1}}',
-    localCustomData: "",
-    localCustomInt: 0,
-    isExcludedFromUnreadCount: false,
-    isExcludedFromLastMessage: false,
-    onlineUserOnly: false,
-    groupAtUserList: [],
     textElem: { text: `#${n} ${TEXTS[n % TEXTS.length]}` },
-  };
+  });
 }
 
 /** The message number of a bench message ID, NaN for any other ID. */

@@ -1,5 +1,6 @@
-import { ImMessagePriority, ImMessageStatus, type ImMessageElementType } from "../records/ImEnums.ts";
+import { ImMessageStatus, type ImMessageElementType } from "../records/ImEnums.ts";
 import type { ImMessage } from "../records/ImMessage.ts";
+import { messageRecord } from "../records/messageRecord.ts";
 import type { ImClientCore } from "./ImClientCore.ts";
 
 /** A new creation ID: unique on this device and accepted by the service's ID rules. */
@@ -10,7 +11,7 @@ export function newCreationID(): string {
 /** The message a create operation answers before sending: status sending, a local msgID. */
 export function baseMessage(core: ImClientCore, elemType: ImMessageElementType): ImMessage {
   const id = newCreationID();
-  return {
+  return messageRecord({
     msgID: `local-${id}`,
     id,
     timestamp: Math.floor(core.serverNowMs() / 1000),
@@ -18,22 +19,8 @@ export function baseMessage(core: ImClientCore, elemType: ImMessageElementType):
     sender: core.userID,
     nickName: core.profile?.nickName ?? "",
     faceUrl: core.profile?.faceUrl ?? "",
-    friendRemark: "",
-    nameCard: "",
-    userID: "",
-    groupID: "",
     isSelf: true,
-    isPeerRead: false,
-    needReadReceipt: false,
     status: ImMessageStatus.sending,
     elemType,
-    priority: ImMessagePriority.normal,
-    cloudCustomData: "",
-    localCustomData: "",
-    localCustomInt: 0,
-    isExcludedFromUnreadCount: false,
-    isExcludedFromLastMessage: false,
-    onlineUserOnly: false,
-    groupAtUserList: [],
-  };
+  });
 }

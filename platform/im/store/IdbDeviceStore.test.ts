@@ -1,19 +1,13 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, test } from "vitest";
-import { ImMessagePriority } from "../records/ImEnums.ts";
 import type { ImMessage } from "../records/ImMessage.ts";
+import { messageRecord } from "../records/messageRecord.ts";
 import { IdbDeviceStore } from "./IdbDeviceStore.ts";
 import { MemoryDeviceStore } from "./MemoryDeviceStore.ts";
 import type { ImDeviceStore } from "./ImDeviceStore.ts";
 
 function makeMessage(over: Partial<ImMessage>): ImMessage {
-  return {
-    msgID: "m1", id: "c1", timestamp: 100, seq: "1", sender: "a", nickName: "", faceUrl: "", friendRemark: "", nameCard: "",
-    userID: "b", groupID: "", isSelf: true, isPeerRead: false, needReadReceipt: false, status: 2, elemType: 1,
-    priority: ImMessagePriority.normal, cloudCustomData: "", localCustomData: "", localCustomInt: 0,
-    isExcludedFromUnreadCount: false, isExcludedFromLastMessage: false, onlineUserOnly: false, groupAtUserList: [],
-    textElem: { text: "hi" }, ...over,
-  };
+  return messageRecord({ msgID: "m1", id: "c1", timestamp: 100, seq: "1", sender: "a", userID: "b", isSelf: true, elemType: 1, textElem: { text: "hi" }, ...over });
 }
 
 let n = 0;

@@ -2,8 +2,7 @@ import { vi } from "vitest";
 import {
   ImClient,
   ImMessageElementType,
-  ImMessagePriority,
-  ImMessageStatus,
+  messageRecord,
   MemoryDeviceFileStore,
   MemoryDeviceStore,
   type ImMessage,
@@ -40,33 +39,7 @@ export function deliverNotices(): void {
 
 /** A message with plain defaults and the given fields. */
 export function makeMessage(fields: Partial<ImMessage> = {}): ImMessage {
-  return {
-    msgID: "m-1",
-    id: "c-1",
-    timestamp: 1_700_000_000,
-    seq: "1",
-    sender: "alice",
-    nickName: "",
-    faceUrl: "",
-    friendRemark: "",
-    nameCard: "",
-    userID: "bob",
-    groupID: "",
-    isSelf: false,
-    isPeerRead: false,
-    needReadReceipt: false,
-    status: ImMessageStatus.sent,
-    elemType: ImMessageElementType.text,
-    priority: ImMessagePriority.normal,
-    cloudCustomData: "",
-    localCustomData: "",
-    localCustomInt: 0,
-    isExcludedFromUnreadCount: false,
-    isExcludedFromLastMessage: false,
-    onlineUserOnly: false,
-    groupAtUserList: [],
-    ...fields,
-  };
+  return messageRecord({ msgID: "m-1", id: "c-1", timestamp: 1_700_000_000, seq: "1", sender: "alice", userID: "bob", elemType: ImMessageElementType.text, ...fields });
 }
 
 export function makeProfile(fields: Partial<ImUserProfile> = {}): ImUserProfile {

@@ -1,4 +1,4 @@
-import { ImMessagePriority, ImMessageStatus, type ImMessage } from "../../../../../platform/im/index.ts";
+import { messageRecord, type ImMessage } from "../../../../../platform/im/index.ts";
 import { KitListElemType, TIME_DIVIDER_PREFIX } from "../../ui/constants/KitListElemType.ts";
 
 /** A gap above this many seconds between two messages puts a time divider between them. */
@@ -6,29 +6,7 @@ export const TIME_DIVIDER_GAP_SECONDS = 300;
 
 /** A local list entry that is no message of the service, with every other field empty. */
 export function makeLocalEntry(fields: Pick<ImMessage, "msgID" | "timestamp" | "elemType" | "seq">): ImMessage {
-  return {
-    id: "",
-    sender: "",
-    nickName: "",
-    faceUrl: "",
-    friendRemark: "",
-    nameCard: "",
-    userID: "",
-    groupID: "",
-    isSelf: false,
-    isPeerRead: false,
-    needReadReceipt: false,
-    status: ImMessageStatus.sent,
-    priority: ImMessagePriority.normal,
-    cloudCustomData: "",
-    localCustomData: "",
-    localCustomInt: 0,
-    isExcludedFromUnreadCount: false,
-    isExcludedFromLastMessage: false,
-    onlineUserOnly: false,
-    groupAtUserList: [],
-    ...fields,
-  };
+  return messageRecord(fields);
 }
 
 /** The time divider shown before `message`. Its ID repeats for messages of the same second. */
