@@ -80,17 +80,23 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
     [keeper],
   );
 
-  // Rebuilt on every notification: linear in the list, and the rows' identities come from
-  // the global model's display copies, so unchanged rows keep theirs.
-  const oldestFirst = [...list].reverse();
-  const keys = listRowKeys(oldestFirst);
-  const previousAnchor = anchor.current;
-  anchor.current = nextListAnchor(previousAnchor, keys);
-  // Rows went in front: the row in view is noted now, while the page still shows the old rows.
-  const prepended = previousAnchor !== undefined && anchor.current.firstItemIndex < previousAnchor.firstItemIndex && keys.includes(previousAnchor.anchorKey);
-  if (prepended) keeper.hold();
-  const firstItemIndex = anchor.current.firstItemIndex;
-  const keyOf = new Map<ImMessage, string>(oldestFirst.map((row, at) => [row, keys[at]]));
+  // Linear in the list, so made again only when the global model hands a new display list
+  // (it keeps the same one while nothing changed); other notifications reuse it.
+  const { oldestFirst, keys, keyOf } = useMemo(() => {
+    const rows = [...list].reverse();
+    const rowKeys = listRowKeys(rows);
+    return { oldestFirst: rows, keys: rowKeys, keyOf: new Map<ImMessage, string>(rows.map((row, at) => [row, rowKeys[at]])) };
+  }, [list]);
+  const anchoredKeys = useRef<readonly string[] | null>(null);
+  let current = anchor.current;
+  if (!current || anchoredKeys.current !== keys) {
+    anchoredKeys.current = keys;
+    const previous = current;
+    current = anchor.current = nextListAnchor(previous, keys);
+    // Rows went in front: the row in view is noted now, while the page still shows the old rows.
+    if (previous && current.firstItemIndex < previous.firstItemIndex && keys.includes(previous.anchorKey)) keeper.hold();
+  }
+  const firstItemIndex = current.firstItemIndex;
 
   const scrollToNewest = useCallback((smooth: boolean) => {
     keeper.stop();
