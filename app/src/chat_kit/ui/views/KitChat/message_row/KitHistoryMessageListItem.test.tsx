@@ -139,4 +139,22 @@ describe("the text bubble's link preview", () => {
     });
     expect(fetchPage).not.toHaveBeenCalled();
   });
+
+  it("shows a kept translation under the text and still fetches the preview", async () => {
+    const { deps, fetchPage } = previewDeps();
+    row({ textElem: { text: "see https://example.org/a" }, localCustomData: JSON.stringify({ translatedText: "看 https://example.org/a" }) }, { chatConfig: withCards, linkPreview: deps });
+    const bubble = screen.getByTestId("translation-bubble");
+    expect(bubble.textContent).toContain("翻译完成");
+    expect(bubble.querySelector("a")?.getAttribute("href")).toBe("https://example.org/a");
+    await waitFor(() => expect(fetchPage).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ["no local data", ""],
+    ["an empty translation", JSON.stringify({ translatedText: "" })],
+    ["unreadable local data", "{oops"],
+  ])("shows no translation for %s", (_, localCustomData) => {
+    row({ localCustomData });
+    expect(screen.queryByTestId("translation-bubble")).toBeNull();
+  });
 });

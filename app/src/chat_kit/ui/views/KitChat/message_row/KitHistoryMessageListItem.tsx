@@ -10,6 +10,7 @@ import { getMessageRevokedState } from "../custom_data/MessageRevokedState.ts";
 import type { KitChatConfig } from "../KitChatConfig.ts";
 import styles from "./KitHistoryMessageListItem.module.css";
 import { KitTextElem } from "./KitTextElem.tsx";
+import { KitTextTranslationElem } from "./KitTextTranslationElem.tsx";
 
 const TIME_DIVIDER = 11;
 const POSITION_MARKER = 101;
@@ -112,6 +113,7 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
           {isSelf && <SendState {...props} />}
           <MessageBody {...props} />
         </div>
+        <KitTextTranslationElem message={message} isFromSelf={isSelf} urlPreview={props.chatConfig.urlPreview} />
       </div>
     </div>
   );
