@@ -8,6 +8,10 @@ import { sendText, startKitAs, stopKit, type KitOverService } from "../../../tes
 import { ConversationService } from "../../../data_services/conversation/ConversationService.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import { KitTypingStatus } from "../../../business_logic/view_models/KitTypingStatus.ts";
+import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
+import { KitGroupListenerModel } from "../../../business_logic/view_models/KitGroupListenerModel.ts";
+import { UpdateType } from "../../../business_logic/view_models/NeedUpdate.ts";
+import { KitChatController } from "../../controller/KitChatController.ts";
 import { KitChat } from "./KitChat.tsx";
 import { KitChatConfig, UrlPreviewType } from "./KitChatConfig.ts";
 
@@ -178,5 +182,54 @@ describe("typing and older history", () => {
     await act(async () => list.startReached?.());
     expect(await screen.findByText("carol 1")).toBeTruthy();
     expect(screen.getAllByTestId("message-row")).toHaveLength(45);
+  });
+});
+
+describe("a group chat", () => {
+  function groupConversation(groupID: string): ImConversation {
+    return conversationRecord({ conversationID: `group_${groupID}`, type: ImConversationType.group, groupID, showName: groupID, groupType: "Public" });
+  }
+
+  test("the banner counts the join requests of this group still waiting and a tap hands over the group; a one-to-one chat has none", async () => {
+    const groups = kit!.client.groupManager;
+    await groups.createGroup({ groupID: "club", groupType: "Public", groupName: "Club", addOpt: 1 });
+    await groups.createGroup({ groupID: "other-club", groupType: "Public", groupName: "Other", addOpt: 1 });
+    for (const [user, groupID] of [["dave", "club"], ["erin", "club"], ["gina", "club"], ["frank", "other-club"]]) {
+      expect((await (await stack.login(user)).groupManager.joinGroup(groupID, "")).code).toBe(0);
+    }
+    const gina = (await groups.getGroupApplicationList()).data!.groupApplicationList.find((a) => a.fromUser === "gina")!;
+    expect((await groups.refuseGroupApplication({ ...gina, reason: "" })).code).toBe(0);
+    await locator.get(KitChatGlobalModel).refreshGroupApplicationList();
+
+    const onTap = vi.fn();
+    const view = render(<KitChat conversation={groupConversation("club")} onGroupApplicationTap={onTap} onBack={() => undefined} />);
+    const banner = await screen.findByTestId("group-application-banner");
+    expect(banner.textContent).toBe("2 条入群请求去处理");
+    fireEvent.click(within(banner).getByText("去处理"));
+    expect(onTap).toHaveBeenCalledWith("club");
+    view.unmount();
+
+    // A peer whose user ID happens to equal the group's.
+    await stack.login("club");
+    openChat("", "club");
+    await screen.findByTestId("chat-input-bar");
+    expect(screen.queryByTestId("group-application-banner")).toBeNull();
+  });
+
+  test("members joining this group reload its member list; an update of another group stays pending for its screen", async () => {
+    const groups = kit!.client.groupManager;
+    await groups.createGroup({ groupID: "team", groupType: "Work", groupName: "Team", memberList: [{ userID: "bob" }] });
+    await groups.createGroup({ groupID: "other-team", groupType: "Work", groupName: "Other team" });
+    const controller = new KitChatController();
+    render(<KitChat conversation={groupConversation("team")} controller={controller} onBack={() => undefined} />);
+    const members = () => controller.model?.groupMemberList?.map((m) => m.userID) ?? [];
+    await eventually(() => members().includes("bob"));
+
+    await groups.inviteUserToGroup("other-team", ["carol"]);
+    await groups.inviteUserToGroup("team", ["carol"]);
+    await eventually(() => members().includes("carol"));
+    const events = locator.get(KitGroupListenerModel);
+    await eventually(() => events.pendingFor("team").length === 0);
+    expect(events.pendingFor("other-team")).toEqual([{ groupID: "other-team", updateType: UpdateType.memberList }]);
   });
 });

@@ -3,6 +3,8 @@ import { ImConversationType, type ImConversation, type ImGroupAtInfo, type ImMes
 import { linkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import type { ChatLifeCycle } from "../../../business_logic/life_cycle/ChatLifeCycle.ts";
+import { OptimizeUtils } from "../../utils/OptimizeUtils.ts";
+import { outputLogger } from "../../utils/log/outputLogger.ts";
 import { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { LoadDirection } from "../../../business_logic/view_models/LoadDirection.ts";
 import { CoreServicesImpl } from "../../../data_services/core/CoreServicesImpl.ts";
@@ -14,9 +16,15 @@ import { KitInputTextField } from "./input/KitInputTextField.tsx";
 import { KitInputTextFieldController } from "./input/KitInputTextFieldController.ts";
 import { KitChatConfig } from "./KitChatConfig.ts";
 import styles from "./KitChat.module.css";
+import { KitGroupApplicationBanner } from "./KitGroupApplicationBanner.tsx";
 import { KitHistoryMessageList } from "./message_list/KitHistoryMessageList.tsx";
+import { useGroupUpdates } from "./useGroupUpdates.ts";
 
 const FIRST_PAGE = 20;
+/** Pointer moves over the list close the input's panels at most this often. */
+const HIDE_PANELS_THROTTLE_MS = 60;
+/** After a switch to another conversation the input is focused and the list moved to the newest this much later. */
+const SWITCH_SETTLE_MS = 50;
 const DEFAULT_CONFIG = new KitChatConfig();
 
 /** The chat screen's options from its host. */
@@ -33,6 +41,8 @@ export interface KitChatProps {
   lifeCycle?: ChatLifeCycle;
   appBarActions?: ReactNode;
   onAvatarTap?: (userID: string) => void;
+  /** A tap on the join-request banner of a group chat, with the group ID; the banner does nothing when absent. */
+  onGroupApplicationTap?: (groupID: string) => void;
   onBack: () => void;
   /** Where link previews are scraped and stored; the app's scraper and the client's store when absent. */
   linkPreview?: LinkPreviewDeps;
@@ -51,7 +61,8 @@ export function chatConversationID(conversation: ImConversation, given?: string)
  * conversation's chat model, binds it and loads the first 20 messages once per conversation
  * (then the list jumps to `jumpToMessage` when one is given),
  * attaches the host's controller, and disposes the model (leaving the global model's open
- * chats) when it closes or switches to another conversation.
+ * chats) when it closes or switches to another conversation. A group chat shows the count of
+ * its pending join requests and reloads the group when its members or information change.
  */
 export function KitChat(props: KitChatProps) {
   const { conversation } = props;
@@ -63,6 +74,13 @@ export function KitChat(props: KitChatProps) {
   // Lives as long as the screen; it holds no timers or sockets of its own.
   const [inputController] = useState(() => new KitInputTextFieldController());
   const scroll = useRef<ChatScrollController | null>(null);
+  const [createdAt] = useState(() => Date.now());
+  const alive = useRef(true);
+  const hidePanelsOnMove = useMemo(
+    () => OptimizeUtils.throttle(() => alive.current && inputController.hideAllPanel(), HIDE_PANELS_THROTTLE_MS),
+    [inputController],
+  );
+  const shownConversation = useRef<string | undefined>(undefined);
   const linkPreview = useMemo<LinkPreviewDeps>(
     () => props.linkPreview ?? { store: locator.get(CoreServicesImpl).client.messageManager, scraper: linkPreviewScraper() },
     [props.linkPreview],
@@ -78,12 +96,40 @@ export function KitChat(props: KitChatProps) {
     void chat.initForEachConversation(convType, conversationID, (text) => inputController.setTextField(text));
     firstPage.current = chat.loadChatRecord(FIRST_PAGE, { direction: LoadDirection.previous });
     setModel(chat);
+    // A switch from another conversation (not the first opening): focus the input and show the newest.
+    const switched = shownConversation.current !== undefined && shownConversation.current !== conversationID;
+    shownConversation.current = conversationID;
+    const settle = switched
+      ? setTimeout(() => {
+          inputController.requestFocus();
+          try {
+            scroll.current?.scrollToNewest(0);
+          } catch {
+            // The new list is not attached yet: it opens at its newest end anyway.
+          }
+        }, SWITCH_SETTLE_MS)
+      : undefined;
     return () => {
+      if (settle !== undefined) clearTimeout(settle);
+      // Disposing also takes the conversation off the global model's open chats.
       chat.dispose();
       setModel(null);
     };
     // Binding happens once per conversation.
   }, [conversationID, convType]);
+
+  useEffect(() => {
+    alive.current = true;
+    const frame = requestAnimationFrame(() => {
+      outputLogger.info(`Page render time:${Date.now() - createdAt} ms`);
+    });
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [createdAt]);
+
+  useGroupUpdates(model, conversationID, convType === ConvType.group);
 
   if (!model) return <div className={styles.screen} data-testid="kit-chat" />;
 
@@ -105,18 +151,21 @@ export function KitChat(props: KitChatProps) {
         actions={props.appBarActions}
         onBack={props.onBack}
       />
-      <KitHistoryMessageList
-        model={model}
-        conversation={conversation}
-        groupAtInfoList={props.groupAtInfoList ?? conversation.groupAtInfoList ?? []}
-        onTapAvatar={props.onAvatarTap}
-        onLongPressAvatar={(userID, nickName) => inputController.longPressToAt(nickName, userID)}
-        onReEdit={(text: string) => inputController.setTextField(text)}
-        linkPreview={linkPreview}
-        onScrollController={(controller) => (scroll.current = controller)}
-        jumpToMessage={props.jumpToMessage}
-        firstPage={firstPage.current}
-      />
+      {convType === ConvType.group && <KitGroupApplicationBanner groupID={conversationID} onTap={props.onGroupApplicationTap} />}
+      <div className={styles.listArea} onPointerMove={() => hidePanelsOnMove(undefined)}>
+        <KitHistoryMessageList
+          model={model}
+          conversation={conversation}
+          groupAtInfoList={props.groupAtInfoList ?? conversation.groupAtInfoList ?? []}
+          onTapAvatar={props.onAvatarTap}
+          onLongPressAvatar={(userID, nickName) => inputController.longPressToAt(nickName, userID)}
+          onReEdit={(text: string) => inputController.setTextField(text)}
+          linkPreview={linkPreview}
+          onScrollController={(controller) => (scroll.current = controller)}
+          jumpToMessage={props.jumpToMessage}
+          firstPage={firstPage.current}
+        />
+      </div>
       <KitInputTextField
         key="input"
         conversationID={conversationID}
