@@ -1,10 +1,19 @@
-import { useMemo } from "react";
-import type { ImConversation, ImMessage } from "../../../../platform/im/index.ts";
+import { MoreOutline } from "antd-mobile-icons";
+import { useMemo, useState } from "react";
+import { ImConversationType, type ImConversation, type ImMessage } from "../../../../platform/im/index.ts";
+import { locator } from "../../../../platform/locator/ServiceLocator.ts";
 import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
 import { useRouteArgs } from "../../../../platform/router/useRouteArgs.ts";
+import { sp } from "../../../../platform/screen/designUnits.ts";
+import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServicesImpl.ts";
 import { KitChatController } from "../../chat_kit/ui/controller/KitChatController.ts";
 import { KitChat } from "../../chat_kit/ui/views/KitChat/KitChat.tsx";
+import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
+import { Console } from "../../tool/Console.ts";
+import { openUserProfile } from "../user_profile/openUserProfile.ts";
+import { canOpenProfileFromChat } from "./canOpenProfileFromChat.ts";
 import { chatViewConfig } from "./chatViewConfig.ts";
+import { GroupProfilePlaceholder, type GroupProfileArgs } from "./GroupProfilePlaceholder.tsx";
 
 /** What the chat page is opened with. */
 export interface ChatViewArgs {
@@ -13,20 +22,59 @@ export interface ChatViewArgs {
   targetMessage?: ImMessage;
 }
 
-/** The page every conversation is opened in: the kit's chat screen with the app's options. */
+/**
+ * The page every conversation is opened in: the kit's chat screen with the app's options, a
+ * more button to the peer's or the group's profile, and the rule for which avatars open a
+ * profile. A remark saved in a profile opened from here becomes the page's title.
+ */
 export function ChatView() {
   const { conversation, targetMessage } = useRouteArgs<ChatViewArgs>();
   const navigator = usePageNavigator();
   const controller = useMemo(() => new KitChatController(), []);
   const config = useMemo(() => chatViewConfig(), []);
+  const [remarkTitle, setRemarkTitle] = useState<string | undefined>(undefined);
+  const isC2C = conversation.type !== ImConversationType.group;
+
+  const openProfile = (userID: string): void => openUserProfile(navigator, userID, setRemarkTitle);
+
+  const onAvatarTap = (userID: string): void => {
+    const groups = locator.get(CoreServicesImpl).client.groupManager;
+    canOpenProfileFromChat(userID, LoginUserInfo.self.userModel.chatNo, conversation, groups).then(
+      (opens) => opens && openProfile(userID),
+      (err: unknown) => Console.self.error("the avatar's group look-ups failed", err),
+    );
+  };
+
+  const onMore = (): void => {
+    if (conversation.type === ImConversationType.c2c) {
+      if (conversation.userID) openProfile(conversation.userID);
+      return;
+    }
+    if (conversation.groupID) void navigator.push(GroupProfilePlaceholder, { groupID: conversation.groupID } satisfies GroupProfileArgs);
+  };
+
+  const more = (
+    <button
+      type="button"
+      aria-label="更多"
+      data-testid="chat-more"
+      onClick={onMore}
+      style={{ border: "none", background: "transparent", padding: 0, display: "flex", cursor: "pointer", color: "var(--app-on-background, #1a1a1a)" }}
+    >
+      <MoreOutline style={{ fontSize: sp(45) }} />
+    </button>
+  );
+
   return (
     <KitChat
       conversation={conversation}
       groupAtInfoList={conversation.groupAtInfoList}
-      titleText={conversation.showName || "Chat"}
+      titleText={remarkTitle || conversation.showName || "Chat"}
       controller={controller}
       chatConfig={config}
       jumpToMessage={targetMessage}
+      appBarActions={more}
+      onAvatarTap={onAvatarTap}
       onBack={() => navigator.pop()}
     />
   );
