@@ -236,3 +236,13 @@ test("the @ button of a group jumps to the older message that mentions the user,
     .toBeLessThan(60);
   await expect.poll(() => group.getByRole("button", { name: /@我/ }).count()).toBe(0);
 });
+
+test("in the group a member's tap on the owner's avatar opens the owner's profile, and the more button opens the group's profile", async () => {
+  const group = chatOf(phoneA);
+  await group.getByTestId("message-row").filter({ hasText: "周六一起去爬山" }).last().getByRole("button", { name: bNo, exact: true }).click();
+  const profile = pageOf(phoneA, "user-profile");
+  await profile.waitFor();
+  await profile.getByRole("button", { name: "返回" }).first().click();
+  await group.getByTestId("chat-more").click();
+  await pageOf(phoneA, "group-profile").getByText("群资料").first().waitFor();
+});
