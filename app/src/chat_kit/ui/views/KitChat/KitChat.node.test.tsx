@@ -185,6 +185,28 @@ describe("typing and older history", () => {
   });
 });
 
+describe("moving around the screen", () => {
+  test("a pointer moving over the messages closes the open emoji panel", async () => {
+    openChat();
+    await screen.findByText("https://example.org/page");
+    fireEvent.click(screen.getByRole("button", { name: "表情" }));
+    expect(screen.getByRole("button", { name: "键盘" })).toBeTruthy();
+    fireEvent.pointerMove(screen.getByTestId("message-list"));
+    fireEvent.pointerMove(screen.getByTestId("message-list"));
+    await waitFor(() => expect(screen.getByRole("button", { name: "表情" })).toBeTruthy());
+  });
+
+  test("switching the screen to another conversation leaves the old one, shows the new history and focuses the input", async () => {
+    const view = openChat();
+    await screen.findByText("https://example.org/page");
+    view.rerender(<KitChat conversation={conversationWith("carol")} chatConfig={linksOnly} onBack={() => undefined} />);
+    expect(await screen.findByText("carol 45")).toBeTruthy();
+    expect(screen.queryByText("https://example.org/page")).toBeNull();
+    expect(locator.get(KitChatGlobalModel).openConversations.map((c) => c.conversationID)).toEqual(["carol"]);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("textbox")));
+  });
+});
+
 describe("a group chat", () => {
   function groupConversation(groupID: string): ImConversation {
     return conversationRecord({ conversationID: `group_${groupID}`, type: ImConversationType.group, groupID, showName: groupID, groupType: "Public" });
