@@ -2,11 +2,7 @@ import fs from "node:fs";
 import jsQR from "jsqr";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
-import { ImClient } from "../platform/im/ImClient.ts";
-import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
-import { nodeSocket } from "../server/im/testing/ImTestStack.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
+import { asUser } from "./harness/asUser.ts";
 import { accountRecord, registerAccount } from "./harness/backendApi.ts";
 import { decodePng, encodePng } from "./harness/png.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
@@ -197,17 +193,10 @@ describe("the account pages", () => {
     await expect.poll(() => pageOf(page, "profile").getByTestId("profile-nickname").textContent()).toBe("新名字");
 
     const otherChatNo = await registerAccount(t.stack, newPhone(), "pa55word", "旁人");
-    const other = new ImClient({ serverUrl: t.stack.url, socketFactory: nodeSocket, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
-    try {
-      const { settings } = t.stack;
-      await other.init(settings.imAppId);
-      const sig = mintUserSig({ userID: otherChatNo, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 600 }, settings.userSigSecret);
-      expect((await other.login(otherChatNo, sig)).code).toBe(0);
+    await asUser(t.stack, otherChatNo, async (other) => {
       const info = await other.getUsersInfo([chatNo]);
       expect(info.data?.[0]?.nickName).toBe("新名字");
-    } finally {
-      await other.unInit();
-    }
+    });
     await page.context().close();
   });
 

@@ -2,11 +2,8 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
-import { ImClient } from "../platform/im/ImClient.ts";
-import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
-import { nodeSocket } from "../server/im/testing/ImTestStack.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
+import type { ImClient } from "../platform/im/ImClient.ts";
+import { asUser as runAsUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -29,29 +26,8 @@ async function logIn(page: Page, phone: string): Promise<void> {
   await pageOf(page, "index").waitFor();
 }
 
-/** Runs `work` as `from` through a messaging client of its own, as another device of that user would. */
-async function asUser(from: string, work: (client: ImClient) => Promise<void>): Promise<void> {
-  const { settings } = t.stack;
-  const client = new ImClient({ serverUrl: t.stack.url, socketFactory: nodeSocket, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
-  try {
-    await client.init(settings.imAppId);
-    const sig = mintUserSig({ userID: from, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 600 }, settings.userSigSecret);
-    expect((await client.login(from, sig)).code).toBe(0);
-    await work(client);
-  } finally {
-    await client.unInit();
-  }
-}
-
-/** Sends texts as `from` to a user or (with `groupID`) a group. */
-async function sendAs(from: string, to: string, texts: string[], groupID = ""): Promise<void> {
-  await asUser(from, async (client) => {
-    for (const text of texts) {
-      const created = await client.messageManager.createTextMessage(text);
-      expect((await client.messageManager.sendMessage({ id: created.data!.id, receiver: groupID ? "" : to, groupID })).code).toBe(0);
-    }
-  });
-}
+const asUser = (from: string, work: (client: ImClient) => Promise<void>): Promise<void> => runAsUser(t.stack, from, work);
+const sendAs = (from: string, to: string, texts: string[], groupID = ""): Promise<void> => sendTextsAs(t.stack, from, to, texts, groupID);
 
 function chatOf(page: Page): Locator {
   return page.locator("[data-route] [data-testid='kit-chat']:visible").first();

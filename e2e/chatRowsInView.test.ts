@@ -1,10 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
-import { ImClient } from "../platform/im/ImClient.ts";
-import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
-import { nodeSocket } from "../server/im/testing/ImTestStack.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
+import { sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -18,22 +14,7 @@ let phone: Page;
 
 const visiblePage = (testId: string): Locator => phone.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
 
-/** Sends texts as `from` through a messaging client of its own. */
-async function sendAs(from: string, to: string, texts: string[]): Promise<void> {
-  const { settings } = t.stack;
-  const client = new ImClient({ serverUrl: t.stack.url, socketFactory: nodeSocket, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
-  try {
-    await client.init(settings.imAppId);
-    const sig = mintUserSig({ userID: from, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 600 }, settings.userSigSecret);
-    expect((await client.login(from, sig)).code).toBe(0);
-    for (const text of texts) {
-      const created = await client.messageManager.createTextMessage(text);
-      expect((await client.messageManager.sendMessage({ id: created.data!.id, receiver: to, groupID: "" })).code).toBe(0);
-    }
-  } finally {
-    await client.unInit();
-  }
-}
+const sendAs = (from: string, to: string, texts: string[]): Promise<void> => sendTextsAs(t.stack, from, to, texts);
 
 /** How far the message row with `text` lies outside the list's visible box (0 when wholly inside), null when not drawn. */
 function outsideView(chat: Locator, text: string): Promise<number | null> {

@@ -32,6 +32,7 @@ export type * from "./records/ImMessageParams.ts";
 export type * from "./records/ImConversation.ts";
 export { conversationRecord } from "./records/conversationRecord.ts";
 export { messageRecord } from "./records/messageRecord.ts";
+export { groupMemberRecord } from "./records/groupMemberRecord.ts";
 export type * from "./records/ImUserProfile.ts";
 export type * from "./records/ImFriendship.ts";
 export type * from "./records/ImGroup.ts";

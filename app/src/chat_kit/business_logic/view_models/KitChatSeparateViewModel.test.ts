@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { ImageCompressor } from "../../../../../platform/media/compressImage.ts";
-import { conversationRecord, ImMessageStatus, type ImClient, type ImConversation, type ImGroupMember, type ImMessage } from "../../../../../platform/im/index.ts";
+import { groupMemberRecord, conversationRecord, ImMessageStatus, type ImClient, type ImConversation, type ImGroupMember, type ImMessage } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { deliverNotices, makeMessage, makeProfile, setUpKit, type KitUnderTest } from "../../test_support/kitTestKit.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
@@ -20,17 +20,7 @@ let created = 0;
 
 const ok = <T>(data: T) => ({ code: 0, desc: "", data });
 const text = (msgID: string, fields: Partial<ImMessage> = {}) => makeMessage({ msgID, id: `c-${msgID}`, textElem: { text: msgID }, ...fields });
-const member = (userID: string): ImGroupMember => ({
-  userID,
-  nickName: userID,
-  nameCard: "",
-  friendRemark: "",
-  faceUrl: "",
-  role: 200,
-  muteUntil: 0,
-  joinTime: 0,
-  customInfo: {},
-});
+const member = (userID: string): ImGroupMember => groupMemberRecord({ userID, nickName: userID });
 const conversation = (fields: Partial<ImConversation>): ImConversation => conversationRecord(fields);
 
 /** Every creation answers a fresh message of its kind; every send answers it as stored. */

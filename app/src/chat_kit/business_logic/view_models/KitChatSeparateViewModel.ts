@@ -1,4 +1,5 @@
 import {
+  groupMemberRecord,
   HistoryMsgGetType,
   ImMessageElementType,
   ImMessageStatus,
@@ -258,11 +259,11 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     if (!first) {
       const profiles = await this.friendshipServices.getUsersInfo([peer]);
       const profile = profiles?.[0];
-      if (profile) this.currentChatUserInfo = memberRecord({ userID: peer, nickName: profile.nickName, faceUrl: profile.faceUrl });
+      if (profile) this.currentChatUserInfo = groupMemberRecord({ userID: peer, nickName: profile.nickName, faceUrl: profile.faceUrl });
       return;
     }
     const friend = first.friendInfo;
-    this.chatUserInfo = memberRecord({
+    this.chatUserInfo = groupMemberRecord({
       userID: peer,
       nickName: friend?.userProfile?.nickName ?? "",
       faceUrl: friend?.userProfile?.faceUrl ?? "",
@@ -1016,6 +1017,3 @@ function isNewer(m: ImMessage, than: ImMessage): boolean {
   return m.timestamp > than.timestamp;
 }
 
-function memberRecord(fields: Partial<ImGroupMember> & { userID: string }): ImGroupMember {
-  return { nickName: "", nameCard: "", friendRemark: "", faceUrl: "", role: 200, muteUntil: 0, joinTime: 0, customInfo: {}, ...fields };
-}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { conversationRecord, type ImClient, type ImConversation, type ImFriendApplication } from "../../../../../platform/im/index.ts";
+import { groupMemberRecord, conversationRecord, type ImClient, type ImConversation, type ImFriendApplication } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { makeProfile, setUpKit, type KitUnderTest } from "../../test_support/kitTestKit.ts";
 import { KitConversationController } from "../../ui/controller/KitConversationController.ts";
@@ -195,7 +195,7 @@ describe("search", () => {
 
 describe("the group profile", () => {
   let group: KitGroupProfileModel;
-  const member = (userID: string) => ({ userID, nickName: "", nameCard: "", friendRemark: "", faceUrl: "", role: 200 as const, muteUntil: 0, joinTime: 0, customInfo: {} });
+  const member = (userID: string) => groupMemberRecord({ userID });
   beforeEach(() => {
     group = new KitGroupProfileModel();
     group.groupID = "g1";

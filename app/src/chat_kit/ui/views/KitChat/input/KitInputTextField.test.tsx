@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import { groupMemberRecord, ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitConversationViewModel } from "../../../../business_logic/view_models/KitConversationViewModel.ts";
@@ -12,18 +12,7 @@ import { caretOffset } from "./editableTokens.ts";
 import { KitInputTextField } from "./KitInputTextField.tsx";
 import { KitInputTextFieldController } from "./KitInputTextFieldController.ts";
 
-const member = (userID: string, fields: Partial<ImGroupMember> = {}): ImGroupMember => ({
-  userID,
-  nickName: userID,
-  nameCard: "",
-  friendRemark: "",
-  faceUrl: "",
-  role: ImGroupMemberRole.member,
-  muteUntil: 0,
-  joinTime: 0,
-  customInfo: {},
-  ...fields,
-});
+const member = (userID: string, fields: Partial<ImGroupMember> = {}): ImGroupMember => groupMemberRecord({ userID, nickName: userID, ...fields });
 
 let model: KitChatSeparateViewModel;
 let controller: KitInputTextFieldController;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import { groupMemberRecord, ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
 import { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { useModel } from "../../../../../../../platform/model/useModel.ts";
@@ -50,19 +50,6 @@ function draftKey(conversationType: ConvType, conversationID: string): string {
   return `${conversationType === ConvType.group ? "group_" : "c2c_"}${conversationID}`;
 }
 
-function memberRecord(userID: string, nickName: string | undefined): ImGroupMember {
-  return {
-    userID,
-    nickName: nickName ?? "",
-    nameCard: "",
-    friendRemark: "",
-    faceUrl: "",
-    role: ImGroupMemberRole.member,
-    muteUntil: 0,
-    joinTime: 0,
-    customInfo: {},
-  };
-}
 
 /**
  * The composing area of a chat: owns the text with its emoji tokens and group mentions, sends
@@ -113,7 +100,7 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
   const mentionMemberInMessage = (userID: string | undefined, nickName: string | undefined): void => {
     focusNode.requestFocus();
     if (!userID) return;
-    const member = model.groupMemberList?.find((m) => m.userID === userID) ?? memberRecord(userID, nickName);
+    const member = model.groupMemberList?.find((m) => m.userID === userID) ?? groupMemberRecord({ userID, nickName: nickName ?? "" });
     const text = `${textController.text}@${recordMention(member)} `;
     textController.setValue(text, text.length);
     lastText.current = text;
