@@ -186,13 +186,16 @@ describe("typing and older history", () => {
 });
 
 describe("moving around the screen", () => {
-  test("a pointer moving over the messages closes the open emoji panel", async () => {
+  test("a drag over the messages closes the open emoji panel; a mouse hovering over them does not", async () => {
     openChat();
     await screen.findByText("https://example.org/page");
     fireEvent.click(screen.getByRole("button", { name: "表情" }));
     expect(screen.getByRole("button", { name: "键盘" })).toBeTruthy();
-    fireEvent.pointerMove(screen.getByTestId("message-list"));
-    fireEvent.pointerMove(screen.getByTestId("message-list"));
+    fireEvent.pointerMove(screen.getByTestId("message-list"), { buttons: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByRole("button", { name: "键盘" })).toBeTruthy();
+    fireEvent.pointerMove(screen.getByTestId("message-list"), { buttons: 1 });
+    fireEvent.pointerMove(screen.getByTestId("message-list"), { buttons: 1 });
     await waitFor(() => expect(screen.getByRole("button", { name: "表情" })).toBeTruthy());
   });
 

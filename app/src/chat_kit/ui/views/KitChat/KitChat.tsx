@@ -152,7 +152,11 @@ export function KitChat(props: KitChatProps) {
         onBack={props.onBack}
       />
       {convType === ConvType.group && <KitGroupApplicationBanner groupID={conversationID} onTap={props.onGroupApplicationTap} />}
-      <div className={styles.listArea} onPointerMove={() => hidePanelsOnMove(undefined)}>
+      <div
+        className={styles.listArea}
+        // A drag, not a hovering mouse: moving a mouse over the messages must not take the focus from the input.
+        onPointerMove={(event) => event.buttons !== 0 && hidePanelsOnMove(undefined)}
+      >
         <KitHistoryMessageList
           model={model}
           conversation={conversation}
