@@ -1,21 +1,23 @@
 import "../../../../test_support/installDom.ts";
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { forwardRef, useImperativeHandle, type ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { conversationRecord, ImConversationType, type ImClient, type ImConversation, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { startImTestStack, type ImTestStack } from "../../../../../../../server/im/testing/ImTestStack.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { sendText, startKitAs, stopKit, type KitOverService } from "../../../../test_support/kitOverService.ts";
+import { KitChatController } from "../../../controller/KitChatController.ts";
 import { KitChat } from "../KitChat.tsx";
 
 // jsdom lays nothing out, so the virtualised list would draw no rows: every row is drawn, and
 // the list's scroll requests are noted with the row they point at.
-const list = vi.hoisted(() => ({ scrolledTo: [] as { row: unknown; align: unknown }[] }));
+const list = vi.hoisted(() => ({ scrolledTo: [] as { row: unknown; align: unknown }[], endReached: undefined as (() => void) | undefined }));
 vi.mock("react-virtuoso", () => ({
   Virtuoso: forwardRef(function AllRows(
-    props: { data: unknown[]; itemContent: (index: number, row: unknown) => ReactNode; computeItemKey: (index: number, row: unknown) => string },
+    props: { data: unknown[]; itemContent: (index: number, row: unknown) => ReactNode; computeItemKey: (index: number, row: unknown) => string; endReached?: () => void },
     ref,
   ) {
+    list.endReached = props.endReached;
     useImperativeHandle(ref, () => ({
       scrollToIndex: (location: { index: number | "LAST"; align?: string }) => {
         if (typeof location.index === "number") list.scrolledTo.push({ row: props.data[location.index], align: location.align });
@@ -99,5 +101,37 @@ describe("jumping to a message the chat opens at", () => {
     expect(marked).not.toHaveBeenCalledWith(deleted.msgID);
     expect(list.scrolledTo).toEqual([]);
     expect(screen.queryByLabelText("加载中")).toBeNull();
+  });
+});
+
+describe("a stretch of older history", () => {
+  test("shown from the first of a long unread run, it pages the newer messages in as the user reaches its end, up to the newest", async () => {
+    const { loads } = watchModel();
+    const controller = new KitChatController();
+    render(<KitChat conversation={withDave} controller={controller} onBack={() => undefined} />);
+    await screen.findByText("dave 150");
+    await act(async () => {
+      await controller.model!.loadListForSpecificMessage(Number(sent[99].seq));
+    });
+    expect(screen.getByText("以下为未读消息")).toBeTruthy();
+    expect(screen.getByText("dave 100")).toBeTruthy();
+    expect(screen.queryByText("dave 101")).toBeNull();
+
+    for (let page = 0; page < 5 && !screen.queryByText("dave 150"); page += 1) {
+      await act(async () => {
+        list.endReached?.();
+        await waitFor(() => expect(loads.mock.calls.filter(([, options]) => options?.direction === "latest")).toHaveLength(page + 1));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+    }
+    expect(screen.getByText("dave 150")).toBeTruthy();
+    expect(screen.getByText("dave 101")).toBeTruthy();
+    const newer = loads.mock.calls.filter(([, options]) => options?.direction === "latest");
+    // Each page is asked for after the newest message loaded at the time.
+    expect(newer.map(([count, options]) => [count, options?.lastMsgID])).toEqual([
+      [20, sent[99].msgID],
+      [20, sent[119].msgID],
+      [20, sent[139].msgID],
+    ]);
   });
 });

@@ -11,7 +11,7 @@ import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import type { ChatScrollController } from "../../../controller/KitChatController.ts";
 import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
 import { KitHistoryMessageListItem } from "../message_row/KitHistoryMessageListItem.tsx";
-import { oldestMessageID } from "./DisplayListSplit.ts";
+import { getMessageIDWithinIndex, oldestMessageID } from "./DisplayListSplit.ts";
 import styles from "./KitHistoryMessageList.module.css";
 import { KitHistoryMessageListController } from "./KitHistoryMessageListController.ts";
 import { KitHistoryMessageListTongueContainer } from "./KitHistoryMessageListTongueContainer.tsx";
@@ -62,6 +62,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
   const anchor = useRef<ListAnchor | undefined>(undefined);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const olderLoad = useRef<Promise<void> | null>(null);
+  const newerLoad = useRef<Promise<void> | null>(null);
   const [ownController] = useState(() => new KitHistoryMessageListController());
   const controller = props.controller ?? ownController;
   const [keeper] = useState(() => new ListAnchorKeeper());
@@ -133,6 +134,22 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
     void loadOlderPage(PAGE, oldestMessageID(list));
   };
 
+  // After a jump into older history (the first of a long unread run) the newer messages are
+  // paged in as the user reaches the newest loaded row, one page at a time.
+  const loadNewer = (): void => {
+    const lastMsgID = getMessageIDWithinIndex(list, 0);
+    if (!model.hasMoreNewer || newerLoad.current || !lastMsgID) return;
+    newerLoad.current = props.model
+      .loadChatRecord(PAGE, { direction: LoadDirection.latest, lastMsgID })
+      .then(
+        () => undefined,
+        (err: unknown) => outputLogger.warn(`newer page failed: ${String(err)}`),
+      )
+      .finally(() => {
+        newerLoad.current = null;
+      });
+  };
+
   // `onScrollToIndexBySeq` is the jump by sequence that the mention buttons over the list call.
   const { loadingPlace, onScrollToIndexBySeq } = useListJumps({
     model: props.model,
@@ -180,9 +197,11 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
         computeItemKey={(index, row) => keyOf.get(row) ?? String(index)}
         increaseViewportBy={{ top: 1500, bottom: 600 }}
         defaultItemHeight={64}
-        followOutput={(atBottom) => (atBottom ? "auto" : false)}
+        // Only the newest end follows arrivals; a stretch of older history stays where it is.
+        followOutput={(atBottom) => (atBottom && !model.hasMoreNewer ? "auto" : false)}
         alignToBottom
         startReached={loadOlder}
+        endReached={loadNewer}
         atBottomThreshold={24}
         scrollerRef={takeScroller}
         components={LIST_PARTS}
