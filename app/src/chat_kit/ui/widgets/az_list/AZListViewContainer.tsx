@@ -19,6 +19,8 @@ export interface AZListViewContainerProps<T> {
   /** The header above the section opened by entry `index`; the default header when absent. */
   susItemBuilder?: (index: number) => ReactNode;
   isShowIndexBar: boolean;
+  /** Every scroll of the list, with its offset and its largest offset. */
+  onScrollOffset?: (offset: number, maxExtent: number) => void;
 }
 
 interface TopContext {
@@ -46,7 +48,7 @@ export function getSusItem(tag: string): ReactNode {
  * above each (none for the entries tagged "@" at the head, which sit above the letters), and
  * on the narrow layout an index bar of the tags that scrolls to a section.
  */
-export function AZListViewContainer<T>({ memberList, itemBuilder, susItemBuilder, isShowIndexBar }: AZListViewContainerProps<T>) {
+export function AZListViewContainer<T>({ memberList, itemBuilder, susItemBuilder, isShowIndexBar, onScrollOffset }: AZListViewContainerProps<T>) {
   const theme = useKitTheme();
   const frame = usePhoneFrame();
   const list = useRef<GroupedVirtuosoHandle>(null);
@@ -88,6 +90,13 @@ export function AZListViewContainer<T>({ memberList, itemBuilder, susItemBuilder
         itemContent={(index) => itemBuilder(index + layout.topCount)}
         context={{ topCount: layout.topCount, itemBuilder }}
         components={TOP_COMPONENTS}
+        onScroll={
+          onScrollOffset &&
+          ((event) => {
+            const el = event.currentTarget;
+            onScrollOffset(el.scrollTop, el.scrollHeight - el.clientHeight);
+          })
+        }
       />
       {letters.length > 0 && <AZIndexBar letters={letters} onLetter={jumpTo} />}
     </div>
