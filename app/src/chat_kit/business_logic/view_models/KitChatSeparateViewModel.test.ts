@@ -8,6 +8,7 @@ import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePositio
 import { KitChatConfig } from "../../ui/views/KitChat/KitChatConfig.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitChatSeparateViewModel } from "./KitChatSeparateViewModel.ts";
+import { KitGroupProfileModel } from "./KitGroupProfileModel.ts";
 import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";
 import { shouldCompressImage } from "./shouldCompressImage.ts";
 
@@ -123,6 +124,30 @@ describe("binding", () => {
     list.mockResolvedValueOnce(ok(pages[0])).mockResolvedValueOnce({ code: 10007, desc: "not a member" });
     await chat.loadGroupMemberList("g1");
     expect([chat.groupMemberList?.length, chat.isNotAMember]).toEqual([100, true]);
+  });
+
+  it.each([
+    ["the chat", () => {
+      const model = new KitChatSeparateViewModel();
+      return { list: () => model.loadGroupMemberList("g1"), members: () => model.groupMemberList, dispose: () => model.dispose() };
+    }],
+    ["the group profile", () => {
+      const model = new KitGroupProfileModel();
+      return { list: () => model.loadGroupMemberList("g1"), members: () => model.groupMemberList, dispose: () => model.dispose() };
+    }],
+  ])("in %s, two member listings in flight leave each member once", async (_name, make) => {
+    const answers: Array<() => void> = [];
+    const page = ok({ nextSeq: "0", memberInfoList: [member("alice"), member("bob"), member("carol")] });
+    vi.spyOn(client.groupManager, "getGroupMemberList").mockImplementation(
+      () => new Promise((resolve) => answers.push(() => resolve(page))) as never,
+    );
+    const model = make();
+    const older = model.list();
+    const newer = model.list();
+    for (const answer of answers) answer();
+    await Promise.all([older, newer]);
+    expect(model.members()?.map((m) => m.userID)).toEqual(["alice", "bob", "carol"]);
+    model.dispose();
   });
 
   it("marking a dissolved group read makes the group gone", async () => {

@@ -117,6 +117,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   private atMembers: ImGroupMember[] = [];
   private replied: ImMessage | undefined;
   private left = false;
+  /** Counts member listings, so one overtaken by a newer one can tell. */
+  private memberListing = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Receipt types of other groups that forwards went to; never written into this chat's group data. */
   private readonly otherReceiptTypes = new Map<string, GroupReceiptAllowType | undefined>();
@@ -292,22 +294,29 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads the members page by page from `seq` (from the start when absent, "" or "0"), then finds the own record. */
+  /**
+   * Loads the members page by page from `seq` (from the start when absent, "" or "0"), then
+   * finds the own record. A listing that a newer one overtook stops without touching the list:
+   * both would empty it and append, doubling every member.
+   */
   async loadGroupMemberList(groupID: string, seq?: string): Promise<void> {
-    let next = await this.loadMemberPage(groupID, seq);
-    while (next !== undefined && !MEMBER_PAGE_DONE.has(next)) next = await this.loadMemberPage(groupID, next);
+    const listing = ++this.memberListing;
+    let next = await this.loadMemberPage(groupID, listing, seq);
+    while (next !== undefined && !MEMBER_PAGE_DONE.has(next)) next = await this.loadMemberPage(groupID, listing, next);
+    if (listing !== this.memberListing) return;
     const own = this.ownUserID;
     this.selfMemberInfo = this.groupMemberList?.find((m) => m.userID === own);
     this.notifyListeners();
   }
 
-  /** One member page; answers its next cursor, undefined when no data came, "" on an exception. */
-  private async loadMemberPage(groupID: string, seq?: string): Promise<string | undefined> {
+  /** One member page; answers its next cursor, undefined when no data came or the listing was overtaken, "" on an exception. */
+  private async loadMemberPage(groupID: string, listing: number, seq?: string): Promise<string | undefined> {
     try {
       if (seq === undefined || MEMBER_PAGE_DONE.has(seq)) {
         if (this.groupMemberList) this.groupMemberList = [];
       }
       const answer = await this.groupServices.getGroupMemberList(groupID, seq ?? this.memberNextSeq);
+      if (listing !== this.memberListing) return undefined;
       if (answer.code !== 0 || !answer.data) {
         if (answer.code === GROUP_NOT_FOUND) this.isGroupExist = false;
         if (answer.code === NOT_A_MEMBER) this.isNotAMember = true;

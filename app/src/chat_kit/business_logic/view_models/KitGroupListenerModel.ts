@@ -82,10 +82,28 @@ export class KitGroupListenerModel extends ChangeNotifier {
     this.groupServices.removeGroupListener(this.groupListener);
   }
 
+  /**
+   * The pending updates present now, marked handled: a screen that has just loaded its group
+   * afresh has nothing to reload for them.
+   */
+  takeCovered(groupID: string): void {
+    for (const update of this.pendingFor(groupID)) this.markHandled(update);
+  }
+
+  /** Forgets every pending update and delayed reload at logout; the next user starts with none. */
+  clearData(): void {
+    this.pending.clear();
+    this.cancelTimers();
+  }
+
   override dispose(): void {
+    this.cancelTimers();
+    super.dispose();
+  }
+
+  private cancelTimers(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    super.dispose();
   }
 
   private later(ms: number, task: () => void): void {

@@ -40,6 +40,8 @@ export class KitGroupProfileModel extends ChangeNotifier {
   conversation: ImConversation | undefined;
   private members: ImGroupMember[] | undefined;
   private friends: ImFriend[] | undefined;
+  /** Counts member listings, so one overtaken by a newer one can tell. */
+  private memberListing = 0;
 
   constructor(
     private readonly core: CoreServicesImpl = locator.get(CoreServicesImpl),
@@ -78,9 +80,11 @@ export class KitGroupProfileModel extends ChangeNotifier {
   /**
    * Loads the members page by page (100 each) and notifies once when the listing ends. A
    * listing from the start (no cursor, "" or "0") empties the list and asks from "0"; a failed
-   * page ends the listing with the members gathered so far.
+   * page ends the listing with the members gathered so far. A listing that a newer one
+   * overtook stops without touching the list (both would empty it and append).
    */
   async loadGroupMemberList(groupID: string, options: { seq?: string } = {}): Promise<void> {
+    const listing = ++this.memberListing;
     let cursor = options.seq;
     if (cursor === undefined || MEMBER_PAGE_DONE.has(cursor)) {
       this.members = [];
@@ -88,6 +92,7 @@ export class KitGroupProfileModel extends ChangeNotifier {
     }
     for (;;) {
       const answer = await this.groupServices.getGroupMemberList(groupID, cursor);
+      if (listing !== this.memberListing) return;
       if (answer.code !== 0 || !answer.data) break;
       const next = answer.data.nextSeq;
       outputLogger.info(`loadGroupMemberListfinish,groupMemberListTemp, ${next},  ${answer.data.memberInfoList.length}`);

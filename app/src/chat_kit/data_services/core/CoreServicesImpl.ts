@@ -182,12 +182,17 @@ export class CoreServicesImpl {
     void locator.get(KitSettingModel).init();
   }
 
-  /** The follow-up of a successful login; runs once until the next logout. */
+  /**
+   * The follow-up of a successful login: listeners and first loads once until the next logout,
+   * the own profile after every login (a newer login cancels the older one's retry and drops
+   * its answer, so it must ask again itself).
+   */
   private async didLoginSuccess(generation: number): Promise<void> {
-    if (this.loginFollowUpDone) return;
-    this.loginFollowUpDone = true;
-    this.addInitListener();
-    this.initDataModel();
+    if (!this.loginFollowUpDone) {
+      this.loginFollowUpDone = true;
+      this.addInitListener();
+      this.initDataModel();
+    }
     if (!this.userID) {
       const current = await this.client.getLoginUser();
       if (generation !== this.loginGeneration) return;
@@ -220,6 +225,7 @@ export class CoreServicesImpl {
     locator.get(KitConversationViewModel).clearData();
     locator.get(KitChatGlobalModel).clearData();
     locator.get(KitSearchViewModel).clearData();
+    locator.get(KitGroupListenerModel).clearData();
   }
 
   /**

@@ -85,6 +85,35 @@ describe("CoreServicesImpl.login", () => {
     expect(locator.get(KitSelfInfoViewModel).loginInfo).toBe(alice);
   });
 
+  it.each([
+    ["one after the other", async () => {
+      await kit.core.login("alice", "sig");
+      await kit.core.login("alice", "sig");
+    }],
+    ["overlapping", async () => {
+      await Promise.all([kit.core.login("alice", "sig"), kit.core.login("alice", "sig")]);
+    }],
+  ])("two logins %s end with the own profile loaded", async (_name, logInTwice) => {
+    await init();
+    vi.spyOn(kit.client, "login").mockResolvedValue(ok);
+    vi.spyOn(kit.client, "getUsersInfo").mockResolvedValue({ ...ok, data: [alice] });
+    await logInTwice();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(kit.core.loginUserProfile).toBe(alice);
+    expect(locator.get(KitSelfInfoViewModel).loginInfo).toBe(alice);
+  });
+
+  it("a second login while the own profile is still being retried asks again and loads it", async () => {
+    await init();
+    vi.spyOn(kit.client, "login").mockResolvedValue(ok);
+    vi.spyOn(kit.client, "getUsersInfo").mockResolvedValueOnce({ ...ok, data: [] }).mockResolvedValue({ ...ok, data: [alice] });
+    await kit.core.login("alice", "sig");
+    await vi.advanceTimersByTimeAsync(500);
+    await kit.core.login("alice", "sig");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(kit.core.loginUserProfile).toBe(alice);
+  });
+
   it("a refused login is reported, runs no follow-up, and the next good login runs it", async () => {
     await init();
     const refused = { code: 70001, desc: "signature expired" };
@@ -152,12 +181,14 @@ describe("CoreServicesImpl.login", () => {
 });
 
 describe("CoreServicesImpl.logout", () => {
-  it("whatever the client answers: no notice, listeners removed, the user's data and profile gone, and the next login follows up again", async () => {
+  it("whatever the client answers: no notice, listeners removed, the user's data, pending group updates and profile gone, and the next login follows up again", async () => {
     await init();
     vi.spyOn(kit.client, "login").mockResolvedValue(ok);
     vi.spyOn(kit.client, "getUsersInfo").mockResolvedValue({ ...ok, data: [alice] });
     await kit.core.login("alice", "sig");
     await vi.runOnlyPendingTimersAsync();
+    // A group update no screen handled before the logout.
+    locator.get(KitGroupListenerModel).groupListener.onGroupInfoChanged?.("g1", []);
     const failedLogout = { code: 6014, desc: "not logged in" };
     vi.mocked(kit.client.logout).mockResolvedValue(failedLogout);
     const removed = vi.spyOn(locator.get(KitChatGlobalModel), "removeAdvanceMsgListener");
@@ -169,6 +200,7 @@ describe("CoreServicesImpl.logout", () => {
     expect(cleared).toHaveBeenCalledTimes(1);
     expect(kit.core.loginUserProfile).toBeUndefined();
     expect(kit.core.loginFollowUpDone).toBe(false);
+    expect(locator.get(KitGroupListenerModel).needUpdate).toBeUndefined();
     const followUp = spyFollowUp();
     await kit.core.login("bob", "sig");
     expect(followUp.friends).toHaveBeenCalledTimes(1);

@@ -8,7 +8,7 @@ import { UpdateType, type NeedUpdate } from "../../../business_logic/view_models
  * Keeps an open group chat's information and members current: each pending update of the
  * group event model for `groupID` is marked handled and reloads the group's information, or
  * its member list and then its information. Updates of other groups stay pending for their
- * screens. Does nothing unless `active` (one-to-one chats).
+ * screens; those pending when the chat is bound are only marked handled. Does nothing unless `active` (one-to-one chats).
  */
 export function useGroupUpdates(model: KitChatSeparateViewModel | null, groupID: string, active: boolean): void {
   useEffect(() => {
@@ -25,7 +25,10 @@ export function useGroupUpdates(model: KitChatSeparateViewModel | null, groupID:
         else void model.loadGroupMemberList(groupID).then(() => model.loadGroupInfo(groupID));
       }
     };
-    apply();
+    // Updates from before the chat was bound are covered by the binding's own loads; reloading
+    // for them would only start a second member listing beside the binding's.
+    events.takeCovered(groupID);
+    for (const update of events.pendingFor(groupID)) handled.add(update);
     return events.subscribe(apply);
   }, [model, groupID, active]);
 }
