@@ -6,6 +6,7 @@ import { ConvType } from "../../ui/constants/ConvType.ts";
 import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePosition.ts";
 import { KitListElemType } from "../../ui/constants/KitListElemType.ts";
 import { CurrentConversation } from "./CurrentConversation.ts";
+import { makePositionMarker } from "./displayList.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitTypingStatus } from "./KitTypingStatus.ts";
 
@@ -138,7 +139,45 @@ describe("applying a send answer", () => {
   });
 });
 
+describe("the position marker", () => {
+  const marked = () => {
+    const newest = text("m2", { seq: "2" });
+    const marker = makePositionMarker(newest);
+    global.setMessageList("bob", [marker, newest, text("m1", { seq: "1" })]);
+    return marker;
+  };
+  it.each([
+    ["a modification", () => global.onMessageModified(text("m2", { seq: "2", textElem: { text: "changed" } }), "bob")],
+    ["a download refresh", () => global.updateAsyncMessage(text("m2", { seq: "2", textElem: { text: "changed" } }), "bob")],
+    ["a revoke", () => global.onMessageRevoked("m2", "bob")],
+    ["a voice mark", () => global.setLocalCustomInt("m2", "bob")],
+  ])("stays the marker through %s of the message it marks", async (_name, change) => {
+    vi.spyOn(kit.client.messageManager, "setLocalCustomInt").mockResolvedValue({ code: 0, desc: "" });
+    const marker = marked();
+    await change();
+    const cached = global.getCachedList("bob") ?? [];
+    // Untouched: a changed marker would share the message's fresh creation ID, the rows' key.
+    expect(cached[0]).toBe(marker);
+    expect(cached.map((m) => [m.msgID, m.elemType])).toEqual([
+      ["m2", KitListElemType.positionMarker],
+      ["m2", 1],
+      ["m1", 1],
+    ]);
+  });
+});
+
 describe("the open-chat stack", () => {
+  it("the unread count of a chat left does not carry into the next one", async () => {
+    global.setCurrentConversation(new CurrentConversation("a"));
+    global.setMessageListPosition("a", HistoryMessagePosition.awayTwoScreen);
+    await global.onReceiveNewMessage(text("from-a", { userID: "a" }));
+    expect(global.unreadCountForConversation).toBe(1);
+    global.clearCurrentConversation("a");
+    global.setCurrentConversation(new CurrentConversation("b"));
+    await global.onReceiveNewMessage(text("from-b", { userID: "b" }));
+    expect([global.unreadCountForConversation, global.newMessageCount]).toEqual([0, 0]);
+  });
+
   it("leaving a chat removes its own entry, even when another chat was opened on top", () => {
     global.setCurrentConversation(new CurrentConversation("a"));
     global.setCurrentConversation(new CurrentConversation("b"));

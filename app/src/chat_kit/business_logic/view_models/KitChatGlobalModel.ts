@@ -23,7 +23,7 @@ import { KitChatConfig } from "../../ui/views/KitChat/KitChatConfig.ts";
 import { KitChatModelTools } from "../KitChatModelTools.ts";
 import type { ChatLifeCycle } from "../life_cycle/ChatLifeCycle.ts";
 import { CurrentConversation } from "./CurrentConversation.ts";
-import { prependToDisplay, withTimeDividers } from "./displayList.ts";
+import { isMessageWithID, prependToDisplay, withTimeDividers } from "./displayList.ts";
 import { KitMessageDownloads, type DownloadQueueEntry } from "./KitMessageDownloads.ts";
 import { KitTypingStatus } from "./KitTypingStatus.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
@@ -185,7 +185,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
     this.returnRefusedText(answer, setInputField);
     const list = [...(this.messageListMap.get(conversationID) ?? [])];
     let index = list.findIndex((m) => matchesCreationID(m, id));
-    if (index < 0 && message.msgID) index = list.findIndex((m) => m.msgID === message.msgID);
+    if (index < 0 && message.msgID) index = list.findIndex((m) => isMessageWithID(m, message.msgID));
     if (index >= 0) list[index] = message;
     else list.unshift(message);
     const types = this.chatConfig.receiptGroupTypes as readonly string[] | undefined;
@@ -215,7 +215,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
     if (list && list.length > 0) {
       this.messageListMap.set(
         conversationID,
-        list.map((m) => (m.msgID === fresh.msgID ? fresh : m)),
+        list.map((m) => (isMessageWithID(m, fresh.msgID) ? fresh : m)),
       );
     }
     if (conversationID === this.currentSelectedConv) this.notifyListeners();
@@ -225,7 +225,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
   private putInFront(conversationID: string, message: ImMessage): boolean {
     const list = this.messageListMap.get(conversationID) ?? [];
     // A message already cached (a replay, or a history page that held it) is replaced, not doubled.
-    const index = message.msgID ? list.findIndex((m) => m.msgID === message.msgID) : -1;
+    const index = message.msgID ? list.findIndex((m) => isMessageWithID(m, message.msgID)) : -1;
     if (index >= 0) {
       const copy = [...list];
       copy[index] = message;
@@ -298,7 +298,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
     const now = this.messageListMap.get(target) ?? list;
     this.messageListMap.set(
       target,
-      now.map((m) => (m.msgID === shown.msgID ? shown : m)),
+      now.map((m) => (isMessageWithID(m, shown.msgID) ? shown : m)),
     );
     this.notifyListeners();
   }
@@ -312,10 +312,10 @@ export class KitChatGlobalModel extends ChangeNotifier {
     let changed = false;
     for (const target of targets) {
       const list = this.messageListMap.get(target);
-      if (!list || !list.some((m) => m.msgID === msgID)) continue;
+      if (!list || !list.some((m) => isMessageWithID(m, msgID))) continue;
       this.messageListMap.set(
         target,
-        list.map((m) => (m.msgID === msgID ? { ...m, status: ImMessageStatus.revoked, id: freshCreationID() } : m)),
+        list.map((m) => (isMessageWithID(m, msgID) ? { ...m, status: ImMessageStatus.revoked, id: freshCreationID() } : m)),
       );
       changed = true;
     }
@@ -368,8 +368,10 @@ export class KitChatGlobalModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Opens a chat on top of the stack; it starts with nothing unread below its list (the count is the open chat's only). */
   setCurrentConversation(conversation: CurrentConversation): void {
     this.conversationStack.push(conversation);
+    this.unreadInConversation = 0;
     this.notifyListeners();
   }
 
@@ -384,6 +386,8 @@ export class KitChatGlobalModel extends ChangeNotifier {
     if (list && list.length > LEAVE_KEEP_COUNT) this.messageListMap.set(id, list.slice(0, LEAVE_KEEP_COUNT));
     for (let i = this.conversationStack.length - 1; i >= 0; i -= 1) {
       if (this.conversationStack[i].conversationID === id) {
+        // The count was the left chat's when it was on top; the chat below counts afresh.
+        if (i === this.conversationStack.length - 1) this.unreadInConversation = 0;
         this.conversationStack.splice(i, 1);
         return;
       }
@@ -569,7 +573,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
     const list = this.messageListMap.get(conversationID) ?? [];
     this.setMessageList(
       conversationID,
-      list.map((m) => (m.msgID === msgID ? { ...m, localCustomInt: 1 } : m)),
+      list.map((m) => (isMessageWithID(m, msgID) ? { ...m, localCustomInt: 1 } : m)),
       { needResetNewMessageCount: false },
     );
     return true;

@@ -85,6 +85,19 @@ describe("the first history page", () => {
     expect(chat.getOriginMessageList().map((m) => m.msgID)).toEqual(["arrived", "local-x", "page-5", "page-4"]);
   });
 
+  it("an empty first page keeps a message that arrived while it loaded and drops what it covers", async () => {
+    let answerPage: (value: unknown) => void = () => {};
+    vi.spyOn(client.messageManager, "getHistoryMessageListWithComplete").mockReturnValue(
+      new Promise((resolve) => (answerPage = resolve as (value: unknown) => void)) as never,
+    );
+    global.setMessageList("bob", [text("cleared-before", { seq: "3" })]);
+    const loading = chat.loadChatRecord(20);
+    global.setMessageList("bob", [text("arrived", { seq: "1" }), ...(global.getCachedList("bob") ?? [])]);
+    answerPage(ok({ messageList: [], isFinished: true }));
+    await loading;
+    expect(chat.getOriginMessageList().map((m) => m.msgID)).toEqual(["arrived"]);
+  });
+
   it("a page around an older message that comes back empty leaves an empty list", async () => {
     vi.spyOn(client.messageManager, "getHistoryMessageListWithComplete").mockResolvedValue(ok({ messageList: [], isFinished: true }));
     global.setMessageList("bob", [text("a")]);
@@ -148,6 +161,21 @@ describe("binding", () => {
     await Promise.all([older, newer]);
     expect(model.members()?.map((m) => m.userID)).toEqual(["alice", "bob", "carol"]);
     model.dispose();
+  });
+
+  it("a group chat bound before the own profile is known looks its own member record up once the own ID is known", async () => {
+    const selfInfo = locator.get(KitSelfInfoViewModel);
+    selfInfo.setLoginInfo(undefined);
+    const lookUp = vi.spyOn(client.groupManager, "getGroupMembersInfo").mockImplementation(async (_g, ids) => ok(ids.map(member)));
+    vi.spyOn(client.groupManager, "getGroupMemberList").mockResolvedValue(ok({ nextSeq: "0", memberInfoList: [member("bob")] }));
+    vi.spyOn(client.groupManager, "getGroupApplicationList").mockResolvedValue(ok({ unreadCount: 0, groupApplicationList: [] }));
+    const fresh = new KitChatSeparateViewModel();
+    await fresh.initForEachConversation(ConvType.group, "g1");
+    expect(lookUp.mock.calls.filter(([, ids]) => ids.includes(""))).toEqual([]);
+    selfInfo.setLoginInfo(makeProfile({ userID: "alice" }));
+    await vi.waitFor(() => expect(fresh.selfMemberInfo?.userID).toBe("alice"));
+    expect(lookUp).toHaveBeenCalledWith("g1", ["alice"]);
+    fresh.dispose();
   });
 
   it("marking a dissolved group read makes the group gone", async () => {
@@ -274,6 +302,17 @@ describe("resending a failed message", () => {
     expect(send.mock.calls[0][0]).toMatchObject({ groupID: "g1", cloudCustomData: failedText.cloudCustomData });
     expect(chat.getOriginMessageList().map((m) => m.msgID)).toEqual([`stored-new-${created}`]);
     expect(chat.repliedMessage?.msgID).toBe("other");
+  });
+
+  it("keeps the failed copy when the before-send hook cancels the resend", async () => {
+    const send = fakeCreationsAndSends();
+    chat.lifeCycle = { beforeSendMessage: async () => undefined };
+    const failed = text("local-t", { id: "t", status: ImMessageStatus.sendFailed });
+    global.setMessageList("bob", [failed]);
+    expect(await chat.reSendFailMessage("bob", ConvType.c2c, failed)).toBeUndefined();
+    expect(send).not.toHaveBeenCalled();
+    expect(client.messageManager.deleteMessageFromLocalStorage).not.toHaveBeenCalled();
+    expect(chat.getOriginMessageList()).toEqual([failed]);
   });
 
   it("keeps the failed copy when the message cannot be made again", async () => {

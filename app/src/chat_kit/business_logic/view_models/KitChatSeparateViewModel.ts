@@ -35,7 +35,7 @@ import { KitChatConfig, type GroupReceiptAllowType } from "../../ui/views/KitCha
 import { KitChatModelTools } from "../KitChatModelTools.ts";
 import type { ChatLifeCycle } from "../life_cycle/ChatLifeCycle.ts";
 import { CurrentConversation } from "./CurrentConversation.ts";
-import { makePositionMarker } from "./displayList.ts";
+import { isMessageWithID, makePositionMarker } from "./displayList.ts";
 import { groupReceiptTypeOf } from "./groupReceiptTypeOf.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";
@@ -119,6 +119,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   private left = false;
   /** Counts member listings, so one overtaken by a newer one can tell. */
   private memberListing = 0;
+  /** Ends the wait for the own user ID (bound before the own profile was known). */
+  private stopWaitingForSelf: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Receipt types of other groups that forwards went to; never written into this chat's group data. */
   private readonly otherReceiptTypes = new Map<string, GroupReceiptAllowType | undefined>();
@@ -246,6 +248,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     if (convType === ConvType.group) {
       void global.refreshGroupApplicationList();
       void this.loadGroupInfo(conversationID);
+      if (!this.ownUserID) this.lookUpSelfOnceKnown(conversationID);
       await this.loadSelfMemberInfo(conversationID);
       const members = this.loadGroupMemberList(conversationID);
       if (!this.selfMemberInfo) await this.loadSelfMemberInfo(conversationID);
@@ -285,9 +288,28 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     return [this.groupInfo, this.groupReceiptType];
   }
 
-  /** The user's own member record, asked of the client directly (a failure raises no notice). */
+  /**
+   * The chat was bound before the own profile was known: the own member record is looked up
+   * as soon as the own-profile model names the user.
+   */
+  private lookUpSelfOnceKnown(groupID: string): void {
+    this.stopWaitingForSelf?.();
+    const stop = this.selfInfo.subscribe(() => {
+      if (!this.ownUserID) return;
+      stop();
+      this.stopWaitingForSelf = undefined;
+      if (this.isBound && this.conversationID === groupID) void this.loadSelfMemberInfo(groupID);
+    });
+    this.stopWaitingForSelf = stop;
+  }
+
+  /**
+   * The user's own member record, asked of the client directly (a failure raises no notice).
+   * Nothing is asked while the own user ID is unknown.
+   */
   async loadSelfMemberInfo(groupID: string): Promise<void> {
     const own = this.ownUserID;
+    if (!own) return;
     const answer = await this.client.groupManager.getGroupMembersInfo(groupID, [own]);
     if (answer.code !== 0) return;
     this.selfMemberInfo = answer.data?.find((m) => m.userID === own);
@@ -340,7 +362,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
 
   /** A cached message, else the client's copy; undefined when neither has it. */
   async findMessage(msgID: string): Promise<ImMessage | undefined> {
-    const cached = this.globalModel.getCachedList(this.conversationID)?.find((m) => m.msgID === msgID);
+    const cached = this.globalModel.getCachedList(this.conversationID)?.find((m) => isMessageWithID(m, msgID));
     if (cached) return cached;
     return (await this.messageService.findMessages([msgID]))?.[0];
   }
@@ -362,6 +384,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
       if (latest) this.hasMoreNewer = false;
       else this.hasMoreOlder = false;
       const isFirstPage = !options.lastMsgID || this.globalModel.getCachedList(this.conversationID) === undefined;
+      // What was cached before the request: the page covers it, but not what arrives meanwhile.
+      const cachedBefore = new Set((this.globalModel.getCachedList(this.conversationID) ?? []).map((m) => m.msgID));
       const answer = await this.messageService.getHistoryMessageListWithComplete({
         count,
         getType: latest ? HistoryMsgGetType.cloudNewer : HistoryMsgGetType.cloudOlder,
@@ -376,7 +400,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
       const page = answer.messageList ?? [];
       if (isFirstPage) {
         const shown = (await this.historyHook(page)) ?? page;
-        this.storeKeepingNewer(shown);
+        this.storeKeepingNewer(shown, cachedBefore);
       } else {
         if (latest) this.globalModel.newMessageCount = this.globalModel.newMessageCount + page.length;
         const cached = this.getOriginMessageList();
@@ -395,17 +419,18 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   }
 
   /**
-   * Stores a first page as the cached list. Messages cached meanwhile that are newer than the
-   * page's newest, and local copies still being sent, stay in front: a message that arrived
-   * or was sent while the page loaded is not lost.
+   * Stores a first page as the cached list. Entries the page does not cover stay in front:
+   * local copies still being sent, messages newer than the page's newest and messages that
+   * arrived while the page loaded (`cachedBefore` holds the IDs cached when it was asked
+   * for), so nothing received or sent meanwhile is lost, also when the page is empty.
    */
-  private storeKeepingNewer(page: ImMessage[]): void {
+  private storeKeepingNewer(page: ImMessage[], cachedBefore: ReadonlySet<string | undefined>): void {
     const cached = this.globalModel.getCachedList(this.conversationID) ?? [];
     const newest = page[0];
     const inPage = new Set(page.map((m) => m.msgID));
     const kept = cached.filter((m) => {
       if (inPage.has(m.msgID) || page.some((p) => matchesCreationID(p, m.id))) return false;
-      if (m.status === ImMessageStatus.sending) return true;
+      if (m.status === ImMessageStatus.sending || !cachedBefore.has(m.msgID)) return true;
       return newest === undefined ? false : isNewer(m, newest);
     });
     this.globalModel.setMessageList(this.conversationID, [...kept, ...page], { needResetNewMessageCount: false });
@@ -613,12 +638,12 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   /**
    * Sends a failed message again from its own data (a text with its mentions and its reply
    * record, a sticker, a location, a custom message, media from their paths); the failed copy
-   * is deleted once the new message was created. A merged message is sent again as it was
+   * is deleted once the new message was created and the before-send hook let it through. A merged message is sent again as it was
    * created. Kinds that cannot be made again send nothing and keep the failed copy.
    */
   async reSendFailMessage(conversationID: string, convType: ConvType, failed: ImMessage): Promise<SendAnswer> {
     const dropFailed = () => this.deleteMsg(failed.msgID ?? "", { id: failed.id });
-    const own = { afterCreate: dropFailed, cloudCustomData: failed.cloudCustomData || undefined };
+    const own = { replacing: dropFailed, cloudCustomData: failed.cloudCustomData || undefined };
     switch (failed.elemType) {
       case ImMessageElementType.text: {
         const text = failed.textElem?.text ?? "";
@@ -780,17 +805,19 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     extra: {
       sendAs?: ConvType;
       adjust?: (message: ImMessage) => void;
-      afterCreate?: () => Promise<unknown>;
+      /** Runs once the message is created and the before-send hook let it through (a resend drops the failed copy). */
+      replacing?: () => Promise<unknown>;
       cloudCustomData?: string;
     } = {},
   ): Promise<SendAnswer> {
     const created = await create();
     if (!created) return undefined;
-    await extra.afterCreate?.();
     const message = this.tools.setUserInfoForMessage(created.messageInfo, created.id);
     extra.adjust?.(message);
     const shown = await this.beforeSend(message);
     if (!shown) return undefined;
+    // Only now does the new message exist for the list: a resend the hook cancelled keeps the failed copy.
+    await extra.replacing?.();
     if (this.positionOf(conversationID) !== HistoryMessagePosition.notShowLatest) {
       this.globalModel.setMessageList(conversationID, [shown, ...this.getCached(conversationID)]);
       this.notifyListeners();
@@ -909,7 +936,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
    * revokes it and the cached copy is marked revoked. Answers the service's answer.
    */
   async revokeMsg(msgID: string, byAdmin: boolean): Promise<ImCallback> {
-    const cached = this.globalModel.getCachedList(this.conversationID)?.find((m) => m.msgID === msgID);
+    const cached = this.globalModel.getCachedList(this.conversationID)?.find((m) => isMessageWithID(m, msgID));
     if (this.chatConfig.adminRecallByModify && cached) {
       return this.modifyMessage({ ...cached, cloudCustomData: CloudCustomDataTexts.revoke(byAdmin) });
     }
@@ -996,6 +1023,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     if (!this.left && this.isBound) this.globalModel.clearCurrentConversation(this.conversationID);
     this.left = true;
     this.isBound = false;
+    this.stopWaitingForSelf?.();
+    this.stopWaitingForSelf = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.dispose();

@@ -19,6 +19,16 @@ export function makeTimeDivider(message: ImMessage): ImMessage {
   });
 }
 
+/** True for the position marker, a local entry that shares its msgID with a real message. */
+export function isPositionMarker(entry: ImMessage): boolean {
+  return entry.elemType === KitListElemType.positionMarker;
+}
+
+/** True when `entry` is the real message `msgID` (never the position marker that carries the same ID). */
+export function isMessageWithID(entry: ImMessage, msgID: string | undefined): boolean {
+  return entry.msgID === msgID && !isPositionMarker(entry);
+}
+
 /** The marker put at the newest end of a page loaded around an older message (`newest` is its newest message). */
 export function makePositionMarker(newest: ImMessage): ImMessage {
   return makeLocalEntry({ msgID: newest.msgID, timestamp: 9999, elemType: KitListElemType.positionMarker, seq: newest.seq });
