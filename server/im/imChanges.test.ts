@@ -84,6 +84,18 @@ describe("modifying", () => {
     expect((await ann.messageManager.findMessages([m.msgID])).data![0].cloudCustomData).toBe("");
   });
 
+  test.each([
+    ["the sender", () => ann],
+    ["the peer", () => ben],
+  ])("a reaction by %s written over a copy from before the revoke keeps the message revoked", async (_label, who) => {
+    const m = await sent(ann, "take back", { userID: "ben" });
+    const stale = (await who().messageManager.findMessages([m.msgID])).data![0];
+    expect((await ann.messageManager.modifyMessage(withCloud(m, JSON.stringify({ isRevoke: true, revokeByAdmin: false })))).code).toBe(0);
+    await who().messageManager.modifyMessage(withCloud(stale, JSON.stringify({ messageReaction: { "128077": ["ann", "ben"].filter((u) => who() === (u === "ann" ? ann : ben)) } })));
+    const stored = JSON.parse((await ben.messageManager.findMessages([m.msgID])).data![0].cloudCustomData) as Record<string, unknown>;
+    expect(stored).toMatchObject({ isRevoke: true, revokeByAdmin: false });
+  });
+
   test("a stranger's reaction is refused", async () => {
     const m = await sent(ann, "ours", { userID: "ben" });
     const answer = await cat.messageManager.modifyMessage(withCloud(m, JSON.stringify({ messageReaction: { "128077": ["cat"] } })));

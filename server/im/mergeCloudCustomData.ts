@@ -20,7 +20,8 @@ const MAX_REACTION_USERS = 2000;
  * to `stored`, so two people reacting at once both keep their reaction. Only the caller's
  * own entries may be added or removed. The sender may change every other key; another user
  * may change nothing else, except that a group owner or administrator may set the revoke
- * mark (which, as when the sender sets it, replaces the whole value).
+ * mark (which, as when the sender sets it, replaces the whole value). A stored revoke mark
+ * stays whatever the change says.
  */
 export function mergeCloudCustomData(stored: string, base: string, proposed: string, rights: ModifyRights): MergeResult {
   const S = parseObject(stored) ?? {};
@@ -61,6 +62,11 @@ export function mergeCloudCustomData(stored: string, base: string, proposed: str
       if (JSON.stringify(value) !== JSON.stringify(B[key])) return refused("only reactions may change on another user's message");
     }
     result = { ...S };
+  }
+  // A revoke is final: a change made from a copy older than the revoke never lifts it.
+  if (S.isRevoke === true) {
+    result.isRevoke = true;
+    result.revokeByAdmin = S.revokeByAdmin === true;
   }
   const merged = applyReactionChange(reactionsOf(S) ?? {}, added, removed, Object.keys(after));
   if (Object.keys(merged).length > 0 || "messageReaction" in P || "messageReaction" in S) {

@@ -18,6 +18,7 @@ import { KitChatConfig } from "./KitChatConfig.ts";
 import styles from "./KitChat.module.css";
 import { KitGroupApplicationBanner } from "./KitGroupApplicationBanner.tsx";
 import { KitHistoryMessageList } from "./message_list/KitHistoryMessageList.tsx";
+import type { MessageItemBuilder } from "./MessageItemBuilder.ts";
 import { useGroupUpdates } from "./useGroupUpdates.ts";
 
 const FIRST_PAGE = 20;
@@ -48,6 +49,8 @@ export interface KitChatProps {
   linkPreview?: LinkPreviewDeps;
   /** The message the list opens at (after the first page it is jumped to); the newest when absent. */
   jumpToMessage?: ImMessage;
+  /** The host's views of custom and location messages and of whole rows. */
+  itemBuilder?: MessageItemBuilder;
 }
 
 /** The chat's ID without prefix: the given one, else the record's peer or group. */
@@ -168,6 +171,7 @@ export function KitChat(props: KitChatProps) {
           onScrollController={(controller) => (scroll.current = controller)}
           jumpToMessage={props.jumpToMessage}
           firstPage={firstPage.current}
+          messageItemBuilder={props.itemBuilder}
         />
       </div>
       <KitInputTextField

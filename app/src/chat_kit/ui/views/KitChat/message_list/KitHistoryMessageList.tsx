@@ -11,6 +11,7 @@ import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import type { ChatScrollController } from "../../../controller/KitChatController.ts";
 import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
 import { KitHistoryMessageListItem } from "../message_row/KitHistoryMessageListItem.tsx";
+import type { MessageItemBuilder } from "../MessageItemBuilder.ts";
 import { getMessageIDWithinIndex, oldestMessageID } from "./DisplayListSplit.ts";
 import styles from "./KitHistoryMessageList.module.css";
 import { KitHistoryMessageListController } from "./KitHistoryMessageListController.ts";
@@ -42,6 +43,8 @@ export interface KitHistoryMessageListProps {
   jumpToMessage?: ImMessage;
   /** The load of the first page, which the initial jump waits for. */
   firstPage?: Promise<unknown>;
+  /** The host's message views. */
+  messageItemBuilder?: MessageItemBuilder;
 }
 
 /**
@@ -209,6 +212,8 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
           <div data-row-key={keyOf.get(row)}>
             <KitHistoryMessageListItem
               message={row}
+              model={props.model}
+              messageItemBuilder={props.messageItemBuilder}
               conversationType={model.conversationType}
               chatConfig={model.chatConfig}
               isJumpTarget={model.jumpMsgID !== "" && model.jumpMsgID === row.msgID}

@@ -1,12 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { LinkPreviewScraper } from "../../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
-import { makeMessage } from "../../../../test_support/kitTestKit.ts";
+import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import { makeMessage, setUpKit } from "../../../../test_support/kitTestKit.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { KitChatConfig, UrlPreviewType } from "../KitChatConfig.ts";
 import { KitHistoryMessageListItem, type KitHistoryMessageListItemProps } from "./KitHistoryMessageListItem.tsx";
 
+let model: KitChatSeparateViewModel;
+beforeEach(() => {
+  setUpKit();
+  model = new KitChatSeparateViewModel();
+});
 afterEach(cleanup);
 
 const SENT_AT = 1_700_000_000;
@@ -16,6 +22,7 @@ function row(message: Partial<ImMessage>, props: Partial<KitHistoryMessageListIt
   return render(
     <KitHistoryMessageListItem
       message={makeMessage({ timestamp: SENT_AT, textElem: { text: "hello" }, ...message })}
+      model={model}
       conversationType={ConvType.c2c}
       chatConfig={chatConfig}
       isJumpTarget={false}
@@ -120,7 +127,7 @@ describe("the text bubble's link preview", () => {
     const updated = onMessageUpdated.mock.calls[0][0] as ImMessage;
     expect(JSON.parse(updated.localCustomData)).toMatchObject({ title: "Fixture page" });
     view.rerender(
-      <KitHistoryMessageListItem message={updated} conversationType={ConvType.c2c} chatConfig={withCards} isJumpTarget={false} clearJump={() => {}} linkPreview={deps} />,
+      <KitHistoryMessageListItem message={updated} model={model} conversationType={ConvType.c2c} chatConfig={withCards} isJumpTarget={false} clearJump={() => {}} linkPreview={deps} />,
     );
     expect(screen.getByText("Fixture page")).toBeTruthy();
     expect(fetchPage).toHaveBeenCalledTimes(1);
@@ -156,5 +163,70 @@ describe("the text bubble's link preview", () => {
   ])("shows no translation for %s", (_, localCustomData) => {
     row({ localCustomData });
     expect(screen.queryByTestId("translation-bubble")).toBeNull();
+  });
+});
+
+describe("the kind of a row", () => {
+  const tips = {
+    groupID: "g1",
+    type: 1,
+    opMember: { userID: "ann", nickName: "Ann", nameCard: "", friendRemark: "", faceUrl: "", role: 200 },
+    memberList: [{ userID: "bo", nickName: "Bo", nameCard: "", friendRemark: "", faceUrl: "", role: 200 }],
+    groupChangeInfoList: [],
+    memberChangeInfoList: [],
+    memberCount: 2,
+  } as unknown as ImMessage["groupTipsElem"];
+
+  it("draws a group tip as a centred notice without avatar or bubble", async () => {
+    row({ elemType: ImMessageElementType.groupTips, groupTipsElem: tips, textElem: undefined }, { conversationType: ConvType.group });
+    expect((await screen.findByTestId("group-tips")).textContent).toBe("用户Bo加入了群聊");
+    expect(screen.queryByTestId("message-row")).toBeNull();
+  });
+
+  it.each([
+    ["an unknown kind", { elemType: 42 as ImMessage["elemType"] }, "[未知消息]"],
+    ["a custom message the host does not draw", { elemType: ImMessageElementType.custom, customElem: { data: "{}", desc: "", extension: "" } }, "自定义消息"],
+    ["a location without the host's view", { elemType: ImMessageElementType.location }, "[位置]"],
+  ])("shows %s as its kit text", (_, fields, text) => {
+    row({ ...fields, textElem: undefined });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("shows the host's custom view, and a whole row the host builds in place of the row", () => {
+    const custom = { elemType: ImMessageElementType.custom, customElem: { data: "{}", desc: "", extension: "" }, textElem: undefined };
+    row(custom, { messageItemBuilder: { customMessageBuilder: () => <span>host card</span> } });
+    expect(screen.getByText("host card")).toBeTruthy();
+    expect(screen.getByTestId("message-row")).toBeTruthy();
+    cleanup();
+    row(custom, { messageItemBuilder: { messageRowBuilder: (_m, view) => <div data-testid="whole">{view}</div> } });
+    expect(screen.getByTestId("whole").textContent).toBe("自定义消息");
+    expect(screen.queryByTestId("message-row")).toBeNull();
+  });
+
+  it("shows at most four abstract lines of a merged message", () => {
+    const abstractList = ["a: 1", "b: 2", "c: 3", "d: 4", "e: 5", "f: 6"];
+    row({ elemType: ImMessageElementType.merger, mergerElem: { title: "群聊的聊天记录", abstractList, compatibleText: "" }, textElem: undefined });
+    expect(screen.getByText("d: 4")).toBeTruthy();
+    expect(screen.queryByText("e: 5")).toBeNull();
+    expect(screen.getByText("聊天记录")).toBeTruthy();
+  });
+
+  it.each([
+    ["https://a.example/s.png", "https://a.example/s.png"],
+    ["yz01", "/assets/custom_face_resource/4350/yz01@2x.png"],
+  ])("loads the sticker %s from %s with the app's path rules", async (data, src) => {
+    const { stickerPathPrefix, stickerPathSuffix } = await import("../../../../../pages/chat/chatViewConfig.ts");
+    const chatConfig = new KitChatConfig({ stickerPathPrefix, stickerPathSuffix });
+    row({ elemType: ImMessageElementType.face, faceElem: { index: 0, data }, textElem: undefined }, { chatConfig });
+    expect(screen.getByTestId("face-elem").getAttribute("src")).toBe(src);
+  });
+});
+
+describe("a message revoked by an administrator", () => {
+  it("never reads as the sender's own revoke, even inside the re-edit window", () => {
+    const on = new KitChatConfig({ adminRecallByModify: true });
+    row({ isSelf: true, cloudCustomData: JSON.stringify({ isRevoke: true, revokeByAdmin: true }) }, { chatConfig: on, now: () => SENT_AT + 5 });
+    expect(screen.getByText("管理员撤回了一条消息")).toBeTruthy();
+    expect(screen.queryByText("重新编辑")).toBeNull();
   });
 });

@@ -1,16 +1,24 @@
 import { Dialog } from "antd-mobile";
-import { useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
 import { TimeAgo } from "../../../utils/TimeAgo.ts";
 import { getMessageRevokedState } from "../custom_data/MessageRevokedState.ts";
 import type { KitChatConfig } from "../KitChatConfig.ts";
+import type { MessageItemBuilder } from "../MessageItemBuilder.ts";
+import { KitCustomElem } from "./KitCustomElem.tsx";
+import { KitFaceElem } from "./KitFaceElem.tsx";
+import { KitGroupTipsElem } from "./KitGroupTipsElem.tsx";
 import styles from "./KitHistoryMessageListItem.module.css";
+import { KitMergerElem } from "./KitMergerElem.tsx";
+import { KitReplyElem, repliedDataOf } from "./KitReplyElem.tsx";
 import { KitTextElem } from "./KitTextElem.tsx";
 import { KitTextTranslationElem } from "./KitTextTranslationElem.tsx";
+import { useMessageAbstract } from "./useMessageAbstract.ts";
 
 const TIME_DIVIDER = 11;
 const POSITION_MARKER = 101;
@@ -20,6 +28,10 @@ const RE_EDIT_SECONDS = 120;
 /** What one row of the message list needs from its chat; callbacks reach the chat model and the input. */
 export interface KitHistoryMessageListItemProps {
   message: ImMessage;
+  /** The chat's model: quotes, merged messages, the menu, selection and the group's members. */
+  model: KitChatSeparateViewModel;
+  /** The host's views of custom and location messages and of whole rows. */
+  messageItemBuilder?: MessageItemBuilder;
   conversationType: ConvType;
   chatConfig: KitChatConfig;
   isJumpTarget: boolean;
@@ -65,14 +77,30 @@ export function KitHistoryMessageListItem(props: KitHistoryMessageListItemProps)
       </div>
     );
   }
+  if (message.elemType === ImMessageElementType.groupTips && message.groupTipsElem) {
+    return <KitGroupTipsElem groupTipsElem={message.groupTipsElem} groupMemberList={props.model.groupMemberList ?? []} />;
+  }
   const revoked = getMessageRevokedState(message, chatConfig.adminRecallByModify);
   if (revoked.isRevoked) return <RevokedNotice {...props} byAdmin={revoked.revokeByAdmin} now={now} />;
+  const rowBuilder = props.messageItemBuilder?.messageRowBuilder;
+  if (rowBuilder) {
+    const whole = rowBuilder(
+      message,
+      <MessageBody {...props} />,
+      (target) => props.onScrollToIndex?.(target),
+      props.isJumpTarget,
+      () => (props.model.jumpMsgID = ""),
+      (target) => props.onScrollToIndexBegin?.(target),
+    );
+    if (whole) return <>{whole}</>;
+  }
   return <MessageRow {...props} />;
 }
 
 function RevokedNotice({ message, byAdmin, onReEdit, now }: KitHistoryMessageListItemProps & { byAdmin: boolean; now: () => number }) {
   const isSelf = message.isSelf;
-  if (isSelf && message.elemType === ImMessageElementType.text && Math.ceil(now()) - message.timestamp < RE_EDIT_SECONDS) {
+  // An administrator's revoke is never offered back to the sender as their own.
+  if (!byAdmin && isSelf && message.elemType === ImMessageElementType.text && Math.ceil(now()) - message.timestamp < RE_EDIT_SECONDS) {
     return (
       <div className={styles.notice}>
         {t("您撤回了一条消息，")}
@@ -137,33 +165,72 @@ function SendState({ message, conversationType, onResend }: KitHistoryMessageLis
 }
 
 function MessageBody(props: KitHistoryMessageListItemProps) {
-  const { message } = props;
-  if (message.elemType === ImMessageElementType.text) {
-    return (
-      <KitTextElem
-        message={message}
-        isFromSelf={message.isSelf}
-        isJumpTarget={props.isJumpTarget}
-        clearJump={props.clearJump}
-        urlPreview={props.chatConfig.urlPreview}
-        linkPreview={props.linkPreview}
-        onMessageUpdated={props.onMessageUpdated}
-      />
-    );
+  const { message, model } = props;
+  const isSelf = message.isSelf;
+  // The host's views end a jump at once; the kit's own views 100 ms into their blink.
+  const clearAtOnce = () => (model.jumpMsgID = "");
+  switch (message.elemType) {
+    case ImMessageElementType.text:
+      if (repliedDataOf(message)) {
+        return (
+          <KitReplyElem
+            message={message}
+            onScrollToIndex={(target) => props.onScrollToIndex?.(target)}
+            isJumpTarget={props.isJumpTarget}
+            clearJump={props.clearJump}
+            chatModel={model}
+          />
+        );
+      }
+      return (
+        <KitTextElem
+          message={message}
+          isFromSelf={isSelf}
+          isJumpTarget={props.isJumpTarget}
+          clearJump={props.clearJump}
+          urlPreview={props.chatConfig.urlPreview}
+          linkPreview={props.linkPreview}
+          onMessageUpdated={props.onMessageUpdated}
+        />
+      );
+    case ImMessageElementType.custom:
+      return orElse(props.messageItemBuilder?.customMessageBuilder?.(message, props.isJumpTarget, clearAtOnce), <KitCustomElem isFromSelf={isSelf} />);
+    case ImMessageElementType.location:
+      return orElse(props.messageItemBuilder?.locationMessageBuilder?.(message, props.isJumpTarget, clearAtOnce), <LineBubble text={t("[位置]")} />);
+    case ImMessageElementType.face:
+      return <KitFaceElem path={message.faceElem?.data ?? ""} chatConfig={props.chatConfig} />;
+    case ImMessageElementType.merger:
+      return message.mergerElem ? (
+        <KitMergerElem
+          mergerElem={message.mergerElem}
+          messageID={message.msgID ?? ""}
+          isFromSelf={isSelf}
+          isJumpTarget={props.isJumpTarget}
+          clearJump={props.clearJump}
+          chatModel={model}
+          messageItemBuilder={props.messageItemBuilder}
+        />
+      ) : (
+        <LineBubble text={t("[未知消息]")} />
+      );
+    case ImMessageElementType.image:
+    case ImMessageElementType.sound:
+    case ImMessageElementType.video:
+    case ImMessageElementType.file:
+      return <AbstractBubble message={message} />;
+    default:
+      return <LineBubble text={t("[未知消息]")} />;
   }
-  return <AbstractBubble message={message} />;
+}
+
+function orElse(view: ReactNode | undefined, fallback: ReactNode): ReactNode {
+  return view === undefined || view === null ? fallback : view;
 }
 
 function AbstractBubble({ message }: { message: ImMessage }) {
-  const [text, setText] = useState("");
-  useEffect(() => {
-    let live = true;
-    void MessageUtils.getAbstractMessageAsync(message).then((abstract) => {
-      if (live) setText(abstract);
-    });
-    return () => {
-      live = false;
-    };
-  }, [message]);
+  return <LineBubble text={useMessageAbstract(message)} />;
+}
+
+function LineBubble({ text }: { text: string }) {
   return <div className={styles.abstract}>{text}</div>;
 }

@@ -1,0 +1,171 @@
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { t } from "../../../../../../../platform/i18n/t.ts";
+import { ImMessageElementType, messageRecord, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { getLogger } from "../../../../../../../platform/log/logger.ts";
+import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
+import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
+import { MessageUtils } from "../../../utils/MessageUtils.tsx";
+import { LinkPreviewWidget } from "../../../widgets/link_preview/LinkPreviewWidget.tsx";
+import { LinkText } from "../../../widgets/link_preview/LinkText.tsx";
+import { LocalCustomDataModel } from "../../../widgets/link_preview/LocalCustomDataModel.ts";
+import { CloudCustomData } from "../custom_data/CloudCustomData.ts";
+import type { MessageRepliedData } from "../custom_data/MessageRepliedData.ts";
+import { getMessageRevokedState } from "../custom_data/MessageRevokedState.ts";
+import { RepliedMessageAbstract } from "../custom_data/RepliedMessageAbstract.ts";
+import { UrlPreviewType } from "../KitChatConfig.ts";
+import { SpannedText } from "../text_spans/SpannedText.tsx";
+import { KitFaceElem } from "./KitFaceElem.tsx";
+import { KitMergerElem } from "./KitMergerElem.tsx";
+import styles from "./KitReplyElem.module.css";
+import bubbles from "./KitTextElem.module.css";
+import { cachedRepliedMessage, lookUpRepliedMessage } from "./repliedMessageLookup.ts";
+import { useJumpBlink } from "./useJumpBlink.ts";
+import { useMessageAbstract } from "./useMessageAbstract.ts";
+
+const log = getLogger("chat-reply");
+const NOT_FOUND_CODE = 6660401;
+const NOT_FOUND_TEXT = "无法定位到原消息";
+const TEXT_STYLE = { fontSize: 16, lineHeight: 1.3 } as const;
+
+export interface KitReplyElemProps {
+  message: ImMessage;
+  /** Jumps the list to the quoted message; the merged-message screen passes one that does nothing. */
+  onScrollToIndex: (message: ImMessage) => void;
+  isJumpTarget: boolean;
+  clearJump: () => void;
+  chatModel: KitChatSeparateViewModel;
+  /** Drawn under the reply text (the reaction chips). */
+  footer?: ReactNode;
+}
+
+/** The reply record of a message, or null when it carries none that can be read. */
+export function repliedDataOf(message: Pick<ImMessage, "cloudCustomData">): MessageRepliedData | null {
+  return CloudCustomData.fromText(message.cloudCustomData).repliedData;
+}
+
+/** A stand-in for a quoted message that is not found: its ID, time and sequence from the stored abstract. */
+export function placeholderFromAbstract(replied: MessageRepliedData): ImMessage | undefined {
+  const abstract = RepliedMessageAbstract.fromText(replied.messageAbstract);
+  if (!abstract?.isNotEmpty) return undefined;
+  return messageRecord({ msgID: abstract.msgID, timestamp: abstract.timestamp, seq: abstract.seq, elemType: 0 as ImMessageElementType });
+}
+
+/** The line shown for a quote whose message is not at hand: the abstract's summary, else the abstract text, else "[未知消息]". */
+export function replySummary(replied: MessageRepliedData): string {
+  const summary = RepliedMessageAbstract.fromText(replied.messageAbstract)?.summary;
+  if (summary) return summary;
+  return replied.messageAbstract || t("[未知消息]");
+}
+
+/**
+ * A text that quotes another message: the quote (sender and a line or a small view of the
+ * quoted message, found in the chat or asked of the client once), the text with its links,
+ * the stored preview card, and the footer. A tap jumps to the quoted message, or reports
+ * 6660401 "无法定位到原消息" when it cannot be found.
+ */
+export function KitReplyElem({ message, onScrollToIndex, isJumpTarget, clearJump, chatModel, footer }: KitReplyElemProps) {
+  const replied = useMemo(() => repliedDataOf(message), [message.cloudCustomData]);
+  const [looked, setLooked] = useState<ImMessage | undefined>(undefined);
+  const shining = useJumpBlink(isJumpTarget, clearJump);
+  const quotedID = replied?.messageID ?? "";
+
+  // The chat's own copy wins at every build; the client's answer stands in until then.
+  const inChat = quotedID ? cachedRepliedMessage(chatModel, quotedID) : undefined;
+  useEffect(() => {
+    if (!replied || quotedID === "") return;
+    let live = true;
+    void lookUpRepliedMessage(chatModel, quotedID).then((quoted) => {
+      if (!live) return;
+      try {
+        setLooked(quoted ?? placeholderFromAbstract(replied));
+      } catch (err) {
+        log.info("the quoted message's abstract is unreadable", err);
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [chatModel, quotedID]);
+  const raw = inChat ?? looked;
+
+  const jump = (): void => {
+    if (raw?.msgID) {
+      onScrollToIndex(raw);
+      return;
+    }
+    locator.get(CoreServicesImpl).callOnCallback(KitNotice.info(NOT_FOUND_CODE, t(NOT_FOUND_TEXT)));
+  };
+
+  const urlPreview = chatModel.chatConfig.urlPreview;
+  const text = message.textElem?.text ?? "";
+  const card = urlPreview === UrlPreviewType.previewCardAndHyperlink ? storedCard(message.localCustomData) : null;
+  const isSelf = message.isSelf;
+  const className = [bubbles.bubble, isSelf ? bubbles.self : bubbles.others, shining ? bubbles.shining : ""].join(" ");
+  const sender = raw && (raw.elemType as number) !== 0 ? MessageUtils.getDisplayName(raw) : (replied?.messageSender ?? "");
+
+  return (
+    <div className={className} data-testid="reply-bubble" onClick={jump}>
+      {replied ? (
+        <div className={styles.quote} data-testid="reply-quote">
+          <div className={styles.sender}>{`${sender}:`}</div>
+          <QuoteLine replied={replied} raw={raw} chatModel={chatModel} />
+        </div>
+      ) : (
+        <div className={styles.gap} />
+      )}
+      {urlPreview === UrlPreviewType.none ? <SpannedText text={text} style={TEXT_STYLE} /> : <LinkText messageText={text} style={TEXT_STYLE} />}
+      {card && (
+        <div className={bubbles.card}>
+          <LinkPreviewWidget previewData={card} />
+        </div>
+      )}
+      {footer}
+    </div>
+  );
+}
+
+function storedCard(localCustomData: string | undefined): LocalCustomDataModel | null {
+  if (!localCustomData) return null;
+  const stored = LocalCustomDataModel.parse(localCustomData);
+  return stored && !stored.isLinkPreviewEmpty ? stored : null;
+}
+
+function QuoteLine({ replied, raw, chatModel }: { replied: MessageRepliedData; raw: ImMessage | undefined; chatModel: KitChatSeparateViewModel }) {
+  if (!raw) return <QuoteText text={replySummary(replied)} />;
+  const revoked = getMessageRevokedState(raw);
+  if (revoked.isRevoked) return <QuoteText text={revoked.revokeByAdmin ? t("[消息被管理员撤回]") : t("[消息被撤回]")} />;
+  switch (raw.elemType) {
+    case ImMessageElementType.text:
+      return <QuoteText text={raw.textElem?.text ?? ""} />;
+    case ImMessageElementType.custom:
+      return <QuoteText text={t("[自定义]")} />;
+    case ImMessageElementType.sound:
+      return <QuoteText text={t("[语音消息]")} />;
+    case ImMessageElementType.location:
+      return <QuoteText text={t("[位置]")} />;
+    case ImMessageElementType.face:
+      return <KitFaceElem path={raw.faceElem?.data ?? ""} chatConfig={chatModel.chatConfig} />;
+    case ImMessageElementType.merger:
+      return raw.mergerElem ? (
+        <KitMergerElem mergerElem={raw.mergerElem} messageID={raw.msgID ?? ""} isFromSelf={raw.isSelf} chatModel={chatModel} />
+      ) : (
+        <QuoteText text={replySummary(replied)} />
+      );
+    case ImMessageElementType.image:
+    case ImMessageElementType.video:
+    case ImMessageElementType.file:
+      return <QuotedAbstract message={raw} />;
+    default:
+      return <QuoteText text={replySummary(replied)} />;
+  }
+}
+
+function QuotedAbstract({ message }: { message: ImMessage }) {
+  return <QuoteText text={useMessageAbstract(message)} />;
+}
+
+function QuoteText({ text }: { text: string }) {
+  return <div className={styles.line}>{text}</div>;
+}
