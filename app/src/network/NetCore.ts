@@ -59,6 +59,14 @@ export class NetCore {
     });
   }
 
+  /**
+   * Shows the failure toast for an answer that arrived with HTTP 200 but could not be read
+   * (its data did not decrypt or is not the record asked for), so no such answer ends silently.
+   */
+  failUnreadable(): void {
+    this.hooks().toastFail(FAILURE_TEXT.badAnswer);
+  }
+
   async fire(request: NetRequest): Promise<NetResponse> {
     const hooks = this.hooks();
     const headers: Record<string, string> = { ...(request.headers ?? {}) };

@@ -24,6 +24,15 @@ describe("account requests", () => {
     expect(await UserRequest.login("1", "p")).toBeNull();
   });
 
+  test.each<[string, () => Promise<unknown>]>([
+    ["the login", () => UserRequest.login("13800000000", "pw")],
+    ["the account record", () => UserRequest.fetchLoginUserInfo()],
+  ])("%s answered 200 with data that does not decrypt shows the failure toast and answers nothing", async (_name, call) => {
+    const { hooks } = useFakeBackend(() => ({ status: 200, body: { code: 200, message: "ok", data: "not-a-cipher-text" } }));
+    expect(await call()).toBeNull();
+    expect(hooks.events).toEqual(["fail:服务器繁忙[001],请稍后在试"]);
+  });
+
   test("register shows the backend's message as a success toast and answers true; a refusal answers false", async () => {
     const ok = useFakeBackend(() => sealed(null, "注册成功"), "");
     expect(await UserRequest.register("13800000000", "", "pw", "岚溪")).toBe(true);

@@ -2,6 +2,7 @@ import { UserExtendModel } from "../model/UserExtendModel.ts";
 import { UserLoginVO } from "../model/UserLoginVO.ts";
 import { UserModel } from "../model/UserModel.ts";
 import type { PlatfromModel } from "../model/PlatfromModel.ts";
+import { NetCore } from "../network/NetCore.ts";
 import { backendCall } from "./backendCall.ts";
 
 /**
@@ -13,7 +14,11 @@ export class UserRequest {
     const res = await backendCall("/chat_user/login", {
       params: { account, nationCode: "+86", loginType: "PHONE_PWD", loginpwd: password, verificationCode: password },
     });
-    return res.success ? UserLoginVO.fromJson(res.data) : null;
+    if (!res.success) return null;
+    // A 200 whose data is no map (it did not decrypt) is a failure the client has not shown yet.
+    const answer = UserLoginVO.fromJson(res.data);
+    if (!answer) NetCore.self.failUnreadable();
+    return answer;
   }
 
   /** Shows the backend's message as a success toast on HTTP 200. */
@@ -32,7 +37,11 @@ export class UserRequest {
 
   static async fetchLoginUserInfo(): Promise<UserModel | null> {
     const res = await backendCall("/chat_user/fetch_login_user_info");
-    return res.success ? UserModel.fromJson(res.data) : null;
+    if (!res.success) return null;
+    // The login's second step: an unreadable account record must not end the login silently either.
+    const model = UserModel.fromJson(res.data);
+    if (!model) NetCore.self.failUnreadable();
+    return model;
   }
 
   static async fetchLoginUserExtendInfo(): Promise<UserExtendModel | null> {
