@@ -1,3 +1,4 @@
+import http from "node:http";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { DEFAULT_PAYLOAD_KEY, decryptPayload, encryptPayload } from "../../platform/crypto/payloadCipher.ts";
 import { logger } from "../log.ts";
@@ -61,6 +62,23 @@ describe("backend wire: bootstrap, ping, bodies, CORS, configuration and groups"
     const res = await t.api("/chat_user/update_nickname", body, u.token);
     expect(res).toMatchObject({ status, code: status, data: null });
     expect(t.im.users.get(u.chatNo)?.nickname).toBe("原名");
+  });
+
+  test("a chunked body over 64 KiB is answered with 413, not a closed connection", async () => {
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(`${t.stack.url}/api/chat_user/login`, { method: "POST", headers: { "content-type": "application/json" } }, (res) => {
+        let body = "";
+        res.setEncoding("utf8");
+        res.on("data", (c: string) => (body += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on("error", reject);
+      // No declared length: the body arrives in chunks, 80 KiB in all.
+      for (let i = 0; i < 10; i++) req.write("A".repeat(8 * 1024));
+      req.end();
+    });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toEqual({ code: 413, message: "请求数据过大", data: null });
   });
 
   test("base configuration and release record are never empty and need no token", async () => {

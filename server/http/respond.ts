@@ -23,16 +23,29 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   res.end(text);
 }
 
-/** Reads the whole body; rejects with BodyTooLargeError past `limit` bytes (and stops reading). */
+/** Past the limit a body is still read (and dropped) up to this many bytes, so the refusal reaches the client. */
+const DRAIN_BYTES = 1024 * 1024;
+
+/**
+ * Reads the whole body; rejects with BodyTooLargeError past `limit` bytes. The rest of an
+ * oversized body is read and dropped (up to 1 MiB more) instead of closing at once: a socket
+ * closed on unread data is reset, and the client would lose the 413 the caller sends.
+ */
 export function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
+      if (refused) {
+        if (size > limit + DRAIN_BYTES) req.destroy();
+        return;
+      }
       if (size > limit) {
+        refused = true;
+        chunks.length = 0;
         reject(new BodyTooLargeError(limit));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
