@@ -60,6 +60,14 @@ describe("backend account paths", () => {
     expect(t.im.users.size).toBe(before);
   });
 
+  test.each([
+    ["twenty joined-family emoji", "👨‍👩‍👧".repeat(20)],
+    ["twenty flags", "🇨🇳".repeat(20)],
+  ])("a nickname of %s counts twenty characters, as the app counts them, and registers", async (_name, nickname) => {
+    const res = await t.api("/chat_user/register", registerBody({ account: `139${String(nickname.length).padStart(8, "0")}`, nickname }));
+    expect(res).toMatchObject({ status: 200, message: "注册成功" });
+  });
+
   test("when the messaging service refuses the user, no account is left behind", async () => {
     t.im.refuse.add("createUser");
     const res = await t.api("/chat_user/register", registerBody({ account: "13900000002" }));

@@ -4,9 +4,13 @@ export function text(body: Record<string, unknown>, name: string): string | null
   return typeof v === "string" ? v : null;
 }
 
-/** Length in characters as a person counts them (code points, not UTF-16 units). */
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** Length in characters as a person counts them (grapheme clusters, as the app's fields count). */
 export function charCount(s: string): number {
-  return Array.from(s).length;
+  let n = 0;
+  for (const _ of graphemes.segment(s)) n++;
+  return n;
 }
 
 /** Phone numbers as the app sends them: ASCII digits only. */

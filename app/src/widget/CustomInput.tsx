@@ -2,6 +2,7 @@ import { useCallback, type CSSProperties, type PointerEventHandler, type ReactNo
 import type { FocusNode } from "../../../platform/input/FocusNode.ts";
 import type { TextEditingController } from "../../../platform/input/TextEditingController.ts";
 import { useModel } from "../../../platform/model/useModel.ts";
+import { limitCharacters } from "../tool/limitCharacters.ts";
 import { CustomAlert } from "./CustomAlert.tsx";
 import type { KeyboardType } from "./KeyboardType.ts";
 import styles from "./CustomInput.module.css";
@@ -34,7 +35,7 @@ const INPUT_MODE: Record<KeyboardType, "text" | "numeric" | "tel"> = { text: "te
 
 /**
  * A single-line text field that shows and writes its controller's text, with the error pill
- * below it while an error text is present. More characters than `maxLength` are refused and
+ * below it while an error text is present. More characters than `maxLength` (grapheme clusters) are cut off and
  * no counter is shown; an obscured field shows "•" for each character.
  */
 export function CustomInput(props: CustomInputProps) {
@@ -54,7 +55,6 @@ export function CustomInput(props: CustomInputProps) {
           inputMode={INPUT_MODE[keyboardType]}
           value={controller.text}
           placeholder={decoration?.hintText}
-          maxLength={maxLength}
           autoCorrect="on"
           autoCapitalize="off"
           spellCheck={!obscureText}
@@ -63,7 +63,8 @@ export function CustomInput(props: CustomInputProps) {
           onBlur={() => focusNode.setFocused(false)}
           onPointerDown={props.onPointerDown}
           onChange={(e) => {
-            const text = maxLength === undefined ? e.target.value : e.target.value.slice(0, maxLength);
+            // Counted in characters as a person sees them; the element's own limit counts UTF-16 units.
+            const text = maxLength === undefined ? e.target.value : limitCharacters(e.target.value, maxLength);
             controller.text = text;
             onChanged?.(text);
           }}

@@ -60,7 +60,18 @@ describe("CustomFormInput", () => {
     expect(controller.text).toBe("1234");
     expect(input.value).toBe("1234");
     expect(onChanged).toHaveBeenLastCalledWith("1234");
-    expect(input.maxLength).toBe(4);
+  });
+
+  test.each([
+    ["ten emoji (twenty UTF-16 units)", "😀".repeat(10), "😀".repeat(10)],
+    ["an eleventh emoji, cut whole rather than split", "😀".repeat(11), "😀".repeat(10)],
+    ["joined families and flags counting one each", "👨‍👩‍👧".repeat(9) + "🇨🇳🇨🇳", "👨‍👩‍👧".repeat(9) + "🇨🇳"],
+    ["Chinese characters", "岚溪".repeat(6), "岚溪".repeat(5)],
+  ])("a limit of 10 counts characters as a person sees them: %s", (_name, typed, kept) => {
+    const controller = new TextEditingController();
+    render(<CustomFormInput controller={controller} focusNode={new FocusNode()} maxLength={10} label="nickname" />);
+    fireEvent.change(screen.getByLabelText("nickname"), { target: { value: typed } });
+    expect(controller.text).toBe(kept);
   });
 
   test("a tap on an unfocused field focuses it 450 ms later even when the platform did not", () => {
