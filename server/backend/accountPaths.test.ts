@@ -207,4 +207,12 @@ describe("backend account paths", () => {
     expect(rows.map((r) => JSON.parse(r.description) as unknown)).toEqual([{ ...report, isPhysical: "false" }]);
     expect((await t.api("/chat_user/bind_terminal", { ...report, isPhysical: true }, u.token)).status).toBe(400);
   });
+
+  test("a device report with a field over 512 characters is kept, cut to 512", async () => {
+    const u = await t.signUp();
+    const userAgent = `Mozilla/5.0 (Linux; Android 14) ${"x".repeat(700)}`;
+    expect((await t.api("/chat_user/bind_terminal", { baseOS: "Android", fingerprint: userAgent, isPhysical: "true" }, u.token)).status).toBe(200);
+    const row = t.stack.db.prepare("SELECT description FROM backend_terminals t JOIN backend_accounts a ON a.id = t.account_id WHERE a.chat_no = ?").get(u.chatNo) as { description: string };
+    expect((JSON.parse(row.description) as { fingerprint: string }).fingerprint).toBe(userAgent.slice(0, 512));
+  });
 });

@@ -4,17 +4,10 @@ export function text(body: Record<string, unknown>, name: string): string | null
   return typeof v === "string" ? v : null;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-/** Length in characters as a person counts them (grapheme clusters, as the app's fields count). */
-export function charCount(s: string): number {
-  let n = 0;
-  for (const _ of graphemes.segment(s)) n++;
-  return n;
-}
-
 /** Phone numbers as the app sends them: ASCII digits only. */
 export const PHONE = /^[0-9]{1,32}$/;
 
 export const MAX_PASSWORD = 128;
 export const MAX_NICKNAME = 20;
+/** Each field of the device report is kept to this many characters. */
+export const MAX_TERMINAL_FIELD = 512;

@@ -3,7 +3,8 @@ import { mintUserSig } from "../im/userSig.ts";
 import type { Account } from "./Account.ts";
 import type { BackendDeps } from "./BackendDeps.ts";
 import type { BackendPath } from "./BackendPath.ts";
-import { MAX_NICKNAME, MAX_PASSWORD, PHONE, charCount, text } from "./fields.ts";
+import { characterCount, limitCharacters } from "../../platform/text/limitCharacters.ts";
+import { MAX_NICKNAME, MAX_PASSWORD, MAX_TERMINAL_FIELD, PHONE, text } from "./fields.ts";
 import { DUMMY_HASH, hashPassword, verifyPassword } from "./passwordHash.ts";
 import { ok, refuse, type Reply } from "./Reply.ts";
 
@@ -26,13 +27,13 @@ function userModel(a: Account): Record<string, string> {
 
 function passwordProblem(pwd: string | null, empty: string): string | null {
   if (pwd === null || pwd.trim() === "") return empty;
-  if (charCount(pwd) > MAX_PASSWORD) return `密码不能超过${MAX_PASSWORD}个字符`;
+  if (characterCount(pwd) > MAX_PASSWORD) return `密码不能超过${MAX_PASSWORD}个字符`;
   return null;
 }
 
 function nicknameProblem(nickname: string | null): string | null {
   if (nickname === null || nickname.trim() === "") return "昵称不能为空";
-  if (charCount(nickname) > MAX_NICKNAME) return `昵称不能超过${MAX_NICKNAME}个字符`;
+  if (characterCount(nickname) > MAX_NICKNAME) return `昵称不能超过${MAX_NICKNAME}个字符`;
   return null;
 }
 
@@ -70,7 +71,7 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
         const pwd = text(body, "loginpwd");
         if (text(body, "loginType") !== "PHONE_PWD") return refuse("不支持的登录方式");
         if (phone === null || !PHONE.test(phone)) return refuse("手机号码格式不正确！");
-        if (pwd === null || pwd === "" || charCount(pwd) > MAX_PASSWORD) return refuse(WRONG_LOGIN);
+        if (pwd === null || pwd === "" || characterCount(pwd) > MAX_PASSWORD) return refuse(WRONG_LOGIN);
         const account = accounts.byPhone(phone);
         // An unknown phone costs as much as a wrong password, so timing tells nothing.
         const matches = await verifyPassword(pwd, account?.passwordHash ?? DUMMY_HASH);
@@ -206,8 +207,9 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
         for (const key of TERMINAL_KEYS) {
           const v = body[key];
           if (v === undefined) continue;
-          if (typeof v !== "string" || v.length > 512) return refuse("设备信息格式不正确");
-          description[key] = v;
+          if (typeof v !== "string") return refuse("设备信息格式不正确");
+          // Kept to the stored width rather than refused: a browser's user agent may be longer.
+          description[key] = limitCharacters(v, MAX_TERMINAL_FIELD);
         }
         accounts.saveTerminal(tokenHash!, account!.id, description);
         return ok();

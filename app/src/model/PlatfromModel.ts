@@ -1,3 +1,8 @@
+import { limitCharacters } from "../../../platform/text/limitCharacters.ts";
+
+/** The backend keeps each field of the report to this many characters. */
+export const MAX_REPORT_FIELD = 512;
+
 /** The device description reported to the backend. */
 export class PlatfromModel {
   baseOS = "Android";
@@ -11,16 +16,20 @@ export class PlatfromModel {
   manufacturer = "";
   isPhysical = true;
 
-  /** The backend's form: texts in a fixed key order, "isPhysical" as "true" or "false". */
+  /**
+   * The backend's form: texts in a fixed key order, "isPhysical" as "true" or "false", each
+   * cut to the backend's width (a browser's whole user agent may be longer).
+   */
   toJson(): Record<string, string> {
+    const cut = (text: string): string => limitCharacters(text, MAX_REPORT_FIELD);
     return {
-      baseOS: this.baseOS,
-      fingerprint: this.fingerprint,
-      systemVersion: this.systemVersion,
-      product: this.product,
-      name: this.name,
-      hardware: this.hardware,
-      manufacturer: this.manufacturer,
+      baseOS: cut(this.baseOS),
+      fingerprint: cut(this.fingerprint),
+      systemVersion: cut(this.systemVersion),
+      product: cut(this.product),
+      name: cut(this.name),
+      hardware: cut(this.hardware),
+      manufacturer: cut(this.manufacturer),
       isPhysical: String(this.isPhysical),
     };
   }

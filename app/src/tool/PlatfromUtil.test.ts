@@ -39,6 +39,14 @@ describe("device description", () => {
     expect(m.toJson().isPhysical).toBe("false");
   });
 
+  test("a user agent longer than the backend keeps is reported cut to 512 characters", async () => {
+    const long = `${PIXEL_UA} ${"Extension/1.0 ".repeat(60)}`;
+    PlatfromUtil.source = () => readDeviceRecord(nav({ userAgent: long }));
+    const report = (await PlatfromUtil.initPlatfromInfo())!.toJson();
+    expect(report.fingerprint).toBe(long.slice(0, 512));
+    expect(Object.values(report).every((v) => v.length <= 512)).toBe(true);
+  });
+
   test("an unreadable device answers nothing and keeps the description read before", async () => {
     PlatfromUtil.source = () => readDeviceRecord(nav());
     const first = await PlatfromUtil.initPlatfromInfo();

@@ -12,3 +12,10 @@ export function limitCharacters(text: string, max: number): string {
   }
   return text;
 }
+
+/** The length of a text in characters as a person counts them (grapheme clusters). */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
