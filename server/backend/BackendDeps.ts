@@ -3,6 +3,7 @@ import type { ImAdmin } from "../im/ImAdmin.ts";
 import type { ReleaseRecord, ServerSettings } from "../settings.ts";
 import type { StorageService } from "../storage/StorageService.ts";
 import type { AccountStore } from "./AccountStore.ts";
+import type { LoginThrottle } from "./LoginThrottle.ts";
 import type { TokenStore } from "./TokenStore.ts";
 
 /** What the backend's paths work with. The other services are looked up per call: they may come later. */
@@ -11,6 +12,7 @@ export interface BackendDeps {
   db: Db;
   accounts: AccountStore;
   tokens: TokenStore;
+  loginThrottle: LoginThrottle;
   imAdmin(): ImAdmin | undefined;
   storage(): StorageService | undefined;
   release(): ReleaseRecord;

@@ -9,6 +9,8 @@ export interface BackendCall {
   /** The presented token and its hash, when one came and is live. */
   token: string;
   tokenHash: string | null;
+  /** The address the request came from (limits count by it). */
+  clientAddress: string;
 }
 
 /** One API path of the backend. */

@@ -216,3 +216,41 @@ describe("backend account paths", () => {
     expect((JSON.parse(row.description) as { fingerprint: string }).fingerprint).toBe(userAgent.slice(0, 512));
   });
 });
+
+describe("failed logins", () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend();
+  });
+  afterAll(() => t.stack.close());
+  beforeEach(() => {
+    t.loginDelays.length = 0;
+  });
+
+  test.each([
+    ["one account", 10, (owner: string) => [owner]],
+    ["many accounts from one address", 30, () => Array.from({ length: 30 }, (_, i) => String(13700000000 + i))],
+  ])("%s: after %i failures within 15 minutes the login is slowed, then refused even with the right password, until the window has passed", async (_name, limit, phones) => {
+    const owner = await t.signUp();
+    const targets = phones(owner.phone);
+    for (let i = 0; i < limit; i++) {
+      const res = await t.api("/chat_user/login", loginBody(targets[i % targets.length], "wrong-guess"));
+      expect(res).toMatchObject({ status: 400, message: "手机号或密码错误" });
+    }
+    expect(t.loginDelays.length).toBeGreaterThan(0);
+    expect(Math.max(...t.loginDelays)).toBeLessThanOrEqual(8000);
+    const refused = await t.api("/chat_user/login", loginBody(owner.phone, owner.password));
+    expect(refused).toMatchObject({ status: 429, code: 429, data: null });
+    expect(refused.message).toMatch(/^登录失败次数过多,请\d+分钟后再试$/);
+    t.clock.offsetMs += 15 * 60 * 1000 + 1;
+    expect((await t.api("/chat_user/login", loginBody(owner.phone, owner.password))).status).toBe(200);
+  });
+
+  test("a successful login clears the account's failures, and parallel guesses count each other", async () => {
+    const owner = await t.signUp();
+    for (let i = 0; i < 9; i++) await t.api("/chat_user/login", loginBody(owner.phone, "wrong-guess"));
+    expect((await t.api("/chat_user/login", loginBody(owner.phone, owner.password))).status).toBe(200);
+    const burst = await Promise.all(Array.from({ length: 12 }, () => t.api("/chat_user/login", loginBody(owner.phone, "wrong-guess"))));
+    expect(burst.filter((r) => r.status === 429)).toHaveLength(2);
+  });
+});

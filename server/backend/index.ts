@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { encryptPayload } from "../../platform/crypto/payloadCipher.ts";
+import { clientAddress } from "../http/clientAddress.ts";
 import { applyCors, type CorsPolicy } from "../http/cors.ts";
 import { sendJson } from "../http/respond.ts";
 import type { RouteContext } from "../http/Router.ts";
@@ -12,6 +13,7 @@ import type { BackendDeps } from "./BackendDeps.ts";
 import type { BackendPath } from "./BackendPath.ts";
 import type { BackendTestHooks } from "./BackendTestHooks.ts";
 import { groupPaths } from "./groupPaths.ts";
+import { DEFAULT_LOGIN_LIMITS, LoginThrottle } from "./LoginThrottle.ts";
 import { officePaths } from "./officePaths.ts";
 import { readPayload } from "./readPayload.ts";
 import { refuse, type Reply } from "./Reply.ts";
@@ -25,8 +27,10 @@ const API_HEADERS = ["authorization", "version", "scope", "content-type"];
 const API_METHODS = ["POST", "GET", "OPTIONS"];
 
 export interface BackendModuleOptions {
-  /** The clock of tokens and signatures (tests move it). */
+  /** The clock of tokens, signatures and limits (tests move it). */
   now?: () => number;
+  /** How a slowed login waits (tests record the waits instead). */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 function sendReply(res: ServerResponse, reply: Reply, encryptWith: string | null): void {
@@ -57,11 +61,13 @@ export function createBackendModule(ctx: StackContext, options: BackendModuleOpt
   tokens.purge();
   let releaseOverride: ReleaseRecord | null = null;
 
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const deps: BackendDeps = {
     settings,
     db: ctx.db,
     accounts,
     tokens,
+    loginThrottle: new LoginThrottle(DEFAULT_LOGIN_LIMITS, now, sleep),
     imAdmin: () => ctx.services.imAdmin,
     storage: () => ctx.services.storage,
     release: () => releaseOverride ?? settings.release,
@@ -133,7 +139,7 @@ export function createBackendModule(ctx: StackContext, options: BackendModuleOpt
     }
     let reply: Reply;
     try {
-      reply = await path.handle({ body, account: path.token === "required" ? account : null, token, tokenHash });
+      reply = await path.handle({ body, account: path.token === "required" ? account : null, token, tokenHash, clientAddress: clientAddress(req) });
     } catch (err) {
       logger.error(`backend ${path.path} failed`, err instanceof Error ? err.stack : String(err));
       reply = refuse("服务器繁忙,请稍后再试", 500);

@@ -31,6 +31,8 @@ export interface TestBackend extends BackendApi {
   im: FakeImAdmin;
   /** Moves the backend's clock. */
   clock: { offsetMs: number };
+  /** The waits of slowed logins, in order (they pass at once in tests). */
+  loginDelays: number[];
 }
 
 let phoneSeq = 13800000000;
@@ -40,15 +42,20 @@ let avatarSeq = 1704441600000;
 export async function startTestBackend(env: Record<string, string> = {}): Promise<TestBackend> {
   const im = new FakeImAdmin();
   const clock = { offsetMs: 0 };
+  const loginDelays: number[] = [];
   const fakeIm = (ctx: StackContext): StackModule => {
     ctx.services.imAdmin = im;
     return { name: "im" };
   };
   const stack = await createStack(
     loadSettings({ VEMORA_PORT: "0", VEMORA_DATA_DIR: ":memory:", VEMORA_LOG_REQUESTS: "0", ...env }),
-    [fakeIm, createStorageModule, (ctx) => createBackendModule(ctx, { now: () => Date.now() + clock.offsetMs })],
+    [
+      fakeIm,
+      createStorageModule,
+      (ctx) => createBackendModule(ctx, { now: () => Date.now() + clock.offsetMs, sleep: async (ms) => void loginDelays.push(ms) }),
+    ],
   );
-  return { stack, im, clock, ...backendApi(stack) };
+  return { stack, im, clock, loginDelays, ...backendApi(stack) };
 }
 
 /** Calls to a running stack's backend with the app's encrypted bodies, and a sign-up shortcut. */

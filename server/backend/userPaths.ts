@@ -66,15 +66,18 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
       token: "ignored",
       encrypted: true,
       body: true,
-      async handle({ body }) {
+      async handle({ body, clientAddress }) {
         const phone = text(body, "account");
         const pwd = text(body, "loginpwd");
         if (text(body, "loginType") !== "PHONE_PWD") return refuse("不支持的登录方式");
         if (phone === null || !PHONE.test(phone)) return refuse("手机号码格式不正确！");
         if (pwd === null || pwd === "" || characterCount(pwd) > MAX_PASSWORD) return refuse(WRONG_LOGIN);
+        const attempt = await deps.loginThrottle.admit(phone, clientAddress);
+        if (!attempt.ok) return refuse(`登录失败次数过多,请${Math.ceil(attempt.retryAfterMs / 60_000)}分钟后再试`, 429);
         const account = accounts.byPhone(phone);
         // An unknown phone costs as much as a wrong password, so timing tells nothing.
         const matches = await verifyPassword(pwd, account?.passwordHash ?? DUMMY_HASH);
+        attempt.done(account !== null && matches);
         if (!account || !matches) return refuse(WRONG_LOGIN);
         if (account.state === "DISABLE") return refuse("账号已被禁用");
         return ok({ token: tokens.issue(account.id), imSig: sigFor(account) }, "登录成功");
