@@ -3,12 +3,12 @@ import WebSocket from "ws";
 
 /*
  * Bench clients in their own thread, so the service's figures are not slowed by its
- * clients sharing its event loop. Modes: "latency" (one sender, one receiver), "relay"
- * (the same over a bare relay), "throughput" (pairs of clients sending at once).
+ * clients sharing its event loop. The same frames drive the service and the relay floor.
+ * Modes: "latency" (one sender, one receiver), "throughput" (pairs of clients sending at once).
  */
 
 interface Job {
-  mode: "latency" | "relay" | "throughput";
+  mode: "latency" | "throughput";
   url: string;
   users: { userID: string; userSig: string }[];
   appID: number;
@@ -62,28 +62,11 @@ async function latency(): Promise<number[]> {
   b.on("message", (raw) => {
     if (raw.toString().startsWith('{"event":"newMessage"')) arrived?.();
   });
+  const run = crypto.randomUUID().slice(0, 8);
   for (let i = 0; i < job.count; i++) {
     const started = performance.now();
     const got = new Promise<void>((r) => (arrived = r));
-    a.send(textFrame(nextId++, job.users[1].userID, `lat-${Date.now()}-${i}`));
-    await got;
-    samples.push(performance.now() - started);
-  }
-  a.close();
-  b.close();
-  return samples;
-}
-
-async function relay(): Promise<number[]> {
-  const a = await open(`${job.url}/?name=a`);
-  const b = await open(`${job.url}/?name=b`);
-  const samples: number[] = [];
-  let arrived: (() => void) | undefined;
-  b.on("message", () => arrived?.());
-  for (let i = 0; i < job.count; i++) {
-    const started = performance.now();
-    const got = new Promise<void>((r) => (arrived = r));
-    a.send(JSON.stringify({ id: i, to: "b", data: { text: "ping" } }));
+    a.send(textFrame(nextId++, job.users[1].userID, `lat-${run}-${i}`));
     await got;
     samples.push(performance.now() - started);
   }
@@ -93,8 +76,9 @@ async function relay(): Promise<number[]> {
 }
 
 /**
- * Half the users send `count` messages each to the other half, all at once, after every
- * worker is logged in; answers [messages, start, end] with times on the shared clock.
+ * Half the users send `count` messages each to the other half, each next send after the
+ * previous one's answer, all at once after every worker is logged in; answers
+ * [messages, start, end] with times on the shared clock.
  */
 async function throughput(): Promise<number[]> {
   const sockets = await Promise.all(job.users.map(login));
@@ -108,10 +92,13 @@ async function throughput(): Promise<number[]> {
       (ws, i) =>
         new Promise<void>((resolve) => {
           let acked = 0;
+          const next = () => ws.send(textFrame(nextId++, job.users[half + i].userID, `tp-${run}-${i}-${acked}`));
           ws.on("message", (raw) => {
-            if (raw.toString().startsWith('{"id"') && ++acked === job.count) resolve();
+            if (!raw.toString().startsWith('{"id"')) return;
+            if (++acked === job.count) resolve();
+            else next();
           });
-          for (let k = 0; k < job.count; k++) ws.send(textFrame(nextId++, job.users[half + i].userID, `tp-${run}-${i}-${k}`));
+          next();
         }),
     ),
   );
@@ -120,7 +107,7 @@ async function throughput(): Promise<number[]> {
   return [half * job.count, performance.timeOrigin + started, performance.timeOrigin + ended];
 }
 
-const run = job.mode === "latency" ? latency : job.mode === "relay" ? relay : throughput;
+const run = job.mode === "latency" ? latency : throughput;
 run().then(
   (result) => parentPort?.postMessage({ ok: true, result }),
   (err: unknown) => parentPort?.postMessage({ ok: false, error: String(err) }),

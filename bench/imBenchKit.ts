@@ -1,5 +1,9 @@
+import Database from "better-sqlite3";
+import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
 import WebSocket, { WebSocketServer } from "ws";
 import { createStack, type Stack } from "../server/createStack.ts";
 import { imModuleWith } from "../server/im/index.ts";
@@ -53,6 +57,8 @@ export class RawClient {
 
 export interface BenchStack {
   stack: Stack;
+  /** The folder holding the stack's database file (removed at close). */
+  dataDir: string;
   settings: ServerSettings;
   admin: ImAdmin;
   wsUrl: string;
@@ -61,14 +67,22 @@ export interface BenchStack {
   close(): Promise<void>;
 }
 
+/** Where bench databases live: files in WAL mode, as in production, removed at close. */
+function benchDataDir(name: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `vemora-bench-${name}-`));
+}
+
+/** The stack on a file database in a fresh folder, as `npm start` runs it. */
 export async function startBenchStack(): Promise<BenchStack> {
-  const settings = loadSettings({ VEMORA_LOG_REQUESTS: "0", VEMORA_PORT: "0", VEMORA_DATA_DIR: ":memory:" });
+  const dataDir = benchDataDir("stack");
+  const settings = loadSettings({ VEMORA_LOG_REQUESTS: "0", VEMORA_PORT: "0", VEMORA_DATA_DIR: dataDir });
   const stack = await createStack(settings, [imModuleWith({})]);
   const admin = stack.services.imAdmin as ImAdmin;
   const wsUrl = stack.url.replace("http", "ws") + "/im/ws";
   const clients: RawClient[] = [];
   return {
     stack,
+    dataDir,
     settings,
     admin,
     wsUrl,
@@ -84,35 +98,88 @@ export async function startBenchStack(): Promise<BenchStack> {
     async close() {
       for (const c of clients) c.close();
       await stack.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-/** The floor: a bare WebSocket relay that forwards each frame to a named peer without storing anything. */
-export async function startRelay(): Promise<{ url: string; close(): Promise<void> }> {
+export interface Relay {
+  url: string;
+  /** Bytes of the relay's database file and its WAL, after a checkpoint. */
+  databaseBytes(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * The floor: a bare relay on the same `ws` package that speaks the service's frames for a
+ * login and a text send, stores every message in a better-sqlite3 WAL file database (the
+ * same pragmas as the stack), acknowledges it and forwards it to the named receiver.
+ */
+export async function startRelay(): Promise<Relay> {
+  const dir = benchDataDir("relay");
+  const file = path.join(dir, "relay.sqlite");
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.exec(`CREATE TABLE messages (
+    id INTEGER PRIMARY KEY, sender TEXT NOT NULL, receiver TEXT NOT NULL, client_id TEXT NOT NULL,
+    body TEXT NOT NULL, created_ms INTEGER NOT NULL, UNIQUE (sender, client_id))`);
+  const insert = db.prepare("INSERT INTO messages (sender, receiver, client_id, body, created_ms) VALUES (?, ?, ?, ?, ?)");
   const server = http.createServer();
-  const wss = new WebSocketServer({ server });
+  const wss = new WebSocketServer({ server, perMessageDeflate: false });
   const peers = new Map<string, WebSocket>();
-  wss.on("connection", (ws, req) => {
-    const name = new URL(req.url ?? "/", "http://x").searchParams.get("name") ?? "";
-    peers.set(name, ws);
+  wss.on("connection", (ws) => {
+    let me = "";
     ws.on("message", (raw) => {
-      const frame = JSON.parse(raw.toString()) as { id: number; to: string; data: unknown };
-      peers.get(frame.to)?.send(JSON.stringify({ event: "newMessage", data: frame.data }));
-      ws.send(JSON.stringify({ id: frame.id, code: 0, desc: "" }));
+      const frame = JSON.parse(raw.toString()) as { id: number; op: string; args: Record<string, unknown> };
+      if (frame.op === "login") {
+        me = String(frame.args.userID);
+        peers.set(me, ws);
+        ws.send(JSON.stringify({ id: frame.id, code: 0, desc: "", data: { seq: 0 } }));
+        return;
+      }
+      const m = frame.args.message as { id: string; receiver: string; textElem: { text: string } };
+      const now = Date.now();
+      const body = JSON.stringify({ text: m.textElem.text });
+      const rowid = insert.run(me, m.receiver, m.id, body, now).lastInsertRowid;
+      const data = { msgID: String(rowid), sender: me, receiver: m.receiver, id: m.id, text: m.textElem.text, timestamp: now };
+      peers.get(m.receiver)?.send(JSON.stringify({ event: "newMessage", data }));
+      ws.send(JSON.stringify({ id: frame.id, code: 0, desc: "", data }));
+    });
+    ws.on("close", () => {
+      if (peers.get(me) === ws) peers.delete(me);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, resolve));
   const port = (server.address() as AddressInfo).port;
   return {
     url: `ws://localhost:${port}`,
+    databaseBytes: () => {
+      db.pragma("wal_checkpoint(TRUNCATE)");
+      return fileBytes(file);
+    },
     close: () =>
       new Promise((resolve) => {
         for (const ws of wss.clients) ws.terminate();
         wss.close();
-        server.close(() => resolve());
+        server.close(() => {
+          db.close();
+          fs.rmSync(dir, { recursive: true, force: true });
+          resolve();
+        });
       }),
   };
+}
+
+/** A database file's bytes with its WAL. */
+export function fileBytes(file: string): number {
+  const size = (f: string) => (fs.existsSync(f) ? fs.statSync(f).size : 0);
+  return size(file) + size(`${file}-wal`);
+}
+
+/** `value / floor`, printed with two decimals. */
+export function ratio(value: number, floor: number): string {
+  return floor > 0 ? `${(value / floor).toFixed(2)}x` : "n/a";
 }
 
 export function percentile(samples: number[], p: number): number {

@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { c2cKey } from "../server/im/repo/convKeys.ts";
 import { mintUserSig } from "../server/im/userSig.ts";
-import { percentile, startBenchStack, startRelay, type BenchStack, type RawClient } from "./imBenchKit.ts";
+import path from "node:path";
+import { fileBytes, percentile, ratio, startBenchStack, startRelay, type BenchStack, type RawClient } from "./imBenchKit.ts";
 import { runBenchClients, runThroughput } from "./runBenchClients.ts";
 
 /*
  * Messaging figures on loopback, measured and printed (never asserted). Clients run in
  * worker threads, so the service's event loop does only the service's work:
- * send-to-receive latency beside a bare relay that stores nothing (the floor), stored
- * messages per second with 100 connected clients, and a history page out of 100,000.
+ * send-to-receive latency and stored messages per second with 100 connected clients, each
+ * beside the floor measured in the same run (a bare relay storing every message in a WAL
+ * file database), the database's size for the same messages, and a history page out of 100,000.
  */
 
 let service: BenchStack;
@@ -18,6 +20,10 @@ const signed = (userID: string) => {
   const { imAppId, userSigSecret } = service.settings;
   return { userID, userSig: mintUserSig({ userID, appID: imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, userSigSecret) };
 };
+
+/** The relay checks no signature. */
+const floorUser = (userID: string) => ({ userID, userSig: "-" });
+const median = (values: number[]) => percentile(values, 50);
 
 beforeAll(async () => {
   service = await startBenchStack();
@@ -45,34 +51,59 @@ afterAll(() => service?.close());
 
 describe("one-to-one send to receive (clients in a worker thread)", () => {
   bench(
-    "service p50/p99 beside a bare relay, 2,000 messages each",
+    "service p50/p99 beside the storing relay floor, 2,000 messages each",
     async () => {
       const appID = service.settings.imAppId;
-      const onService = await runBenchClients({ mode: "latency", url: service.wsUrl, users: [signed(`lat-a-${Date.now()}`), signed(`lat-b-${Date.now()}`)], appID, count: 2000 });
       const relay = await startRelay();
-      const onRelay = await runBenchClients({ mode: "relay", url: relay.url, users: [], appID, count: 2000 });
+      const run = Date.now();
+      // Warm both up first, then measure them one after the other under the same load.
+      await runBenchClients({ mode: "latency", url: service.wsUrl, users: [signed(`lw-a-${run}`), signed(`lw-b-${run}`)], appID, count: 200 });
+      await runBenchClients({ mode: "latency", url: relay.url, users: [floorUser("lw-a"), floorUser("lw-b")], appID, count: 200 });
+      const onService = await runBenchClients({ mode: "latency", url: service.wsUrl, users: [signed(`lat-a-${run}`), signed(`lat-b-${run}`)], appID, count: 2000 });
+      const onRelay = await runBenchClients({ mode: "latency", url: relay.url, users: [floorUser("lat-a"), floorUser("lat-b")], appID, count: 2000 });
       await relay.close();
       const [s50, s99, r50, r99] = [percentile(onService, 50), percentile(onService, 99), percentile(onRelay, 50), percentile(onRelay, 99)];
       console.log(
-        `latency ms: service p50 ${s50.toFixed(3)} p99 ${s99.toFixed(3)} | bare relay p50 ${r50.toFixed(3)} p99 ${r99.toFixed(3)} | ` +
-          `p50 ratio ${(s50 / r50).toFixed(2)}x (target <= 2x)`,
+        `latency ms: service p50 ${s50.toFixed(3)} p99 ${s99.toFixed(3)} | storing relay p50 ${r50.toFixed(3)} p99 ${r99.toFixed(3)} | ` +
+          `p50 ${ratio(s50, r50)} (target <= 1.3x), p99 ${ratio(s99, r99)} (target <= 2x)`,
       );
     },
-    { iterations: 1, time: 0, warmupIterations: 0 },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
 });
 
 describe("stored-message throughput with 100 connected clients", () => {
   bench(
-    "50 senders to 50 receivers, 100 messages each, over 2 client threads",
+    "50 senders to 50 receivers, next send after each answer, 200 messages each; database size for the same messages",
     async () => {
-      const users = Array.from({ length: 100 }, (_, i) => signed(`tp-${Date.now()}-${i}`));
-      const url = service.wsUrl;
       const appID = service.settings.imAppId;
-      const rate = await runThroughput([0, 1].map((w) => ({ mode: "throughput" as const, url, users: users.slice(w * 50, w * 50 + 50), appID, count: 100 })));
-      console.log(`throughput: ${Math.round(rate)} stored messages/s (target >= 5,000)`);
+      const relay = await startRelay();
+      const job = (url: string, users: { userID: string; userSig: string }[]) =>
+        [0, 1].map((w) => ({ mode: "throughput" as const, url, users: users.slice(w * 50, w * 50 + 50), appID, count: 200 }));
+      const dbFile = path.join(service.dataDir, "vemora.sqlite");
+      const serviceBytes = () => {
+        service.stack.db.pragma("wal_checkpoint(TRUNCATE)");
+        return fileBytes(dbFile);
+      };
+      const rates: { service: number; relay: number }[] = [];
+      const before = serviceBytes();
+      for (let round = 0; round < 3; round++) {
+        const tag = `${Date.now()}-${round}`;
+        const onService = await runThroughput(job(service.wsUrl, Array.from({ length: 100 }, (_, i) => signed(`tp-${tag}-${i}`))));
+        const onRelay = await runThroughput(job(relay.url, Array.from({ length: 100 }, (_, i) => floorUser(`tp-${tag}-${i}`))));
+        rates.push({ service: onService, relay: onRelay });
+      }
+      const grown = serviceBytes() - before;
+      const floorBytes = relay.databaseBytes();
+      await relay.close();
+      const s = median(rates.map((r) => r.service));
+      const r = median(rates.map((r) => r.relay));
+      console.log(
+        `throughput: service ${Math.round(s)} stored messages/s | storing relay ${Math.round(r)} | ${ratio(s, r)} of the floor (target >= 0.7x)\n` +
+          `database for 30,000 messages: service +${(grown / 1e6).toFixed(1)} MB | relay ${(floorBytes / 1e6).toFixed(1)} MB | ${ratio(grown, floorBytes)} (target <= 1.5x)`,
+      );
     },
-    { iterations: 2, time: 0, warmupIterations: 0 },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
 });
 
