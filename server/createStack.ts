@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { openDatabase, type Db } from "./db/openDatabase.ts";
 import { migrate } from "./db/migrate.ts";
 import { loadMigrations } from "./db/loadMigrations.ts";
+import { WalCheckpointer } from "./db/WalCheckpointer.ts";
 import { Router } from "./http/Router.ts";
 import { sendJson, sendText } from "./http/respond.ts";
 import { serveApp } from "./http/serveStatic.ts";
@@ -42,6 +43,7 @@ export async function createStack(
 ): Promise<Stack> {
   const db = openDatabase(settings.dataDir);
   migrate(db, loadMigrations());
+  const checkpointer = db.memory ? null : new WalCheckpointer(db.name, 1000, (message) => logger.warn(`wal checkpoint failed: ${message}`));
 
   let publicUrl = "";
   const ctx: StackContext = { settings, db, publicUrl: () => publicUrl, services: {} };
@@ -120,6 +122,7 @@ export async function createStack(
       for (const m of mods) await m.close?.();
       for (const s of sockets) s.destroy();
       await stopped;
+      await checkpointer?.stop();
       db.close();
     })();
     return closing;

@@ -1,11 +1,13 @@
 import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
+import { WAL_AUTOCHECKPOINT_PAGES } from "./WalCheckpointer.ts";
 
 export type Db = Database.Database;
 
 /**
- * Opens the stack's database: `data/vemora.sqlite` in WAL mode, or an in-memory
+ * Opens the stack's database: `data/vemora.sqlite` in WAL mode (synchronous NORMAL: a
+ * commit writes the WAL without an fsync), or an in-memory
  * database when `dataDir` is ":memory:" (tests). Foreign keys are enforced.
  */
 export function openDatabase(dataDir: string): Db {
@@ -20,5 +22,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // Checkpoints run from WalCheckpointer's thread; this bound only caps the WAL if it stalls.
+  db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
+  db.pragma("journal_size_limit = 67108864");
   return db;
 }

@@ -14,6 +14,8 @@ export interface ConversationChange {
   unread: boolean;
   /** The row as committed, when the caller has it (saves reading it again). */
   row?: ConversationRow;
+  /** The user's total unread as committed, when the caller read it in its transaction. */
+  totalUnread?: number;
 }
 
 /**
@@ -48,7 +50,11 @@ export class ConversationFeed {
       const changedRows = rows(changed.filter((id) => !created.includes(id)));
       if (newRows.length > 0) this.hub.publish(userID, "newConversations", this.render.render(newRows, userID, known?.get(userID)));
       if (changedRows.length > 0) this.hub.publish(userID, "conversationsChanged", this.render.render(changedRows, userID, known?.get(userID)));
-      if (list.some((c) => c.unread)) this.hub.publish(userID, "totalUnreadCountChanged", this.repos.conversations.totalUnread(userID));
+      const counted = list.filter((c) => c.unread);
+      if (counted.length > 0) {
+        const total = counted[counted.length - 1].totalUnread ?? this.repos.conversations.totalUnread(userID);
+        this.hub.publish(userID, "totalUnreadCountChanged", total);
+      }
     }
   }
 }

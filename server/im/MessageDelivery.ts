@@ -71,6 +71,8 @@ export class MessageDelivery {
       repos.messages.insert(stored);
       for (const uuid of fileUUIDsOf(req.body)) repos.messages.linkFile(uuid, msgID);
       for (const u of members) changes.push(this.moveConversation(u, req, convKey, msgID, seq, now));
+      // Read inside the transaction, which is cheaper than a read of its own after it.
+      for (const c of changes) if (c.unread && this.deps.hub.isTracked(c.userID)) c.totalUnread = repos.conversations.totalUnread(c.userID);
       return {
         id: 0,
         msg_id: msgID,

@@ -99,8 +99,9 @@ export class EventHub {
     const text = JSON.stringify({ event, seq: ch.seq, data });
     ch.buffer.push(exceptKey ? { seq: ch.seq, text, exceptKey } : { seq: ch.seq, text });
     if (ch.buffer.length > this.bufferSize) ch.buffer.splice(0, ch.buffer.length - this.bufferSize);
-    const urgent = event === "newMessage";
-    for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text, urgent);
+    // Frames of one operation leave together at the end of its tick: a receiver gets its
+    // message, conversation and total in one write.
+    for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text);
   }
 
   /** Sends an event that is not replayed (online-only messages) to the user's connected sessions. */

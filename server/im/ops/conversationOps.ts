@@ -5,6 +5,7 @@ import type { ImOpContext, ImOpHandler } from "../ImOpContext.ts";
 import { refuse } from "../ImOpError.ts";
 import type { ConversationRow } from "../repo/ConversationRepo.ts";
 import { c2cKey, groupKey, parseConversationID } from "../repo/convKeys.ts";
+import { decodeCursor, encodeCursor } from "../repo/KeysetPager.ts";
 import { bool, int, list, obj, str } from "../validate.ts";
 
 /** The conversation operations: pages, look-ups, drafts, pins and deletes, all per user. */
@@ -30,14 +31,17 @@ export function conversationOps(deps: ImDeps): Record<string, ImOpHandler> {
 
   return {
     getConversationList(ctx, args) {
-      const a = obj({ nextSeq: str(12, { pattern: /^\d*$/ }), count: int(1, 1000) })(args, "");
-      const offset = a.nextSeq === "" ? 0 : Number(a.nextSeq);
-      const rows = repos.conversations.list(ctx.userID, offset, a.count);
-      const next = offset + rows.length;
+      const a = obj({ nextSeq: str(120), count: int(1, 1000) })(args, "");
+      const after = decodeCursor(a.nextSeq);
+      if (after === null) refuse(ImCode.invalidParameters, "nextSeq must be a cursor this list answered");
+      // One row more than asked tells whether the list goes on.
+      const rows = repos.conversations.list(ctx.userID, after, a.count + 1);
+      const page = rows.slice(0, a.count);
+      const last = page[page.length - 1];
       return {
-        nextSeq: String(next),
-        isFinished: next >= repos.conversations.count(ctx.userID),
-        conversationList: deps.conversations.render(rows, ctx.userID),
+        nextSeq: last ? encodeCursor(repos.conversations.cursorOf(last)) : a.nextSeq,
+        isFinished: rows.length <= a.count,
+        conversationList: deps.conversations.render(page, ctx.userID),
       };
     },
 

@@ -18,6 +18,7 @@ import type { ImOpContext, ImOpHandler } from "../ImOpContext.ts";
 import { refuse } from "../ImOpError.ts";
 import { newMessageID, type MessageDelivery } from "../MessageDelivery.ts";
 import type { GroupPatch, GroupRow, MemberRow } from "../repo/GroupRepo.ts";
+import { decodeCursor, encodeCursor } from "../repo/KeysetPager.ts";
 import { renderMemberRows, renderMembers } from "../render/renderMembers.ts";
 import { bool, ID_PATTERN, id, int, list, obj, oneOf, optional, str, withDefault } from "../validate.ts";
 
@@ -258,19 +259,22 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
       const a = obj({
         groupID: id,
         filter: withDefault(oneOf(0, 1, 2, 4), 0),
-        nextSeq: withDefault(str(12, { pattern: /^\d*$/ }), "0"),
+        nextSeq: withDefault(str(120), "0"),
         count: withDefault(int(1, 100), 100),
         offset: withDefault(int(0, 1_000_000), 0),
       })(args, "");
       access.member(a.groupID, ctx.userID);
-      const start = (a.nextSeq === "" ? 0 : Number(a.nextSeq)) + a.offset;
+      const after = decodeCursor(a.nextSeq);
+      if (after === null) refuse(ImCode.invalidParameters, "nextSeq must be a cursor this list answered");
       const wanted = a.filter === 1 ? [400] : a.filter === 2 ? [300] : a.filter === 4 ? [200] : undefined;
-      let rows = repos.groups.memberPage(a.groupID, start, a.count);
-      const total = repos.groups.memberCount(a.groupID);
-      const next = start + rows.length;
-      if (wanted) rows = rows.filter((r) => wanted.includes(r.role));
+      // One row more than asked tells whether the list goes on.
+      const found = repos.groups.memberPage(a.groupID, after, a.count + 1, a.offset);
+      const page = found.slice(0, a.count);
+      const last = page[page.length - 1];
+      const rows = wanted ? page.filter((r) => wanted.includes(r.role)) : page;
       // "0" ends the paging.
-      return { nextSeq: next >= total ? "0" : String(next), memberInfoList: renderMemberRows(deps, rows, ctx.userID) };
+      const nextSeq = found.length > a.count && last ? encodeCursor(repos.groups.memberCursorOf(last)) : "0";
+      return { nextSeq, memberInfoList: renderMemberRows(deps, rows, ctx.userID) };
     },
 
     getGroupMembersInfo(ctx, args) {

@@ -1,5 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
+import { KeysetPager, type ListCursor } from "./KeysetPager.ts";
 
 export interface ConversationRow {
   user_id: string;
@@ -46,8 +47,7 @@ export class ConversationRepo {
   private readonly getStmt: Statement<[string, string], ConversationRow>;
   private readonly insertStmt: Statement<Record<string, string | number>>;
   private readonly membersStmt: Statement<[string], ConversationRow>;
-  private readonly listStmt: Statement<[string, number, number], ConversationRow>;
-  private readonly countStmt: Statement<[string], { n: number }>;
+  private readonly pager: KeysetPager<ConversationRow>;
   private readonly unreadStmt: Statement<[string], { n: number | null }>;
   private readonly deleteStmt: Statement<[string, string]>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
@@ -59,12 +59,16 @@ export class ConversationRepo {
        VALUES (@userID, @conversationID, @convKey, @peerID, @groupID, @clearedSeq, @clearedSeq, @nowMs)`,
     );
     this.membersStmt = db.prepare("SELECT * FROM im_user_conversations WHERE conv_key = ?");
-    this.listStmt = db.prepare(
-      `SELECT * FROM im_user_conversations WHERE user_id = ? AND hidden = 0
-       ORDER BY pinned DESC, activity_ms DESC, conversation_id LIMIT ? OFFSET ?`,
-    );
-    this.countStmt = db.prepare("SELECT count(*) AS n FROM im_user_conversations WHERE user_id = ? AND hidden = 0");
-    this.unreadStmt = db.prepare("SELECT sum(unread) AS n FROM im_user_conversations WHERE user_id = ? AND hidden = 0");
+    this.pager = new KeysetPager<ConversationRow>(db, {
+      table: "im_user_conversations",
+      where: "user_id = @scope AND hidden = 0",
+      head: "pinned",
+      ms: "activity_ms",
+      msOrder: "DESC",
+      id: "conversation_id",
+    });
+    // Kept by triggers on every insert, update and delete of a conversation row.
+    this.unreadStmt = db.prepare("SELECT total AS n FROM im_unread_totals WHERE user_id = ?");
     this.deleteStmt = db.prepare("DELETE FROM im_user_conversations WHERE user_id = ? AND conversation_id = ?");
   }
 
@@ -83,12 +87,13 @@ export class ConversationRepo {
     return this.membersStmt.all(convKey);
   }
 
-  list(userID: string, offset: number, count: number): ConversationRow[] {
-    return this.listStmt.all(userID, count, offset);
+  /** The list's rows after the cursor: pinned first, then by latest activity. */
+  list(userID: string, after: ListCursor | undefined, count: number): ConversationRow[] {
+    return this.pager.page(userID, after, count);
   }
 
-  count(userID: string): number {
-    return this.countStmt.get(userID)?.n ?? 0;
+  cursorOf(row: ConversationRow): ListCursor {
+    return this.pager.cursorOf(row);
   }
 
   totalUnread(userID: string): number {

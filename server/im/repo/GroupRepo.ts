@@ -1,6 +1,7 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
 import { InQuery } from "./InQuery.ts";
+import { KeysetPager, type ListCursor } from "./KeysetPager.ts";
 
 export interface GroupRow {
   group_id: string;
@@ -49,7 +50,7 @@ export class GroupRepo {
   private readonly memberStmt: Statement<[string, string], MemberRow>;
   private readonly membersStmt: Statement<[string], MemberRow>;
   private readonly memberIDsStmt: Statement<[string], { user_id: string }>;
-  private readonly pageStmt: Statement<[string, number, number], MemberRow>;
+  private readonly pager: KeysetPager<MemberRow>;
   private readonly countStmt: Statement<[string], { n: number }>;
   private readonly addMemberStmt: Statement<MemberRow>;
   private readonly removeMemberStmt: Statement<[string, string]>;
@@ -77,7 +78,14 @@ export class GroupRepo {
     this.memberStmt = db.prepare("SELECT * FROM im_group_members WHERE group_id = ? AND user_id = ?");
     this.membersStmt = db.prepare("SELECT * FROM im_group_members WHERE group_id = ? ORDER BY join_ms, user_id");
     this.memberIDsStmt = db.prepare("SELECT user_id FROM im_group_members WHERE group_id = ?");
-    this.pageStmt = db.prepare("SELECT * FROM im_group_members WHERE group_id = ? ORDER BY role DESC, join_ms, user_id LIMIT ? OFFSET ?");
+    this.pager = new KeysetPager<MemberRow>(db, {
+      table: "im_group_members",
+      where: "group_id = @scope",
+      head: "role",
+      ms: "join_ms",
+      msOrder: "ASC",
+      id: "user_id",
+    });
     this.countStmt = db.prepare("SELECT count(*) AS n FROM im_group_members WHERE group_id = ?");
     this.addMemberStmt = db.prepare(
       `INSERT INTO im_group_members (group_id, user_id, role, name_card, mute_until, join_ms)
@@ -102,10 +110,15 @@ export class GroupRepo {
     this.handleAppStmt = db.prepare(
       "UPDATE im_group_applications SET handle_status = ?, handle_result = ?, handled_msg = ?, handler = ? WHERE id = ?",
     );
+    // Each arm reads its own index in time order; only the newest 500 of either are merged.
     this.appsForStmt = db.prepare(
-      `SELECT a.* FROM im_group_applications a
-       WHERE a.group_id IN (SELECT group_id FROM im_group_members WHERE user_id = ? AND role >= 300) OR a.to_user = ?
-       ORDER BY a.created_ms DESC, a.id DESC LIMIT 500`,
+      `SELECT * FROM (
+         SELECT * FROM (SELECT a.* FROM im_group_applications a
+           WHERE a.group_id IN (SELECT group_id FROM im_group_members WHERE user_id = ? AND role >= 300)
+           ORDER BY a.created_ms DESC, a.id DESC LIMIT 500)
+         UNION
+         SELECT * FROM (SELECT a.* FROM im_group_applications a WHERE a.to_user = ? ORDER BY a.created_ms DESC, a.id DESC LIMIT 500))
+       ORDER BY created_ms DESC, id DESC LIMIT 500`,
     );
     this.dropAppsStmt = db.prepare("DELETE FROM im_group_applications WHERE group_id = ?");
   }
@@ -151,8 +164,13 @@ export class GroupRepo {
   }
 
   /** Members ordered owner, administrators, members, then by joining. */
-  memberPage(groupID: string, offset: number, count: number): MemberRow[] {
-    return this.pageStmt.all(groupID, count, offset);
+  /** Members after the cursor (owner, administrators, members; then by join time), `skip` rows left out first. */
+  memberPage(groupID: string, after: ListCursor | undefined, count: number, skip = 0): MemberRow[] {
+    return this.pager.page(groupID, after, count, skip);
+  }
+
+  memberCursorOf(row: MemberRow): ListCursor {
+    return this.pager.cursorOf(row);
   }
 
   memberCount(groupID: string): number {

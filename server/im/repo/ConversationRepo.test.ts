@@ -1,0 +1,73 @@
+import { describe, expect, test } from "vitest";
+import { loadMigrations } from "../../db/loadMigrations.ts";
+import { migrate } from "../../db/migrate.ts";
+import { openDatabase } from "../../db/openDatabase.ts";
+import { ConversationRepo, type ConversationRow } from "./ConversationRepo.ts";
+import { decodeCursor, encodeCursor } from "./KeysetPager.ts";
+
+function repoWith(rows: { id: string; pinned: number; activity: number; hidden?: number; unread?: number }[]) {
+  const db = openDatabase(":memory:");
+  migrate(db, loadMigrations());
+  const repo = new ConversationRepo(db);
+  for (const r of rows) {
+    repo.insert("me", r.id, r.id, "", "", 0, r.activity);
+    repo.patch("me", r.id, { pinned: r.pinned, hidden: r.hidden ?? 0, unread: r.unread ?? 0 });
+  }
+  return { db, repo };
+}
+
+describe("conversation pages by cursor", () => {
+  // Ties in activity, pins, hidden rows and a cursor ID holding the separator.
+  const rows = [
+    { id: "c2c_a", pinned: 0, activity: 5 },
+    { id: "c2c_b", pinned: 1, activity: 3 },
+    { id: "c2c_c", pinned: 0, activity: 5 },
+    { id: "c2c_d.x", pinned: 0, activity: 9 },
+    { id: "c2c_e", pinned: 1, activity: 3 },
+    { id: "c2c_f", pinned: 0, activity: 1, hidden: 1 },
+    { id: "c2c_g", pinned: 0, activity: 5 },
+    { id: "c2c_h", pinned: 1, activity: 7 },
+    { id: "c2c_i", pinned: 0, activity: 2 },
+  ];
+
+  test.each([1, 2, 3, 8, 20])("pages of %i walk the list in the order of one full sort", (size) => {
+    const { db, repo } = repoWith(rows);
+    const sorted = (
+      db.prepare("SELECT conversation_id FROM im_user_conversations WHERE user_id = 'me' AND hidden = 0 ORDER BY pinned DESC, activity_ms DESC, conversation_id").all() as { conversation_id: string }[]
+    ).map((r) => r.conversation_id);
+    const seen: string[] = [];
+    let cursor: string = "0";
+    for (let guard = 0; guard < 20; guard++) {
+      const page: ConversationRow[] = repo.list("me", decodeCursor(cursor) ?? undefined, size);
+      seen.push(...page.map((r) => r.conversation_id));
+      if (page.length < size) break;
+      cursor = encodeCursor(repo.cursorOf(page[page.length - 1]));
+    }
+    expect(seen).toEqual(sorted);
+  });
+
+  test.each(["", "0"])("%j starts the list; text that is no cursor is refused", (start) => {
+    expect(decodeCursor(start)).toBeUndefined();
+    expect(decodeCursor("12")).toBeNull();
+    expect(decodeCursor("1.x.c2c_a")).toBeNull();
+  });
+});
+
+describe("total unread counter", () => {
+  test("follows every insert, patch and delete of conversation rows, hidden ones left out", () => {
+    const { db, repo } = repoWith([
+      { id: "c2c_a", pinned: 0, activity: 1, unread: 3 },
+      { id: "c2c_b", pinned: 0, activity: 1, unread: 2, hidden: 1 },
+    ]);
+    const summed = () => (db.prepare("SELECT coalesce(sum(unread), 0) AS n FROM im_user_conversations WHERE user_id = 'me' AND hidden = 0").get() as { n: number }).n;
+    expect(repo.totalUnread("me")).toBe(3);
+    repo.patch("me", "c2c_b", { hidden: 0 });
+    expect(repo.totalUnread("me")).toBe(5);
+    repo.patch("me", "c2c_a", { unread: 0, hidden: 1 });
+    repo.patch("me", "c2c_b", { unread: 7 });
+    expect(repo.totalUnread("me")).toBe(7);
+    repo.remove("me", "c2c_b");
+    expect(repo.totalUnread("me")).toBe(summed());
+    expect(repo.totalUnread("nobody")).toBe(0);
+  });
+});
