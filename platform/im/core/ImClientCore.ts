@@ -212,7 +212,10 @@ export class ImClientCore {
     if (!isReconnect || !data.resumed) {
       // Behind the login answer, so the caller's `await login()` sees the user first.
       this.enqueue(async () => {
-        if (isReconnect) await this.resync();
+        if (isReconnect) {
+          await this.resync();
+          this.messageListeners.emit("onMessagesMissed");
+        }
         this.conversationListeners.emit("onSyncFinished");
       });
     }

@@ -37,6 +37,13 @@ export interface ImAdvancedMessageListener {
   onGroupReadReceipts?: (receiptList: ImMessageReceipt[]) => void;
   onSendProgress?: (message: ImMessage, progress: number) => void;
   onDownloadProgress?: (progress: ImMessageDownloadProgress) => void;
+  /**
+   * After a reconnect that the service could not resume (it restarted, or more was missed
+   * than it keeps): messages, revokes and changes of that time were never raised, so what a
+   * listener holds must be read again from the history. Raised after the conversations were
+   * refetched, before `onSyncFinished`.
+   */
+  onMessagesMissed?: () => void;
 }
 
 export interface ImConversationListener {

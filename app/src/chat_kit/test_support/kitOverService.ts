@@ -1,3 +1,4 @@
+import type { ImSocketFactory } from "../../../../platform/im/core/ImSocket.ts";
 import { ImClient, MemoryDeviceFileStore, MemoryDeviceStore, type ImMessage } from "../../../../platform/im/index.ts";
 import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "../../../../server/im/testing/ImTestStack.ts";
 import type { KitNotice } from "../base_widgets/KitNotice.ts";
@@ -13,12 +14,15 @@ export interface KitOverService {
   notices: KitNotice[];
 }
 
-/** Sets the kit's locator up afresh over a new client of `stack` and logs `userID` in; waits for the own profile. */
-export async function startKitAs(stack: ImTestStack, userID: string): Promise<KitOverService> {
+/**
+ * Sets the kit's locator up afresh over a new client of `stack` and logs `userID` in; waits
+ * for the own profile. `socketFactory` replaces the plain socket (tests that cut the network).
+ */
+export async function startKitAs(stack: ImTestStack, userID: string, socketFactory: ImSocketFactory = nodeSocket): Promise<KitOverService> {
   resetServiceLocatorForTests();
   const client = new ImClient({
     serverUrl: stack.url,
-    socketFactory: nodeSocket,
+    socketFactory,
     deviceStore: new MemoryDeviceStore(),
     fileStore: new MemoryDeviceFileStore(),
     connection: { initialBackoffMs: 20, maxBackoffMs: 200 },

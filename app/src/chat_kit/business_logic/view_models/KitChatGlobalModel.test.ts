@@ -166,6 +166,43 @@ describe("the position marker", () => {
   });
 });
 
+describe("catching up after missed events", () => {
+  const page = (list: ImMessage[], isFinished = true) => ({ code: 0, desc: "", data: { messageList: list, isFinished } });
+
+  it("keeps a message that arrives while the history is read again and a copy still sending in front, and a failed copy in its place", async () => {
+    let answer: (value: unknown) => void = () => {};
+    vi.spyOn(kit.client.messageManager, "getHistoryMessageListWithComplete").mockReturnValue(new Promise((r) => (answer = r)) as never);
+    const failed = text("local-f", { id: "f", seq: "", timestamp: 1500, status: ImMessageStatus.sendFailed });
+    const sending = text("local-s", { id: "s", seq: "", timestamp: 9000, status: ImMessageStatus.sending });
+    global.setMessageList("bob", [sending, text("m2", { seq: "2", timestamp: 2000 }), failed, text("m1", { seq: "1", timestamp: 1000 })]);
+    const running = global.catchUpAfterMissedEvents();
+    await global.onReceiveNewMessage(text("m5", { seq: "5", timestamp: 5000, userID: "bob" }));
+    answer(page([text("m4", { seq: "4", timestamp: 4000 }), text("m3", { seq: "3", timestamp: 3000 }), text("m2", { seq: "2", timestamp: 2000 })], false));
+    await running;
+    expect(ids(global.getCachedList("bob") ?? [])).toEqual(["m5", "local-s", "m4", "m3", "m2", "local-f", "m1"]);
+  });
+
+  it("leaves a list that shows an older stretch of history alone", async () => {
+    const history = vi.spyOn(kit.client.messageManager, "getHistoryMessageListWithComplete");
+    global.setMessageList("bob", [text("m1", { seq: "1" })]);
+    global.setMessageListPosition("bob", HistoryMessagePosition.notShowLatest);
+    await global.catchUpAfterMissedEvents();
+    expect(history).not.toHaveBeenCalled();
+  });
+
+  it("replaces the cache by the newest stretch when the gap is wider than it reads", async () => {
+    let n = 10_000;
+    vi.spyOn(kit.client.messageManager, "getHistoryMessageListWithComplete").mockImplementation(async () => {
+      const list = Array.from({ length: 100 }, () => text(`m${n}`, { seq: String(n--) }));
+      return page(list, false) as never;
+    });
+    global.setMessageList("bob", [text("m1", { seq: "1" })]);
+    await global.catchUpAfterMissedEvents();
+    const cached = global.getCachedList("bob") ?? [];
+    expect([cached.length, cached[0].msgID, cached.at(-1)?.msgID]).toEqual([2000, "m10000", "m8001"]);
+  });
+});
+
 describe("the open-chat stack", () => {
   it("the unread count of a chat left does not carry into the next one", async () => {
     global.setCurrentConversation(new CurrentConversation("a"));

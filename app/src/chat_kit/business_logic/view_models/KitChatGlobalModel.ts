@@ -24,6 +24,7 @@ import { KitChatModelTools } from "../KitChatModelTools.ts";
 import type { ChatLifeCycle } from "../life_cycle/ChatLifeCycle.ts";
 import { CurrentConversation } from "./CurrentConversation.ts";
 import { isMessageWithID, prependToDisplay, withTimeDividers } from "./displayList.ts";
+import { KitHistoryCatchUp, type CatchUpTarget } from "./KitHistoryCatchUp.ts";
 import { KitMessageDownloads, type DownloadQueueEntry } from "./KitMessageDownloads.ts";
 import { KitTypingStatus } from "./KitTypingStatus.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
@@ -89,6 +90,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
   private groupApplications: ImGroupApplication[] | undefined;
   private readonly typing: KitTypingStatus;
   private readonly downloads: KitMessageDownloads;
+  private readonly catchUp: KitHistoryCatchUp;
   /** Delayed work of the logged-in user (preloads, read marks): cancelled at logout. */
   private readonly userTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -99,6 +101,13 @@ export class KitChatGlobalModel extends ChangeNotifier {
     super();
     this.typing = new KitTypingStatus(() => this.notifyListeners());
     this.downloads = new KitMessageDownloads(messageService, this);
+    this.catchUp = new KitHistoryCatchUp(messageService, {
+      catchUpTargets: () => this.catchUpTargets(),
+      getCachedList: (id) => this.messageListMap.get(id),
+      getMessageListPosition: (id) => this.getMessageListPosition(id),
+      lifeCycle: () => this.lifeCycle,
+      storeCaughtUp: (target, list, added) => this.storeCaughtUp(target, list, added),
+    });
     this.advancedMsgListener = {
       onNewMessage: (message) => void this.onReceiveNewMessage(message),
       onMessageModified: (message) => void this.onMessageModified(message),
@@ -107,6 +116,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
       onGroupReadReceipts: (receipts) => this.onGroupReadReceipts(receipts),
       onSendProgress: (_message, progress) => outputLogger.debug(`message progress: ${progress}`),
       onDownloadProgress: (progress) => void this.downloads.onDownloadProgress(progress),
+      onMessagesMissed: () => void this.catchUpAfterMissedEvents(),
     };
   }
 
@@ -348,6 +358,47 @@ export class KitChatGlobalModel extends ChangeNotifier {
       for (const receipt of receipts) if (receipt.msgID) this.messageReceiptMap.set(receipt.msgID, receipt);
     } catch (err) {
       outputLogger.debug("group receipts could not be read", err);
+    }
+    this.notifyListeners();
+  }
+
+  // ---- catching up after missed events ---------------------------------------------------
+
+  /**
+   * After a reconnect that could not resume: every open chat, then every other cached
+   * conversation, is read again from the service's history (see `KitHistoryCatchUp`).
+   */
+  catchUpAfterMissedEvents(): Promise<void> {
+    return this.catchUp.catchUpAll();
+  }
+
+  private catchUpTargets(): CatchUpTarget[] {
+    const targets = new Map<string, CatchUpTarget>();
+    for (const open of [...this.conversationStack].reverse()) {
+      const convType = open.convType ?? typeOfCached(this.messageListMap.get(open.conversationID));
+      if (open.conversationID && convType !== undefined && !targets.has(open.conversationID)) {
+        targets.set(open.conversationID, { conversationID: open.conversationID, convType });
+      }
+    }
+    for (const [conversationID, list] of this.messageListMap) {
+      const convType = typeOfCached(list);
+      if (conversationID && convType !== undefined && !targets.has(conversationID)) targets.set(conversationID, { conversationID, convType });
+    }
+    return [...targets.values()];
+  }
+
+  /** Stores a caught-up list; new messages of others in the open chat count as the receive road counts them. */
+  private storeCaughtUp(target: CatchUpTarget, list: ImMessage[], added: number): void {
+    const { conversationID, convType } = target;
+    this.messageListMap.set(conversationID, list);
+    if (added > 0 && conversationID === this.currentSelectedConv) {
+      const atNewest = this.getMessageListPosition(conversationID) === HistoryMessagePosition.bottom && this.unreadInConversation === 0;
+      if (atNewest) {
+        this.later(MARK_READ_AFTER_RECEIVE_MS, () => void this.markMessageAsRead(conversationID, convType));
+      } else {
+        this.unreadInConversation += added;
+        this.newMessages += added;
+      }
     }
     this.notifyListeners();
   }
@@ -636,6 +687,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
     if (this.groupApplications) this.groupApplications = [];
     this.messageReceiptMap.clear();
     this.downloads.clear();
+    this.catchUp.cancel();
     this.totalUnread = 0;
     this.newMessages = 0;
     this.cancelUserTimers();
@@ -672,6 +724,12 @@ function freshCreationID(): string {
 
 function emptyReceipt(message: ImMessage): ImMessageReceipt {
   return { msgID: message.msgID, userID: "", groupID: message.groupID, timestamp: 0, readCount: 0, unreadCount: 0 };
+}
+
+/** A cached conversation's type, read off its messages (undefined for an empty list). */
+function typeOfCached(list: readonly ImMessage[] | undefined): ConvType | undefined {
+  if (!list || list.length === 0) return undefined;
+  return list.some((m) => !!m.groupID) ? ConvType.group : ConvType.c2c;
 }
 
 /** Stored on the service: neither still sending nor failed. */

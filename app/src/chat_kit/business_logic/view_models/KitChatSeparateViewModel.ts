@@ -41,6 +41,7 @@ import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";
 import { LoadDirection } from "./LoadDirection.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
+import { isNewer } from "./messageOrder.ts";
 import { shouldCompressImage } from "./shouldCompressImage.ts";
 
 /** The chat is marked read this long after it is bound. */
@@ -239,7 +240,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     // already count for it.
     const global = this.globalModel;
     global.lifeCycle = this.lifeCycle;
-    global.setCurrentConversation(new CurrentConversation(conversationID));
+    global.setCurrentConversation(new CurrentConversation(conversationID, convType));
     global.setMessageListPosition(conversationID, HistoryMessagePosition.bottom);
     global.chatConfig = this.chatConfig;
     global.clearRecivedNewMessageCount();
@@ -1045,13 +1046,5 @@ function targetOf(conversation: ImConversation): { id: string; type: ConvType } 
     id: conversation.groupID || conversation.userID || "",
     type: conversation.type === 1 ? ConvType.c2c : ConvType.group,
   };
-}
-
-/** True when `m` came after `than`: by sequence when both are stored, else by time. */
-function isNewer(m: ImMessage, than: ImMessage): boolean {
-  const a = Number(m.seq);
-  const b = Number(than.seq);
-  if (a > 0 && b > 0) return a > b;
-  return m.timestamp > than.timestamp;
 }
 
