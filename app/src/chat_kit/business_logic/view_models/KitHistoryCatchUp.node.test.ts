@@ -8,6 +8,7 @@ import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
 import { sendText, startKitAs, stopKit, type KitOverService } from "../../test_support/kitOverService.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
+import { KitListElemType } from "../../ui/constants/KitListElemType.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitChatSeparateViewModel } from "./KitChatSeparateViewModel.ts";
 
@@ -121,6 +122,6 @@ describe("after a reconnect that could not resume", () => {
     expectNoDoubles(cached);
     expect(cached!.length).toBeGreaterThanOrEqual(173);
     expect(texts(cached)).toEqual(await serviceTexts(stack, "bob", cached!.length));
-    expectNoDoubles(global.getMessageList("bob").filter((m) => m.elemType !== 11));
+    expectNoDoubles(global.getMessageList("bob").filter((m) => m.elemType !== KitListElemType.timeDivider));
   }, 60_000);
 });
