@@ -26,3 +26,13 @@ export async function lockPortrait(target: { orientation?: unknown } | undefined
     clearTimeout(timer);
   }
 }
+
+/** Lets the screen turn to every orientation (the full-screen viewers); a refusal or a missing API is ignored. */
+export function allowAllOrientations(target: { orientation?: unknown } | undefined = globalThis.screen): void {
+  const orientation = target?.orientation as { unlock?: () => void } | undefined;
+  try {
+    orientation?.unlock?.();
+  } catch {
+    // Refused outside full-screen mode; the viewer works upright as well.
+  }
+}

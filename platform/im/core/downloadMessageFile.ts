@@ -31,7 +31,8 @@ export function pickDownloadTarget(
       return v?.videoUrl ? { url: v.videoUrl, slot: "video", fileName: `video.${safeName(v.videoType || "mp4")}` } : "the message has no video";
     }
     case 6:
-      return urls.fileElem?.url ? { url: urls.fileElem.url, slot: "file", fileName: safeName(urls.fileElem.fileName || "file") } : "the message has no file";
+      // The device's name is ours: a peer's file name is shown, never used as a path.
+      return urls.fileElem?.url ? { url: urls.fileElem.url, slot: "file", fileName: "file" } : "the message has no file";
     default:
       return "the message type must be 3, 4, 5 or 6";
   }

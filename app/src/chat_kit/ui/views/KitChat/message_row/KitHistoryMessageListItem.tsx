@@ -18,6 +18,7 @@ import { KitMergerElem } from "./KitMergerElem.tsx";
 import { KitReplyElem, repliedDataOf } from "./KitReplyElem.tsx";
 import { KitTextElem } from "./KitTextElem.tsx";
 import { KitTextTranslationElem } from "./KitTextTranslationElem.tsx";
+import { MediaMessageBody, MediaRowMarks } from "./MediaMessageBody.tsx";
 import { useMessageAbstract } from "./useMessageAbstract.ts";
 
 const TIME_DIVIDER = 11;
@@ -139,7 +140,9 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
         {!isSelf && isGroup && <div className={styles.name}>{MessageUtils.getDisplayName(message)}</div>}
         <div className={styles.line}>
           {isSelf && <SendState {...props} />}
+          {isSelf && <MediaRowMarks message={message} />}
           <MessageBody {...props} />
+          {!isSelf && <MediaRowMarks message={message} />}
         </div>
         <KitTextTranslationElem message={message} isFromSelf={isSelf} urlPreview={props.chatConfig.urlPreview} />
       </div>
@@ -217,7 +220,7 @@ function MessageBody(props: KitHistoryMessageListItemProps) {
     case ImMessageElementType.sound:
     case ImMessageElementType.video:
     case ImMessageElementType.file:
-      return <AbstractBubble message={message} />;
+      return orElse(MediaMessageBody({ message, isJumpTarget: props.isJumpTarget, clearJump: props.clearJump, chatModel: model }), <AbstractBubble message={message} />);
     default:
       return <LineBubble text={t("[未知消息]")} />;
   }

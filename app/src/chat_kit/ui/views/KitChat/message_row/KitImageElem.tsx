@@ -1,0 +1,141 @@
+import { useEffect, useMemo, useState } from "react";
+import type { ImImageElement, ImMessage } from "../../../../../../../platform/im/index.ts";
+import { ImMessageElementType, ImMessageStatus } from "../../../../../../../platform/im/index.ts";
+import { saveFileAs } from "../../../../../../../platform/files/saveFileAs.ts";
+import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFrame.ts";
+import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
+import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
+import { MessageService } from "../../../../data_services/message/MessageService.ts";
+import { HistoryMessageDartConstant } from "../../../constants/HistoryMessageDartConstant.ts";
+import { MessageUtils } from "../../../utils/MessageUtils.tsx";
+import { Permissions } from "../../../utils/permissions/Permissions.tsx";
+import { useDeviceFileUrl } from "../../../utils/useDeviceFileUrl.ts";
+import type { ImageSource } from "../../../widgets/image_screen/ImageSource.ts";
+import { openImageScreen } from "../../../widgets/image_screen/openImageScreen.tsx";
+import styles from "./KitMediaElem.module.css";
+import { heroTagOf, isYoungMessage, serviceMsgID } from "./mediaTexts.ts";
+import { saveImageMessage } from "./saveImageMessage.ts";
+import { useJumpBlink } from "./useJumpBlink.ts";
+
+const PHOTOS_PERMISSION = 9;
+
+/** What the image bubble needs. */
+export interface KitImageElemProps {
+  message: ImMessage;
+  isJumpTarget: boolean;
+  clearJump: () => void;
+  /** Appended to the hero tag ("reply" inside a quote). */
+  heroTagSuffix?: string;
+  /** The bubble's widest share of the phone frame's width (0.5 on the phone layout). */
+  widthShare?: number;
+}
+
+/** The loading dots of a picture not there yet. */
+export function MediaLoadingDots({ className }: { className: string }) {
+  return (
+    <div className={className} data-testid="media-placeholder">
+      <span className={styles.dot} />
+      <span className={styles.dot} />
+      <span className={styles.dot} />
+    </div>
+  );
+}
+
+/** Fetches, once per view, whichever of the three sizes is not on the device yet (chosen by size type, never by position). */
+async function fetchImageSizes(msgID: string, message: ImMessage, setElement: (e: ImImageElement) => void): Promise<void> {
+  const service = locator.get(MessageService);
+  const files = locator.get(CoreServicesImpl).client.deviceFiles;
+  let element = message.imageElem;
+  if (!element || element.imageList.length === 0) {
+    const online = await service.getMessageOnlineUrl(msgID);
+    if (online.data?.imageElem) {
+      element = online.data.imageElem;
+      setElement(element);
+    }
+  }
+  for (const type of [0, 1, 2] as const) {
+    const entry = element?.imageList.find((i) => i.type === type);
+    const local = entry?.localUrl ? await files.exists(entry.localUrl).catch(() => false) : false;
+    if (!local) await service.downloadMessage(msgID, ImMessageElementType.image, type, false);
+  }
+}
+
+/**
+ * An image message: the sender's own file while the message is young, else a downloaded copy,
+ * else the picture's address, else loading dots. A tap opens the full-screen viewer, whose
+ * download button saves the picture.
+ */
+export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix, widthShare = 0.5 }: KitImageElemProps) {
+  const frame = usePhoneFrame();
+  const [fetched, setFetched] = useState<ImImageElement | undefined>(undefined);
+  const [hasBeenSending, setHasBeenSending] = useState(message.status === ImMessageStatus.sending);
+  const [broken, setBroken] = useState(false);
+  const shining = useJumpBlink(isJumpTarget, clearJump);
+  const msgID = serviceMsgID(message);
+  const element = message.imageElem && message.imageElem.imageList.length > 0 ? message.imageElem : (fetched ?? message.imageElem);
+  const list = element?.imageList ?? [];
+  const full = MessageUtils.getImageFromImgList(list, HistoryMessageDartConstant.imgPriorMap.original);
+  const small = MessageUtils.getImageFromImgList(list, HistoryMessageDartConstant.imgPriorMap.small);
+  const isSelf = message.isSelf !== false;
+
+  if (message.status === ImMessageStatus.sending && !hasBeenSending) setHasBeenSending(true);
+
+  useEffect(() => {
+    if (msgID === "") return;
+    let live = true;
+    void fetchImageSizes(msgID, message, (e) => live && setFetched(e));
+    return () => {
+      live = false;
+    };
+  }, [msgID]);
+
+  const ownFile = isSelf && (hasBeenSending || isYoungMessage(message.timestamp, Date.now() / 1000)) ? element?.path : undefined;
+  const local = useDeviceFileUrl([ownFile, small?.localUrl, full?.localUrl]);
+  const networkUrl = small?.url || full?.url || "";
+
+  const heroTag = heroTagOf(message, heroTagSuffix);
+  const maxWidth = Math.max(64, frame.width * widthShare);
+
+  const open = (): void => {
+    const source: ImageSource | null = local.url
+      ? { kind: "device", path: full?.localUrl && local.path !== ownFile ? full.localUrl : local.path }
+      : networkUrl
+        ? { kind: "web", url: networkUrl }
+        : null;
+    if (!source) return;
+    const global = locator.get(KitChatGlobalModel);
+    const files = locator.get(CoreServicesImpl).client.deviceFiles;
+    void openImageScreen({
+      source,
+      heroTag,
+      downloadFn: () =>
+        saveImageMessage(message.imageElem?.imageList.length ? message : { ...message, imageElem: element }, {
+          read: (path) => files.read(path).catch(() => null),
+          getMessageProgress: (id) => global.getMessageProgress(id),
+          getFileMessageLocation: (id) => global.getFileMessageLocation(id),
+          checkPermission: () => Permissions.checkPermission(PHOTOS_PERMISSION),
+          save: (file, name) => saveFileAs(file, name),
+          notify: (notice) => locator.get(CoreServicesImpl).callOnCallback(notice),
+        }),
+    });
+  };
+
+  const src = local.url ?? (local.checked ? networkUrl : "");
+  if (!local.checked && !networkUrl) return <MediaLoadingDots className={styles.placeholder} />;
+  if (!src || broken) {
+    return local.checked ? <MediaLoadingDots className={styles.placeholder} /> : <div className={styles.placeholder} />;
+  }
+  return (
+    <img
+      className={`${styles.image} ${shining ? styles.shining : ""}`}
+      src={src}
+      alt=""
+      style={{ maxWidth }}
+      data-testid="image-bubble"
+      data-hero-tag={heroTag}
+      onClick={open}
+      onError={() => setBroken(true)}
+    />
+  );
+}

@@ -1,0 +1,130 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { ImMessage, ImVideoElement } from "../../../../../../platform/im/index.ts";
+import { saveFileAs } from "../../../../../../platform/files/saveFileAs.ts";
+import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { useModel } from "../../../../../../platform/model/useModel.ts";
+import { allowAllOrientations, lockPortrait } from "../../../../../../platform/screen/lockPortrait.ts";
+import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
+import { CoreServicesImpl } from "../../../data_services/core/CoreServicesImpl.ts";
+import { Permissions } from "../../utils/permissions/Permissions.tsx";
+import { useImageSourceUrl } from "../image_screen/ImageScreen.tsx";
+import type { ImageSource } from "../image_screen/ImageSource.ts";
+import { PointerGestures } from "../image_screen/PointerGestures.ts";
+import { SlidePageState } from "../image_screen/SlidePageState.ts";
+import { chooseVideoSource } from "./chooseVideoSource.ts";
+import { saveVideoMessage } from "./saveVideoMessage.ts";
+import { VideoCustomControls } from "./VideoCustomControls.tsx";
+import styles from "./VideoScreen.module.css";
+
+const VIDEOS_PERMISSION = 32;
+
+/** What the video player shows. */
+export interface VideoScreenProps {
+  message: ImMessage;
+  heroTag: string;
+  videoElement: ImVideoElement;
+  onClose: () => void;
+}
+
+/**
+ * The full-screen player of a video message: the device's copy when there is one, else the
+ * address, playing at once under the kit's controls; dragged away it closes like the image
+ * viewer. Every orientation is allowed while it is open.
+ */
+export function VideoScreen({ message, heroTag, videoElement, onClose }: VideoScreenProps) {
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const screenRef = useRef<HTMLDivElement>(null);
+  const player = useRef<HTMLVideoElement>(null);
+  const slide = useMemo(() => new SlidePageState(() => closeRef.current()), []);
+  useModel(slide);
+  const [source, setSource] = useState<ImageSource | null | undefined>(undefined);
+  const url = useImageSourceUrl(source ?? { kind: "web", url: "" });
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const global = locator.get(KitChatGlobalModel);
+      const files = locator.get(CoreServicesImpl).client.deviceFiles;
+      let downloaded = "";
+      if (message.msgID && !videoElement.localVideoUrl) {
+        const location = global.getFileMessageLocation(message.msgID);
+        if (location && (await files.exists(location).catch(() => false))) downloaded = location;
+      }
+      if (live) setSource(chooseVideoSource(message, videoElement, downloaded));
+    })();
+    return () => {
+      live = false;
+    };
+  }, [videoElement.videoUrl, videoElement.videoPath]);
+
+  useEffect(() => {
+    allowAllOrientations();
+    return () => {
+      void lockPortrait();
+      player.current?.pause();
+      slide.dispose();
+    };
+  }, [slide]);
+
+  useEffect(() => {
+    const element = screenRef.current;
+    if (!element) return;
+    slide.setSize({ x: element.clientWidth || 1, y: element.clientHeight || 1 });
+    const recogniser = new PointerGestures(element, {
+      onScaleUpdate: (_f, d, _s, pointers) => {
+        if (pointers === 1 && (slide.isSliding || Math.hypot(d.x, d.y) > 5)) slide.slide(d);
+      },
+      onScaleEnd: (v) => {
+        if (slide.isSliding) slide.end(v);
+      },
+    });
+    return () => recogniser.detach();
+  }, [slide]);
+
+  const save = (): Promise<void> => {
+    const global = locator.get(KitChatGlobalModel);
+    const files = locator.get(CoreServicesImpl).client.deviceFiles;
+    return saveVideoMessage(message, videoElement, {
+      read: (path) => files.read(path).catch(() => null),
+      getMessageProgress: (id) => global.getMessageProgress(id),
+      getFileMessageLocation: (id) => global.getFileMessageLocation(id),
+      checkPermission: () => Permissions.checkPermission(VIDEOS_PERMISSION),
+      save: (file, name) => saveFileAs(file, name),
+      notify: (notice) => locator.get(CoreServicesImpl).callOnCallback(notice),
+    });
+  };
+
+  const w = videoElement.snapshotWidth;
+  const h = videoElement.snapshotHeight;
+  const aspectRatio = w > 0 && h > 0 ? `${w} / ${h}` : undefined;
+  const src = source ? url : source === null ? null : undefined;
+  return (
+    <div className={styles.screen} ref={screenRef} data-testid="video-screen" data-hero-tag={heroTag}>
+      <div className={styles.background} style={{ opacity: slide.backgroundOpacity }} />
+      <div
+        className={`${styles.page} ${slide.springing ? styles.springing : ""}`}
+        style={{ transform: `translate(${slide.offset.x}px, ${slide.offset.y}px) scale(${slide.scale})` }}
+      >
+        {src && (
+          <div className={styles.player} style={{ aspectRatio }}>
+            <video
+              ref={player}
+              className={styles.video}
+              src={src}
+              autoPlay
+              playsInline
+              data-testid="video-player"
+              data-source={source?.kind}
+              onLoadedData={() => setReady(true)}
+              onError={() => setReady(true)}
+            />
+            {ready && <VideoCustomControls player={player} downloadFn={save} onClose={() => closeRef.current()} />}
+          </div>
+        )}
+        {(!src || !ready) && <div className={styles.spinner} />}
+      </div>
+    </div>
+  );
+}
