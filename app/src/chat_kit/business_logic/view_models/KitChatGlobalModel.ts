@@ -640,8 +640,10 @@ export class KitChatGlobalModel extends ChangeNotifier {
     return this.downloads.isDownloading;
   }
 
+  /** Queues a file's download; the rows redraw so the waiting one shows its spinner. */
   addWaitingList(msgID: string): void {
     this.downloads.addWaitingList(msgID);
+    this.notifyListeners();
   }
 
   isWaiting(msgID: string): boolean {

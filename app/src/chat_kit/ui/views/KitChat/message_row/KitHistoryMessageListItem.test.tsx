@@ -71,8 +71,8 @@ describe("a message row", () => {
   });
 
   it("shows the one-line text of a kind without its own view", async () => {
-    row({ elemType: ImMessageElementType.image, textElem: undefined });
-    expect(await screen.findByText("[图片]")).toBeTruthy();
+    row({ elemType: ImMessageElementType.location, textElem: undefined, locationElem: { desc: "", longitude: 0, latitude: 0 } });
+    expect(await screen.findByText("[位置]")).toBeTruthy();
   });
 
   it("draws a time divider and the unread line", () => {

@@ -1,0 +1,133 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
+import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import { MessageService } from "../../../../data_services/message/MessageService.ts";
+import { makeMessage, setUpKit, type KitUnderTest } from "../../../../test_support/kitTestKit.ts";
+import { SoundPlayer } from "../../../utils/SoundPlayer.ts";
+import { MediaMessageBody, MediaRowMarks } from "./MediaMessageBody.tsx";
+
+let kit: KitUnderTest;
+let download: ReturnType<typeof vi.fn>;
+const OK = { code: 0, desc: "" };
+
+beforeEach(() => {
+  kit = setUpKit();
+  const service = locator.get(MessageService);
+  download = vi.fn().mockResolvedValue(OK);
+  vi.spyOn(service, "downloadMessage").mockImplementation(download);
+  vi.spyOn(service, "getMessageOnlineUrl").mockResolvedValue({ code: 0, desc: "", data: {} });
+  vi.spyOn(service, "setLocalCustomInt").mockResolvedValue(OK);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function body(message: ImMessage, chatModel?: KitChatSeparateViewModel) {
+  return render(
+    <div>
+      <MediaMessageBody message={message} isJumpTarget={false} clearJump={() => undefined} chatModel={chatModel} />
+      <MediaRowMarks message={message} />
+    </div>,
+  );
+}
+
+function file(fields: Partial<ImMessage["fileElem"] & object> = {}, message: Partial<ImMessage> = {}) {
+  return makeMessage({
+    elemType: ImMessageElementType.file,
+    isSelf: false,
+    fileElem: { path: "", fileName: "Report.PDF", UUID: "u", url: "/im/files/u", fileSize: 2048, localUrl: "", ...fields },
+    ...message,
+  });
+}
+
+function voice(seconds: number, message: Partial<ImMessage> = {}) {
+  return makeMessage({
+    elemType: ImMessageElementType.sound,
+    soundElem: { path: "", UUID: "s", dataSize: 10, duration: seconds, url: "/im/files/s", localUrl: "im/downloads/m-1/sound" },
+    ...message,
+  });
+}
+
+describe("the media bubbles of a row", () => {
+  it("shows a file's name, size and type icon", () => {
+    body(file());
+    expect(screen.getByTitle("Report.PDF")).toBeTruthy();
+    expect(screen.getByText("2.0KB")).toBeTruthy();
+    expect(screen.getByTestId("file-icon").dataset.asset).toBe("images/pdf.png");
+  });
+
+  it("queues a file that is not on the device and says so at a second tap while another downloads", async () => {
+    const global = locator.get(KitChatGlobalModel);
+    global.addWaitingList("other");
+    body(file());
+    fireEvent.click(screen.getByTestId("file-bubble"));
+    await waitFor(() => expect(global.isWaiting("m-1")).toBe(true));
+    expect(download).not.toHaveBeenCalledWith("m-1", expect.anything(), expect.anything(), expect.anything());
+    expect(await screen.findByTestId("file-waiting")).toBeTruthy();
+    const raised = vi.spyOn(kit.core, "callOnCallback");
+    fireEvent.click(screen.getByTestId("file-bubble"));
+    await waitFor(() => expect(raised.mock.calls.map(([n]) => n.infoCode)).toEqual([6660413]));
+  });
+
+  it.each([
+    ["an empty file on the device", new Blob([]), ImMessageStatus.sent],
+    ["an own file that failed to send", new Blob(["x"]), ImMessageStatus.sendFailed],
+  ])("refuses to hand over %s", async (_, content, status) => {
+    await kit.client.deviceFiles.write("im/outbox/a/report.pdf", content);
+    body(file({ path: "im/outbox/a/report.pdf" }, { isSelf: true, status }));
+    await waitFor(() => expect(screen.getByTestId("file-bubble").dataset.progress).toBe("100"));
+    const raised = vi.spyOn(kit.core, "callOnCallback");
+    fireEvent.click(screen.getByTestId("file-bubble"));
+    await waitFor(() => expect(raised.mock.calls.map(([n]) => n.infoCode)).toEqual([6660417]));
+  });
+
+  it.each([
+    [true, "''5 "],
+    [false, " 5''"],
+  ])("writes a voice message's seconds on its side (own: %s)", (isSelf, text) => {
+    body(voice(5, { isSelf }), new KitChatSeparateViewModel());
+    expect(screen.getByTestId("voice-bubble").textContent).toBe(text);
+  });
+
+  it.each([
+    [false, 0, true],
+    [false, 1, false],
+    [true, 0, false],
+  ])("marks a voice message unplayed (own %s, local mark %i): %s", (isSelf, localCustomInt, dot) => {
+    body(voice(3, { isSelf, localCustomInt }), new KitChatSeparateViewModel());
+    expect(screen.queryByTestId("unplayed-dot") !== null).toBe(dot);
+  });
+
+  it("plays the downloaded copy, marks the message played and stops at a second tap", async () => {
+    const play = vi.spyOn(SoundPlayer, "play").mockResolvedValue(undefined);
+    const stop = vi.spyOn(SoundPlayer, "stop").mockImplementation(() => undefined);
+    const chat = new KitChatSeparateViewModel();
+    const marked = vi.spyOn(locator.get(KitChatGlobalModel), "setLocalCustomInt");
+    body(voice(3, { isSelf: false, localCustomInt: 0 }), chat);
+    fireEvent.click(screen.getByTestId("voice-bubble"));
+    expect(play).toHaveBeenCalledWith("im/downloads/m-1/sound");
+    expect(marked).toHaveBeenCalledWith("m-1", chat.conversationID);
+    expect(await screen.findByTestId("voice-playing")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("voice-bubble"));
+    expect(stop).toHaveBeenCalled();
+    expect(chat.currentPlayedMsgId).toBe("");
+  });
+
+  it("downloads every image size not on the device, chosen by its type", async () => {
+    const image = (type: 0 | 1 | 2, localUrl = "") => ({ uuid: "i", type, size: 1, width: 0, height: 0, url: "/im/files/i", localUrl });
+    await kit.client.deviceFiles.write("im/downloads/m-1/image2", new Blob(["x"]));
+    body(makeMessage({ elemType: ImMessageElementType.image, imageElem: { path: "", imageList: [image(2, "im/downloads/m-1/image2"), image(0)] } }));
+    await waitFor(() => expect(download.mock.calls.map((c) => c[2])).toEqual([0, 1]));
+  });
+
+  it("shows the placeholder for a picture with neither address nor device copy", async () => {
+    body(makeMessage({ elemType: ImMessageElementType.image, msgID: "local-1", imageElem: { path: "", imageList: [] } }));
+    await act(async () => undefined);
+    expect(screen.getByTestId("media-placeholder")).toBeTruthy();
+  });
+});
