@@ -8,6 +8,7 @@ import { sp } from "../../../../platform/screen/designUnits.ts";
 import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServicesImpl.ts";
 import { KitChatController } from "../../chat_kit/ui/controller/KitChatController.ts";
 import { KitChat } from "../../chat_kit/ui/views/KitChat/KitChat.tsx";
+import { MorePanelConfig } from "../../chat_kit/ui/views/KitChat/MorePanelConfig.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { Console } from "../../tool/Console.ts";
 import { openUserProfile } from "../user_profile/openUserProfile.ts";
@@ -32,6 +33,11 @@ export function ChatView() {
   const navigator = usePageNavigator();
   const controller = useMemo(() => new KitChatController(), []);
   const config = useMemo(() => chatViewConfig(), []);
+  // Every built-in item on, none of the app's own.
+  const morePanelSettings = useMemo(
+    () => new MorePanelConfig({ showPhoto: true, showCamera: true, showFile: true, showImage: true, showVideo: true, showVoiceCall: true, showVideoCall: true }),
+    [],
+  );
   const [remarkTitle, setRemarkTitle] = useState<string | undefined>(undefined);
   const isC2C = conversation.type !== ImConversationType.group;
 
@@ -72,6 +78,7 @@ export function ChatView() {
       titleText={remarkTitle || conversation.showName || "Chat"}
       controller={controller}
       chatConfig={config}
+      morePanelSettings={morePanelSettings}
       jumpToMessage={targetMessage}
       appBarActions={more}
       onAvatarTap={onAvatarTap}

@@ -15,6 +15,7 @@ import { KitAppBar } from "./app_bar/KitAppBar.tsx";
 import { KitInputTextField } from "./input/KitInputTextField.tsx";
 import { KitInputTextFieldController } from "./input/KitInputTextFieldController.ts";
 import { KitChatConfig } from "./KitChatConfig.ts";
+import type { MorePanelConfig } from "./MorePanelConfig.ts";
 import styles from "./KitChat.module.css";
 import { KitGroupApplicationBanner } from "./KitGroupApplicationBanner.tsx";
 import { KitHistoryMessageList } from "./message_list/KitHistoryMessageList.tsx";
@@ -39,6 +40,8 @@ export interface KitChatProps {
   titleText?: string;
   controller?: KitChatController;
   chatConfig?: KitChatConfig;
+  /** The items of the input's more panel; all of them when absent. */
+  morePanelSettings?: MorePanelConfig;
   lifeCycle?: ChatLifeCycle;
   appBarActions?: ReactNode;
   onAvatarTap?: (userID: string) => void;
@@ -184,6 +187,7 @@ export function KitChat(props: KitChatProps) {
         groupType={conversation.groupType}
         localizedStickerTokens={chatConfig.localizedStickerTokens}
         goDownBottom={goDownBottom}
+        morePanelConfig={props.morePanelSettings}
       />
     </div>
   );

@@ -20,6 +20,9 @@ import { inputForbiddenText } from "./inputForbiddenText.ts";
 import { deleteBeforeCursor, draftText, insertAtCursor, sendableText } from "./inputTextEdits.ts";
 import { ActionType, type KitInputTextFieldController } from "./KitInputTextFieldController.ts";
 import { KitTextFieldLayoutNarrow } from "./KitTextFieldLayoutNarrow.tsx";
+import { MorePanel } from "../more_panel/MorePanel.tsx";
+import { MorePanelConfig } from "../MorePanelConfig.ts";
+import { SendSoundMessage } from "./SendSoundMessage.tsx";
 import { mentionKey, pruneMentions, removeDeletedMention, replaceAtTag, shownMemberName } from "./mentionEdits.ts";
 import { MuteStatus } from "./MuteStatus.ts";
 import { wantedMuteStatus } from "./wantedMuteStatus.ts";
@@ -37,6 +40,8 @@ export interface KitInputTextFieldProps {
   localizedStickerTokens: boolean;
   /** Brings the message list to its newest message. */
   goDownBottom: () => void;
+  /** Which items the more panel under "+" shows; all of them when absent. */
+  morePanelConfig?: MorePanelConfig;
   /** The group's type text, handed to the mention page. */
   groupType?: string;
   /**
@@ -75,6 +80,7 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
   const emoji = useMemo(() => EmojiUtil.instance([], true, true), []);
   const pictureOf = useCallback((token: string) => emoji.pictureOf(token), [emoji]);
   const stickerPackages = useMemo(() => generateStickerList(new StickerPanelConfig()), []);
+  const morePanelConfig = useMemo(() => props.morePanelConfig ?? new MorePanelConfig(), [props.morePanelConfig]);
   const languageType = navigator.language.toLowerCase().startsWith("zh") ? "zh" : "en";
 
   // The draft of the conversation shown; stored when the chat is left or switched.
@@ -313,6 +319,8 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
       setCurrentCursor={(offset) => (cursor.current = offset)}
       onTextSettled={onTextSettled}
       goDownBottom={props.goDownBottom}
+      morePanel={<MorePanel conversationID={conversationID} conversationType={conversationType} morePanelConfig={morePanelConfig} chat={props.model} />}
+      voiceBar={<SendSoundMessage conversationID={conversationID} conversationType={conversationType} chat={props.model} onDownBottom={props.goDownBottom} />}
     />
   );
 }

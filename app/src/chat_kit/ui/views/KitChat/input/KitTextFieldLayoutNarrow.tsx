@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import type { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
 import type { TextEditingController } from "../../../../../../../platform/input/TextEditingController.ts";
+import { Permissions } from "../../../utils/permissions/Permissions.tsx";
 import { StickerPickerPanel } from "../../../../../../../platform/stickers/StickerPickerPanel.tsx";
 import type { StickerPackage } from "../../../../../../../platform/stickers/StickerPackage.ts";
 import { EditableTextField } from "./EditableTextField.tsx";
@@ -37,7 +38,13 @@ export interface KitTextFieldLayoutNarrowProps {
   onTextSettled: (text: string) => void;
   goDownBottom: () => void;
   bottomPadding?: number;
+  /** The panel under "+"; without it the "+" button is off. */
+  morePanel?: ReactNode;
+  /** The hold-to-talk bar of the voice mode; without it there is no voice toggle. */
+  voiceBar?: ReactNode;
 }
+
+const MICROPHONE = 7;
 
 /**
  * The phone form of the input: the bar (text field, emoji toggle, "+" or send button), the
@@ -48,6 +55,8 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
   const { textController, focusNode, inputController, forbiddenText } = props;
   const [showEmojiPanel, setShowEmojiPanel] = useState(false);
   const [showKeyboard, setShowKeyboard] = useState(false);
+  const [showMore, setShowMore] = useState(false);
+  const [showSendSoundText, setShowSendSoundText] = useState(false);
   const [text, setText] = useState(textController.text);
   const keyboardInset = useKeyboardInset();
   const keyboardHeight = useRememberedKeyboardHeight(keyboardInset, showKeyboard);
@@ -85,6 +94,7 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
         focusNode.unfocus();
         setShowKeyboard(false);
         setShowEmojiPanel(false);
+        setShowMore(false);
       }),
     [inputController, focusNode],
   );
@@ -94,10 +104,34 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
   const toggleEmoji = (): void => {
     const opening = !showEmojiPanel;
     setShowEmojiPanel(opening);
+    setShowMore(false);
+    setShowSendSoundText(false);
     setShowKeyboard(!opening);
     if (opening) focusNode.unfocus();
     else focusNode.requestFocus();
     props.goDownBottom();
+  };
+
+  const toggleMore = (): void => {
+    if (!showMore) {
+      focusNode.unfocus();
+      props.setCurrentCursor(undefined);
+    }
+    setShowKeyboard(false);
+    setShowEmojiPanel(false);
+    setShowSendSoundText(false);
+    setShowMore(!showMore);
+    props.goDownBottom();
+  };
+
+  const toggleVoice = async (): Promise<void> => {
+    const leaving = showSendSoundText;
+    setShowKeyboard(leaving);
+    if (leaving) focusNode.requestFocus();
+    if (!(await Permissions.checkPermission(MICROPHONE))) return;
+    setShowEmojiPanel(false);
+    setShowMore(false);
+    setShowSendSoundText(!leaving);
   };
 
   const send = (): void => {
@@ -107,7 +141,7 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
 
   const bottomHeight = showKeyboard
     ? keyboardHeight
-    : showEmojiPanel
+    : showEmojiPanel || showMore
       ? PANEL_HEIGHT + padding
       : text.length >= LONG_TEXT
         ? 25 + padding
@@ -129,6 +163,14 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
           <div className={styles.forbidden}>{t(forbiddenText)}</div>
         ) : (
           <>
+            {props.voiceBar && (
+              <button type="button" className={styles.icon} aria-label={showSendSoundText ? t("键盘") : t("语音")} onClick={() => void toggleVoice()} data-testid="voice-toggle">
+                {showSendSoundText ? "⌨" : "🎙"}
+              </button>
+            )}
+            {showSendSoundText ? (
+              props.voiceBar
+            ) : (
             <EditableTextField
               controller={textController}
               focusNode={focusNode}
@@ -138,14 +180,16 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
               onTap={() => {
                 setShowKeyboard(true);
                 setShowEmojiPanel(false);
+                setShowMore(false);
                 props.goDownBottom();
               }}
             />
+            )}
             <button type="button" className={styles.icon} aria-label={showEmojiPanel ? t("键盘") : t("表情")} onClick={toggleEmoji}>
               {showEmojiPanel ? "⌨" : "☺"}
             </button>
             {!canSend && (
-              <button type="button" className={styles.icon} aria-label={t("更多")} disabled>
+              <button type="button" className={styles.icon} aria-label={t("更多")} disabled={!props.morePanel} onClick={toggleMore} data-testid="more-toggle">
                 ⊕
               </button>
             )}
@@ -174,6 +218,7 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
             selectedTabColor="var(--kit-light-primary-color, #dceafd)"
           />
         )}
+        {showMore && !showEmojiPanel && forbiddenText === undefined && <div style={{ height: PANEL_HEIGHT }}>{props.morePanel}</div>}
       </div>
     </div>
   );

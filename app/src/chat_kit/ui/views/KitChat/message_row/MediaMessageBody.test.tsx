@@ -10,13 +10,13 @@ import { SoundPlayer } from "../../../utils/SoundPlayer.ts";
 import { MediaMessageBody, MediaRowMarks } from "./MediaMessageBody.tsx";
 
 let kit: KitUnderTest;
-let download: ReturnType<typeof vi.fn>;
+let download: ReturnType<typeof vi.fn<(msgID: string, type: number, imageType: number, isSnapshot: boolean) => Promise<typeof OK>>>;
 const OK = { code: 0, desc: "" };
 
 beforeEach(() => {
   kit = setUpKit();
   const service = locator.get(MessageService);
-  download = vi.fn().mockResolvedValue(OK);
+  download = vi.fn<(msgID: string, type: number, imageType: number, isSnapshot: boolean) => Promise<typeof OK>>().mockResolvedValue(OK);
   vi.spyOn(service, "downloadMessage").mockImplementation(download);
   vi.spyOn(service, "getMessageOnlineUrl").mockResolvedValue({ code: 0, desc: "", data: {} });
   vi.spyOn(service, "setLocalCustomInt").mockResolvedValue(OK);

@@ -1,0 +1,137 @@
+import { useEffect, useMemo, useState } from "react";
+import { t } from "../../../../../../../platform/i18n/t.ts";
+import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { pickFiles } from "../../../../../../../platform/media/pickFiles.ts";
+import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
+import type { ConvType } from "../../../constants/ConvType.ts";
+import { CALL_SERVICE_NAME, KitServiceHub } from "../../../utils/KitServiceHub.ts";
+import { outputLogger } from "../../../utils/log/outputLogger.ts";
+import { Permissions } from "../../../utils/permissions/Permissions.tsx";
+import type { MorePanelConfig, MorePanelItem } from "../MorePanelConfig.ts";
+import { openCameraCapture } from "./openCameraCapture.tsx";
+import { ALBUM_LIMIT, sendAlbumFiles, sendImageFile, sendPickedFile, sendVideoFile, type MediaSendDeps } from "./mediaSending.ts";
+import styles from "./MorePanel.module.css";
+import { morePanelItems } from "./morePanelItems.ts";
+
+const CAMERA = 1;
+const MICROPHONE = 7;
+const PHOTOS = 9;
+const VIDEOS = 32;
+
+/** What the more panel sends to and shows. */
+export interface MorePanelProps {
+  conversationID: string;
+  conversationType: ConvType;
+  morePanelConfig: MorePanelConfig;
+  chat: KitChatSeparateViewModel;
+}
+
+const stroke = { fill: "none", stroke: "currentColor", strokeWidth: 1.8, strokeLinecap: "round", strokeLinejoin: "round" } as const;
+const ICONS: Readonly<Record<string, JSX.Element>> = {
+  screen: (
+    <svg viewBox="0 0 24 24" {...stroke}>
+      <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+      <circle cx="12" cy="13" r="3.5" />
+    </svg>
+  ),
+  photo: (
+    <svg viewBox="0 0 24 24" {...stroke}>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <circle cx="9" cy="10" r="1.5" />
+      <path d="M4 17l5-5 4 4 3-3 4 4" />
+    </svg>
+  ),
+  file: (
+    <svg viewBox="0 0 24 24" {...stroke}>
+      <path d="M6 3h8l4 4v14H6z" />
+      <path d="M14 3v4h4" />
+    </svg>
+  ),
+};
+
+/**
+ * The panel under the input's "+": take a photo or a video, send pictures and videos from the
+ * album (up to 9) or one file, and the app's own items. Every device use asks through the
+ * kit's permission flow first; a refusal stops the action silently. Sends go through the chat
+ * model, which reports their failures.
+ */
+export function MorePanel({ conversationID, conversationType, morePanelConfig, chat }: MorePanelProps) {
+  const [callAvailable, setCallAvailable] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void KitServiceHub.isServiceAvailable(CALL_SERVICE_NAME).then((present) => live && setCallAvailable(present));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const deps = useMemo<MediaSendDeps>(
+    () => ({
+      chat,
+      conversationID,
+      conversationType,
+      files: locator.get(CoreServicesImpl).client.deviceFiles,
+      notify: (notice) => locator.get(CoreServicesImpl).callOnCallback(notice),
+    }),
+    [chat, conversationID, conversationType],
+  );
+
+  const camera = async (): Promise<void> => {
+    try {
+      if (!(await Permissions.checkPermission(CAMERA))) return;
+      await Permissions.checkPermission(MICROPHONE);
+      if (!(await Permissions.checkPermission(PHOTOS))) return;
+      const capture = await openCameraCapture();
+      if (!capture) return;
+      if (capture.kind === "photo") await sendImageFile(deps, capture.file);
+      else await sendVideoFile(deps, capture.file, capture.duration);
+    } catch (err) {
+      outputLogger.info("err: ", err);
+    }
+  };
+
+  const album = async (): Promise<void> => {
+    try {
+      const videos = await Permissions.checkPermission(VIDEOS);
+      const photos = await Permissions.checkPermission(PHOTOS);
+      if (!videos && !photos) return;
+      const chosen = await pickFiles({ accept: "image/*,video/*", multiple: true });
+      if (chosen.length > ALBUM_LIMIT) outputLogger.info(`only the first ${ALBUM_LIMIT} of ${chosen.length} items are sent`);
+      await sendAlbumFiles(deps, chosen);
+    } catch (err) {
+      outputLogger.info("err: ", err);
+    }
+  };
+
+  const file = async (): Promise<void> => {
+    try {
+      const [picked] = await pickFiles();
+      if (!picked) {
+        outputLogger.info("_sendFileErr: nothing was chosen");
+        return;
+      }
+      await sendPickedFile(deps, picked);
+    } catch (err) {
+      outputLogger.info("_sendFileErr: ", err);
+    }
+  };
+
+  const builtIn: MorePanelItem[] = [
+    { id: "screen", title: t("拍摄"), icon: ICONS.screen, onTap: () => void camera() },
+    { id: "photo", title: t("照片"), icon: ICONS.photo, onTap: () => void album() },
+    { id: "file", title: t("文件"), icon: ICONS.file, onTap: () => void file() },
+  ];
+  const items = morePanelItems(morePanelConfig, builtIn, callAvailable);
+
+  return (
+    <div className={styles.panel} data-testid="more-panel">
+      {items.map((item) => (
+        <button key={item.id} type="button" className={styles.item} onClick={item.onTap} data-item-id={item.id}>
+          <span className={styles.icon}>{item.icon}</span>
+          <span>{item.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import type { ImDeviceFileStore } from "../../../../../../../platform/im/index.ts";
+import { videoSnapshot, type VideoSnapshot } from "../../../../../../../platform/media/videoSnapshot.ts";
+import { t } from "../../../../../../../platform/i18n/t.ts";
+import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
+import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import type { ConvType } from "../../../constants/ConvType.ts";
+import { outputLogger } from "../../../utils/log/outputLogger.ts";
+import { MessageUtils } from "../../../utils/MessageUtils.tsx";
+
+/** A video must be smaller than this many bytes. */
+export const MAX_VIDEO_BYTES = 100 * 1024 * 1024;
+export const VIDEO_TOO_LARGE = KitNotice.info(6660405, "发送失败,视频不能大于100MB");
+/** The album hands over at most this many items at once. */
+export const ALBUM_LIMIT = 9;
+const SNAPSHOT_SIZE = 128;
+
+/** What sending picked media reaches. */
+export interface MediaSendDeps {
+  chat: KitChatSeparateViewModel;
+  conversationID: string;
+  conversationType: ConvType;
+  files: ImDeviceFileStore;
+  notify(notice: KitNotice): void;
+  /** Reads a video's length and draws its preview (the browser's by default). */
+  snapshot?: (video: Blob) => Promise<VideoSnapshot | null>;
+}
+
+/** Stores a picked file on the device under a generated folder; answers its device path. */
+export async function storeDeviceFile(files: ImDeviceFileStore, file: Blob, name: string): Promise<string> {
+  const safe = name.replace(/[^A-Za-z0-9._\-\u4e00-\u9fff]/g, "_").replace(/^\.+/, "_").slice(-120) || "file";
+  const path = `im/outbox/${Date.now().toString(36)}-${crypto.randomUUID().slice(0, 8)}/${safe}`;
+  await files.write(path, file);
+  return path;
+}
+
+function nameOf(file: Blob, fallback: string): string {
+  return (typeof File !== "undefined" && file instanceof File && file.name) || fallback;
+}
+
+/** Sends a picture; its compression is the chat model's. */
+export async function sendImageFile(deps: MediaSendDeps, file: Blob): Promise<void> {
+  const path = await storeDeviceFile(deps.files, file, nameOf(file, "image.jpg"));
+  void MessageUtils.handleMessageError(deps.chat.sendImageMessage(deps.conversationID, deps.conversationType, path));
+}
+
+/**
+ * Sends a video with its length in whole seconds and a preview fitting 128 × 128; one of
+ * 100 MiB or more is refused with a notice. A video the browser cannot read is not sent.
+ */
+export async function sendVideoFile(deps: MediaSendDeps, file: Blob, knownDuration?: number): Promise<void> {
+  if (file.size >= MAX_VIDEO_BYTES) {
+    deps.notify(VIDEO_TOO_LARGE);
+    return;
+  }
+  const name = nameOf(file, file.type.includes("webm") ? "video.webm" : "video.mp4");
+  const videoPath = await storeDeviceFile(deps.files, file, name);
+  const snapshot = await (deps.snapshot ?? ((v) => videoSnapshot(v, SNAPSHOT_SIZE, 1)))(file);
+  if (!snapshot) {
+    outputLogger.info(`the video ${name} cannot be read; it is not sent`);
+    return;
+  }
+  const snapshotPath = snapshot.picture ? await storeDeviceFile(deps.files, snapshot.picture, `${name}.jpeg`) : undefined;
+  void MessageUtils.handleMessageError(
+    deps.chat.sendVideoMessage(deps.conversationID, deps.conversationType, videoPath, { duration: knownDuration ?? snapshot.duration, snapshotPath }),
+  );
+}
+
+/** Sends the album's choice in the order chosen: pictures and videos; other kinds are skipped. */
+export async function sendAlbumFiles(deps: MediaSendDeps, chosen: readonly File[]): Promise<void> {
+  for (const file of chosen.slice(0, ALBUM_LIMIT)) {
+    try {
+      if (file.type.startsWith("image/")) await sendImageFile(deps, file);
+      else if (file.type.startsWith("video/")) await sendVideoFile(deps, file);
+    } catch (err) {
+      outputLogger.info("err: ", err);
+    }
+  }
+}
+
+/** Sends one picked file under its own name and length (an empty one is refused by the chat model). */
+export async function sendPickedFile(deps: MediaSendDeps, file: File): Promise<void> {
+  const path = await storeDeviceFile(deps.files, file, file.name);
+  outputLogger.info(t("选择成功{{option2}}", { option2: path }));
+  void MessageUtils.handleMessageError(
+    deps.chat.sendFileMessage(deps.conversationID, deps.conversationType, path, { fileName: file.name, size: file.size }),
+  );
+}
