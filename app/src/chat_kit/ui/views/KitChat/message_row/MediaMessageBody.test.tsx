@@ -27,7 +27,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function body(message: ImMessage, chatModel?: KitChatSeparateViewModel) {
+function body(message: ImMessage, chatModel = new KitChatSeparateViewModel()) {
   return render(
     <div>
       <MediaMessageBody message={message} isJumpTarget={false} clearJump={() => undefined} chatModel={chatModel} />
