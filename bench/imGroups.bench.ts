@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { c2cKey, groupKey } from "../server/im/repo/convKeys.ts";
-import { startBenchStack, type BenchStack, type RawClient } from "./imBenchKit.ts";
+import { percentile, ratio, startBenchStack, type BenchStack, type RawClient } from "./imBenchKit.ts";
+
+const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 } as const;
 
 /*
  * Search and group figures, measured and printed (never asserted): message search over
- * 100,000 messages for a two-character Chinese keyword (target: median under 20 ms),
+ * 100,000 messages for a two-character Chinese and a five-letter Latin keyword beside a
+ * plain in-memory scan of the same texts,
  * member pages of a 2,000-member group, and a group send fanned out to 500 members beside a
  * one-to-one send.
  */
@@ -12,6 +15,9 @@ import { startBenchStack, type BenchStack, type RawClient } from "./imBenchKit.t
 let service: BenchStack;
 let owner: RawClient;
 const WORDS = ["今天", "天气", "不错", "我们", "明天", "讨论", "项目", "进度", "吃饭", "开会"];
+const LATIN = ["today", "weather", "river", "paddle", "project", "lunch", "progress", "kayak"];
+/** Every stored text, lower-cased: the in-memory scan floor searches these. */
+const texts: string[] = [];
 
 beforeAll(async () => {
   service = await startBenchStack();
@@ -37,7 +43,12 @@ beforeAll(async () => {
       for (let seq = 1; seq <= 5000; seq++) {
         const n = p * 5000 + seq;
         // Each text is a run of common words; the keyword "开会" appears in about one in fifty.
-        const text = Array.from({ length: 6 }, (_, i) => WORDS[(n * 7 + i * 3) % (WORDS.length - 1)]).join("") + (n % 50 === 0 ? "，明天开会" : "") + ` #${n}`;
+        // Odd texts are Chinese, even ones Latin; "开会" and "kayak" each appear in about one in fifty.
+        const text =
+          n % 2
+            ? Array.from({ length: 6 }, (_, i) => WORDS[(n * 7 + i * 3) % (WORDS.length - 1)]).join("") + (n % 50 === 1 ? "，明天开会" : "") + ` #${n}`
+            : Array.from({ length: 6 }, (_, i) => LATIN[(n * 7 + i * 3) % (LATIN.length - 1)]).join(" ") + (n % 50 === 0 ? " by Kayak" : "") + ` #${n}`;
+        texts.push(text.toLowerCase());
         const body = JSON.stringify({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
         insert.run(`s${n}`, key, seq, seq % 2 ? "b-owner" : peer, `sc${n}`, seq % 2 ? peer : "b-owner", body, text.toLowerCase(), Date.now() - n * 1000);
       }
@@ -66,13 +77,35 @@ beforeAll(async () => {
 
 afterAll(() => service?.close());
 
-describe("message search over 100,000 messages (target: median under 20 ms)", () => {
-  bench("a two-character Chinese keyword across all conversations, page of 5", async () => {
-    await owner.request("searchMessages", { keywordList: ["开会"], pageIndex: 0, pageSize: 5 });
-  });
-  bench("the same keyword in one conversation of 5,000, page of 30", async () => {
-    await owner.request("searchMessages", { keywordList: ["开会"], pageIndex: 0, pageSize: 30, conversationID: "c2c_s-peer-3" });
-  });
+/** Median of `runs` timed calls, in ms. */
+async function medianMs(runs: number, fn: () => unknown): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    await fn();
+    samples.push(performance.now() - started);
+  }
+  return percentile(samples, 50);
+}
+
+describe("message search over 100,000 messages beside an in-memory scan", () => {
+  bench(
+    `"开会" and "kayak" across all conversations (page of 5) and in one conversation of 5,000 (page of 30)`,
+    async () => {
+      const lines: string[] = [];
+      for (const keyword of ["开会", "kayak"]) {
+        const floor = await medianMs(30, () => texts.filter((t) => t.includes(keyword)).length);
+        const all = await medianMs(30, () => owner.request("searchMessages", { keywordList: [keyword], pageIndex: 0, pageSize: 5 }));
+        const one = await medianMs(30, () => owner.request("searchMessages", { keywordList: [keyword], pageIndex: 0, pageSize: 30, conversationID: "c2c_s-peer-3" }));
+        lines.push(
+          `search "${keyword}": all conversations ${all.toFixed(2)} ms, one conversation ${one.toFixed(2)} ms | in-memory scan ${floor.toFixed(2)} ms | ` +
+            `${ratio(all, floor)} (target: under 5 ms)`,
+        );
+      }
+      console.log(lines.join("\n"));
+    },
+    ONCE,
+  );
 });
 
 describe("member pages of a 2,000-member group", () => {

@@ -2,7 +2,7 @@ import type { ImGroupMember, ImGroupMemberSearchResult } from "../../../platform
 import type { ImMessageSearchResult } from "../../../platform/im/records/ImMessageResults.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpHandler } from "../ImOpContext.ts";
-import type { MessageSearch, SearchRepo } from "../repo/SearchRepo.ts";
+import type { MessageHit, MessageSearch, SearchRepo } from "../repo/SearchRepo.ts";
 import { renderMemberRows } from "../render/renderMembers.ts";
 import { bool, id, int, list, obj, oneOf, optional, str, withDefault } from "../validate.ts";
 
@@ -71,23 +71,35 @@ export function searchOps(deps: ImDeps, search: SearchRepo, groupInfo: (groupID:
         ...(to !== undefined ? { toMs: to } : {}),
         ...(period !== undefined ? { fromMs: (to ?? deps.clock.nowMs()) - period } : {}),
       };
-      const render = (rows: Parameters<typeof deps.messages.render>[0]) => deps.messages.render(rows, ctx.userID);
+      const hits = search.hits(q);
+      const render = (page: readonly MessageHit[]) => {
+        const rows = deps.repos.messages.getMany(page.map((h) => h.msg_id));
+        return deps.messages.render(page.map((h) => rows.get(h.msg_id)).filter((r) => r !== undefined), ctx.userID);
+      };
+      const newestFirst = (a: MessageHit, b: MessageHit) => b.created_ms - a.created_ms || b.id - a.id;
       if (a.conversationID) {
-        const total = search.conversations(q)[0]?.n ?? 0;
-        const rows = search.messages(q, a.pageSize, a.pageIndex * a.pageSize);
+        const page = hits.sort(newestFirst).slice(a.pageIndex * a.pageSize, (a.pageIndex + 1) * a.pageSize);
         return {
-          totalCount: total,
-          messageSearchResultItems: total === 0 ? [] : [{ conversationID: a.conversationID, messageCount: total, messageList: render(rows) }],
+          totalCount: hits.length,
+          messageSearchResultItems: hits.length === 0 ? [] : [{ conversationID: a.conversationID, messageCount: hits.length, messageList: render(page) }],
         };
       }
-      const conversations = search.conversations(q);
+      const byConversation = new Map<string, { hits: MessageHit[]; newest: number }>();
+      for (const h of hits) {
+        const c = byConversation.get(h.conversation_id);
+        if (c) {
+          c.hits.push(h);
+          c.newest = Math.max(c.newest, h.seq);
+        } else byConversation.set(h.conversation_id, { hits: [h], newest: h.seq });
+      }
+      const conversations = [...byConversation].sort(([ida, x], [idb, y]) => y.newest - x.newest || (ida < idb ? -1 : ida > idb ? 1 : 0));
       const page = conversations.slice(a.pageIndex * a.pageSize, (a.pageIndex + 1) * a.pageSize);
       return {
         totalCount: conversations.length,
-        messageSearchResultItems: page.map((c) => ({
-          conversationID: c.conversation_id,
-          messageCount: c.n,
-          messageList: render(search.messages({ ...q, conversationID: c.conversation_id }, PER_CONVERSATION, 0)),
+        messageSearchResultItems: page.map(([conversationID, c]) => ({
+          conversationID,
+          messageCount: c.hits.length,
+          messageList: render(c.hits.sort(newestFirst).slice(0, PER_CONVERSATION)),
         })),
       };
     },

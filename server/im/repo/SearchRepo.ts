@@ -1,7 +1,16 @@
 import type { Db } from "../../db/openDatabase.ts";
 import type { GroupRow, MemberRow } from "./GroupRepo.ts";
-import type { MessageRow } from "./StoredMessage.ts";
 import { likePattern } from "../validate.ts";
+import { candidatesOf } from "./searchCandidates.ts";
+
+/** A matching message, the fields that order and count results. */
+export interface MessageHit {
+  id: number;
+  msg_id: string;
+  seq: number;
+  created_ms: number;
+  conversation_id: string;
+}
 
 export interface MessageSearch {
   userID: string;
@@ -20,14 +29,17 @@ const ESC = "ESCAPE '\\'";
 /**
  * The searches: all of them look only at what the caller can see, bind every keyword, and
  * escape `%` and `_` in `LIKE` patterns. Message text is matched with `instr()` (substrings,
- * so two-character Chinese words are found), after the caller's own conversations narrow the
- * rows through the (conversation, sequence) index.
+ * so two-character Chinese words are found) on the candidates of the full-text indexes.
  */
 export class SearchRepo {
   private readonly hiddenStmt;
+  private readonly conversationsStmt;
 
   constructor(private readonly db: Db) {
     this.hiddenStmt = db.prepare<[string], { one: number }>("SELECT 1 AS one FROM im_hidden_messages WHERE user_id = ? LIMIT 1");
+    this.conversationsStmt = db.prepare<[string], { conv_key: string; conversation_id: string; cleared_seq: number }>(
+      "SELECT conv_key, conversation_id, cleared_seq FROM im_user_conversations WHERE user_id = ?",
+    );
   }
 
   private hasHidden(userID: string): boolean {
@@ -74,42 +86,53 @@ export class SearchRepo {
       .all(userID, userID, ...groupIDs, ...keywords.flatMap((k) => columns.map(() => likePattern(k)))) as MemberRow[];
   }
 
-  /** Matching messages the caller can read, newest first, with their conversation IDs. */
-  messages(q: MessageSearch, limit: number, offset: number): (MessageRow & { conversation_id: string })[] {
-    const { where, params } = this.messageFilter(q);
-    // Matches are found on the narrow index; only the page's rows are read whole.
-    return this.db
-      .prepare(
-        `SELECT fm.*, hit.conversation_id AS conversation_id FROM (
-           SELECT m.msg_id AS msg_id, uc.conversation_id AS conversation_id, m.seq AS seq FROM im_user_conversations uc
+  /**
+   * Every matching message the caller can read, in one pass: keywords are looked up in the
+   * full-text indexes where one applies, and each candidate is checked for the keyword as a
+   * substring of its lower-cased text, so the results are exactly the substring matches.
+   */
+  hits(q: MessageSearch): MessageHit[] {
+    const plan = candidatesOf(q.keywords, q.matchAll);
+    const select = "SELECT m.id AS id, m.msg_id AS msg_id, m.seq AS seq, m.created_ms AS created_ms";
+    if (!plan) {
+      const { where, params } = this.messageFilter(q, true);
+      return this.db
+        .prepare(
+          `${select}, uc.conversation_id AS conversation_id FROM im_user_conversations uc
            JOIN im_messages m ON m.conv_key = uc.conv_key AND m.seq > uc.cleared_seq
-           WHERE ${where}) hit
-         JOIN im_messages fm ON fm.msg_id = hit.msg_id
-         ORDER BY fm.created_ms DESC, fm.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, limit, offset) as (MessageRow & { conversation_id: string })[];
-  }
-
-  /** Per conversation: the number of matches and the newest match's time, newest first. */
-  conversations(q: MessageSearch): { conversation_id: string; n: number; newest: number }[] {
-    const { where, params } = this.messageFilter(q);
-    return this.db
-      .prepare(
-        `SELECT uc.conversation_id AS conversation_id, count(*) AS n, max(m.seq) AS newest FROM im_user_conversations uc
-         JOIN im_messages m ON m.conv_key = uc.conv_key AND m.seq > uc.cleared_seq
-         WHERE ${where} GROUP BY uc.conversation_id ORDER BY newest DESC`,
-      )
-      .all(...params) as { conversation_id: string; n: number; newest: number }[];
-  }
-
-  private messageFilter(q: MessageSearch): { where: string; params: unknown[] } {
-    const parts = ["uc.user_id = ?"];
-    const params: unknown[] = [q.userID];
-    if (q.conversationID) {
-      parts.push("uc.conversation_id = ?");
-      params.push(q.conversationID);
+           WHERE uc.user_id = ? ${q.conversationID ? "AND uc.conversation_id = ?" : ""} AND ${where}`,
+        )
+        .all(q.userID, ...(q.conversationID ? [q.conversationID] : []), ...params) as MessageHit[];
     }
-    if (q.keywords.length > 0) {
+    // The caller's conversations are few beside the candidates: matched in memory, not joined per row.
+    const mine = new Map(
+      this.conversationsStmt
+        .all(q.userID)
+        .filter((c) => !q.conversationID || c.conversation_id === q.conversationID)
+        .map((c) => [c.conv_key, c]),
+    );
+    if (mine.size === 0) return [];
+    const { where, params } = this.messageFilter(q, !plan.exact);
+    const oneKey = q.conversationID ? [...mine.keys()][0] : undefined;
+    const rows = this.db
+      .prepare(
+        `WITH hit(id) AS (${plan.sql}) ${select}, m.conv_key AS conv_key FROM hit JOIN im_messages m ON m.id = hit.id
+         WHERE ${oneKey ? "m.conv_key = ? AND " : ""}${where}`,
+      )
+      .all(...plan.params, ...(oneKey ? [oneKey] : []), ...params) as (Omit<MessageHit, "conversation_id"> & { conv_key: string })[];
+    const out: MessageHit[] = [];
+    for (const r of rows) {
+      const c = mine.get(r.conv_key);
+      if (c && r.seq > c.cleared_seq) out.push({ id: r.id, msg_id: r.msg_id, seq: r.seq, created_ms: r.created_ms, conversation_id: c.conversation_id });
+    }
+    return out;
+  }
+
+  /** Conditions on the message row alone; keywords checked as substrings when `verify`. */
+  private messageFilter(q: MessageSearch, verify: boolean): { where: string; params: unknown[] } {
+    const parts: string[] = [];
+    const params: unknown[] = [];
+    if (verify && q.keywords.length > 0) {
       parts.push(`(${q.keywords.map(() => "instr(m.search_text, ?) > 0").join(q.matchAll ? " AND " : " OR ")})`);
       params.push(...q.keywords);
     }
@@ -131,7 +154,10 @@ export class SearchRepo {
     }
     // Cheap tests first; the look-up of per-user deletes runs only for users who deleted any.
     parts.push("m.status <> 6");
-    if (this.hasHidden(q.userID)) parts.push("NOT EXISTS (SELECT 1 FROM im_hidden_messages h WHERE h.user_id = uc.user_id AND h.msg_id = m.msg_id)");
+    if (this.hasHidden(q.userID)) {
+      parts.push("NOT EXISTS (SELECT 1 FROM im_hidden_messages h WHERE h.user_id = ? AND h.msg_id = m.msg_id)");
+      params.push(q.userID);
+    }
     return { where: parts.join(" AND "), params };
   }
 }

@@ -1,0 +1,98 @@
+import { describe, expect, test } from "vitest";
+import { loadMigrations } from "../../db/loadMigrations.ts";
+import { migrate } from "../../db/migrate.ts";
+import { openDatabase, type Db } from "../../db/openDatabase.ts";
+import { ConversationRepo } from "./ConversationRepo.ts";
+import { MessageRepo } from "./MessageRepo.ts";
+import { SearchRepo } from "./SearchRepo.ts";
+import { candidatesOf } from "./searchCandidates.ts";
+
+const TEXTS = [
+  "明天开会讨论预算",
+  "开",
+  "会议室见，开会",
+  "Kayak trip on Sunday",
+  "KAYAKING is fun",
+  "kay ak",
+  "growth is 100% this year",
+  "see snake_case names",
+  "100 percent sure",
+  "emoji 😀👍🏽 party",
+  "👍🏽",
+  "mixed中文English混合",
+  "日本語のテキスト、カタカナ",
+  "한국어 메시지입니다",
+  "Straße ÄÖÜ déjà vu",
+  'quote "x" AND OR NEAR * ^',
+  "",
+];
+
+const KEYWORDS = [
+  "开会", "开", "会", "预算讨", "明天开会讨论预算", "kayak", "KAYAK", "ay", "a", "k", "100%", "%", "_", "e_c", "😀", "👍🏽",
+  "y 😀", "中文e", "文", "english混", "カタカナ", "カ", "のテ", "한국", "다", "straße", "äöü", "DÉJÀ", '"x"', "and", "*", "^",
+  "not there", "中", "ü",
+];
+
+function setUp(texts: readonly string[], db: Db = freshDb()) {
+  const messages = new MessageRepo(db);
+  const conversations = new ConversationRepo(db);
+  conversations.insert("me", "c2c_you", "c2c:me:you", "you", "", 0, 0);
+  texts.forEach((text, i) =>
+    messages.insert({
+      msgID: `m${i}`, convKey: "c2c:me:you", seq: i + 1, sender: "me", clientID: `c${i}`, receiver: "you", groupID: "",
+      elemType: 1, body: "{}", cloudCustomData: "", searchText: text.toLowerCase(), createdMs: i,
+    }),
+  );
+  return new SearchRepo(db);
+}
+
+function freshDb(): Db {
+  const db = openDatabase(":memory:");
+  migrate(db, loadMigrations());
+  return db;
+}
+
+/** The rule search has always had: every (or any) keyword a case-insensitive substring. */
+function substringRule(texts: readonly string[], keywords: string[], matchAll: boolean): string[] {
+  return texts
+    .map((t, i) => ({ t: t.toLowerCase(), id: `m${i}` }))
+    .filter(({ t }) => (matchAll ? keywords.every((k) => t.includes(k.toLowerCase())) : keywords.some((k) => t.includes(k.toLowerCase()))))
+    .map((x) => x.id)
+    .sort();
+}
+
+const found = (search: SearchRepo, keywords: string[], matchAll: boolean) =>
+  search.hits({ userID: "me", keywords: keywords.map((k) => k.toLowerCase()), matchAll }).map((h) => h.msg_id).sort();
+
+describe("message search through the text indexes", () => {
+  const search = setUp(TEXTS);
+
+  test.each(KEYWORDS)("%j finds exactly the texts holding it as a case-insensitive substring", (keyword) => {
+    expect(found(search, [keyword], false)).toEqual(substringRule(TEXTS, [keyword], false));
+  });
+
+  test.each([
+    [["开会", "kayak"], false],
+    [["开会", "预算"], true],
+    [["a", "开会"], true],
+    [["a", "开会"], false],
+    [["kayak", "trip"], true],
+  ] as const)("keywords %j (all: %s) combine as the substring rule does", (keywords, matchAll) => {
+    expect(found(search, [...keywords], matchAll)).toEqual(substringRule(TEXTS, [...keywords], matchAll));
+  });
+
+  test("Latin terms of three characters and CJK terms of one or two use an index; short Latin terms scan", () => {
+    expect(["kayak", "100%", "开会", "开", "한국", "中文e"].map((k) => candidatesOf([k], false) !== null)).toEqual([true, true, true, true, true, true]);
+    expect(["ay", "%", "😀", "文e"].map((k) => candidatesOf([k], false))).toEqual([null, null, null, null]);
+  });
+
+  test("messages stored before the index existed are found after the migration that builds it", () => {
+    const db = openDatabase(":memory:");
+    const all = loadMigrations();
+    migrate(db, all.filter((m) => m.id < 104));
+    const before = setUp(TEXTS, db);
+    migrate(db, all);
+    expect(found(before, ["开会"], false)).toEqual(substringRule(TEXTS, ["开会"], false));
+    expect(found(new SearchRepo(db), ["kayak"], false)).toEqual(substringRule(TEXTS, ["kayak"], false));
+  });
+});
