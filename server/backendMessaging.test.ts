@@ -81,6 +81,18 @@ describe("accounts of the backend in the messaging service", () => {
     expect(await ownProfile(me.client, me.chatNo)).toMatchObject({ nickName: "新名", faceUrl: url, customInfo: { ChatNo: me.chatNo, State: "ENABLE" } });
   });
 
+  test("a day on, the storage keeps an account's avatar and a group's picture and deletes an upload nobody took up", async () => {
+    const me = await connected("有头像");
+    const [avatar, groupPicture, abandoned] = [await b.uploadAvatar(me.token), await b.uploadAvatar(me.token), await b.uploadAvatar(me.token)];
+    expect((await b.api("/chat_user/update_faceurl", { faceUrl: avatar }, me.token)).status).toBe(200);
+    expect((await me.client.groupManager.createGroup({ groupType: "Work", groupName: "有群头像", faceUrl: groupPicture, memberList: [] })).code).toBe(0);
+    const age = stack.db.prepare("UPDATE storage_objects SET created_at = created_at - ? WHERE object_key = ?");
+    for (const url of [avatar, groupPicture, abandoned]) age.run(25 * 3600 * 1000, url.slice(url.indexOf("avatar/")));
+    stack.services.storage!.sweepUnreferenced();
+    const status = async (url: string) => (await fetch(url)).status;
+    expect([await status(avatar), await status(groupPicture), await status(abandoned)]).toEqual([200, 200, 404]);
+  });
+
   test("a nickname the messaging service stores is the one the backend answers", async () => {
     const me = await connected("原名");
     const name = "  空格 留着 ";

@@ -34,6 +34,12 @@ export class AccountStore {
     return row ? toAccount(row) : null;
   }
 
+  /** Every avatar address an account shows. */
+  faceUrls(): string[] {
+    const rows = this.db.prepare("SELECT DISTINCT face_url FROM backend_accounts WHERE face_url != ''").all() as { face_url: string }[];
+    return rows.map((r) => r.face_url);
+  }
+
   /** Takes the next number of a sequence ("chat_no", "group_no"). */
   nextNumber(name: "chat_no" | "group_no"): string {
     const row = this.db.prepare("UPDATE backend_counters SET value = value + 1 WHERE name = ? RETURNING value").get(name) as { value: number };

@@ -1,4 +1,5 @@
 import type { Db } from "../db/openDatabase.ts";
+import type { WindowCounter } from "../http/WindowCounter.ts";
 import type { ImAdmin } from "../im/ImAdmin.ts";
 import type { ReleaseRecord, ServerSettings } from "../settings.ts";
 import type { StorageService } from "../storage/StorageService.ts";
@@ -13,6 +14,8 @@ export interface BackendDeps {
   accounts: AccountStore;
   tokens: TokenStore;
   loginThrottle: LoginThrottle;
+  /** Storage credentials handed out without a login, by client address. */
+  anonymousUploads: WindowCounter;
   imAdmin(): ImAdmin | undefined;
   storage(): StorageService | undefined;
   release(): ReleaseRecord;

@@ -10,6 +10,8 @@ export class FakeImAdmin implements ImAdmin {
   readonly refuse = new Set<keyof ImAdmin>();
   /** Groups (by ID) whose members may invite, with the members. */
   readonly publicGroups = new Map<string, Set<string>>();
+  /** Picture addresses that groups show. */
+  readonly groupPictures = new Set<string>();
 
   private answer(op: keyof ImAdmin, detail: string): AdminResult {
     this.calls.push(`${op} ${detail}`);
@@ -53,5 +55,9 @@ export class FakeImAdmin implements ImAdmin {
     const r = this.answer("addGroupMembers", `${operatorID} ${groupID} ${userIDs.join(",")}`);
     if (r.code === 0) for (const id of userIDs) this.publicGroups.get(groupID)?.add(id);
     return r;
+  }
+
+  picturesInUse(): string[] {
+    return [...[...this.users.values()].map((u) => u.faceUrl ?? ""), ...this.groupPictures].filter((u) => u !== "");
   }
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { encryptPayload } from "../../platform/crypto/payloadCipher.ts";
 import { clientAddress } from "../http/clientAddress.ts";
+import { WindowCounter } from "../http/WindowCounter.ts";
 import { applyCors, type CorsPolicy } from "../http/cors.ts";
 import { sendJson } from "../http/respond.ts";
 import type { RouteContext } from "../http/Router.ts";
@@ -14,7 +15,7 @@ import type { BackendPath } from "./BackendPath.ts";
 import type { BackendTestHooks } from "./BackendTestHooks.ts";
 import { groupPaths } from "./groupPaths.ts";
 import { DEFAULT_LOGIN_LIMITS, LoginThrottle } from "./LoginThrottle.ts";
-import { officePaths } from "./officePaths.ts";
+import { ANONYMOUS_UPLOADS_PER_HOUR, officePaths } from "./officePaths.ts";
 import { readPayload } from "./readPayload.ts";
 import { refuse, type Reply } from "./Reply.ts";
 import { TokenStore } from "./TokenStore.ts";
@@ -68,6 +69,7 @@ export function createBackendModule(ctx: StackContext, options: BackendModuleOpt
     accounts,
     tokens,
     loginThrottle: new LoginThrottle(DEFAULT_LOGIN_LIMITS, now, sleep),
+    anonymousUploads: new WindowCounter(ANONYMOUS_UPLOADS_PER_HOUR, 3600 * 1000),
     imAdmin: () => ctx.services.imAdmin,
     storage: () => ctx.services.storage,
     release: () => releaseOverride ?? settings.release,
@@ -96,6 +98,11 @@ export function createBackendModule(ctx: StackContext, options: BackendModuleOpt
     chatNoOf: (phone) => accounts.byPhone(phone)?.chatNo ?? null,
   };
   ctx.services.backend = hooks;
+  // Accounts and the messaging profiles and groups are what keeps an uploaded picture.
+  ctx.services.storage?.addReferences(() => {
+    const im = ctx.services.imAdmin;
+    return im ? [...accounts.faceUrls(), ...im.picturesInUse()] : null;
+  });
 
   const publicBase = (): string => settings.publicUrl || ctx.publicUrl();
   const apiCors = (): CorsPolicy => ({

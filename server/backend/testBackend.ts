@@ -22,8 +22,8 @@ export interface BackendApi {
   api(path: string, body?: Record<string, unknown> | string, token?: string, headers?: Record<string, string>): Promise<ApiAnswer>;
   /** Registers and logs in a fresh account; answers its phone, token and account number. */
   signUp(nickname?: string): Promise<{ phone: string; password: string; token: string; chatNo: string; imSig: string }>;
-  /** Uploads a fresh PNG avatar with the logged-out storage credentials; answers its address. */
-  uploadAvatar(): Promise<string>;
+  /** Uploads a fresh PNG avatar with storage credentials (logged out, or with `token`); answers its address. */
+  uploadAvatar(token?: string): Promise<string>;
 }
 
 export interface TestBackend extends BackendApi {
@@ -87,8 +87,8 @@ export function backendApi(stack: Stack): BackendApi {
     return { phone, password, token, imSig, chatNo: stack.services.backend!.chatNoOf(phone)! };
   };
 
-  const uploadAvatar: BackendApi["uploadAvatar"] = async () => {
-    const creds = (await api("/office/oss_config")).data as { baseUrl: string; bucket: string; region: string; secretId: string; secretKey: string; token: string; start: number; end: number };
+  const uploadAvatar: BackendApi["uploadAvatar"] = async (token) => {
+    const creds = (await api("/office/oss_config", undefined, token)).data as { baseUrl: string; bucket: string; region: string; secretId: string; secretKey: string; token: string; start: number; end: number };
     const key = `avatar/20240105/${avatarSeq++}.png`;
     const c = new ObjectStorageClient({ ...creds, credentials: { credentials: async () => creds }, multipartThreshold: 2 << 20, partSize: 1 << 20, verify: true });
     const put = await c.upload(key, picture("png"));

@@ -31,4 +31,6 @@ export interface ImAdmin {
   canInvite(operatorID: string, groupID: string): AdminResult;
   /** Adds members on behalf of `operatorID` after the same check; group tips and events as for an invite. */
   addGroupMembers(operatorID: string, groupID: string, userIDs: string[]): AdminResult;
+  /** Every picture address a user's profile or a group shows (the storage keeps those objects). */
+  picturesInUse(): string[];
 }

@@ -24,6 +24,11 @@ export class ImAdminImpl implements ImAdmin {
     private readonly hooks: AdminHooks,
   ) {}
 
+  picturesInUse(): string[] {
+    const { users, groups } = this.deps.repos;
+    return [...users.faceUrls(), ...groups.faceUrls()];
+  }
+
   createUser(userID: string, profile: AdminUserProfile): AdminResult {
     return this.guard(() => {
       if (typeof userID !== "string" || !ID_PATTERN.test(userID)) return fail(ImCode.invalidParameters, "the user ID is not well formed");

@@ -53,6 +53,7 @@ export class ObjectStore {
   constructor(
     private readonly db: Db,
     root: string,
+    private readonly now: () => number = Date.now,
   ) {
     this.objectsDir = path.join(root, "objects");
     this.uploadsDir = path.join(root, "uploads");
@@ -83,7 +84,7 @@ export class ObjectStore {
     const id = randomBytes(16).toString("hex");
     this.db
       .prepare("INSERT INTO storage_uploads (upload_id, bucket, object_key, secret_id, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(id, bucket, key, secretId, Date.now());
+      .run(id, bucket, key, secretId, this.now());
     fs.mkdirSync(path.join(this.uploadsDir, id));
     return id;
   }
@@ -147,6 +148,20 @@ export class ObjectStore {
     fs.rmSync(path.join(this.uploadsDir, uploadId), { recursive: true, force: true });
   }
 
+  /** The keys of a bucket's objects stored before `before` (milliseconds since the epoch). */
+  keysStoredBefore(bucket: string, before: number): string[] {
+    const rows = this.db.prepare("SELECT object_key FROM storage_objects WHERE bucket = ? AND created_at < ?").all(bucket, before) as { object_key: string }[];
+    return rows.map((r) => r.object_key);
+  }
+
+  /** Deletes an object and its file; harmless for an unknown key. */
+  remove(bucket: string, key: string): void {
+    const object = this.find(bucket, key);
+    if (!object) return;
+    this.db.prepare("DELETE FROM storage_objects WHERE bucket = ? AND object_key = ?").run(bucket, key);
+    fs.rmSync(this.pathOf(object), { force: true });
+  }
+
   /** Drops uploads started before `before` (milliseconds since the epoch). */
   purgeUploads(before: number): void {
     const stale = this.db.prepare("SELECT upload_id FROM storage_uploads WHERE created_at < ?").all(before) as { upload_id: string }[];
@@ -176,7 +191,7 @@ export class ObjectStore {
         `INSERT INTO storage_objects (bucket, object_key, file_name, content_type, size, sha256, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
       )
-      .run(bucket, key, object.fileName, object.contentType, object.size, object.sha256, Date.now());
+      .run(bucket, key, object.fileName, object.contentType, object.size, object.sha256, this.now());
     if (inserted.changes === 0) {
       fs.rmSync(file, { force: true });
       return { ok: false, error: "exists" };

@@ -1,5 +1,11 @@
 import type { TemporaryCredentials } from "./TemporaryCredentials.ts";
 
+/**
+ * Answers every picture address something shows (under any base address: the stack's may have
+ * changed since), or null when it cannot tell now; then nothing is deleted.
+ */
+export type PictureReferences = () => Iterable<string> | null;
+
 /** What the storage offers the other modules of the stack (the backend hands out its credentials). */
 export interface StorageService {
   /**
@@ -11,4 +17,12 @@ export interface StorageService {
   publicBaseUrl(): string;
   /** True when the address is this storage's public address of an object it holds. */
   isStoredObjectUrl(url: string): boolean;
+  /** Adds a source of addresses in use (accounts, profiles, groups). */
+  addReferences(references: PictureReferences): void;
+  /**
+   * Deletes the objects stored more than a day ago that no source says are in use (uploads
+   * nobody took up, avatars replaced since); answers how many. Runs every hour by itself and
+   * does nothing while no source is known.
+   */
+  sweepUnreferenced(): number;
 }

@@ -4,7 +4,8 @@ import path from "node:path";
 import type { StackModule, StackContext } from "../StackModule.ts";
 import { mintCredentialToken, newSecretId, secretKeyFor } from "./credentials.ts";
 import { ObjectStore } from "./ObjectStore.ts";
-import type { StorageService } from "./StorageService.ts";
+import type { PictureReferences, StorageService } from "./StorageService.ts";
+import { logger } from "../log.ts";
 import { STORAGE_PREFIX, addStorageRoutes } from "./storageRoutes.ts";
 import { OBJECT_KEY } from "./writeAuth.ts";
 
@@ -13,6 +14,22 @@ export const STORAGE_REGION = "local-1";
 export const CREDENTIAL_TTL_SECONDS = 15 * 60;
 export const MAX_OBJECT_BYTES = 5 * 1024 * 1024;
 const STALE_UPLOAD_MS = 24 * 3600 * 1000;
+/** An object nothing shows is deleted once it is this old: registration uploads before the account exists. */
+export const UNREFERENCED_OBJECT_MS = 24 * 3600 * 1000;
+const SWEEP_EVERY_MS = 3600 * 1000;
+const OBJECT_PATH = `${STORAGE_PREFIX}/${STORAGE_BUCKET}/`;
+
+/** The object key an address names, whatever its base; null when it is no address of this bucket. */
+function keyOfAddress(url: string): string | null {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return null;
+  }
+  const at = path.lastIndexOf(OBJECT_PATH);
+  return at === -1 ? null : path.slice(at + OBJECT_PATH.length);
+}
 
 export interface StorageModuleOptions {
   /** The clock writes are checked against (tests move it). */
@@ -28,7 +45,8 @@ export function createStorageModule(ctx: StackContext, options: StorageModuleOpt
   const now = options.now ?? Date.now;
   const inMemory = ctx.settings.dataDir === ":memory:";
   const root = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), "vemora-storage-")) : path.join(ctx.settings.dataDir, "storage");
-  const store = new ObjectStore(ctx.db, root);
+  const store = new ObjectStore(ctx.db, root, now);
+  const references: PictureReferences[] = [];
   store.purgeUploads(now() - STALE_UPLOAD_MS);
 
   const publicBaseUrl = (): string => `${ctx.settings.publicUrl || ctx.publicUrl()}${STORAGE_PREFIX}/${STORAGE_BUCKET}`;
@@ -55,8 +73,40 @@ export function createStorageModule(ctx: StackContext, options: StorageModuleOpt
       const key = url.slice(base.length);
       return OBJECT_KEY.test(key) && store.find(STORAGE_BUCKET, key) !== null;
     },
+    addReferences(source) {
+      references.push(source);
+    },
+    sweepUnreferenced() {
+      // Without a source every object would look unused: keep everything.
+      if (references.length === 0) return 0;
+      const used = new Set<string>();
+      for (const source of references) {
+        const urls = source();
+        if (urls === null) return 0;
+        for (const url of urls) {
+          const key = keyOfAddress(url);
+          if (key) used.add(key);
+        }
+      }
+      let removed = 0;
+      for (const key of store.keysStoredBefore(STORAGE_BUCKET, now() - UNREFERENCED_OBJECT_MS)) {
+        if (used.has(key)) continue;
+        store.remove(STORAGE_BUCKET, key);
+        removed++;
+      }
+      return removed;
+    },
   };
   ctx.services.storage = service;
+  const sweeper = setInterval(() => {
+    try {
+      const n = service.sweepUnreferenced();
+      if (n > 0) logger.info(`storage: deleted ${n} unused objects`);
+    } catch (err) {
+      logger.error("storage: the sweep of unused objects failed", err instanceof Error ? err.stack : String(err));
+    }
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
 
   return {
     name: "storage",
@@ -64,6 +114,7 @@ export function createStorageModule(ctx: StackContext, options: StorageModuleOpt
       addStorageRoutes(router, { store, secret: ctx.settings.storageSecret, now });
     },
     close() {
+      clearInterval(sweeper);
       if (inMemory) fs.rmSync(root, { recursive: true, force: true });
     },
   };

@@ -65,10 +65,12 @@ export class GroupRepo {
   private readonly appsForStmt: Statement<[string, string], ApplicationRow>;
   private readonly dropAppsStmt: Statement<[string]>;
   private readonly membersQuery: InQuery<MemberRow>;
+  private readonly facesStmt: Statement<[], { face_url: string }>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
 
   constructor(private readonly db: Db) {
     this.membersQuery = new InQuery(db, "SELECT * FROM im_group_members WHERE group_id = ? AND user_id IN (%IN%)");
+    this.facesStmt = db.prepare("SELECT DISTINCT face_url FROM im_groups WHERE face_url != ''");
     this.getStmt = db.prepare("SELECT * FROM im_groups WHERE group_id = ?");
     this.insertStmt = db.prepare(
       `INSERT INTO im_groups (group_id, group_type, name, notification, introduction, face_url, owner, add_opt, all_muted, created_ms)
@@ -125,6 +127,11 @@ export class GroupRepo {
 
   get(groupID: string): GroupRow | undefined {
     return this.getStmt.get(groupID);
+  }
+
+  /** Every picture address some group shows. */
+  faceUrls(): string[] {
+    return this.facesStmt.all().map((r) => r.face_url);
   }
 
   insert(row: GroupRow): void {

@@ -24,9 +24,11 @@ export class UserRepo {
   private readonly insertStmt: Statement<[string, string, string, string, number]>;
   private readonly updateStmt: Statement<[string, string, string, string]>;
   private readonly manyQuery: InQuery<UserRow>;
+  private readonly facesStmt: Statement<[], { face_url: string }>;
 
   constructor(db: Db) {
     this.manyQuery = new InQuery(db, "SELECT * FROM im_users WHERE user_id IN (%IN%)");
+    this.facesStmt = db.prepare("SELECT DISTINCT face_url FROM im_users WHERE face_url != ''");
     this.getStmt = db.prepare("SELECT * FROM im_users WHERE user_id = ?");
     this.insertStmt = db.prepare(
       "INSERT INTO im_users (user_id, nickname, face_url, custom_info, created_ms) VALUES (?, ?, ?, ?, ?)",
@@ -70,6 +72,11 @@ export class UserRepo {
   update(userID: string, nickname: string, faceUrl: string, customInfo: Record<string, string>): void {
     this.updateStmt.run(nickname, faceUrl, JSON.stringify(customInfo), userID);
     this.cache.delete(userID);
+  }
+
+  /** Every picture address some user's profile shows. */
+  faceUrls(): string[] {
+    return this.facesStmt.all().map((r) => r.face_url);
   }
 
   private remember(row: UserRow): void {
