@@ -1,5 +1,6 @@
 import { baseMessage } from "./core/baseMessage.ts";
 import { c2cConversationID, conversationIDOf, groupConversationID } from "./core/conversationIDs.ts";
+import { imLog } from "./core/imLog.ts";
 import { downloadMessageFile, pickDownloadTarget } from "./core/downloadMessageFile.ts";
 import type { ImClientCore, ImCreatedEntry } from "./core/ImClientCore.ts";
 import { uploadDeviceFile, type ImUploadedFile, type ImUploadKind } from "./core/uploadDeviceFile.ts";
@@ -359,11 +360,16 @@ export class ImMessageManager {
     return downloadMessageFile(this.core, msgID, target, imageType, isSnapshot === true);
   }
 
-  /** The addresses of a media message's files (and this device's copies). */
+  /**
+   * Fresh addresses of a media message's files (and this device's copies). Signed addresses
+   * last some hours; when one is refused as expired (`fileUrlExpired`), this gives new ones,
+   * and the message's kept copy takes them too, so later local reads carry working addresses.
+   */
   async getMessageOnlineUrl(msgID: string): Promise<ImValueCallback<ImMessageOnlineUrl>> {
     if (typeof msgID !== "string" || msgID === "") return invalid("a message ID is needed");
     const answer = await this.core.request("getMessageOnlineUrl", { msgID });
     if (answer.data) {
+      await this.keepFreshUrls(msgID, answer.data);
       const local = (await this.core.deviceStore.getLocalFields(this.core.userID, [msgID]).catch(() => new Map())).get(msgID);
       const paths: Record<string, string> = local?.paths ?? {};
       for (const image of answer.data.imageElem?.imageList ?? []) image.localUrl = paths[`image${image.type}`] ?? image.localUrl;
@@ -375,6 +381,17 @@ export class ImMessageManager {
       if (answer.data.fileElem) answer.data.fileElem.localUrl = paths.file ?? answer.data.fileElem.localUrl;
     }
     return answer;
+  }
+
+  private async keepFreshUrls(msgID: string, urls: ImMessageOnlineUrl): Promise<void> {
+    const { deviceStore, userID } = this.core;
+    try {
+      const kept = await deviceStore.getMessage(userID, msgID);
+      if (!kept) return;
+      await deviceStore.putMessages(userID, conversationIDOf(kept), [{ ...kept, ...structuredClone(urls) }]);
+    } catch (err) {
+      imLog.warn("messaging: fresh file addresses not kept", err);
+    }
   }
 
   /** The messages inside a merged message, in their order. */

@@ -49,7 +49,8 @@ export class ImService {
 
   constructor(options: ImServiceOptions) {
     const repos = new ImRepos(options.db);
-    const signer = new FileSigner(options.rules.userSigSecret);
+    const clock = options.clock ?? systemClock;
+    const signer = new FileSigner(options.rules.userSigSecret, () => clock.nowMs());
     const hub = new EventHub(options.hub);
     const messages = new MessageRenderer(repos, signer);
     const conversations = new ConversationRenderer(repos, messages);
@@ -62,7 +63,7 @@ export class ImService {
       conversations,
       feed,
       signer,
-      clock: options.clock ?? systemClock,
+      clock,
       rules: options.rules,
     };
     const delivery = new MessageDelivery(this.deps);

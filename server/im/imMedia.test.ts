@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { ImClient } from "../../platform/im/ImClient.ts";
 import { ImCode } from "../../platform/im/records/ImCode.ts";
 import type { ImMessageDownloadProgress } from "../../platform/im/records/ImMessageResults.ts";
+import { HistoryMsgGetType } from "../../platform/im/records/ImEnums.ts";
+import { FILE_URL_TTL_SECONDS } from "./files/FileSigner.ts";
 import { startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 
 /** A PNG header of a 640 × 480 picture, padded to `size` bytes. */
@@ -99,5 +101,28 @@ describe("media messages", () => {
   test("an upload without a session's token is refused", async () => {
     const res = await fetch(`${t.url}/im/files?kind=file&name=x`, { method: "POST", body: "data" });
     expect(res.status).toBe(401);
+  });
+});
+
+describe("signed file addresses", () => {
+  test("an address stops working after some hours; the client gets a fresh one that works and keeps it on the device", async () => {
+    const answer = await sendFile("image", png(1000), "ben");
+    const msgID = answer.data!.msgID;
+    // Reading the history keeps copies on the device, as opening the chat does.
+    await ben.messageManager.getC2CHistoryMessageList("ann", 50);
+    const old = answer.data!.imageElem!.imageList[0].url;
+    expect((await fetch(new URL(old, t.url))).status).toBe(200);
+
+    t.clock.advance((FILE_URL_TTL_SECONDS + 3600) * 1000 + 1);
+    const refused = await fetch(new URL(old, t.url));
+    expect(refused.status).toBe(403);
+    expect(((await refused.json()) as { code: number }).code).toBe(ImCode.fileUrlExpired);
+
+    const fresh = await ben.messageManager.getMessageOnlineUrl(msgID);
+    const url = fresh.data!.imageElem!.imageList[0].url;
+    expect(url).not.toBe(old);
+    expect((await fetch(new URL(url, t.url))).status).toBe(200);
+    const local = await ben.messageManager.getHistoryMessageListWithComplete({ userID: "ann", count: 50, getType: HistoryMsgGetType.localOlder, lastMsgSeq: -1 });
+    expect(local.data!.messageList.find((m) => m.msgID === msgID)?.imageElem?.imageList[0].url).toBe(url);
   });
 });

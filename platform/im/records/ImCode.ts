@@ -48,6 +48,8 @@ export const ImCode = {
   modifyNotAllowed: 20003,
   fileTooLarge: 20004,
   fileNotAvailable: 20005,
+  /** A signed file address past its lifetime: `getMessageOnlineUrl` gives fresh ones. */
+  fileUrlExpired: 20006,
   /** The receiver has put the sender on its block list. */
   blockedByReceiver: 20007,
   notFriend: 20008,

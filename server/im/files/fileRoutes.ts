@@ -22,8 +22,9 @@ const KINDS = new Set(["image", "sound", "video", "snapshot", "file"]);
 
 /**
  * The file routes: `POST /im/files?kind=&name=` (a logged-in session's bearer token) stores
- * an upload; `GET /im/files/<uuid>` serves it, signed for a viewer or with the bearer token,
- * only to its uploader and to users who may read a message that carries it.
+ * an upload; `GET /im/files/<uuid>` serves it, signed for a viewer for some hours or with the
+ * bearer token, only to its uploader and to users who may read a message that carries it. An
+ * expired signature answers 403 with `fileUrlExpired`.
  */
 export function fileRoutes(router: Router, deps: FileRouteDeps): void {
   router.post("/im/files", async ({ req, res, url }) => {
@@ -62,7 +63,10 @@ export function fileRoutes(router: Router, deps: FileRouteDeps): void {
     const uuid = params.uuid;
     const signed = url.searchParams.get("u");
     const sig = url.searchParams.get("s");
-    const viewer = signed !== null && sig !== null && deps.signer.verify(uuid, signed, sig) ? signed : bearerUser(req, deps);
+    const check = signed !== null && sig !== null ? deps.signer.verify(uuid, signed, url.searchParams.get("e") ?? "", sig) : "invalid";
+    const viewer = check === "ok" ? signed : bearerUser(req, deps);
+    // Told apart from a refusal, so the client knows to ask for a fresh address.
+    if (!viewer && check === "expired") return sendJson(res, 403, { code: ImCode.fileUrlExpired, desc: "the address has expired; ask for the message's addresses again" });
     const row = deps.repos.files.get(uuid);
     // Unknown files and files the viewer may not read look the same from outside.
     if (!viewer || !row || !mayFetch(deps, viewer, uuid, row.owner)) return notFound(res);
