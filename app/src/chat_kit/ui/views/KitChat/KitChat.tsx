@@ -16,6 +16,7 @@ import { KitInputTextField } from "./input/KitInputTextField.tsx";
 import { KitInputTextFieldController } from "./input/KitInputTextFieldController.ts";
 import { KitChatConfig } from "./KitChatConfig.ts";
 import type { MorePanelConfig } from "./MorePanelConfig.ts";
+import { ChatInputArea } from "./multi_select/ChatInputArea.tsx";
 import styles from "./KitChat.module.css";
 import { KitGroupApplicationBanner } from "./KitGroupApplicationBanner.tsx";
 import { KitHistoryMessageList } from "./message_list/KitHistoryMessageList.tsx";
@@ -177,17 +178,23 @@ export function KitChat(props: KitChatProps) {
           messageItemBuilder={props.itemBuilder}
         />
       </div>
-      <KitInputTextField
-        key="input"
-        conversationID={conversationID}
-        conversationType={convType}
+      <ChatInputArea
         model={model}
-        controller={inputController}
-        initText={conversation.draftText || undefined}
-        groupType={conversation.groupType}
-        localizedStickerTokens={chatConfig.localizedStickerTokens}
-        goDownBottom={goDownBottom}
-        morePanelConfig={props.morePanelSettings}
+        conversationType={convType}
+        input={
+          <KitInputTextField
+            key="input"
+            conversationID={conversationID}
+            conversationType={convType}
+            model={model}
+            controller={inputController}
+            initText={conversation.draftText || undefined}
+            groupType={conversation.groupType}
+            localizedStickerTokens={chatConfig.localizedStickerTokens}
+            goDownBottom={goDownBottom}
+            morePanelConfig={props.morePanelSettings}
+          />
+        }
       />
     </div>
   );

@@ -32,7 +32,7 @@ export interface KitHistoryMessageListProps {
   /** The conversation's mentions of the user as the chat opened; none when absent. */
   groupAtInfoList?: ImGroupAtInfo[];
   onTapAvatar?: (userID: string) => void;
-  onLongPressAvatar?: (userID: string, nickName: string) => void;
+  onLongPressAvatar?: (userID?: string, nickName?: string) => void;
   onReEdit?: (text: string) => void;
   linkPreview?: LinkPreviewDeps;
   /** Gets the list's scrolling once it is mounted, null when it goes. */

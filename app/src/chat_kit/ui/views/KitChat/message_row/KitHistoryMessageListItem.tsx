@@ -1,8 +1,11 @@
 import { Dialog } from "antd-mobile";
-import type { ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { useModel } from "../../../../../../../platform/model/useModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import { CheckBoxButton } from "../../../widgets/check_box/CheckBoxButton.tsx";
+import { useKitNavigator } from "../../../widgets/kit_page/kitNavigator.ts";
 import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
@@ -10,6 +13,10 @@ import { TimeAgo } from "../../../utils/TimeAgo.ts";
 import { getMessageRevokedState } from "../custom_data/MessageRevokedState.ts";
 import type { KitChatConfig } from "../KitChatConfig.ts";
 import type { MessageItemBuilder } from "../MessageItemBuilder.ts";
+import { KitMessageTooltip } from "../message_tooltip/KitMessageTooltip.tsx";
+import { MessagePopover } from "../message_tooltip/MessagePopover.tsx";
+import { runTooltipAction } from "../message_tooltip/runTooltipAction.ts";
+import { ALL_TOOLTIPS, type ToolTipsConfig } from "../message_tooltip/ToolTipsConfig.ts";
 import { KitCustomElem } from "./KitCustomElem.tsx";
 import { KitFaceElem } from "./KitFaceElem.tsx";
 import { KitGroupTipsElem } from "./KitGroupTipsElem.tsx";
@@ -19,12 +26,15 @@ import { KitReplyElem, repliedDataOf } from "./KitReplyElem.tsx";
 import { KitTextElem } from "./KitTextElem.tsx";
 import { KitTextTranslationElem } from "./KitTextTranslationElem.tsx";
 import { MediaMessageBody, MediaRowMarks } from "./MediaMessageBody.tsx";
+import { useLongPress } from "./useLongPress.ts";
 import { useMessageAbstract } from "./useMessageAbstract.ts";
 
 const TIME_DIVIDER = 11;
 const POSITION_MARKER = 101;
 // An own text can be taken back into the input this long after it was sent.
 const RE_EDIT_SECONDS = 120;
+// A row whose top is nearer the frame's top than this opens its menu below the message.
+const MENU_BELOW_WITHIN_PX = 300;
 
 /** What one row of the message list needs from its chat; callbacks reach the chat model and the input. */
 export interface KitHistoryMessageListItemProps {
@@ -38,7 +48,10 @@ export interface KitHistoryMessageListItemProps {
   isJumpTarget: boolean;
   clearJump: () => void;
   onTapAvatar?: (userID: string) => void;
-  onLongPressAvatar?: (userID: string, nickName: string) => void;
+  /** Mentions a user in the input; without a user it only focuses the input. */
+  onLongPressAvatar?: (userID?: string, nickName?: string) => void;
+  /** Which actions the message menu offers; all when absent. */
+  toolTipsConfig?: ToolTipsConfig;
   /** Resend a failed own message (after the user confirmed). */
   onResend?: (message: ImMessage) => void;
   /** Put a recalled own text back into the input. */
@@ -117,8 +130,36 @@ function RevokedNotice({ message, byAdmin, onReEdit, now }: KitHistoryMessageLis
 
 function MessageRow(props: KitHistoryMessageListItemProps) {
   const { message, conversationType } = props;
+  const model = useModel(props.model);
+  const navigator = useKitNavigator();
   const isSelf = message.isSelf;
   const isGroup = conversationType === ConvType.group;
+  const bubble = useRef<HTMLDivElement>(null);
+  const selected = useRef("");
+  const [menu, setMenu] = useState<"bottom" | "top" | null>(null);
+  const selecting = model.multiSelectActive;
+  const isSelected = model.selectedMessages.some((m) => m === message || (m.msgID !== "" && m.msgID === message.msgID));
+
+  const openMenu = (): void => {
+    const element = bubble.current;
+    if (!element || selecting) return;
+    const selection = window.getSelection();
+    selected.current = selection && !selection.isCollapsed && element.contains(selection.anchorNode) ? selection.toString() : "";
+    const frameTop = element.closest("[data-testid='phone-frame']")?.getBoundingClientRect().top ?? 0;
+    const rowTop = (element.closest("[data-testid='message-row']") ?? element).getBoundingClientRect().top - frameTop;
+    setMenu(rowTop < MENU_BELOW_WITHIN_PX ? "bottom" : "top");
+  };
+  const closeMenu = (): void => {
+    setMenu(null);
+    window.getSelection()?.removeAllRanges();
+  };
+  const longPress = useLongPress(openMenu, !selecting);
+
+  const toggleSelected = (): void => {
+    if (isSelected) model.removeFromMultiSelectedMessageList(message);
+    else model.addToMultiSelectedMessageList(message);
+  };
+
   const avatar = (
     <button
       type="button"
@@ -134,18 +175,68 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
     />
   );
   return (
-    <div className={`${styles.row} ${isSelf ? styles.rowSelf : ""}`} data-testid="message-row" data-msg-id={message.msgID}>
+    <div
+      className={`${styles.row} ${isSelf ? styles.rowSelf : ""} ${selecting ? styles.selecting : ""}`}
+      data-testid="message-row"
+      data-msg-id={message.msgID}
+      onClickCapture={
+        selecting
+          ? (event) => {
+              // In multi-select mode a tap anywhere on the row toggles the message, nothing else.
+              event.stopPropagation();
+              event.preventDefault();
+              toggleSelected();
+            }
+          : undefined
+      }
+    >
+      {selecting && (
+        <span className={styles.check} data-testid="message-check" data-checked={isSelected}>
+          <CheckBoxButton isChecked={isSelected} onlyShow />
+        </span>
+      )}
       {avatar}
       <div className={`${styles.column} ${isSelf ? styles.columnSelf : ""}`}>
         {!isSelf && isGroup && <div className={styles.name}>{MessageUtils.getDisplayName(message)}</div>}
         <div className={styles.line}>
           {isSelf && <SendState {...props} />}
           {isSelf && <MediaRowMarks message={message} />}
-          <MessageBody {...props} />
+          <div
+            ref={bubble}
+            className={styles.bubbleArea}
+            data-testid="message-bubble"
+            {...longPress}
+            onContextMenu={(event) => {
+              event.preventDefault();
+              openMenu();
+            }}
+          >
+            <MessageBody {...props} />
+          </div>
           {!isSelf && <MediaRowMarks message={message} />}
         </div>
         <KitTextTranslationElem message={message} isFromSelf={isSelf} urlPreview={props.chatConfig.urlPreview} />
       </div>
+      {menu && bubble.current && (
+        <MessagePopover anchor={bubble.current} placement={menu} onClose={closeMenu}>
+          <KitMessageTooltip
+            message={message}
+            model={props.model}
+            toolTipsConfig={props.toolTipsConfig ?? ALL_TOOLTIPS}
+            reactionBarFirst={menu === "bottom"}
+            reactionExpanded={false}
+            onAction={(action) => {
+              void runTooltipAction(action, {
+                message,
+                model: props.model,
+                navigator,
+                onLongPressAvatar: props.onLongPressAvatar,
+                selectedText: () => selected.current,
+              }).finally(closeMenu);
+            }}
+          />
+        </MessagePopover>
+      )}
     </div>
   );
 }
