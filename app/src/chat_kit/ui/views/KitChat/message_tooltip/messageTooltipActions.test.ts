@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { ImMessageElementType, ImMessageStatus, type ImGroupMember, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { makeMessage } from "../../../../test_support/kitTestKit.ts";
 import { messageTooltipActions } from "./messageTooltipActions.ts";
 import { ALL_TOOLTIPS } from "./ToolTipsConfig.ts";
@@ -12,7 +12,7 @@ function actions(fields: Partial<ImMessage>, age: number, options: { role?: numb
   return messageTooltipActions(makeMessage({ timestamp: SENT_AT, isSelf: true, status: ImMessageStatus.sent, ...fields }), {
     config: ALL_TOOLTIPS,
     adminRecallByModify: options.byModify ?? false,
-    selfMember: options.role === undefined ? undefined : { role: options.role },
+    selfMember: options.role === undefined ? undefined : { role: options.role as ImGroupMember["role"] },
     nowMs: (SENT_AT + age) * 1000,
   });
 }
