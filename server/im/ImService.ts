@@ -35,6 +35,8 @@ export interface ImServiceOptions {
   clock?: ImClock;
   hub?: ImHubOptions;
   heartbeatMs?: number;
+  /** Unsent bytes a session may fall behind before it is closed (default 4 MiB). */
+  maxUnsentBytes?: number;
 }
 
 /**
@@ -84,6 +86,7 @@ export class ImService {
       allowedOrigins: options.allowedOrigins,
       publicUrl: options.publicUrl,
       heartbeatMs: options.heartbeatMs,
+      maxUnsentBytes: options.maxUnsentBytes,
       onPresence: (userID, online) => announceStatus(deps, { userID }, online),
     });
     this.files = new ImFileStore(options.dataDir);

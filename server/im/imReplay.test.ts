@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import WebSocket from "ws";
 import type { ImSocket } from "../../platform/im/core/ImSocket.ts";
 import { ImClient } from "../../platform/im/ImClient.ts";
 import { MemoryDeviceFileStore } from "../../platform/im/files/MemoryDeviceFileStore.ts";
 import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
 import { MemoryDeviceStore } from "../../platform/im/store/MemoryDeviceStore.ts";
+import { IM_CLOSE_TOO_SLOW } from "../../platform/im/wire/ImFrames.ts";
 import { sent } from "./testing/chatHelpers.ts";
 import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 import { freshState, normalise, ReplayedState } from "./testing/ReplayedState.ts";
@@ -96,4 +98,53 @@ describe("a client that missed more than the service keeps", () => {
     expect(replayed.totalUnread).toBe(fresh.totalUnread);
     void peer;
   });
+});
+
+describe("a client that reads too slowly", () => {
+  let t: ImTestStack;
+  beforeAll(async () => {
+    // A small backlog bound, and replay room for everything sent while it lagged.
+    t = await startImTestStack({ overrides: { maxUnsentBytes: 256 * 1024, hub: { bufferBytes: 64 * 1024 * 1024, bufferSize: 10_000 } } });
+  });
+  afterAll(() => t.close());
+
+  test("is cut off with the too-slow code and resumes with every message once, in order, without a refetch", async () => {
+    const sockets: WebSocket[] = [];
+    const closes: number[] = [];
+    const slow = new ImClient({
+      serverUrl: t.url,
+      socketFactory: (url) => {
+        const ws = new WebSocket(url);
+        ws.on("close", (code) => closes.push(code));
+        sockets.push(ws);
+        return ws as unknown as ImSocket;
+      },
+      deviceStore: new MemoryDeviceStore(),
+      fileStore: new MemoryDeviceFileStore(),
+      connection: { initialBackoffMs: 10, maxBackoffMs: 40 },
+    });
+    await slow.init(1400000001);
+    t.admin.createUser("slow", { nickname: "slow" });
+    expect((await slow.login("slow", t.sig("slow"))).code).toBe(0);
+    const state = new ReplayedState(slow);
+    await state.load();
+    const syncsBefore = state.syncs;
+    const received: string[] = [];
+    slow.messageManager.addAdvancedMsgListener({ onNewMessage: (m) => received.push(m.textElem?.text ?? "") });
+    const fast = await t.login("slow-peer");
+
+    // The reader stops reading; several megabytes of messages fill the socket's buffers and
+    // then the service's backlog bound.
+    sockets[0].pause();
+    const pad = "x".repeat(10_000);
+    const texts = Array.from({ length: 450 }, (_, i) => `${i} ${pad}`);
+    for (const text of texts) await sent(fast, text, { userID: "slow" });
+    sockets[0].resume();
+
+    await eventually(() => received.length >= texts.length || undefined, 30_000);
+    expect(closes[0]).toBe(IM_CLOSE_TOO_SLOW);
+    expect(sockets.length).toBeGreaterThan(1);
+    expect(received).toEqual(texts);
+    expect(state.syncs).toBe(syncsBefore);
+  }, 60_000);
 });

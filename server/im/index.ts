@@ -3,12 +3,13 @@ import type { ImClock } from "./ImClock.ts";
 import type { ImHubOptions } from "./events/EventHub.ts";
 import { ImService } from "./ImService.ts";
 
-/** Test seams of the messaging module: a movable clock, small replay buffers, a short heartbeat. */
+/** Test seams of the messaging module: a movable clock, small replay buffers, a short heartbeat, a small send backlog. */
 export interface ImModuleOverrides {
   clock?: ImClock;
   hub?: ImHubOptions;
   heartbeatMs?: number;
   maxUploadBytes?: number;
+  maxUnsentBytes?: number;
 }
 
 /** The messaging module of the stack: the socket at /im/ws, the file routes, and `services.imAdmin`. */
@@ -26,6 +27,7 @@ function buildModule(ctx: StackContext, overrides: ImModuleOverrides): StackModu
     clock: overrides.clock,
     hub: overrides.hub,
     heartbeatMs: overrides.heartbeatMs,
+    maxUnsentBytes: overrides.maxUnsentBytes,
     db: ctx.db,
     dataDir: ctx.settings.dataDir,
     rules: {

@@ -26,6 +26,12 @@ export interface ImEventFrame {
 /** Largest frame either side accepts, in bytes. Files go over HTTP, never in frames. */
 export const IM_MAX_FRAME_BYTES = 256 * 1024;
 
+/**
+ * Close code of a session that fell too far behind reading its frames: the client
+ * reconnects and resumes, and what it had not read is replayed or refetched.
+ */
+export const IM_CLOSE_TOO_SLOW = 4008;
+
 /** The socket's path on the stack. */
 export const IM_SOCKET_PATH = "/im/ws";
 

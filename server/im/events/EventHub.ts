@@ -5,6 +5,8 @@ import type { ImSessionSink } from "./ImSessionSink.ts";
 interface Buffered {
   seq: number;
   text: string;
+  /** What the entry holds in memory, roughly: its text at two bytes a character. */
+  bytes: number;
   /** The session that caused the event and must not hear it (a sender's own message). */
   exceptKey?: string;
 }
@@ -12,6 +14,8 @@ interface Buffered {
 interface Channel {
   seq: number;
   buffer: Buffered[];
+  /** Sum of the buffer's entry sizes. */
+  bytes: number;
   sessions: Set<ImSessionSink>;
   /** The logical session allowed to resume; a newer login replaces it. */
   currentKey: string;
@@ -28,25 +32,44 @@ export interface ImAttachResult {
 export interface ImHubOptions {
   /** Events kept per user for replay after a reconnect. */
   bufferSize?: number;
+  /** Bytes of events kept per user for replay. */
+  bufferBytes?: number;
+  /** Bytes of replay kept by the whole process; past it, the longest-idle users' buffers go first. */
+  processBytes?: number;
   /** How long a user without sessions keeps its replay buffer. */
   idleKeepMs?: number;
 }
 
+const CHANNEL_OVERHEAD_BYTES = 512;
+
 /**
  * Routes events to users' sessions and keeps, per user, a numbered buffer of recent
  * events so a reconnecting client resumes where it left off. Buffers live in memory with a
- * random epoch: after a restart, or a gap longer than the buffer, the client is told to
- * refetch instead of being handed a partial story.
+ * random epoch, bounded per user in entries and bytes and per process in bytes (users away
+ * longest lose theirs first): after a restart, or a gap longer than what is kept, the client
+ * is told to refetch instead of being handed a partial story.
  */
 export class EventHub {
   readonly epoch = randomBytes(8).toString("hex");
   private readonly channels = new Map<string, Channel>();
+  /** Users without sessions, longest away first (a Map keeps insertion order). */
+  private readonly idle = new Map<string, Channel>();
   private readonly bufferSize: number;
+  private readonly bufferBytes: number;
+  private readonly processBytes: number;
   private readonly idleKeepMs: number;
+  private totalBytes = 0;
 
   constructor(options: ImHubOptions = {}) {
     this.bufferSize = options.bufferSize ?? 1000;
+    this.bufferBytes = options.bufferBytes ?? 512 * 1024;
+    this.processBytes = options.processBytes ?? 64 * 1024 * 1024;
     this.idleKeepMs = options.idleKeepMs ?? 10 * 60_000;
+  }
+
+  /** Bytes of replay and channels held now (for benchmarks and diagnostics). */
+  get heldBytes(): number {
+    return this.totalBytes;
   }
 
   /**
@@ -56,9 +79,11 @@ export class EventHub {
   attach(session: ImSessionSink, resume: { epoch: string; sessionKey: string; seq: number } | undefined): ImAttachResult {
     let ch = this.channels.get(session.userID);
     if (!ch) {
-      ch = { seq: 0, buffer: [], sessions: new Set(), currentKey: session.sessionKey, idleSinceMs: 0 };
+      ch = { seq: 0, buffer: [], bytes: 0, sessions: new Set(), currentKey: session.sessionKey, idleSinceMs: 0 };
       this.channels.set(session.userID, ch);
+      this.totalBytes += CHANNEL_OVERHEAD_BYTES;
     }
+    this.idle.delete(session.userID);
     ch.currentKey = session.sessionKey;
     ch.sessions.add(session);
     const replay = resume ? this.replayFor(ch, resume, session.sessionKey) : null;
@@ -75,7 +100,10 @@ export class EventHub {
     const ch = this.channels.get(session.userID);
     if (!ch) return;
     ch.sessions.delete(session);
-    if (ch.sessions.size === 0) ch.idleSinceMs = Date.now();
+    if (ch.sessions.size > 0) return;
+    ch.idleSinceMs = Date.now();
+    this.idle.delete(session.userID);
+    this.idle.set(session.userID, ch);
   }
 
   sessionsOf(userID: string): ImSessionSink[] {
@@ -97,8 +125,22 @@ export class EventHub {
     if (!ch) return;
     ch.seq += 1;
     const text = JSON.stringify({ event, seq: ch.seq, data });
-    ch.buffer.push(exceptKey ? { seq: ch.seq, text, exceptKey } : { seq: ch.seq, text });
-    if (ch.buffer.length > this.bufferSize) ch.buffer.splice(0, ch.buffer.length - this.bufferSize);
+    const bytes = text.length * 2 + 64;
+    ch.buffer.push(exceptKey ? { seq: ch.seq, text, bytes, exceptKey } : { seq: ch.seq, text, bytes });
+    ch.bytes += bytes;
+    this.totalBytes += bytes;
+    let drop = 0;
+    let dropped = 0;
+    while (drop < ch.buffer.length && (ch.buffer.length - drop > this.bufferSize || ch.bytes - dropped > this.bufferBytes)) {
+      dropped += ch.buffer[drop].bytes;
+      drop += 1;
+    }
+    if (drop > 0) {
+      ch.buffer.splice(0, drop);
+      ch.bytes -= dropped;
+      this.totalBytes -= dropped;
+    }
+    if (this.totalBytes > this.processBytes) this.shed();
     // Frames of one operation leave together at the end of its tick: a receiver gets its
     // message, conversation and total in one write.
     for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text);
@@ -114,9 +156,33 @@ export class EventHub {
 
   /** Drops the buffers of users gone longer than the keep time. */
   sweep(nowMs = Date.now()): void {
-    for (const [userID, ch] of this.channels) {
-      if (ch.sessions.size === 0 && nowMs - ch.idleSinceMs > this.idleKeepMs) this.channels.delete(userID);
+    for (const [userID, ch] of this.idle) {
+      if (nowMs - ch.idleSinceMs <= this.idleKeepMs) break;
+      this.forget(userID, ch);
     }
+  }
+
+  /** Over the process bound: users away longest are forgotten first, then online users' oldest events go. */
+  private shed(): void {
+    const target = this.processBytes * 0.9;
+    for (const [userID, ch] of this.idle) {
+      if (this.totalBytes <= target) return;
+      this.forget(userID, ch);
+    }
+    for (const ch of this.channels.values()) {
+      if (this.totalBytes <= target) return;
+      const half = Math.ceil(ch.buffer.length / 2);
+      for (const b of ch.buffer.splice(0, half)) {
+        ch.bytes -= b.bytes;
+        this.totalBytes -= b.bytes;
+      }
+    }
+  }
+
+  private forget(userID: string, ch: Channel): void {
+    this.idle.delete(userID);
+    this.channels.delete(userID);
+    this.totalBytes -= ch.bytes + CHANNEL_OVERHEAD_BYTES;
   }
 
   private replayFor(ch: Channel, resume: { epoch: string; sessionKey: string; seq: number }, key: string): string[] | null {

@@ -16,6 +16,8 @@ export interface ImSocketServerOptions {
   /** The stack's own address, whose origin is always allowed. */
   publicUrl: () => string;
   heartbeatMs?: number;
+  /** Unsent bytes a session may fall behind before it is closed with IM_CLOSE_TOO_SLOW. */
+  maxUnsentBytes?: number;
   /** A user came online (first session) or went offline (last session gone). */
   onPresence?: (userID: string, online: boolean) => void;
 }
@@ -55,7 +57,7 @@ export class ImSocketServer {
       return true;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new ImSocketSession(ws, socket);
+      const session = new ImSocketSession(ws, socket, this.options.maxUnsentBytes);
       this.sessions.add(session);
       ws.on("message", (data, isBinary) => {
         try {
@@ -145,7 +147,7 @@ export class ImSocketServer {
     });
     // Missed events follow the answer, so the client knows its resume point first.
     if (!ok) return;
-    for (const text of replay) session.sendText(text);
+    session.sendReplay(replay);
     if (this.deps.hub.sessionsOf(session.userID).length !== 1) return;
     try {
       this.options.onPresence?.(session.userID, true);

@@ -1,7 +1,11 @@
 import { randomBytes } from "node:crypto";
 import type { Duplex } from "node:stream";
 import type WebSocket from "ws";
+import { IM_CLOSE_TOO_SLOW } from "../../../platform/im/wire/ImFrames.ts";
 import type { ImSessionSink } from "../events/ImSessionSink.ts";
+
+/** Default bound of a session's unsent frames. */
+export const IM_MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 
 /** One socket of one client, after (and before) its login. */
 export class ImSocketSession implements ImSessionSink {
@@ -20,6 +24,7 @@ export class ImSocketSession implements ImSessionSink {
     private readonly ws: WebSocket,
     /** The upgraded connection under the socket; corked while a burst of frames is written. */
     private readonly raw: Duplex,
+    private readonly maxUnsentBytes = IM_MAX_UNSENT_BYTES,
   ) {}
 
   get loggedIn(): boolean {
@@ -36,6 +41,12 @@ export class ImSocketSession implements ImSessionSink {
   /** `urgent` frames (a new message) leave at once, with whatever was queued before them. */
   sendText(text: string, urgent = false): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
+    // A reader this far behind would make the process hold its backlog without end. It is
+    // closed instead; events stay in its user's replay buffer, so the resume loses nothing.
+    if (this.ws.bufferedAmount + text.length > this.maxUnsentBytes) {
+      this.ws.close(IM_CLOSE_TOO_SLOW, "too slow");
+      return;
+    }
     if (urgent) {
       this.ws.send(text);
       if (this.corked) {
@@ -55,6 +66,12 @@ export class ImSocketSession implements ImSessionSink {
       });
     }
     this.ws.send(text);
+  }
+
+  /** A resume's replay, sent whatever is unsent: the user's replay buffer already bounds it. */
+  sendReplay(texts: readonly string[]): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    for (const text of texts) this.ws.send(text);
   }
 
   end(event: "kickedOff" | "signatureExpired"): void {
