@@ -75,8 +75,8 @@ function benchDataDir(name: string): string {
 /** The stack on a file database in a fresh folder, as `npm start` runs it. */
 export async function startBenchStack(): Promise<BenchStack> {
   const dataDir = benchDataDir("stack");
-  const settings = loadSettings({ VEMORA_LOG_REQUESTS: "0", VEMORA_PORT: "0", VEMORA_DATA_DIR: dataDir });
-  const stack = await createStack(settings, [imModuleWith({})]);
+  const stack = await createStack(loadSettings({ VEMORA_LOG_REQUESTS: "0", VEMORA_PORT: "0", VEMORA_DATA_DIR: dataDir }), [imModuleWith({})]);
+  const { settings } = stack;
   const admin = stack.services.imAdmin as ImAdmin;
   const wsUrl = stack.url.replace("http", "ws") + "/im/ws";
   const clients: RawClient[] = [];

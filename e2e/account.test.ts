@@ -86,9 +86,10 @@ describe("registering and logging in", () => {
 
     const record = await accountRecord(t.stack, phone, "pa55word");
     expect(record.nickname).toBe("岚溪");
-    expect(record.faceUrl.startsWith(`${t.stack.url}/storage/avatars/avatar/`)).toBe(true);
+    // Origin-relative: it loads on every device, whichever of the stack's addresses each opened.
+    expect(record.faceUrl.startsWith("/storage/avatars/avatar/")).toBe(true);
     expect(record.faceUrl.endsWith(".png")).toBe(true);
-    const stored = decodePng(Buffer.from(await (await fetch(record.faceUrl)).arrayBuffer()));
+    const stored = decodePng(Buffer.from(await (await fetch(new URL(record.faceUrl, t.stack.url))).arrayBuffer()));
     // A square crop of the middle of the picture: the red half on the left, the blue half on the right.
     expect(stored.width).toBe(stored.height);
     const at = (x: number) => [...stored.rgba.subarray((Math.floor(stored.height / 2) * stored.width + x) * 4, (Math.floor(stored.height / 2) * stored.width + x) * 4 + 3)];

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { Db } from "./db/openDatabase.ts";
+import type { HostRules } from "./http/HostRules.ts";
 import type { Router } from "./http/Router.ts";
 import type { ServerSettings } from "./settings.ts";
 import type { ImAdmin } from "./im/ImAdmin.ts";
@@ -20,8 +21,12 @@ export interface StackServices {
 export interface StackContext {
   settings: ServerSettings;
   db: Db;
-  /** The address the stack answers on, known once it listens (for links it hands out). */
+  /** The stack's own `http://localhost:<port>`, known once it listens. */
   publicUrl(): string;
+  /** The stack's own `https://localhost:<port>` once it listens with TLS; "" without TLS. */
+  httpsUrl(): string;
+  /** Which hosts are the stack's own and which origins may call it from a browser. */
+  hosts: HostRules;
   /** Modules are created in order (messaging, storage, backend); each may offer services to later ones. */
   services: StackServices;
 }

@@ -1,14 +1,19 @@
 import http from "node:http";
+import https from "node:https";
 import type { AddressInfo, Socket } from "node:net";
+import type { Duplex } from "node:stream";
 import { openDatabase, type Db } from "./db/openDatabase.ts";
 import { migrate } from "./db/migrate.ts";
 import { loadMigrations } from "./db/loadMigrations.ts";
 import { WalCheckpointer } from "./db/WalCheckpointer.ts";
+import { HostRules } from "./http/HostRules.ts";
 import { Router } from "./http/Router.ts";
 import { sendJson, sendText } from "./http/respond.ts";
 import { serveApp } from "./http/serveStatic.ts";
+import { loadTlsMaterial } from "./http/tlsMaterial.ts";
 import { logger } from "./log.ts";
 import type { ServerSettings } from "./settings.ts";
+import { resolveSecrets } from "./stackSecrets.ts";
 import type { StackContext, StackModule, StackModuleFactory, StackServices } from "./StackModule.ts";
 import { createBackendModule } from "./backend/index.ts";
 import { createStorageModule } from "./storage/index.ts";
@@ -23,9 +28,16 @@ export const DEFAULT_MODULES: readonly StackModuleFactory[] = [
 ];
 
 export interface Stack {
+  /** `http://localhost:<port>`. */
   url: string;
   port: number;
+  /** `https://localhost:<httpsPort>`, or "" without TLS. */
+  httpsUrl: string;
+  httpsPort: number | null;
+  /** The self-signed certificate the stack made or kept in the data folder; "" for configured files or none. */
+  selfSignedCertFile: string;
   db: Db;
+  /** The settings in force: the given ones with the secrets the stack made or kept filled in. */
   settings: ServerSettings;
   /** What the modules offer in process: the messaging admin, storage credentials, the backend's test hooks. */
   services: StackServices;
@@ -33,26 +45,35 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** The answer to a request or an upgrade whose Host is not one of the stack's names. */
+const FOREIGN_HOST_STATUS = 421;
+
 /**
- * Starts the whole local stack on one port: every module's routes and upgrades, the
- * health check, and the built app for every other GET. Port 0 picks a free port.
+ * Starts the whole local stack on its port, and with TLS on its HTTPS port: every module's
+ * routes and upgrades, the health check, and the built app for every other GET, the same on
+ * both. Requests whose Host is not one of the stack's names are refused. Port 0 picks a
+ * free port. Secrets left unset are made (or read back) first.
  */
 export async function createStack(
-  settings: ServerSettings,
+  given: ServerSettings,
   modules: readonly StackModuleFactory[] = DEFAULT_MODULES,
 ): Promise<Stack> {
+  const settings = resolveSecrets(given);
+  const tls = settings.httpsPort === null ? null : await loadTlsMaterial(settings);
   const db = openDatabase(settings.dataDir);
   migrate(db, loadMigrations());
   const checkpointer = db.memory ? null : new WalCheckpointer(db.name, 1000, (message) => logger.warn(`wal checkpoint failed: ${message}`));
 
   let publicUrl = "";
-  const ctx: StackContext = { settings, db, publicUrl: () => publicUrl, services: {} };
+  let httpsUrl = "";
+  const hosts = new HostRules({ allowedHosts: settings.allowedHosts, allowedOrigins: settings.allowedOrigins, publicUrl: settings.publicUrl });
+  const ctx: StackContext = { settings, db, publicUrl: () => publicUrl, httpsUrl: () => httpsUrl, hosts, services: {} };
   const router = new Router();
   router.get("/healthz", ({ res }) => sendJson(res, 200, { ok: true }));
   const mods: StackModule[] = modules.map((make) => make(ctx));
   for (const m of mods) m.routes?.(router);
 
-  const server = http.createServer((req, res) => {
+  const onRequest = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const started = Date.now();
     res.on("finish", () => {
       if (settings.logRequests) {
@@ -60,9 +81,13 @@ export async function createStack(
       }
     });
     void handle(req, res);
-  });
+  };
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (hosts.ownHost(req.headers.host) === null) {
+      sendText(res, FOREIGN_HOST_STATUS, "unknown host");
+      return;
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? "/", "http://localhost");
@@ -95,30 +120,38 @@ export async function createStack(
     }
   }
 
-  server.on("upgrade", (req, socket, head) => {
+  const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer): void => {
+    if (hosts.ownHost(req.headers.host) === null) {
+      socket.end(`HTTP/1.1 ${FOREIGN_HOST_STATUS} Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
     for (const m of mods) {
       if (m.upgrade?.(req, socket, head)) return;
     }
     socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
-  });
+  };
 
   const sockets = new Set<Socket>();
-  server.on("connection", (s) => {
-    sockets.add(s);
-    s.on("close", () => sockets.delete(s));
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(settings.port, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
-  publicUrl = `http://localhost:${port}`;
+  const servers: (http.Server | https.Server)[] = [];
+  const serve = async (server: http.Server | https.Server, port: number): Promise<number> => {
+    servers.push(server);
+    server.on("upgrade", onUpgrade);
+    // The raw connections, also those still in the TLS handshake, so close() ends them all.
+    server.on("connection", (s: Socket) => {
+      sockets.add(s);
+      s.on("close", () => sockets.delete(s));
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, () => resolve());
+    });
+    return (server.address() as AddressInfo).port;
+  };
 
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> => {
     closing ??= (async () => {
-      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+      const stopped = Promise.all(servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve()))));
       for (const m of mods) await m.close?.();
       for (const s of sockets) s.destroy();
       await stopped;
@@ -128,5 +161,21 @@ export async function createStack(
     return closing;
   };
 
-  return { url: publicUrl, port, db, settings, services: ctx.services, close };
+  let port = 0;
+  let httpsPort: number | null = null;
+  try {
+    port = await serve(http.createServer(onRequest), settings.port);
+    publicUrl = `http://localhost:${port}`;
+    if (tls && settings.httpsPort !== null) {
+      httpsPort = await serve(https.createServer({ key: tls.key, cert: tls.cert }, onRequest), settings.httpsPort);
+      httpsUrl = `https://localhost:${httpsPort}`;
+    }
+  } catch (err) {
+    // A port in use must not leave the other listener, the modules or the database open.
+    await close();
+    throw err;
+  }
+
+  const selfSignedCertFile = tls && tls.source !== "files" ? tls.certFile : "";
+  return { url: publicUrl, port, httpsUrl, httpsPort, selfSignedCertFile, db, settings, services: ctx.services, close };
 }

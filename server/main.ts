@@ -1,10 +1,11 @@
 import { createStack } from "./createStack.ts";
 import { loadSettings } from "./settings.ts";
 import { logger } from "./log.ts";
+import { startupBanner } from "./startupBanner.ts";
 
 const settings = loadSettings();
 const stack = await createStack(settings);
-logger.info(`Vemora is running at http://localhost:${stack.port}`);
+logger.info(await startupBanner(stack));
 
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -4,15 +4,25 @@ import { DEFAULT_PAYLOAD_KEY, isPayloadKey } from "../platform/crypto/payloadCip
 /** Fixed settings of the local stack. Each has a documented default and a `VEMORA_*` override. */
 export interface ServerSettings {
   port: number;
+  /** The TLS port; 0 picks a free one (tests), null = no TLS listener. */
+  httpsPort: number | null;
+  /** PEM files of the TLS certificate and key; "" = a self-signed pair kept in the data folder. */
+  tlsCertFile: string;
+  tlsKeyFile: string;
   dataDir: string;
   /** Where the built app is served from. */
   appDistDir: string;
   /** Exact origins allowed to open the messaging socket and make cross-origin requests; empty = same origin only. */
   allowedOrigins: string[];
+  /** Host names ("name" or "name:port", lower case) taken as the stack's own besides localhost and the machine's addresses. */
+  allowedHosts: string[];
   logRequests: boolean;
   /** The messaging application ID that signatures and logins must name. */
   imAppId: number;
-  /** HMAC secret of messaging signatures; shared by the backend (mints) and the messaging service (checks). */
+  /**
+   * HMAC secret of messaging signatures; shared by the backend (mints) and the messaging service
+   * (checks). "" = a random one made at the first start and kept in the data folder.
+   */
   userSigSecret: string;
   /** Lifetime of a minted messaging signature, in seconds. */
   userSigTtlSeconds: number;
@@ -22,7 +32,7 @@ export interface ServerSettings {
   publicUrl: string;
   /** Lifetime of a backend login token, in seconds. */
   tokenTtlSeconds: number;
-  /** HMAC secret from which object-storage credentials are minted and checked; never leaves the server. */
+  /** HMAC secret from which object-storage credentials are minted and checked; never leaves the server. "" as above. */
   storageSecret: string;
   /** The release record the backend hands out; version 3 or lower offers no update. */
   release: ReleaseRecord;
@@ -46,8 +56,7 @@ export interface ReleaseRecord {
 
 /** Documented development defaults; deployments override them with VEMORA_* variables. */
 export const DEFAULT_IM_APP_ID = 1400000001;
-export const DEFAULT_USER_SIG_SECRET = "vemora-dev-user-sig-secret-change-me";
-export const DEFAULT_STORAGE_SECRET = "vemora-dev-storage-secret-change-me";
+export const DEFAULT_HTTPS_PORT = 8443;
 export const DEFAULT_RELEASE: Readonly<ReleaseRecord> = Object.freeze({
   releaseVersion: 3,
   releaseCode: "V.1.0.0",
@@ -84,6 +93,13 @@ function publicUrlFrom(value: string | undefined): string {
   }
 }
 
+/** "0" turns the listener off; unset takes the default, except beside a free HTTP port (tests), where it is off too. */
+function httpsPortFrom(value: string | undefined, httpPort: number): number | null {
+  if (value === undefined || value.trim() === "") return httpPort === 0 ? null : DEFAULT_HTTPS_PORT;
+  const port = intFrom(value, DEFAULT_HTTPS_PORT);
+  return port === 0 ? null : port;
+}
+
 /**
  * Reads the settings from an environment (process.env by default). Never throws: a
  * malformed override falls back to its default.
@@ -91,20 +107,25 @@ function publicUrlFrom(value: string | undefined): string {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const root = process.cwd();
   const dataDir = env.VEMORA_DATA_DIR ?? "data";
+  const port = intFrom(env.VEMORA_PORT, 8787);
   return {
-    port: intFrom(env.VEMORA_PORT, 8787),
+    port,
+    httpsPort: httpsPortFrom(env.VEMORA_HTTPS_PORT, port),
+    tlsCertFile: env.VEMORA_TLS_CERT ? path.resolve(root, env.VEMORA_TLS_CERT) : "",
+    tlsKeyFile: env.VEMORA_TLS_KEY ? path.resolve(root, env.VEMORA_TLS_KEY) : "",
     // ":memory:" stays as it is: resolved against the working folder it would become a real folder.
     dataDir: dataDir === ":memory:" ? dataDir : path.resolve(root, dataDir),
     appDistDir: path.resolve(root, env.VEMORA_APP_DIST ?? "app/dist"),
     allowedOrigins: listFrom(env.VEMORA_ALLOWED_ORIGINS),
+    allowedHosts: listFrom(env.VEMORA_ALLOWED_HOSTS).map((host) => host.toLowerCase()),
     logRequests: env.VEMORA_LOG_REQUESTS !== "0",
     imAppId: intFrom(env.VEMORA_IM_APP_ID, DEFAULT_IM_APP_ID, 2 ** 31),
-    userSigSecret: env.VEMORA_USER_SIG_SECRET || DEFAULT_USER_SIG_SECRET,
+    userSigSecret: env.VEMORA_USER_SIG_SECRET || "",
     userSigTtlSeconds: intFrom(env.VEMORA_USER_SIG_TTL_SECONDS, 7 * 24 * 3600, 2 ** 31),
     payloadKey: env.VEMORA_PAYLOAD_KEY && isPayloadKey(env.VEMORA_PAYLOAD_KEY) ? env.VEMORA_PAYLOAD_KEY : DEFAULT_PAYLOAD_KEY,
     publicUrl: publicUrlFrom(env.VEMORA_PUBLIC_URL),
     tokenTtlSeconds: intFrom(env.VEMORA_TOKEN_TTL_SECONDS, 30 * 24 * 3600, 2 ** 31),
-    storageSecret: env.VEMORA_STORAGE_SECRET || DEFAULT_STORAGE_SECRET,
+    storageSecret: env.VEMORA_STORAGE_SECRET || "",
     imRefusedWords: listFrom(env.VEMORA_IM_REFUSED_WORDS),
     imMaxUploadBytes: intFrom(env.VEMORA_IM_MAX_UPLOAD_BYTES, 100 * 1024 * 1024, 2 ** 40),
     release: {

@@ -18,7 +18,11 @@ describe("object storage client against the local storage", () => {
   });
   afterAll(() => stack.close());
 
-  function client(creds: TemporaryCredentials = stack.services.storage!.issueCredentials(), wrap?: typeof fetch) {
+  // The storage hands out an origin-relative base; a page takes it against its own address, the test against the stack's.
+  const fromStack = (creds: TemporaryCredentials): TemporaryCredentials => ({ ...creds, baseUrl: new URL(creds.baseUrl, stack.url).href });
+
+  function client(given: TemporaryCredentials = stack.services.storage!.issueCredentials(), wrap?: typeof fetch) {
+    const creds = fromStack(given);
     const calls: string[] = [];
     const recording: typeof fetch = async (input, init) => {
       const url = new URL(String(input));
@@ -78,11 +82,10 @@ describe("object storage client against the local storage", () => {
   });
 
   test("an expired credential is refused and nothing is stored", async () => {
-    const old = stack.services.storage!.issueCredentials(Date.now() - 20 * 60 * 1000);
-    const { c } = client(old);
+    const { c, creds } = client(stack.services.storage!.issueCredentials(Date.now() - 20 * 60 * 1000));
     const key = nextKey();
     expect(await c.upload(key, picture("png"))).toEqual({ ok: false, reason: "refused", status: 403 });
-    expect((await fetch(`${old.baseUrl}/${key}`)).status).toBe(404);
+    expect((await fetch(`${creds.baseUrl}/${key}`)).status).toBe(404);
   });
 
   test("a part whose checksum comes back wrong fails verification and the upload is aborted", async () => {

@@ -96,7 +96,7 @@ describe("backend wire: bootstrap, ping, bodies, CORS, configuration and groups"
     const res = await t.api("/office/oss_config");
     expect(res.status).toBe(200);
     const c = res.data as Record<string, unknown>;
-    expect(c).toMatchObject({ region: "local-1", bucket: "avatars", baseUrl: `${t.stack.url}/storage/avatars` });
+    expect(c).toMatchObject({ region: "local-1", bucket: "avatars", baseUrl: "/storage/avatars" });
     expect(c.end as number).toBe((c.start as number) + 900);
     for (const k of ["secretId", "secretKey", "token"]) expect(typeof c[k]).toBe("string");
   });

@@ -104,9 +104,8 @@ export function createBackendModule(ctx: StackContext, options: BackendModuleOpt
     return im ? [...accounts.faceUrls(), ...im.picturesInUse()] : null;
   });
 
-  const publicBase = (): string => settings.publicUrl || ctx.publicUrl();
   const apiCors = (): CorsPolicy => ({
-    origins: [...settings.allowedOrigins, new URL(publicBase()).origin],
+    origins: (origin, req) => ctx.hosts.originAllowed(origin, req),
     methods: API_METHODS,
     headers: API_HEADERS,
   });
@@ -114,9 +113,11 @@ export function createBackendModule(ctx: StackContext, options: BackendModuleOpt
     res.setHeader("access-control-allow-origin", "*");
   };
 
-  const bootstrapFile = ({ res }: RouteContext): void => {
+  // The configured public address, else the address this request came to: every name of the stack serves a working app.
+  const bootstrapFile = ({ req, res }: RouteContext): void => {
     openCors(res);
-    const text = encryptPayload(JSON.stringify({ urls: [`${publicBase()}${BACKEND_PREFIX}`] }), settings.payloadKey);
+    const base = settings.publicUrl || ctx.hosts.requestOrigin(req) || ctx.publicUrl();
+    const text = encryptPayload(JSON.stringify({ urls: [`${base}${BACKEND_PREFIX}`] }), settings.payloadKey);
     res.writeHead(200, { "content-type": "text/plain; charset=utf-8", "content-length": Buffer.byteLength(text), "cache-control": "no-store" });
     res.end(text);
   };

@@ -90,7 +90,8 @@ export function backendApi(stack: Stack): BackendApi {
   const uploadAvatar: BackendApi["uploadAvatar"] = async (token) => {
     const creds = (await api("/office/oss_config", undefined, token)).data as { baseUrl: string; bucket: string; region: string; secretId: string; secretKey: string; token: string; start: number; end: number };
     const key = `avatar/20240105/${avatarSeq++}.png`;
-    const c = new ObjectStorageClient({ ...creds, credentials: { credentials: async () => creds }, multipartThreshold: 2 << 20, partSize: 1 << 20, verify: true });
+    // The base is origin-relative, as a page takes it against its own address.
+    const c = new ObjectStorageClient({ ...creds, baseUrl: new URL(creds.baseUrl, stack.url).href, credentials: { credentials: async () => creds }, multipartThreshold: 2 << 20, partSize: 1 << 20, verify: true });
     const put = await c.upload(key, picture("png"));
     if (!put.ok) throw new Error(`avatar upload failed: ${JSON.stringify(put)}`);
     return `${creds.baseUrl}/${key}`;

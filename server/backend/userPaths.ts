@@ -92,13 +92,14 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
         const phone = text(body, "account");
         const nickname = text(body, "nickname");
         const pwd = text(body, "loginpwd");
-        const faceUrl = text(body, "faceUrl") ?? "";
+        const givenFaceUrl = text(body, "faceUrl") ?? "";
         const problem =
           nicknameProblem(nickname?.trim() ?? null) ??
           (phone === null || !PHONE.test(phone) ? "手机号码格式不正确！" : null) ??
           passwordProblem(pwd, "登陆密码不能为空");
         if (problem) return refuse(problem);
-        if (faceUrl !== "" && !deps.storage()?.isStoredObjectUrl(faceUrl)) return refuse("头像地址无效");
+        const faceUrl = givenFaceUrl === "" ? "" : deps.storage()?.storedObjectAddress(givenFaceUrl);
+        if (faceUrl == null) return refuse("头像地址无效");
         if (accounts.byPhone(phone!)) return refuse("该手机号已注册");
         const im = deps.imAdmin();
         if (!im) return refuse(NO_MESSAGING, 503);
@@ -157,8 +158,9 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
       encrypted: true,
       body: true,
       handle({ body, account }) {
-        const faceUrl = text(body, "faceUrl");
-        if (faceUrl === null || !deps.storage()?.isStoredObjectUrl(faceUrl)) return refuse("头像地址无效");
+        const given = text(body, "faceUrl");
+        const faceUrl = given === null ? null : deps.storage()?.storedObjectAddress(given);
+        if (faceUrl == null) return refuse("头像地址无效");
         const a = account!;
         return withProfile(a, () => accounts.setFaceUrl(a.id, faceUrl), { faceUrl }) ?? ok(null, "修改头像成功");
       },

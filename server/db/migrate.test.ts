@@ -31,4 +31,37 @@ describe("migrate", () => {
     const db = openDatabase(":memory:");
     expect(migrate(db, loadMigrations()).length).toBeGreaterThan(0);
   });
+
+  test("avatar addresses kept under this machine's names become origin-relative; others stay as they are", () => {
+    const db = openDatabase(":memory:");
+    const all = loadMigrations();
+    migrate(db, all.filter((m) => m.name !== "origin_relative_avatars"));
+    const cases: [string, string][] = [
+      ["http://localhost:8787/storage/avatars/avatar/20240105/1.png", "/storage/avatars/avatar/20240105/1.png"],
+      ["http://127.0.0.1:40123/storage/avatars/avatar/20240105/2.png", "/storage/avatars/avatar/20240105/2.png"],
+      ["https://chat.example/storage/avatars/avatar/20240105/3.png", "https://chat.example/storage/avatars/avatar/20240105/3.png"],
+      ["http://localhost:8787/elsewhere/storage/avatars/4.png", "http://localhost:8787/elsewhere/storage/avatars/4.png"],
+      ["http://localhost.evil.example/storage/avatars/5.png", "http://localhost.evil.example/storage/avatars/5.png"],
+      ["", ""],
+    ];
+    cases.forEach(([face], i) => {
+      db.prepare("INSERT INTO im_users (user_id, face_url, created_ms) VALUES (?, ?, 0)").run(`u${i}`, face);
+      db.prepare("INSERT INTO im_groups (group_id, group_type, face_url, owner, add_opt, created_ms) VALUES (?, 'Work', ?, 'u0', 0, 0)").run(`g${i}`, face);
+      db.prepare("INSERT INTO backend_accounts (chat_no, phone, nickname, face_url, password_hash, created_at) VALUES (?, ?, 'n', ?, 'h', 0)").run(`c${i}`, `p${i}`, face);
+      db.prepare("INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, elem_type, body, created_ms) VALUES (?, 'g:x', ?, 'u0', ?, 1, ?, 0)").run(
+        `m${i}`, i, `k${i}`, JSON.stringify({ nick: "n", face, text: { text: "hi" } }),
+      );
+    });
+    db.prepare("INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, elem_type, body, created_ms) VALUES ('bad', 'g:x', 99, 'u0', 'kb', 1, 'not json', 0)").run();
+    expect(migrate(db, all).length).toBe(1);
+
+    const column = (sql: string): string[] => (db.prepare(sql).pluck().all() as string[]);
+    const want = cases.map(([, after]) => after);
+    expect(column("SELECT face_url FROM im_users ORDER BY user_id")).toEqual(want);
+    expect(column("SELECT face_url FROM im_groups ORDER BY group_id")).toEqual(want);
+    expect(column("SELECT face_url FROM backend_accounts ORDER BY chat_no")).toEqual(want);
+    expect(column("SELECT body ->> '$.face' FROM im_messages WHERE msg_id != 'bad' ORDER BY seq")).toEqual(want);
+    expect(column("SELECT body FROM im_messages WHERE msg_id = 'bad'")).toEqual(["not json"]);
+    expect(JSON.parse(column("SELECT body FROM im_messages WHERE msg_id = 'm0'")[0])).toEqual({ nick: "n", face: want[0], text: { text: "hi" } });
+  });
 });

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 export interface CorsPolicy {
-  /** Origins allowed; "*" allows any origin (only for public, credential-free reads). */
-  origins: readonly string[] | "*";
+  /** Origins allowed, or a rule over the origin and its request; "*" allows any origin (only for public, credential-free reads). */
+  origins: readonly string[] | "*" | ((origin: string, req: IncomingMessage) => boolean);
   methods: readonly string[];
   headers?: readonly string[];
 }
@@ -16,7 +16,7 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, policy: Cor
   if (origin !== undefined) {
     if (policy.origins === "*") {
       res.setHeader("access-control-allow-origin", "*");
-    } else if (policy.origins.includes(origin)) {
+    } else if (typeof policy.origins === "function" ? policy.origins(origin, req) : policy.origins.includes(origin)) {
       res.setHeader("access-control-allow-origin", origin);
       res.setHeader("vary", "Origin");
     }

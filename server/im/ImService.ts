@@ -30,8 +30,8 @@ export interface ImServiceOptions {
   db: Db;
   dataDir: string;
   rules: ImRules;
-  allowedOrigins: readonly string[];
-  publicUrl: () => string;
+  /** Whether a page of this origin may open the socket through this upgrade. */
+  originAllowed: (origin: string, req: IncomingMessage) => boolean;
   clock?: ImClock;
   hub?: ImHubOptions;
   heartbeatMs?: number;
@@ -83,8 +83,7 @@ export class ImService {
       }),
     };
     this.socket = new ImSocketServer(deps, ops, {
-      allowedOrigins: options.allowedOrigins,
-      publicUrl: options.publicUrl,
+      originAllowed: options.originAllowed,
       heartbeatMs: options.heartbeatMs,
       maxUnsentBytes: options.maxUnsentBytes,
       onPresence: (userID, online) => announceStatus(deps, { userID }, online),

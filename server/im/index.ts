@@ -38,8 +38,7 @@ function buildModule(ctx: StackContext, overrides: ImModuleOverrides): StackModu
       revokeSeconds: 120,
       maxUploadBytes: overrides.maxUploadBytes ?? ctx.settings.imMaxUploadBytes,
     },
-    allowedOrigins: ctx.settings.allowedOrigins,
-    publicUrl: () => ctx.settings.publicUrl || ctx.publicUrl(),
+    originAllowed: (origin, req) => ctx.hosts.originAllowed(origin, req),
   });
   ctx.services.imAdmin = service.admin;
   return {

@@ -37,7 +37,7 @@ export function createLinkPreviewModule(ctx: StackContext, options: LinkPreviewM
   const limits: FetchLimits = { ...DEFAULT_FETCH_LIMITS, ...options.limits };
   const policy = {
     allowHosts: ctx.settings.linkPreviewAllowHosts,
-    ownOrigins: () => [ctx.publicUrl(), ctx.settings.publicUrl].filter((origin) => origin !== ""),
+    ownOrigins: () => [ctx.publicUrl(), ctx.httpsUrl(), ctx.settings.publicUrl].filter((origin) => origin !== ""),
     resolve: options.resolve ?? systemResolve,
     ownAddresses: options.ownAddresses,
   };

@@ -13,10 +13,12 @@ export interface StorageService {
    * bucket, pictures only, 5 MiB at most, valid from now for 15 minutes.
    */
   issueCredentials(nowMs?: number): TemporaryCredentials;
-  /** The public base address of the bucket, no trailing "/". */
+  /**
+   * The public base address of the bucket, no trailing "/": under the configured public
+   * address when there is one, else origin-relative ("/storage/avatars"), so an object's
+   * address loads on every device, whichever of the stack's names each opened.
+   */
   publicBaseUrl(): string;
-  /** True when the address is this storage's public address of an object it holds. */
-  isStoredObjectUrl(url: string): boolean;
   /** Adds a source of addresses in use (accounts, profiles, groups). */
   addReferences(references: PictureReferences): void;
   /**
@@ -25,4 +27,10 @@ export interface StorageService {
    * does nothing while no source is known.
    */
   sweepUnreferenced(): number;
+  /**
+   * The address to keep for an object this storage holds, given its public address, an
+   * origin-relative one, or one under any of the stack's own hosts (as older records hold
+   * them); null for any other address.
+   */
+  storedObjectAddress(url: string): string | null;
 }

@@ -19,11 +19,11 @@ export const UNREFERENCED_OBJECT_MS = 24 * 3600 * 1000;
 const SWEEP_EVERY_MS = 3600 * 1000;
 const OBJECT_PATH = `${STORAGE_PREFIX}/${STORAGE_BUCKET}/`;
 
-/** The object key an address names, whatever its base; null when it is no address of this bucket. */
+/** The object key an address names, whatever its base (origin-relative too); null when it is no address of this bucket. */
 function keyOfAddress(url: string): string | null {
   let path: string;
   try {
-    path = new URL(url).pathname;
+    path = new URL(url, "http://localhost").pathname;
   } catch {
     return null;
   }
@@ -49,7 +49,30 @@ export function createStorageModule(ctx: StackContext, options: StorageModuleOpt
   const references: PictureReferences[] = [];
   store.purgeUploads(now() - STALE_UPLOAD_MS);
 
-  const publicBaseUrl = (): string => `${ctx.settings.publicUrl || ctx.publicUrl()}${STORAGE_PREFIX}/${STORAGE_BUCKET}`;
+  const bucketPath = `${STORAGE_PREFIX}/${STORAGE_BUCKET}`;
+  const publicBaseUrl = (): string => `${ctx.settings.publicUrl}${bucketPath}`;
+  /** The object key an address names, when it is one of the forms this storage hands out or handed out. */
+  const keyOf = (url: string): string | null => {
+    const base = `${publicBaseUrl()}/`;
+    if (url.startsWith(base)) return url.slice(base.length);
+    let parsed: URL;
+    try {
+      parsed = new URL(url, "http://localhost");
+    } catch {
+      return null;
+    }
+    const relative = url.startsWith("/") && !url.startsWith("//");
+    const ownAbsolute = !relative && (parsed.protocol === "http:" || parsed.protocol === "https:") && ctx.hosts.ownHost(parsed.host) !== null;
+    if (!relative && !ownAbsolute) return null;
+    if (parsed.search !== "" || parsed.hash !== "" || !parsed.pathname.startsWith(`${bucketPath}/`)) return null;
+    // A relative address must be written as it is read: no dot segments or escapes.
+    if (relative && parsed.pathname !== url) return null;
+    return parsed.pathname.slice(bucketPath.length + 1);
+  };
+  const storedObjectAddress = (url: string): string | null => {
+    const key = typeof url === "string" ? keyOf(url) : null;
+    return key !== null && OBJECT_KEY.test(key) && store.find(STORAGE_BUCKET, key) !== null ? `${publicBaseUrl()}/${key}` : null;
+  };
   const service: StorageService = {
     issueCredentials(nowMs = now()) {
       const start = Math.floor(nowMs / 1000);
@@ -67,12 +90,7 @@ export function createStorageModule(ctx: StackContext, options: StorageModuleOpt
       };
     },
     publicBaseUrl,
-    isStoredObjectUrl(url) {
-      const base = `${publicBaseUrl()}/`;
-      if (typeof url !== "string" || !url.startsWith(base)) return false;
-      const key = url.slice(base.length);
-      return OBJECT_KEY.test(key) && store.find(STORAGE_BUCKET, key) !== null;
-    },
+    storedObjectAddress,
     addReferences(source) {
       references.push(source);
     },

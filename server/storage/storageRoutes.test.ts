@@ -122,13 +122,27 @@ describe("storage writes and reads", () => {
     expect(pre.headers.get("access-control-allow-headers")).toContain("x-storage-signature");
   });
 
-  test("the public address check accepts only objects this storage holds", async () => {
+  test("objects are handed out origin-relative; the address kept is that form, whichever own form came in", async () => {
     const key = nextKey();
     await send({ key });
     const storage = stack.services.storage!;
-    expect(storage.isStoredObjectUrl(`${storage.publicBaseUrl()}/${key}`)).toBe(true);
-    expect(storage.isStoredObjectUrl(`${storage.publicBaseUrl()}/${nextKey()}`)).toBe(false);
-    expect(storage.isStoredObjectUrl(`https://elsewhere.test/storage/avatars/${key}`)).toBe(false);
-    expect(storage.isStoredObjectUrl(`${storage.publicBaseUrl()}/${key}?x=1`)).toBe(false);
+    const kept = `/storage/avatars/${key}`;
+    expect(storage.publicBaseUrl()).toBe("/storage/avatars");
+    expect(creds.baseUrl).toBe("/storage/avatars");
+    const cases: [string, string | null][] = [
+      [kept, kept],
+      // Older records hold the address under the name the uploader had opened.
+      [`${stack.url}/storage/avatars/${key}`, kept],
+      [`http://127.0.0.1:${stack.port}/storage/avatars/${key}`, kept],
+      [`https://[::1]:8443/storage/avatars/${key}`, kept],
+      [`/storage/avatars/${nextKey()}`, null],
+      [`https://elsewhere.test/storage/avatars/${key}`, null],
+      [`//elsewhere.test/storage/avatars/${key}`, null],
+      [`${kept}?x=1`, null],
+      [`/storage/avatars/avatar/x/../${key.slice("avatar/".length)}`, null],
+      [`/storage/avatars/${key.replace("/", "%2F")}`, null],
+      [`ftp://localhost/storage/avatars/${key}`, null],
+    ];
+    for (const [given, want] of cases) expect([given, storage.storedObjectAddress(given)]).toEqual([given, want]);
   });
 });

@@ -9,9 +9,9 @@ const PING_OK: FakeAnswer = { status: 200, body: { code: 200, message: "ok", dat
 const FIRST = "https://cdn.test/boot.txt";
 const SECOND = "https://web.test/boot.txt";
 
-function run(routes: Record<string, FakeAnswer>, list = [FIRST, SECOND]) {
+function run(routes: Record<string, FakeAnswer>, list = [FIRST, SECOND], page = "http://localhost:8787/") {
   const fake = fakeAdapter((r) => routes[`${r.method} ${r.url}`] ?? "network");
-  const util = new HttpCoreUtil({ list, payloadKey: DEFAULT_PAYLOAD_KEY, adapter: fake.adapter, pageUrl: () => "http://localhost:8787/" });
+  const util = new HttpCoreUtil({ list, payloadKey: DEFAULT_PAYLOAD_KEY, adapter: fake.adapter, pageUrl: () => page });
   return { util, sent: fake.sent };
 }
 
@@ -80,6 +80,20 @@ describe("bootstrap address selection", () => {
       ["/api/bootstrap.txt", "/api"],
     );
     expect(await util.selectUrl()).toBe("http://localhost:8787/api");
+  });
+
+  test("the page's own origin is a good candidate whatever its scheme; another machine's plain HTTP is not", async () => {
+    const { util, sent } = run(
+      {
+        "GET http://192.168.1.5:8787/api/bootstrap.txt": file({ urls: ["http://10.0.0.9:8787/api", "http://192.168.1.5:8787/api"] }),
+        "POST http://192.168.1.5:8787/api/office/ping": PING_OK,
+        "POST http://10.0.0.9:8787/api/office/ping": PING_OK,
+      },
+      ["/api/bootstrap.txt"],
+      "http://192.168.1.5:8787/",
+    );
+    expect(await util.selectUrl()).toBe("http://192.168.1.5:8787/api");
+    expect(sent.some((s) => s.url.startsWith("http://10.0.0.9"))).toBe(false);
   });
 
   test("when every entry fails nothing is chosen, after one request at a time in order", async () => {

@@ -23,8 +23,9 @@ export interface HttpCoreUtilOptions {
  * Finds the backend for this run: reads each bootstrap entry (a file, or a backend's base
  * address, that answers encrypted JSON `{"urls": [...]}`), and answers the first listed
  * candidate that answers the ping with HTTP 200 and the integer code 200. One request at a
- * time; nothing is remembered between runs; no toasts. Candidates that are not HTTPS (or
- * HTTP on this machine) are never pinged: the chosen address receives passwords.
+ * time; nothing is remembered between runs; no toasts. Candidates that are not HTTPS, HTTP
+ * on this machine or the page's own origin are never pinged: the chosen address receives
+ * passwords.
  */
 export class HttpCoreUtil {
   private static instance: HttpCoreUtil | null = null;
@@ -54,7 +55,7 @@ export class HttpCoreUtil {
       const urls = await this.candidatesOf(address);
       for (const item of urls) {
         if (typeof item !== "string") continue;
-        if (!isAllowedBaseUrl(item)) {
+        if (!isAllowedBaseUrl(item, this.pageUrl())) {
           log.debug(`${item} : 不是安全的地址,跳过`);
           continue;
         }
@@ -77,9 +78,13 @@ export class HttpCoreUtil {
     }
   }
 
+  private pageUrl(): string | undefined {
+    return this.options.pageUrl?.() ?? globalThis.location?.href;
+  }
+
   private absolute(entry: string): string | null {
     try {
-      return new URL(entry, this.options.pageUrl?.() ?? globalThis.location?.href).href;
+      return new URL(entry, this.pageUrl()).href;
     } catch {
       log.debug(`${entry} : 不是地址`);
       return null;

@@ -4,6 +4,7 @@ import { OfficeRequest } from "../request/OfficeRequest.ts";
 import { UserRequest } from "../request/UserRequest.ts";
 import { OssUtil } from "../tool/OssUtil.ts";
 import { HttpCoreUtil } from "./HttpCoreUtil.ts";
+import { setBackendHooks } from "./BackendHooks.ts";
 import { NetCore } from "./NetCore.ts";
 import { testHooks } from "./testHooks.ts";
 
@@ -24,9 +25,13 @@ describe("app network layer against the local backend", () => {
   const phone = String(13700000000 + Math.floor(Math.random() * 99_999_999));
   const savedDeps = OssUtil.deps;
 
-  beforeAll(() => NetCore.use(new NetCore({ hooks: () => hooks })));
+  beforeAll(() => {
+    NetCore.use(new NetCore({ hooks: () => hooks }));
+    setBackendHooks(hooks);
+  });
   afterAll(() => {
     NetCore.use(null);
+    setBackendHooks(null);
     OssUtil.deps = savedDeps;
   });
 
@@ -63,9 +68,10 @@ describe("app network layer against the local backend", () => {
     OssUtil.deps = { ...savedDeps, now: () => at };
     const first = await OssUtil.uploadToOss(JPEG, "default_avatar.png");
     const second = await OssUtil.uploadToOss(JPEG, "default_avatar.png");
-    expect(first).toMatch(new RegExp(`/storage/avatars/avatar/\\d{8}/${at}\\.jpg$`));
+    // Kept origin-relative, so it loads on every device whichever of the stack's addresses each opened.
+    expect(first).toMatch(new RegExp(`^/storage/avatars/avatar/\\d{8}/${at}\\.jpg$`));
     expect(second).toMatch(new RegExp(`/${at + 1}\\.jpg$`));
-    const read = await fetch(first);
+    const read = await fetch(new URL(first, stack));
     expect(read.headers.get("content-type")).toBe("image/jpeg");
     expect(await UserRequest.updateFaceUrl(second)).toBe(true);
     expect((await UserRequest.fetchLoginUserInfo())?.faceUrl).toBe(second);

@@ -38,6 +38,12 @@ describe("picture upload", () => {
     expect(keys).toEqual([`avatar/20240105/${AT}.jpg`]);
   });
 
+  test("an origin-relative storage address (the page's own origin) is used, and the answer stays relative for every device", async () => {
+    const { keys } = use([{ ok: true, sha256: "x" }], new OssConfig("AK", "SK", "ST", "local-1", "avatars", 1, 901, "/storage/avatars"));
+    expect(await OssUtil.uploadToOss(PNG, "a.png")).toBe(`/storage/avatars/avatar/20240105/${AT}.png`);
+    expect(keys).toEqual([`avatar/20240105/${AT}.png`]);
+  });
+
   test("a taken key is retried once with the next millisecond", async () => {
     const { keys } = use([{ ok: false, reason: "exists", status: 409 }, { ok: true, sha256: "x" }]);
     expect(await OssUtil.uploadToOss(PNG, "a.b.png")).toBe(`https://s.test/storage/avatars/avatar/20240105/${AT + 1}.png`);

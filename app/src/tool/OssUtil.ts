@@ -24,11 +24,23 @@ export interface OssUtilDeps {
   toastFail(message: string): void;
 }
 
+/**
+ * Where uploads go: the storage's address, a relative one taken against the backend's own
+ * address that handed it out (the page's before a backend is chosen). "" when unusable.
+ */
+export function storageAddress(baseUrl: string): string {
+  try {
+    return new URL(baseUrl, backendHooks().baseUrl() || globalThis.location?.href).href.replace(/\/$/, "");
+  } catch {
+    return "";
+  }
+}
+
 const defaultDeps: OssUtilDeps = {
   ossConfig: () => OfficeRequest.getOssConfig(),
   upload: (config, key, bytes) =>
     new ObjectStorageClient({
-      baseUrl: config.baseUrl,
+      baseUrl: storageAddress(config.baseUrl),
       bucket: config.bucket,
       region: config.region,
       credentials: new OssCredentials(config),
@@ -49,7 +61,9 @@ export class OssUtil {
    * Shows "文件上传失败,请联系平台客服" only when no credentials came; other failures are
    * silent here (the caller decides). The key's extension comes from the picture's real
    * type, never from `fileName`. The storage never overwrites: when the key is taken the
-   * upload is tried once more with the next millisecond. Never rejects.
+   * upload is tried once more with the next millisecond. The address answered is built on the
+   * record's base as it came, so an origin-relative one stays relative and loads on every
+   * device whichever address each opened. Never rejects.
    */
   static async uploadToOss(bytes: Uint8Array, fileName: string): Promise<string> {
     const deps = OssUtil.deps;
@@ -63,7 +77,7 @@ export class OssUtil {
       log.warn(`${fileName} is not a PNG, JPEG, WebP or GIF picture; not uploaded`);
       return "";
     }
-    if (!isAllowedBaseUrl(config.baseUrl)) {
+    if (!isAllowedBaseUrl(storageAddress(config.baseUrl))) {
       log.warn("the storage address is not HTTPS; not uploaded");
       return "";
     }

@@ -11,10 +11,8 @@ import { ImSocketSession } from "./ImSocketSession.ts";
 import { loginOp } from "./loginOp.ts";
 
 export interface ImSocketServerOptions {
-  /** Origins allowed besides the request's own host. */
-  allowedOrigins: readonly string[];
-  /** The stack's own address, whose origin is always allowed. */
-  publicUrl: () => string;
+  /** Whether a page of this origin may open the socket through this upgrade. */
+  originAllowed: (origin: string, req: IncomingMessage) => boolean;
   heartbeatMs?: number;
   /** Unsent bytes a session may fall behind before it is closed with IM_CLOSE_TOO_SLOW. */
   maxUnsentBytes?: number;
@@ -97,15 +95,7 @@ export class ImSocketServer {
   private originAllowed(req: IncomingMessage): boolean {
     const origin = req.headers.origin;
     // Browsers always send Origin; a client without one is not a web page another site runs.
-    if (origin === undefined) return true;
-    if (this.options.allowedOrigins.includes(origin)) return true;
-    try {
-      const o = new URL(origin);
-      if (req.headers.host && o.host === req.headers.host) return true;
-      return o.origin === new URL(this.options.publicUrl()).origin;
-    } catch {
-      return false;
-    }
+    return origin === undefined || this.options.originAllowed(origin, req);
   }
 
   private onFrame(session: ImSocketSession, data: RawData, isBinary: boolean): void {

@@ -46,14 +46,15 @@ export function nodeSocket(url: string): ImSocket {
  * database unless `dataDir` is given, and clients that speak to it over `ws`.
  */
 export async function startImTestStack(options: { dataDir?: string; env?: Record<string, string>; overrides?: ImModuleOverrides } = {}): Promise<ImTestStack> {
-  const settings = loadSettings({
+  const given = loadSettings({
     VEMORA_LOG_REQUESTS: "0",
     VEMORA_PORT: "0",
     VEMORA_DATA_DIR: options.dataDir ?? ":memory:",
     ...options.env,
   });
   const clock = new TestClock();
-  const stack = await createStack(settings, [imModuleWith({ clock, heartbeatMs: 60_000, ...options.overrides })]);
+  const stack = await createStack(given, [imModuleWith({ clock, heartbeatMs: 60_000, ...options.overrides })]);
+  const { settings } = stack;
   const admin = stack.services.imAdmin as ImAdmin;
   const clients: ImClient[] = [];
   const sig = (userID: string, ttlSeconds = 3600, appID = settings.imAppId) =>
