@@ -2,6 +2,7 @@ import http from "node:http";
 import https from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
+import { SECURE_PORT_PATH } from "../platform/stack/stackPaths.ts";
 import { openDatabase, type Db } from "./db/openDatabase.ts";
 import { migrate } from "./db/migrate.ts";
 import { loadMigrations } from "./db/loadMigrations.ts";
@@ -45,6 +46,9 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** The TLS certificate in PEM, for phones to install. */
+export const CERTIFICATE_PATH = "/stack/certificate.crt";
+
 /** The answer to a request or an upgrade whose Host is not one of the stack's names. */
 const FOREIGN_HOST_STATUS = 421;
 
@@ -66,10 +70,21 @@ export async function createStack(
 
   let publicUrl = "";
   let httpsUrl = "";
+  let port = 0;
+  let httpsPort: number | null = null;
   const hosts = new HostRules({ allowedHosts: settings.allowedHosts, allowedOrigins: settings.allowedOrigins, publicUrl: settings.publicUrl });
   const ctx: StackContext = { settings, db, publicUrl: () => publicUrl, httpsUrl: () => httpsUrl, hosts, services: {} };
   const router = new Router();
   router.get("/healthz", ({ res }) => sendJson(res, 200, { ok: true }));
+  // What the app's page for insecure addresses needs: the port to name in the https:// address.
+  router.get(SECURE_PORT_PATH, ({ res }) => sendJson(res, 200, { port: httpsPort }));
+  if (tls) {
+    // The certificate is public (every TLS client receives it); a phone fetches it here to trust it.
+    router.get(CERTIFICATE_PATH, ({ res }) => {
+      res.writeHead(200, { "content-type": "application/x-x509-ca-cert", "content-length": Buffer.byteLength(tls.cert), "cache-control": "no-store" });
+      res.end(tls.cert);
+    });
+  }
   const mods: StackModule[] = modules.map((make) => make(ctx));
   for (const m of mods) m.routes?.(router);
 
@@ -161,8 +176,6 @@ export async function createStack(
     return closing;
   };
 
-  let port = 0;
-  let httpsPort: number | null = null;
   try {
     port = await serve(http.createServer(onRequest), settings.port);
     publicUrl = `http://localhost:${port}`;

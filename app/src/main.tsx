@@ -7,6 +7,7 @@ import { ChatApp } from "./ChatApp.tsx";
 import { appSettings } from "./config/settings.ts";
 import { Global } from "./global.ts";
 import { Routes } from "./routes/Routes.ts";
+import { SecureAddressPage } from "./pages/secure/SecureAddressPage.tsx";
 import { AppScopes } from "./provider/AppScopes.tsx";
 import { Console } from "./tool/Console.ts";
 
@@ -14,23 +15,29 @@ document.title = appSettings.appName;
 const container = document.getElementById("root");
 if (!container) throw new Error("the page has no #root element");
 
-Global.init().then(
-  () => {
-    // Every load starts at "/splash": the address never selects a page.
-    appNavigator.configure({ routes: Routes.pages, initialRoute: "/splash" });
-    appNavigator.addObserver(CallClient.self.navigationObserver);
-    bindBrowserBack(appNavigator);
-    createRoot(container).render(
-      <StrictMode>
-        <AppScopes>
-          <ChatApp />
-        </AppScopes>
-      </StrictMode>,
-    );
-  },
-  (err: unknown) => {
-    // Without storage there is no login to keep: the app does not start.
-    Console.self.error("the app cannot start: its storage did not open", err);
-    container.textContent = `${appSettings.appName}: ${err instanceof Error ? err.message : String(err)}`;
-  },
-);
+// Off a secure address the browser withholds cryptography, storage, camera and microphone: say where to go instead.
+if (!window.isSecureContext) createRoot(container).render(<SecureAddressPage />);
+else start(container);
+
+function start(container: HTMLElement): void {
+  Global.init().then(
+    () => {
+      // Every load starts at "/splash": the address never selects a page.
+      appNavigator.configure({ routes: Routes.pages, initialRoute: "/splash" });
+      appNavigator.addObserver(CallClient.self.navigationObserver);
+      bindBrowserBack(appNavigator);
+      createRoot(container).render(
+        <StrictMode>
+          <AppScopes>
+            <ChatApp />
+          </AppScopes>
+        </StrictMode>,
+      );
+    },
+    (err: unknown) => {
+      // Without storage there is no login to keep: the app does not start.
+      Console.self.error("the app cannot start: its storage did not open", err);
+      container.textContent = `${appSettings.appName}: ${err instanceof Error ? err.message : String(err)}`;
+    },
+  );
+}

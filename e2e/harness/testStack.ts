@@ -9,8 +9,8 @@ import { findChromium } from "./findChromium.ts";
 export interface TestStack {
   stack: Stack;
   browser: Browser;
-  /** Opens a new phone (its own storage, like a second device) at the app's address. */
-  openPhone(): Promise<Page>;
+  /** Opens a new phone (its own storage, like a second device) at the app's address, or at `baseURL` (the self-signed certificate accepted). */
+  openPhone(baseURL?: string): Promise<Page>;
   /** Stops the browser and the stack and removes the data folder; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -24,17 +24,18 @@ const PHONE = {
 };
 
 /**
- * Starts the stack on a free port with a fresh data folder and a headless Chromium.
- * Fails plainly when no Chromium can be found; browser tests never pass by skipping.
+ * Starts the stack on a free port (and with `https`, its TLS listener on another) with a
+ * fresh data folder and a headless Chromium. Fails plainly when no Chromium can be found;
+ * browser tests never pass by skipping.
  */
-export async function startTestStack(env: Record<string, string> = {}): Promise<TestStack> {
+export async function startTestStack(env: Record<string, string> = {}, options: { https?: boolean } = {}): Promise<TestStack> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vemora-e2e-"));
   const settings = loadSettings({ ...process.env, VEMORA_LOG_REQUESTS: "0", ...env, VEMORA_PORT: "0", VEMORA_DATA_DIR: dataDir });
-  const stack = await createStack(settings);
+  const stack = await createStack({ ...settings, httpsPort: options.https ? 0 : null });
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -52,8 +53,8 @@ export async function startTestStack(env: Record<string, string> = {}): Promise<
   return {
     stack,
     browser,
-    async openPhone() {
-      const context = await browser.newContext({ ...PHONE, baseURL: stack.url });
+    async openPhone(baseURL = stack.url) {
+      const context = await browser.newContext({ ...PHONE, baseURL, ignoreHTTPSErrors: true });
       contexts.push(context);
       const page = await context.newPage();
       await page.goto("/");

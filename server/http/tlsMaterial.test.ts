@@ -68,6 +68,9 @@ describe("the HTTPS listener", () => {
     expect(fs.statSync(path.join(dir, TLS_DIR, "key.pem")).mode & 0o777).toBe(0o600);
 
     expect(await getJson(`${first.httpsUrl}/healthz`, ca)).toEqual({ ok: true });
+    // Both listeners tell the page for insecure addresses the HTTPS port, and hand out the certificate for phones.
+    expect(await (await fetch(`${first.url}/stack/https`)).json()).toEqual({ port: first.httpsPort });
+    expect(await (await fetch(`${first.url}/stack/certificate.crt`)).text()).toBe(ca);
     const cert = new X509Certificate(ca);
     for (const a of machineAddresses()) expect([a.ip, cert.checkIP(a.ip)]).toEqual([a.ip, a.ip]);
     expect((await presented(first, ca, "localhost")).fingerprint256).toBe(cert.fingerprint256);
