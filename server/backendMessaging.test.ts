@@ -89,7 +89,7 @@ describe("accounts of the backend in the messaging service", () => {
     const age = stack.db.prepare("UPDATE storage_objects SET created_at = created_at - ? WHERE object_key = ?");
     for (const url of [avatar, groupPicture, abandoned]) age.run(25 * 3600 * 1000, url.slice(url.indexOf("avatar/")));
     stack.services.storage!.sweepUnreferenced();
-    const status = async (url: string) => (await fetch(url)).status;
+    const status = async (url: string) => (await fetch(new URL(url, stack.url))).status;
     expect([await status(avatar), await status(groupPicture), await status(abandoned)]).toEqual([200, 200, 404]);
   });
 

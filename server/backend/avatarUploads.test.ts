@@ -33,7 +33,7 @@ describe("avatar uploads before and after an account exists", () => {
     const age = t.stack.db.prepare("UPDATE storage_objects SET created_at = created_at - ? WHERE object_key = ?");
     for (const url of [mine, group, abandoned]) age.run(DAY_MS + 1000, url.slice(url.indexOf("avatar/")));
     expect(t.stack.services.storage!.sweepUnreferenced()).toBe(1);
-    const status = async (url: string) => (await fetch(url)).status;
+    const status = async (url: string) => (await fetch(new URL(url, t.stack.url))).status;
     expect([await status(mine), await status(group), await status(abandoned), await status(young)]).toEqual([200, 200, 404, 200]);
   });
 });
