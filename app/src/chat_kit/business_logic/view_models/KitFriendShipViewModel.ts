@@ -94,6 +94,13 @@ export class KitFriendShipViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes a group the user left (or that was dismissed) off the joined groups at once. */
+  removeGroup(groupID: string): void {
+    if (!this.groups?.some((g) => g.groupID === groupID)) return;
+    this.groups = this.groups.filter((g) => g.groupID !== groupID);
+    this.notifyListeners();
+  }
+
   /**
    * Friends' online states, in batches of at most 500 asked at once, while the configuration
    * keeps online states (the kit's own configuration does not, so this then does nothing).

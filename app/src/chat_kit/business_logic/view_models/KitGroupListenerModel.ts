@@ -3,6 +3,7 @@ import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
+import { KitFriendShipViewModel } from "./KitFriendShipViewModel.ts";
 import { UpdateType, type NeedUpdate } from "./NeedUpdate.ts";
 
 /** The join applications are read again this long after a new one arrives (and at once). */
@@ -25,6 +26,7 @@ export class KitGroupListenerModel extends ChangeNotifier {
   constructor(
     private readonly groupServices: GroupServices = locator.get(GroupServices),
     readonly globalModel: KitChatGlobalModel = locator.get(KitChatGlobalModel),
+    private readonly friendship: KitFriendShipViewModel = locator.get(KitFriendShipViewModel),
   ) {
     super();
     const update = (groupID: string, updateType: UpdateType) => {
@@ -36,10 +38,20 @@ export class KitGroupListenerModel extends ChangeNotifier {
     };
     this.groupListener = {
       onGroupInfoChanged: (groupID) => update(groupID, UpdateType.groupInfo),
-      onMemberEntered: (groupID) => update(groupID, UpdateType.memberList),
+      onMemberEntered: (groupID) => {
+        update(groupID, UpdateType.memberList);
+        // An application agreed by another administrator: the newcomer's request is handled.
+        void this.globalModel.refreshGroupApplicationList();
+      },
       onMemberLeft: (groupID) => update(groupID, UpdateType.memberList),
       onMembersInvited: (groupID) => update(groupID, UpdateType.memberList),
       onMembersKicked: (groupID) => update(groupID, UpdateType.memberList),
+      onMemberInfoChanged: (groupID) => update(groupID, UpdateType.memberList),
+      onAdminGranted: (groupID) => update(groupID, UpdateType.memberList),
+      onAdminRevoked: (groupID) => update(groupID, UpdateType.memberList),
+      // Reloading a group the user no longer belongs to would only fail: it leaves the lists at once.
+      onLeftGroup: (groupID) => this.friendship.removeGroup(groupID),
+      onGroupDismissed: (groupID) => this.friendship.removeGroup(groupID),
       onJoinApplicationReceived: () => {
         this.later(APPLICATION_RELOAD_MS, () => void this.globalModel.refreshGroupApplicationList());
         void this.globalModel.refreshGroupApplicationList();
@@ -57,6 +69,11 @@ export class KitGroupListenerModel extends ChangeNotifier {
   set needUpdate(value: NeedUpdate | undefined) {
     const handled = value ?? this.needUpdate;
     if (handled) this.markHandled(handled);
+  }
+
+  /** Every pending update, oldest first. */
+  get pendingUpdates(): NeedUpdate[] {
+    return [...this.pending.values()];
   }
 
   /** The pending updates of one group. */
