@@ -9,12 +9,13 @@ import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServices
 import { KitChatController } from "../../chat_kit/ui/controller/KitChatController.ts";
 import { KitChat } from "../../chat_kit/ui/views/KitChat/KitChat.tsx";
 import { MorePanelConfig } from "../../chat_kit/ui/views/KitChat/MorePanelConfig.ts";
+import { GroupApplicationPopup } from "./GroupApplicationPopup.tsx";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { Console } from "../../tool/Console.ts";
 import { openUserProfile } from "../user_profile/openUserProfile.ts";
 import { canOpenProfileFromChat } from "./canOpenProfileFromChat.ts";
 import { chatViewConfig } from "./chatViewConfig.ts";
-import { GroupProfilePlaceholder, type GroupProfileArgs } from "./GroupProfilePlaceholder.tsx";
+import { GroupProfileView, type GroupProfileArgs } from "../group/GroupProfileView.tsx";
 
 /** What the chat page is opened with. */
 export interface ChatViewArgs {
@@ -56,7 +57,7 @@ export function ChatView() {
       if (conversation.userID) openProfile(conversation.userID);
       return;
     }
-    if (conversation.groupID) void navigator.push(GroupProfilePlaceholder, { groupID: conversation.groupID } satisfies GroupProfileArgs);
+    if (conversation.groupID) void navigator.push(GroupProfileView, { groupID: conversation.groupID } satisfies GroupProfileArgs);
   };
 
   const more = (
@@ -82,6 +83,7 @@ export function ChatView() {
       jumpToMessage={targetMessage}
       appBarActions={more}
       onAvatarTap={onAvatarTap}
+      onGroupApplicationTap={() => void navigator.showDialog((close) => <GroupApplicationPopup groupID={conversation.groupID ?? ""} onClose={() => close(undefined)} />)}
       onBack={() => navigator.pop()}
     />
   );

@@ -12,6 +12,7 @@ import {
   type ImGroupMemberSearchResult,
   type ImValueCallback,
 } from "../../../../../platform/im/index.ts";
+import { t } from "../../../../../platform/i18n/t.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
 import { ConversationService } from "../../data_services/conversation/ConversationService.ts";
@@ -22,6 +23,8 @@ import { MessageService } from "../../data_services/message/MessageService.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 import type { GroupProfileLifeCycle } from "../life_cycle/GroupProfileLifeCycle.ts";
 
+/** What the notice row shows for a group without a notice. */
+export const NO_NOTICE = "暂无群公告";
 /** A member muted "for ever" is muted for 3650 days. */
 export const MUTE_FOR_EVER_SECONDS = 315_360_000;
 const MEMBER_PAGE_DONE = new Set(["0", ""]);
@@ -33,6 +36,8 @@ const MEMBER_PAGE_DONE = new Set(["0", ""]);
  */
 export class KitGroupProfileModel extends ChangeNotifier {
   lifeCycle: GroupProfileLifeCycle | undefined;
+  /** The host's invitation into a "Public" group (the backend's); answers whether it succeeded. */
+  publicGroupInvite: ((groupID: string, userIDs: string[]) => Promise<boolean>) | undefined;
   onClickUser: ((userID: string, details?: unknown) => void) | undefined;
   groupID = "";
   groupInfo: ImGroupInfo | undefined;
@@ -168,7 +173,9 @@ export class KitGroupProfileModel extends ChangeNotifier {
     return answer;
   }
 
+  /** Renames the group; a name of blanks is refused here and nothing is sent (undefined). */
   setGroupName(name: string): Promise<ImCallback | undefined> {
+    if (name.trim() === "") return Promise.resolve(undefined);
     return this.setGroupField("groupName", name);
   }
 
@@ -180,10 +187,14 @@ export class KitGroupProfileModel extends ChangeNotifier {
     return this.setGroupField("isAllMuted", muted);
   }
 
-  /** Sets the notice; shown only once the service took it. */
+  /**
+   * Sets the notice; shown only once the service took it. The "暂无群公告" placeholder that an
+   * editor starts with in a group without a notice is not a notice: saved unchanged, nothing is sent.
+   */
   async setGroupNotification(notification: string): Promise<void> {
     const info = this.groupInfo;
     if (!info) return;
+    if (!info.notification && notification === t(NO_NOTICE)) return;
     const answer = await this.groupServices.setGroupInfo({ groupID: info.groupID, groupType: info.groupType, notification });
     if (answer.code !== 0) return;
     this.groupInfo = { ...(this.groupInfo ?? info), notification };

@@ -1,16 +1,21 @@
 import { useEffect } from "react";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import { KitGroupListenerModel } from "../../../business_logic/view_models/KitGroupListenerModel.ts";
-import type { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { UpdateType, type NeedUpdate } from "../../../business_logic/view_models/NeedUpdate.ts";
 
+/** A screen's model that reloads a group's information and members. */
+export interface GroupReloading {
+  loadGroupInfo(groupID: string): Promise<unknown>;
+  loadGroupMemberList(groupID: string): Promise<unknown>;
+}
+
 /**
- * Keeps an open group chat's information and members current: each pending update of the
+ * Keeps an open group screen's information and members current: each pending update of the
  * group event model for `groupID` is marked handled and reloads the group's information, or
  * its member list and then its information. Updates of other groups stay pending for their
  * screens; those pending when the chat is bound are only marked handled. Does nothing unless `active` (one-to-one chats).
  */
-export function useGroupUpdates(model: KitChatSeparateViewModel | null, groupID: string, active: boolean): void {
+export function useGroupUpdates(model: GroupReloading | null, groupID: string, active: boolean): void {
   useEffect(() => {
     if (!model || !active || !groupID || !locator.isRegistered(KitGroupListenerModel)) return;
     const events = locator.get(KitGroupListenerModel);

@@ -1,0 +1,46 @@
+import { useEffect, useRef, useState } from "react";
+import type { ImGroupMember } from "../../../../../../platform/im/index.ts";
+import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
+
+/** Every member of every group of a search answer; none for a failed search. */
+export function searchResultMembers(answer: { code: number; data?: Record<string, ImGroupMember[]> }): ImGroupMember[] {
+  return answer.code === 0 && answer.data ? Object.values(answer.data).flat() : [];
+}
+
+/**
+ * The member search of one page: `run(text)` asks the service for members of the group whose
+ * user ID, nickname, remark or name card hold the text; an empty text ends the search at once.
+ * Only the answer to the latest text is shown: an older one that arrives later is dropped.
+ */
+export function useMemberSearch(model: KitGroupProfileModel): { result: ImGroupMember[] | undefined; run: (text: string) => void } {
+  const [result, setResult] = useState<ImGroupMember[] | undefined>(undefined);
+  const latest = useRef(0);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const run = (text: string) => {
+    const ticket = ++latest.current;
+    if (text === "") {
+      setResult(undefined);
+      return;
+    }
+    const groupID = model.groupInfo?.groupID ?? model.groupID;
+    void model
+      .searchGroupMember({
+        keywordList: [text],
+        groupIDList: [groupID],
+        isSearchMemberUserID: true,
+        isSearchMemberNickName: true,
+        isSearchMemberRemark: true,
+        isSearchMemberNameCard: true,
+      })
+      .then((answer) => {
+        if (alive.current && ticket === latest.current) setResult(searchResultMembers(answer));
+      });
+  };
+  return { result, run };
+}
