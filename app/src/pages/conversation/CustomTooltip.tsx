@@ -8,7 +8,9 @@ import { Console } from "../../tool/Console.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import type { AddFriendArgs } from "../friend/AddFriendView.tsx";
 import { AddFriendView } from "../friend/AddFriendView.tsx";
-import { CreateGroupPlaceholder, JoinGroupPlaceholder, ScanQrCodePlaceholder } from "./PendingPages.tsx";
+import { CreateGroupIntroduction } from "../group/CreateGroupIntroduction.tsx";
+import { JoinGroup, type JoinGroupArgs } from "../group/JoinGroup.tsx";
+import { ScanQrCodePlaceholder } from "./PendingPages.tsx";
 import { routeScannedText } from "./scannedText.ts";
 import { tooltipEntries, type TooltipEntry } from "./tooltipEntries.ts";
 
@@ -36,7 +38,7 @@ export function CustomTooltip({ hostPage }: { hostPage: string }) {
         return;
       case "joinGroup":
         Console.debug(`扫码数据为2: ${text ?? ""}`);
-        void navigator.push(JoinGroupPlaceholder, { initialGroupID: target.groupID });
+        void navigator.push(JoinGroup, { initialGroupID: target.groupID } satisfies JoinGroupArgs);
         return;
       case "unrecognised":
         CustomToast.text("未能识别二维码数据");
@@ -50,10 +52,10 @@ export function CustomTooltip({ hostPage }: { hostPage: string }) {
     setVisible(false);
     switch (id) {
       case "createGroup":
-        void navigator.push(CreateGroupPlaceholder);
+        void navigator.push(CreateGroupIntroduction);
         return;
       case "joinGroup":
-        void navigator.push(JoinGroupPlaceholder);
+        void navigator.push(JoinGroup);
         return;
       case "addFriend":
         void navigator.push("/add_friend");
