@@ -95,6 +95,9 @@ test("plain HTTP on the machine's network address shows the page that names its 
   const secure = page.getByTestId("secure-address");
   await secure.waitFor({ timeout: 30_000 });
   expect(await page.getByTestId("secure-address-link").getAttribute("href")).toBe(`${remote}/`);
+  // The certificate to trust is one tap away.
+  const certificate = await page.getByTestId("certificate-link").evaluate(async (a) => (await fetch((a as unknown as { href: string }).href)).text());
+  expect(certificate).toContain("BEGIN CERTIFICATE");
   await page.context().close();
 });
 

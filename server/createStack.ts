@@ -2,7 +2,7 @@ import http from "node:http";
 import https from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
-import { SECURE_PORT_PATH } from "../platform/stack/stackPaths.ts";
+import { CERTIFICATE_PATH, SECURE_PORT_PATH } from "../platform/stack/stackPaths.ts";
 import { openDatabase, type Db } from "./db/openDatabase.ts";
 import { migrate } from "./db/migrate.ts";
 import { loadMigrations } from "./db/loadMigrations.ts";
@@ -45,9 +45,6 @@ export interface Stack {
   /** Stops taking requests, ends open connections, closes every module and the database. */
   close(): Promise<void>;
 }
-
-/** The TLS certificate in PEM, for phones to install. */
-export const CERTIFICATE_PATH = "/stack/certificate.crt";
 
 /** The answer to a request or an upgrade whose Host is not one of the stack's names. */
 const FOREIGN_HOST_STATUS = 421;

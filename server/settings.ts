@@ -28,7 +28,7 @@ export interface ServerSettings {
   userSigTtlSeconds: number;
   /** AES key text of the backend's bodies and bootstrap files: 32 lowercase hexadecimal characters. */
   payloadKey: string;
-  /** Address the stack is reached at by its users (no trailing "/"); "" = its own `http://localhost:<port>`. */
+  /** The one address users reach the stack at (no trailing "/"); "" = none: every own name works, each answered under its own address. */
   publicUrl: string;
   /** Lifetime of a backend login token, in seconds. */
   tokenTtlSeconds: number;

@@ -23,6 +23,7 @@ describe("the page for insecure addresses", () => {
     expect(screen.getByText("Vemora 需要安全的地址")).toBeTruthy();
     const link = await screen.findByTestId("secure-address-link");
     expect(link.getAttribute("href")).toBe("https://192.168.1.5:8443/");
+    expect(screen.getByTestId("certificate-link").getAttribute("href")).toBe("/stack/certificate.crt");
     unmount();
 
     vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("offline"))));

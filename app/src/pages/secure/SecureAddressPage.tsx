@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { SECURE_PORT_PATH } from "../../../../platform/stack/stackPaths.ts";
+import { CERTIFICATE_PATH, SECURE_PORT_PATH } from "../../../../platform/stack/stackPaths.ts";
 import { appSettings } from "../../config/settings.ts";
 import styles from "./SecureAddressPage.module.css";
 
@@ -45,7 +45,13 @@ export function SecureAddressPage({ page = window.location }: { page?: Location 
           <a className={styles.link} href={found.url} data-testid="secure-address-link">
             {found.url}
           </a>
-          <p className={styles.note}>证书由运行 {appSettings.appName} 的电脑自己签发:浏览器提示时选择继续访问,或先在手机上信任这张证书。</p>
+          <p className={styles.note}>
+            证书由运行 {appSettings.appName} 的电脑自己签发:浏览器提示时选择继续访问,或先
+            <a href={CERTIFICATE_PATH} download="vemora.crt" data-testid="certificate-link">
+              下载这张证书
+            </a>
+            并在手机上信任它。
+          </p>
         </>
       )}
       {found.state === "none" && <p className={styles.text}>这台电脑没有开启 https:// 地址,请在运行 {appSettings.appName} 的电脑上打开它。</p>}
