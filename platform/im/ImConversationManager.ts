@@ -33,7 +33,11 @@ export class ImConversationManager {
     return found ? { code: ImCode.ok, desc: "", data: found } : { code: ImCode.invalidParameters, desc: `no conversation ${conversationID}` };
   }
 
-  /** The conversations of these IDs that exist, in the order asked. */
+  /**
+   * The conversations of these IDs, in the order asked, with their settings also before any
+   * message (a one-to-one conversation not begun yet comes with its defaults); IDs the caller
+   * may not name, or of users that do not exist, are left out.
+   */
   async getConversationListByConversationId(conversationIDList: string[]): Promise<ImValueCallback<ImConversation[]>> {
     const answer = await this.core.request("getConversations", { conversationIDList });
     if (answer.data) await this.core.localiseConversations(answer.data);

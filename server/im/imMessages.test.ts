@@ -69,7 +69,10 @@ describe("one-to-one messages", () => {
     expect((await cat.conversationManager.getTotalUnreadCount()).data).toBe(before.data);
     const history = await cat.messageManager.getHistoryMessageListWithComplete({ userID: "ann", count: 20, getType: HistoryMsgGetType.cloudOlder });
     expect(history.data?.messageList).toEqual([]);
-    expect((await cat.conversationManager.getConversation("c2c_ann")).code).not.toBe(0);
+    const listed = (await cat.conversationManager.getConversationList("0", 100)).data?.conversationList ?? [];
+    expect(listed.map((c) => c.conversationID)).not.toContain("c2c_ann");
+    const conversation = (await cat.conversationManager.getConversation("c2c_ann")).data;
+    expect([conversation?.lastMessage, conversation?.unreadCount]).toEqual([undefined, 0]);
   });
 });
 

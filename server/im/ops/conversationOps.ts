@@ -29,6 +29,30 @@ export function conversationOps(deps: ImDeps): Record<string, ImOpHandler> {
     return { row: { ...row, hidden: 1 }, created: true };
   }
 
+  /** The caller's one-to-one conversation with an existing peer before anything was said or set; never stored. */
+  function unstarted(ctx: ImOpContext, conversationID: string): ConversationRow | undefined {
+    const parsed = parseConversationID(conversationID);
+    if (!parsed || parsed.kind !== "c2c" || parsed.peer === ctx.userID || !repos.users.exists(parsed.peer)) return undefined;
+    return {
+      user_id: ctx.userID,
+      conversation_id: conversationID,
+      conv_key: c2cKey(ctx.userID, parsed.peer),
+      peer_id: parsed.peer,
+      group_id: "",
+      unread: 0,
+      read_seq: 0,
+      cleared_seq: 0,
+      last_msg_id: null,
+      activity_ms: 0,
+      pinned: 0,
+      recv_opt: 0,
+      draft_text: "",
+      draft_ms: 0,
+      at_info: "[]",
+      hidden: 1,
+    };
+  }
+
   return {
     getConversationList(ctx, args) {
       const a = obj({ nextSeq: str(120), count: int(1, 1000) })(args, "");
@@ -47,9 +71,11 @@ export function conversationOps(deps: ImDeps): Record<string, ImOpHandler> {
 
     getConversations(ctx, args) {
       const { conversationIDList } = obj({ conversationIDList: list(str(80), 100) })(args, "");
+      // Settings kept for a conversation without messages (a hidden row), and a peer's
+      // conversation not begun yet, are answered like any other: a profile shows and changes them.
       const rows = conversationIDList
-        .map((cid) => repos.conversations.get(ctx.userID, cid))
-        .filter((r): r is ConversationRow => r !== undefined && r.hidden === 0);
+        .map((cid) => repos.conversations.get(ctx.userID, cid) ?? unstarted(ctx, cid))
+        .filter((r): r is ConversationRow => r !== undefined);
       return deps.conversations.render(rows, ctx.userID);
     },
 

@@ -96,10 +96,13 @@ export class KitProfileViewModel extends ChangeNotifier {
     return answer;
   }
 
-  /** Pins or unpins; the shown pin follows the service's answer, and a profile without a conversation is fine. */
+  /**
+   * Pins or unpins; the shown pin follows the service's answer. A profile loaded without a
+   * conversation reads it once the pin is stored, so the switch keeps what the service took.
+   */
   async pinedConversation(isPinned: boolean, conversationID: string): Promise<ImCallback> {
     const answer = await this.conversationService.pinConversation(conversationID, isPinned);
-    const conversation = this.profile?.conversation;
+    const conversation = this.profile?.conversation ?? (answer.code === 0 ? await this.conversationService.getConversation(conversationID) : undefined);
     if (answer.code === 0 && this.profile && conversation) {
       this.profile = new UserProfile(this.profile.friendInfo, { ...conversation, isPinned });
     }
