@@ -40,9 +40,8 @@ export const browserDevicePermissions: DevicePermissions = {
       for (const track of stream.getTracks()) track.stop();
       return "granted";
     } catch {
-      // Refused, or no such device: the browser's record says which.
-      const state = await queryState(name);
-      return state === "granted" ? "granted" : "denied";
+      // Refused, dismissed (still "prompt": the browser asks again next time) or no such device: the browser's record says which.
+      return queryState(name);
     }
   },
 

@@ -109,6 +109,16 @@ describe("Permissions.checkPermission", () => {
     await expect(pending).resolves.toBe(true);
   });
 
+  it("a prompt the user dismissed is asked again, with the explanation, instead of offering the settings", async () => {
+    device.answer = "prompt";
+    await expect(Permissions.checkPermission(7)).resolves.toBe(false);
+    device.answer = "granted";
+    device.overlayDuringRequest = null;
+    await expect(Permissions.checkPermission(7)).resolves.toBe(true);
+    expect(device.requests).toEqual([7, 7]);
+    expect(device.overlayDuringRequest).toContain("麦克风");
+  });
+
   it("after a refusal offers the settings, whose button explains them and answers false", async () => {
     device.answer = "denied";
     await Permissions.checkPermission(1);

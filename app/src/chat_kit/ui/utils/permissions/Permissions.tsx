@@ -46,13 +46,16 @@ export const Permissions = {
   /**
    * Answers true when the permission may be used now. The first ask stores that it was
    * asked, shows an explanation while the system prompts, and answers the system's answer;
-   * every later ask of a permission not granted shows the settings dialog and answers false.
+   * so does every ask while the system would still prompt. A later ask of a refused
+   * permission shows the settings dialog and answers false.
    * Never throws.
    */
   async checkPermission(permission: number, theme?: KitTheme): Promise<boolean> {
-    if (isUsable(await platform.status(permission))) return true;
+    const state = await platform.status(permission);
+    if (isUsable(state)) return true;
     const ask: PendingAsk = { done: false };
-    const confirmed = await Permissions.showPermissionConfirmDialog(permission, theme, ask);
+    // "prompt": the browser will ask again (a dismissed prompt is no refusal), so this is a first ask once more.
+    const confirmed = await Permissions.showPermissionConfirmDialog(permission, theme, ask, state === "prompt");
     if (confirmed !== true) return false;
     try {
       return isUsable(await platform.request(permission));
@@ -63,12 +66,13 @@ export const Permissions = {
   },
 
   /**
-   * The step between the status check and the request: true on the first ask (after storing
-   * it and starting the explanation), else the settings dialog's answer, which is always
-   * false (or undefined when it was closed from outside).
+   * The step between the status check and the request: true on the first ask, and on every
+   * ask while the system would still prompt (`canAskAgain`), after storing it and starting
+   * the explanation; else the settings dialog's answer, which is always false (or undefined
+   * when it was closed from outside).
    */
-  async showPermissionConfirmDialog(permission: number, theme?: KitTheme, ask?: PendingAsk): Promise<boolean | undefined> {
-    if (Permissions.checkPermissionSetBefore(permission)) return showSettingsDialog(permission, theme);
+  async showPermissionConfirmDialog(permission: number, theme?: KitTheme, ask?: PendingAsk, canAskAgain = false): Promise<boolean | undefined> {
+    if (!canAskAgain && Permissions.checkPermissionSetBefore(permission)) return showSettingsDialog(permission, theme);
     Permissions.setLocalPermission(permission);
     void Permissions.showPermissionRequestInfoDialog(permission, ask);
     return true;
