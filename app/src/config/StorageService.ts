@@ -1,7 +1,7 @@
 import { locator } from "../../../platform/locator/ServiceLocator.ts";
 import { ProtectedStore } from "../../../platform/secure/ProtectedStore.ts";
-import type { KeyValueStore } from "./KeyValueStore.ts";
-import { LocalKeyValueStore } from "./LocalKeyValueStore.ts";
+import type { KeyValueStore } from "../../../platform/storage/KeyValueStore.ts";
+import { deviceKeyValueStore } from "../../../platform/storage/deviceKeyValueStore.ts";
 import { StorageKeys } from "./StorageKeys.ts";
 
 /**
@@ -13,7 +13,7 @@ export class StorageService {
   private initialised = false;
 
   constructor(
-    private readonly settings: KeyValueStore = new LocalKeyValueStore(),
+    private readonly settings: KeyValueStore = deviceKeyValueStore(),
     private readonly secure: ProtectedStore = new ProtectedStore(),
   ) {}
 

@@ -9,6 +9,7 @@ import { KitGroupListenerModel } from "./KitGroupListenerModel.ts";
 import { KitGroupProfileModel } from "./KitGroupProfileModel.ts";
 import { KitProfileViewModel } from "./KitProfileViewModel.ts";
 import { KitSearchViewModel } from "./KitSearchViewModel.ts";
+import { MemoryKeyValueStore } from "../../../../../platform/storage/MemoryKeyValueStore.ts";
 import { KitSettingModel } from "./KitSettingModel.ts";
 import { UpdateType } from "./NeedUpdate.ts";
 
@@ -133,12 +134,17 @@ describe("the keyboard height", () => {
     [40, undefined],
     [40.5, "40.5"],
     [291, "291.0"],
-  ])("a height of %d is stored as %j", async (height, stored) => {
-    const settings = locator.get(KitSettingModel);
+  ])("a height of %d is stored as %j in the app's key-value store", async (height, stored) => {
+    const store = new MemoryKeyValueStore();
+    const settings = new KitSettingModel(async () => store);
     await settings.init();
     expect(settings.keyboardHeight).toBe(0);
     settings.keyboardHeight = height;
-    expect(localStorage.getItem("chat_kit_keyboardHeight") ?? undefined).toBe(stored);
+    await vi.waitFor(() => expect(store.get("chat_kit_keyboardHeight") ?? undefined).toBe(stored));
+    expect(localStorage.getItem("chat_kit_keyboardHeight")).toBeNull();
+    const next = new KitSettingModel(async () => store);
+    await next.init();
+    expect(next.keyboardHeight).toBe(stored === undefined ? 0 : height);
   });
 });
 

@@ -1,4 +1,6 @@
 import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+import type { KeyValueStore } from "../../../../../platform/storage/KeyValueStore.ts";
+import { openedDeviceKeyValueStore } from "../../../../../platform/storage/deviceKeyValueStore.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 
 const KEY_PREFIX = "chat_kit_";
@@ -6,9 +8,17 @@ const KEYBOARD_HEIGHT_KEY = `${KEY_PREFIX}keyboardHeight`;
 /** Heights at or below this are no real keyboard (a closing one, or a hardware keyboard's bar). */
 const MIN_KEYBOARD_HEIGHT = 40;
 
-/** The kit's stored settings: today the soft keyboard's height, which sizes the input's panels. */
+/**
+ * The kit's stored settings, kept in the device's key-value store (the one the app's storage
+ * uses): today the soft keyboard's height, which sizes the input's panels.
+ */
 export class KitSettingModel extends ChangeNotifier {
   private height: number | undefined;
+
+  /** `store` answers the opened key-value store; it is awaited at each use. */
+  constructor(private readonly store: () => Promise<KeyValueStore> = openedDeviceKeyValueStore) {
+    super();
+  }
 
   /** The stored keyboard height in CSS pixels; absent until `init` has run. */
   get keyboardHeight(): number | undefined {
@@ -19,31 +29,31 @@ export class KitSettingModel extends ChangeNotifier {
   set keyboardHeight(value: number | undefined) {
     if (value === undefined || !(value > MIN_KEYBOARD_HEIGHT) || value === this.height) return;
     this.height = value;
-    this.updateLocalSetting("keyboardHeight", Number.isInteger(value) ? value.toFixed(1) : String(value));
+    void this.updateLocalSetting("keyboardHeight", Number.isInteger(value) ? value.toFixed(1) : String(value));
   }
 
-  /** Reads the stored keyboard height (0 when none is stored or it is unreadable). */
+  /** Reads the stored keyboard height (0 when none is stored, it is unreadable or the store cannot be opened). */
   async init(): Promise<void> {
-    const height = Number.parseFloat(this.read(KEYBOARD_HEIGHT_KEY) ?? "0");
+    let text: string | null = null;
+    try {
+      text = (await this.store()).get(KEYBOARD_HEIGHT_KEY);
+    } catch (err) {
+      outputLogger.warn("the stored keyboard height could not be read", err);
+    }
+    const height = Number.parseFloat(text ?? "0");
     this.height = Number.isFinite(height) ? height : 0;
   }
 
-  /** Stores `text` under the kit's key for `key`. */
-  updateLocalSetting(key: string, text: string): void {
-    try {
-      // Outside a browser (Node-side tests) there is no store: the value lives only in memory.
-      if (typeof localStorage !== "undefined") localStorage.setItem(`${KEY_PREFIX}${key}`, text);
-    } catch (err) {
-      outputLogger.warn("a kit setting could not be stored", err);
-    }
+  /** Stores `text` under the kit's key for `key`; not awaited by its callers, a failure is logged. */
+  updateLocalSetting(key: string, text: string): Promise<void> {
+    return this.write(`${KEY_PREFIX}${key}`, text);
   }
 
-  private read(key: string): string | null {
+  private async write(key: string, text: string): Promise<void> {
     try {
-      return typeof localStorage !== "undefined" ? localStorage.getItem(key) : null;
+      if (!(await this.store()).set(key, text)) outputLogger.warn(`the kit setting ${key} could not be stored`);
     } catch (err) {
-      outputLogger.warn("the stored keyboard height could not be read", err);
-      return null;
+      outputLogger.warn(`the kit setting ${key} could not be stored`, err);
     }
   }
 }

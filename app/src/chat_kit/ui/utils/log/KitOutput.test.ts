@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { setLogLevel } from "../../../../../../platform/log/logger.ts";
 import { KitOutput } from "./KitOutput.ts";
 import { kitLogFileName } from "./kitLogFileName.ts";
 import type { LogDirectoryHandle, LogFileHandle } from "./LogDirectory.ts";
@@ -73,6 +74,18 @@ describe("KitOutput", () => {
     const output = await setUp(root, "app/logs/Vardlex-Kit-2024-3-7.log");
     const logs = await (await root.getDirectoryHandle("app")).getDirectoryHandle("logs");
     expect(output.file).toBe(await logs.getFileHandle("Vardlex-Kit-2024-3-7.log"));
+  });
+
+  it("prints the log's path also where the levelled logger prints nothing, as in a release build", async () => {
+    setLogLevel("silent");
+    const printed = vi.spyOn(console, "info").mockImplementation(() => {});
+    try {
+      await setUp(new MemoryFolder(""), "logs/Vardlex-Kit-2024-3-7.log");
+      expect(printed).toHaveBeenCalledWith("The path to local log: logs/Vardlex-Kit-2024-3-7.log");
+    } finally {
+      printed.mockRestore();
+      setLogLevel("warn");
+    }
   });
 
   it("uses an existing file of the same name unchanged", async () => {

@@ -29,7 +29,8 @@ export class KitOutput {
   }
 
   private async setUp(path: string, openRoot: () => Promise<LogDirectoryHandle>): Promise<void> {
-    log.debug(`The path to local log: ${path}`);
+    // The one line printed whatever the build: the levelled logger lets nothing through in a release build.
+    console.info(`The path to local log: ${path}`);
     const parts = path.split("/").filter((p) => p !== "" && p !== ".");
     const fileName = parts.pop();
     if (!fileName || parts.includes("..")) throw new Error(`not a log file path: ${path}`);

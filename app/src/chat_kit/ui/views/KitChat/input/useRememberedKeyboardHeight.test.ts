@@ -23,7 +23,7 @@ function keyboard(inset: number, showKeyboard = true) {
 }
 
 describe("the remembered keyboard height", () => {
-  it("stores the last reported height once, after a second without changes", () => {
+  it("stores the last reported height once, after a second without changes", async () => {
     const store = vi.spyOn(settings, "updateLocalSetting");
     const view = keyboard(120);
     vi.advanceTimersByTime(500);
@@ -35,7 +35,7 @@ describe("the remembered keyboard height", () => {
     vi.advanceTimersByTime(1);
     expect(settings.keyboardHeight).toBe(300);
     expect(store).toHaveBeenCalledTimes(1);
-    expect(localStorage.getItem("chat_kit_keyboardHeight")).toBe("300.0");
+    await vi.waitFor(() => expect(localStorage.getItem("chat_kit_keyboardHeight")).toBe("300.0"));
   });
 
   it.each([0, 25, 40])("never stores a height of %i", (inset) => {
