@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { PageNavigator } from "../../../platform/router/PageNavigator.ts";
+import { ContactControl } from "../pages/contact/ContactControl.ts";
+import { ConversationControl } from "../pages/conversation/ConversationControl.ts";
+import { TooltipController } from "../pages/conversation/TooltipController.ts";
+import { ProfileControl } from "../pages/profile/ProfileControl.ts";
 import { LoginUserInfo } from "../provider/LoginUserInfo.ts";
 import { Routes } from "./Routes.ts";
 
@@ -25,6 +29,18 @@ describe("the route table", () => {
     const navigator = navigatorAt(isLogin);
     void navigator.push(route);
     expect(navigator.top?.name).toBe(opened);
+  });
+
+  test("entering the home page puts fresh tab controllers into its scope, the conversation tab's with its menu's pop-over", async () => {
+    const navigator = navigatorAt(true);
+    void navigator.push("/index");
+    const first = navigator.entries.at(-1)?.scope.find(ConversationControl);
+    expect(first?.tooltipController).toBeInstanceOf(TooltipController);
+    expect(navigator.entries.at(-1)?.scope.find(ContactControl)?.tooltipController).toBeInstanceOf(TooltipController);
+    expect(navigator.entries.at(-1)?.scope.find(ProfileControl)).toBeTruthy();
+    void navigator.offAll("/login");
+    void navigator.offAll("/index");
+    expect(navigator.entries.at(-1)?.scope.find(ConversationControl)).not.toBe(first);
   });
 
 });

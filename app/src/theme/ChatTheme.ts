@@ -138,18 +138,35 @@ export const ChatTheme = {
     return ChatTheme.isDark(mode) ? darkTheme : lightTheme;
   },
 
-  /** Applies the system bar style of `mode`: the browser shows the navigation bar colour as the page's theme colour. */
+  /** The system bar style of `mode`. */
+  systemStyleOf(mode: ThemeMode): SystemUiStyle {
+    return ChatTheme.isDark(mode) ? darkStyle : lightStyle;
+  },
+
+  /** Applies the system bar style of `mode`. */
   setSystemStyle(mode: ThemeMode): SystemUiStyle {
-    const style = ChatTheme.isDark(mode) ? darkStyle : lightStyle;
-    if (typeof document !== "undefined") {
-      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-      if (!meta) {
-        meta = document.createElement("meta");
-        meta.name = "theme-color";
-        document.head.appendChild(meta);
-      }
-      meta.content = style.navigationBarColor;
-    }
+    const style = ChatTheme.systemStyleOf(mode);
+    ChatTheme.applySystemUiStyle(style);
     return style;
+  },
+
+  /**
+   * Applies a system bar style: the browser shows the navigation bar colour as the page's
+   * theme colour. Answers what puts the colour in force before back.
+   */
+  applySystemUiStyle(style: SystemUiStyle): () => void {
+    if (typeof document === "undefined") return () => {};
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.appendChild(meta);
+    }
+    const target = meta;
+    const before = target.content;
+    target.content = style.navigationBarColor;
+    return () => {
+      target.content = before;
+    };
   },
 };

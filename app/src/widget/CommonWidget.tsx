@@ -1,7 +1,8 @@
 import { LeftOutline } from "antd-mobile-icons";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { hideKeyboard } from "../../../platform/input/hideKeyboard.ts";
 import { usePageNavigator } from "../../../platform/router/usePageNavigator.ts";
+import { ChatTheme } from "../theme/ChatTheme.ts";
 import type { SystemUiStyle } from "../theme/SystemUiStyle.ts";
 import styles from "./CommonWidget.module.css";
 
@@ -33,8 +34,10 @@ function BackButton() {
   );
 }
 
-function CustomAppbar({ title = "", actions, backgroundColor, elevation = 0.2, leading, showLeading = true }: CustomAppbarOptions) {
+function CustomAppbar({ title = "", actions, backgroundColor, elevation = 0.2, leading, showLeading = true, systemOverlayStyle }: CustomAppbarOptions) {
   const lead = leading ?? (showLeading ? <BackButton /> : null);
+  // A bar with its own system bar style puts it in force while it is shown.
+  useEffect(() => (systemOverlayStyle ? ChatTheme.applySystemUiStyle(systemOverlayStyle) : undefined), [systemOverlayStyle]);
   // A hairline shadow in the on-surface colour, as faint as a material elevation of `elevation`.
   const shadow = elevation > 0 ? `0 ${elevation}px ${elevation * 4}px color-mix(in srgb, var(--app-on-surface, #000000) 25%, transparent)` : "none";
   return (
@@ -50,7 +53,8 @@ function CustomAppbar({ title = "", actions, backgroundColor, elevation = 0.2, l
 export const CommonWidget = {
   /**
    * The standard app bar: the title centred, a shadow in the on-surface colour, and at the left
-   * `leading`, or a back arrow when none is given and `showLeading` is on.
+   * `leading`, or a back arrow when none is given and `showLeading` is on. A `systemOverlayStyle`
+   * is in force while the bar is shown.
    */
   customAppbar(options: CustomAppbarOptions = {}): ReactNode {
     return <CustomAppbar {...options} />;

@@ -3,6 +3,7 @@ import { createElement } from "react";
 import { appNavigator } from "../../../../platform/router/appNavigator.ts";
 import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
 import { PageController } from "../../../../platform/router/PageController.ts";
+import { TooltipController } from "../conversation/TooltipController.ts";
 import type { TopListItem } from "../../chat_kit/ui/widgets/contact_list/TopListItem.ts";
 import { BlackListPage } from "./BlackListPage.tsx";
 import { ContactIcon } from "./ContactIcon.tsx";
@@ -12,9 +13,10 @@ import { NewContactPage } from "./NewContactPage.tsx";
 /** The update id of the contact tab. */
 export const CONTACT_VIEW = "contact_view";
 
-/** The contact tab's controller: the three entries above the friends, added once when the home page is entered. */
+/** The contact tab's controller: the three entries above the friends, added once when the home page is entered, and the "+" menu's pop-over. */
 export class ContactControl extends PageController {
   readonly topList: TopListItem[] = [];
+  readonly tooltipController = new TooltipController();
 
   constructor(private readonly navigator: PageNavigator = appNavigator) {
     super();
@@ -27,5 +29,9 @@ export class ContactControl extends PageController {
       { name: "群聊", id: "groupList", icon: icon("#07C160", TeamOutline), onTap: () => void this.navigator.push(GroupListPage) },
       { name: "黑名单", id: "blackList", icon: icon("#576B95", UserSetOutline), onTap: () => void this.navigator.push(BlackListPage) },
     );
+  }
+
+  override onClose(): void {
+    this.tooltipController.dispose();
   }
 }

@@ -33,7 +33,7 @@ export function ContactView() {
   const navigator = usePageNavigator();
   return (
     <div className={styles.page} data-testid="contact-tab">
-      {CommonWidget.customAppbar({ title: "通讯录", showLeading: false, elevation: 0, actions: <CustomTooltip hostPage="ContactView" /> })}
+      {CommonWidget.customAppbar({ title: "通讯录", showLeading: false, elevation: 0, actions: <CustomTooltip controller={control.tooltipController} hostPage="ContactView" /> })}
       <div className={styles.body} style={{ overflow: "hidden" }}>
         <KitContact
           onFriendTap={(friend) => openUserProfile(navigator, friend.userID)}

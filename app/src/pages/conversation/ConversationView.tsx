@@ -1,4 +1,6 @@
 import type { ImMessage } from "../../../../platform/im/index.ts";
+import { useControllerUpdate } from "../../../../platform/router/useControllerUpdate.ts";
+import { usePageController } from "../../../../platform/router/usePageController.ts";
 import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
 import { sh } from "../../../../platform/screen/designUnits.ts";
 import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
@@ -6,6 +8,7 @@ import type { KitConversationController } from "../../chat_kit/ui/controller/Kit
 import { KitConversation } from "../../chat_kit/ui/views/KitConversation/KitConversation.tsx";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { openChat } from "../chat/openChat.ts";
+import { CONVERSATION_VIEW, ConversationControl } from "./ConversationControl.ts";
 import { CustomTooltip } from "./CustomTooltip.tsx";
 import styles from "./tabPage.module.css";
 
@@ -17,10 +20,12 @@ function lastMessageBuilder(_message: ImMessage | undefined): null {
 /** The messages tab: the conversation list under "消息" with the "+" menu; a tap opens the chat. */
 export function ConversationView({ controller }: { controller: KitConversationController }) {
   usePhoneFrame();
+  const control = usePageController(ConversationControl);
+  useControllerUpdate(control, CONVERSATION_VIEW);
   const navigator = usePageNavigator();
   return (
     <div className={styles.tab} data-testid="conversation-tab">
-      {CommonWidget.customAppbar({ title: "消息", showLeading: false, actions: <CustomTooltip hostPage="ChatView" /> })}
+      {CommonWidget.customAppbar({ title: "消息", showLeading: false, actions: <CustomTooltip controller={control.tooltipController} hostPage="ChatView" /> })}
       <div className={styles.body}>
         <KitConversation
           controller={controller}

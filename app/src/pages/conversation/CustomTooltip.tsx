@@ -1,6 +1,7 @@
 import { Popover } from "antd-mobile";
 import { AddCircleOutline, ScanningOutline, TeamOutline, UserAddOutline } from "antd-mobile-icons";
 import { useState, type ReactNode } from "react";
+import { useModel } from "../../../../platform/model/useModel.ts";
 import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
 import { sp, w } from "../../../../platform/screen/designUnits.ts";
 import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
@@ -13,6 +14,7 @@ import { JoinGroup, type JoinGroupArgs } from "../group/JoinGroup.tsx";
 import { ScanQrCodePlaceholder } from "./PendingPages.tsx";
 import { routeScannedText } from "./scannedText.ts";
 import { tooltipEntries, type TooltipEntry } from "./tooltipEntries.ts";
+import type { TooltipController } from "./TooltipController.ts";
 
 const ICONS: Record<TooltipEntry["id"], ReactNode> = {
   joinGroup: <TeamOutline />,
@@ -21,12 +23,17 @@ const ICONS: Record<TooltipEntry["id"], ReactNode> = {
   scanQrcode: <ScanningOutline />,
 };
 
-/** The "+" button of a tab's app bar with its menu: group, add-friend and scan entries for the host. */
-export function CustomTooltip({ hostPage }: { hostPage: string }) {
+/**
+ * The "+" button of a tab's app bar with its menu: group, add-friend and scan entries for the
+ * host. The pop-over opens and closes through the hosting tab's `controller`.
+ */
+export function CustomTooltip({ controller, hostPage }: { controller: TooltipController; hostPage: string }) {
   usePhoneFrame();
+  useModel(controller);
   const navigator = usePageNavigator();
   const [entries] = useState(() => tooltipEntries(hostPage));
-  const [visible, setVisible] = useState(false);
+  const visible = controller.isShown;
+  const setVisible = (shown: boolean) => (shown ? controller.showTooltip() : controller.hideTooltip());
 
   const scan = async () => {
     const text = await navigator.push<string>(ScanQrCodePlaceholder);

@@ -12,6 +12,7 @@ import { ConversationView } from "../conversation/ConversationView.tsx";
 import { ProfileView } from "../profile/ProfileView.tsx";
 import { IndexControl, NAVIGATION } from "./IndexControl.ts";
 import styles from "./IndexView.module.css";
+import { TabShownContext } from "./TabShownContext.ts";
 
 interface BarItem {
   label: string;
@@ -60,7 +61,7 @@ function Tab({ control, index, children }: { control: IndexControl; index: numbe
   useControllerUpdate(control, NAVIGATION);
   return (
     <div className={styles.tab} hidden={control.currentIndex !== index}>
-      {children}
+      <TabShownContext.Provider value={control.currentIndex === index}>{children}</TabShownContext.Provider>
     </div>
   );
 }
