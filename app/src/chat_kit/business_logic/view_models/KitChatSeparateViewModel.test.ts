@@ -68,34 +68,32 @@ afterEach(() => {
 });
 
 describe("the first history page", () => {
-  it("keeps messages that arrived or are still being sent while the page loaded", async () => {
+  it.each([
+    [
+      "keeps messages that arrived or are still being sent while the page loaded",
+      [text("left-over", { seq: "3" })],
+      [text("arrived", { seq: "9", timestamp: 1_700_000_900 }), text("local-x", { id: "x", seq: "0", status: ImMessageStatus.sending })],
+      [text("page-5", { seq: "5" }), text("page-4", { seq: "4" })],
+      ["arrived", "local-x", "page-5", "page-4"],
+    ],
+    [
+      "an empty page keeps a message that arrived while it loaded and drops what it covers",
+      [text("cleared-before", { seq: "3" })],
+      [text("arrived", { seq: "1" })],
+      [],
+      ["arrived"],
+    ],
+  ])("%s", async (_name, cachedBefore, arrivals, page, expected) => {
     let answerPage: (value: unknown) => void = () => {};
     vi.spyOn(client.messageManager, "getHistoryMessageListWithComplete").mockReturnValue(
       new Promise((resolve) => (answerPage = resolve as (value: unknown) => void)) as never,
     );
-    global.setMessageList("bob", [text("left-over", { seq: "3" })]);
+    global.setMessageList("bob", cachedBefore);
     const loading = chat.loadChatRecord(20);
-    global.setMessageList("bob", [
-      text("arrived", { seq: "9", timestamp: 1_700_000_900 }),
-      text("local-x", { id: "x", seq: "0", status: ImMessageStatus.sending }),
-      ...(global.getCachedList("bob") ?? []),
-    ]);
-    answerPage(ok({ messageList: [text("page-5", { seq: "5" }), text("page-4", { seq: "4" })], isFinished: true }));
+    global.setMessageList("bob", [...arrivals, ...(global.getCachedList("bob") ?? [])]);
+    answerPage(ok({ messageList: page, isFinished: true }));
     await loading;
-    expect(chat.getOriginMessageList().map((m) => m.msgID)).toEqual(["arrived", "local-x", "page-5", "page-4"]);
-  });
-
-  it("an empty first page keeps a message that arrived while it loaded and drops what it covers", async () => {
-    let answerPage: (value: unknown) => void = () => {};
-    vi.spyOn(client.messageManager, "getHistoryMessageListWithComplete").mockReturnValue(
-      new Promise((resolve) => (answerPage = resolve as (value: unknown) => void)) as never,
-    );
-    global.setMessageList("bob", [text("cleared-before", { seq: "3" })]);
-    const loading = chat.loadChatRecord(20);
-    global.setMessageList("bob", [text("arrived", { seq: "1" }), ...(global.getCachedList("bob") ?? [])]);
-    answerPage(ok({ messageList: [], isFinished: true }));
-    await loading;
-    expect(chat.getOriginMessageList().map((m) => m.msgID)).toEqual(["arrived"]);
+    expect(chat.getOriginMessageList().map((m) => m.msgID)).toEqual(expected);
   });
 
   it("a page around an older message that comes back empty leaves an empty list", async () => {
