@@ -40,11 +40,22 @@ async function openConversation(page: Page, name: string): Promise<Locator> {
   return chat;
 }
 
+/** A 1 × 1 PNG, the fixture page's preview picture. */
+const COVER_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
+/** The user agents that asked the fixture for its preview picture. */
+const coverAskedBy: string[] = [];
+
 /** A web page with preview fields, on a local host the stack is told to allow. */
 async function startFixturePage(): Promise<string> {
   fixture = http.createServer((req, res) => {
+    if (req.url === "/cover.png") {
+      coverAskedBy.push(req.headers["user-agent"] ?? "");
+      res.writeHead(200, { "content-type": "image/png" });
+      res.end(COVER_PNG);
+      return;
+    }
     res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-    res.end(`<html><head><title>别用这个</title><meta property="og:title" content="本地预览页"><meta property="og:description" content="一张来自本机的卡片"></head><body></body></html>`);
+    res.end(`<html><head><title>别用这个</title><meta property="og:title" content="本地预览页"><meta property="og:description" content="一张来自本机的卡片"><meta property="og:image" content="/cover.png"></head><body></body></html>`);
   });
   await new Promise<void>((resolve) => fixture.listen(0, "127.0.0.1", resolve));
   return `http://127.0.0.1:${(fixture.address() as AddressInfo).port}`;
@@ -89,7 +100,11 @@ test("two people chat: a text with emoji and a link arrives at once with its pre
   const card = chatB.getByTestId("text-bubble").last().getByText("本地预览页");
   await card.waitFor({ timeout: 10_000 });
   await chatB.getByTestId("text-bubble").last().getByText("一张来自本机的卡片").waitFor();
-  expect(await chatB.getByTestId("text-bubble").last().locator("img").count()).toBe(1);
+  // The card's picture comes from the stack: the viewer's browser never asks the page's host.
+  await chatB.getByTestId("text-bubble").last().locator('img[src^="blob:"]').waitFor();
+  expect(await chatB.getByTestId("text-bubble").last().locator("img").count()).toBe(2);
+  expect(coverAskedBy.length).toBeGreaterThan(0);
+  expect(coverAskedBy.every((agent) => agent.includes("VemoraLinkPreview"))).toBe(true);
 
   await chatA.getByText("已读").last().waitFor({ timeout: 10_000 });
 

@@ -124,6 +124,14 @@ export class ImClient {
     return this.core.fileStore;
   }
 
+  /**
+   * The bearer token of the current login for the stack's HTTP routes (files, link previews);
+   * "" while logged out. It ends with the session.
+   */
+  get fileToken(): string {
+    return this.core.fileToken;
+  }
+
   /** Test seam: drops the socket as a network failure would. */
   dropConnectionForTests(): void {
     this.core.connection.dropForTests();

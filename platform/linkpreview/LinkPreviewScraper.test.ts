@@ -37,4 +37,35 @@ describe("the link-preview scraper client", () => {
     const scraper = new LinkPreviewScraper("", async () => json(200, { title: "T", image: "javascript:alert(1)" }));
     expect((await scraper.scrape("http://a.com/"))?.image).toBe("");
   });
+
+  test("logs in with the messaging session's file token; a refusal for want of a login or a busy stack is asked again", async () => {
+    const answers = [json(401, { error: "login" }), json(429, { error: "busy" }), json(200, { title: "T" })];
+    const fetchPage = vi.fn(async (_url: string, _init?: RequestInit) => answers.shift()!);
+    const scraper = new LinkPreviewScraper("", fetchPage).useSession(() => "file-token");
+    expect(await scraper.scrape("http://a.com/")).toBeNull();
+    expect(await scraper.scrape("http://a.com/")).toBeNull();
+    expect((await scraper.scrape("http://a.com/"))?.title).toBe("T");
+    expect(fetchPage).toHaveBeenCalledTimes(3);
+    expect(new Headers(fetchPage.mock.calls[0][1]?.headers).get("authorization")).toBe("Bearer file-token");
+    expect(scraper.hasFailed("http://a.com/")).toBe(false);
+  });
+
+  test("a preview picture comes through the stack's route as a blob address, fetched once", async () => {
+    const fetchPage = vi.fn(async (_url: string, _init?: RequestInit) => new Response(new Blob([new Uint8Array([0x89, 0x50])]), { status: 200, headers: { "content-type": "image/png" } }));
+    const made: Blob[] = [];
+    const scraper = new LinkPreviewScraper("http://stack", fetchPage, { create: (b) => (made.push(b), `blob:${made.length}`), revoke: () => undefined }).useSession(() => "file-token");
+    expect(await scraper.picture("https://cdn.a.com/p.png")).toBe("blob:1");
+    expect(await scraper.picture("https://cdn.a.com/p.png")).toBe("blob:1");
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+    expect(fetchPage.mock.calls[0][0]).toBe("http://stack/link-preview/image?url=https%3A%2F%2Fcdn.a.com%2Fp.png");
+    expect(new Headers(fetchPage.mock.calls[0][1]?.headers).get("authorization")).toBe("Bearer file-token");
+  });
+
+  test.each([
+    ["a refused picture", async () => json(403, { error: "refused" })],
+    ["a network failure", async (): Promise<Response> => Promise.reject(new TypeError("offline"))],
+  ])("%s gives no picture", async (_name, answer) => {
+    const scraper = new LinkPreviewScraper("", answer, { create: () => "blob:x", revoke: () => undefined });
+    expect(await scraper.picture("https://cdn.a.com/p.png")).toBeNull();
+  });
 });

@@ -57,6 +57,13 @@ export class FakeImAdmin implements ImAdmin {
     return r;
   }
 
+  /** File tokens of live sessions, by token. */
+  readonly fileTokens = new Map<string, string>();
+
+  userOfFileToken(token: string): string | undefined {
+    return this.fileTokens.get(token);
+  }
+
   picturesInUse(): string[] {
     return [...[...this.users.values()].map((u) => u.faceUrl ?? ""), ...this.groupPictures].filter((u) => u !== "");
   }

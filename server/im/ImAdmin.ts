@@ -31,6 +31,8 @@ export interface ImAdmin {
   canInvite(operatorID: string, groupID: string): AdminResult;
   /** Adds members on behalf of `operatorID` after the same check; group tips and events as for an invite. */
   addGroupMembers(operatorID: string, groupID: string, userIDs: string[]): AdminResult;
+  /** The user whose live session holds this file token (the stack's other routes log in with it); undefined for none. */
+  userOfFileToken(token: string): string | undefined;
   /** Every picture address a user's profile or a group shows (the storage keeps those objects). */
   picturesInUse(): string[];
 }

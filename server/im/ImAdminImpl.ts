@@ -10,6 +10,7 @@ const OK: AdminResult = { code: ImCode.ok, desc: "" };
 /** The hooks the admin interface needs from parts built around it. */
 export interface AdminHooks {
   endSessions(userID: string, event: "kickedOff" | "signatureExpired"): number;
+  userOfFileToken(token: string): string | undefined;
   /** Adds members on behalf of an inviter after the group's checks (the group operations). */
   addGroupMembers?(operatorID: string, groupID: string, userIDs: string[], checkOnly: boolean): void;
 }
@@ -23,6 +24,10 @@ export class ImAdminImpl implements ImAdmin {
     private readonly deps: ImDeps,
     private readonly hooks: AdminHooks,
   ) {}
+
+  userOfFileToken(token: string): string | undefined {
+    return typeof token === "string" && token !== "" ? this.hooks.userOfFileToken(token) : undefined;
+  }
 
   picturesInUse(): string[] {
     const { users, groups } = this.deps.repos;

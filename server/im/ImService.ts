@@ -91,6 +91,7 @@ export class ImService {
     this.files = new ImFileStore(options.dataDir);
     this.admin = new ImAdminImpl(deps, {
       endSessions: (u, e) => this.socket.endUser(u, e),
+      userOfFileToken: (t) => this.socket.userOfFileToken(t),
       addGroupMembers: adminAddGroupMembers(deps, groupChanges),
     });
   }

@@ -1,5 +1,6 @@
 import http from "node:http";
 import https from "node:https";
+import { imageMimeType, sniffImageType } from "../../platform/media/sniffImageType.ts";
 import { checkTarget, type ResolvedAddress, type TargetPolicy } from "./checkTarget.ts";
 
 /** The caps of one preview fetch. */
@@ -27,6 +28,13 @@ export interface FetchedPage {
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
+/** A fetched preview picture: its bytes (at most `maxBytes`) and the type sniffed from them. */
+export interface FetchedImage {
+  ok: true;
+  bytes: Buffer;
+  contentType: string;
+}
+
 /**
  * Fetches an HTML page for a preview. Every hop (the first address and each redirect) is
  * checked by `checkTarget` and connected to the very address it checked. Answers a failure
@@ -34,6 +42,37 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
  * text/html, a network error or the time cap; never throws.
  */
 export async function fetchPreviewPage(start: URL, policy: TargetPolicy, limits: FetchLimits): Promise<FetchedPage | FetchFailure> {
+  const answer = await fetchChecked(start, policy, limits, "html");
+  if (!answer.ok) return answer;
+  return { ok: true, url: answer.url, html: decode(answer.body, answer.contentType) };
+}
+
+/**
+ * Fetches a page's preview picture under the same address rules, redirects and time cap as
+ * the page. A picture larger than `maxBytes` is refused (a cut one would not show), and only
+ * PNG, JPEG, WebP and GIF bytes are answered, whatever type the host claims; never throws.
+ */
+export async function fetchPreviewImage(start: URL, policy: TargetPolicy, limits: FetchLimits): Promise<FetchedImage | FetchFailure> {
+  const answer = await fetchChecked(start, policy, limits, "image");
+  if (!answer.ok) return answer;
+  const type = sniffImageType(answer.body);
+  if (!type) return { ok: false, status: 502, reason: "not a picture" };
+  return { ok: true, bytes: answer.body, contentType: imageMimeType(type) };
+}
+
+type Wanted = "html" | "image";
+
+function accepts(wanted: Wanted, contentType: string): boolean {
+  const type = mediaType(contentType);
+  return wanted === "html" ? type === "text/html" : type.startsWith("image/") || type === "application/octet-stream" || type === "";
+}
+
+async function fetchChecked(
+  start: URL,
+  policy: TargetPolicy,
+  limits: FetchLimits,
+  wanted: Wanted,
+): Promise<{ ok: true; url: URL; contentType: string; body: Buffer } | FetchFailure> {
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), limits.timeoutMs);
   try {
@@ -42,7 +81,7 @@ export async function fetchPreviewPage(start: URL, policy: TargetPolicy, limits:
       const target = await checkTarget(url, policy);
       if (deadline.signal.aborted) return { ok: false, status: 504, reason: "timeout" };
       if (!target.ok) return { ok: false, status: 403, reason: target.reason };
-      const answer = await request(target.url, target.address, limits.maxBytes, deadline.signal);
+      const answer = await request(target.url, target.address, limits.maxBytes, wanted, deadline.signal);
       if (!answer.ok) return answer;
       if (REDIRECTS.has(answer.status)) {
         if (hop >= limits.maxRedirects) return { ok: false, status: 502, reason: "redirects" };
@@ -52,8 +91,9 @@ export async function fetchPreviewPage(start: URL, policy: TargetPolicy, limits:
         continue;
       }
       if (answer.status < 200 || answer.status > 299) return { ok: false, status: 502, reason: `status ${answer.status}` };
-      if (mediaType(answer.contentType) !== "text/html") return { ok: false, status: 502, reason: "not html" };
-      return { ok: true, url, html: decode(answer.body, answer.contentType) };
+      if (!accepts(wanted, answer.contentType)) return { ok: false, status: 502, reason: `not ${wanted}` };
+      if (answer.cut && wanted === "image") return { ok: false, status: 502, reason: "too large" };
+      return { ok: true, url, contentType: answer.contentType, body: answer.body };
     }
   } finally {
     clearTimeout(timer);
@@ -66,9 +106,11 @@ interface RawAnswer {
   location?: string;
   contentType: string;
   body: Buffer;
+  /** The body went on past `maxBytes` and was cut there. */
+  cut: boolean;
 }
 
-function request(url: URL, to: ResolvedAddress, maxBytes: number, signal: AbortSignal): Promise<RawAnswer | FetchFailure> {
+function request(url: URL, to: ResolvedAddress, maxBytes: number, wanted: Wanted, signal: AbortSignal): Promise<RawAnswer | FetchFailure> {
   return new Promise((resolve) => {
     const secure = url.protocol === "https:";
     const hostname = url.hostname.replace(/^\[|\]$/g, "");
@@ -83,7 +125,7 @@ function request(url: URL, to: ResolvedAddress, maxBytes: number, signal: AbortS
       signal,
       headers: {
         host: url.host,
-        accept: "text/html,application/xhtml+xml;q=0.9,*/*;q=0.1",
+        accept: wanted === "html" ? "text/html,application/xhtml+xml;q=0.9,*/*;q=0.1" : "image/png,image/jpeg,image/webp,image/gif;q=0.9,*/*;q=0.1",
         "accept-encoding": "identity",
         "user-agent": "Mozilla/5.0 (compatible; VemoraLinkPreview/1.0)",
       },
@@ -93,9 +135,9 @@ function request(url: URL, to: ResolvedAddress, maxBytes: number, signal: AbortS
     const req = (secure ? https : http).request(options, (res) => {
       const status = res.statusCode ?? 0;
       const contentType = String(res.headers["content-type"] ?? "");
-      if (REDIRECTS.has(status) || status < 200 || status > 299 || mediaType(contentType) !== "text/html") {
+      if (REDIRECTS.has(status) || status < 200 || status > 299 || !accepts(wanted, contentType)) {
         res.destroy();
-        resolve({ ok: true, status, location: res.headers.location, contentType, body: Buffer.alloc(0) });
+        resolve({ ok: true, status, location: res.headers.location, contentType, body: Buffer.alloc(0), cut: false });
         return;
       }
       const chunks: Buffer[] = [];
@@ -104,12 +146,12 @@ function request(url: URL, to: ResolvedAddress, maxBytes: number, signal: AbortS
       const finish = (): void => {
         if (done) return;
         done = true;
-        resolve({ ok: true, status, contentType, body: Buffer.concat(chunks, Math.min(size, maxBytes)) });
+        resolve({ ok: true, status, contentType, body: Buffer.concat(chunks, Math.min(size, maxBytes)), cut: size > maxBytes });
       };
       res.on("data", (chunk: Buffer) => {
         size += chunk.length;
         chunks.push(chunk);
-        if (size >= maxBytes) {
+        if (size > maxBytes) {
           // The cap: keep what came and stop reading.
           finish();
           res.destroy();

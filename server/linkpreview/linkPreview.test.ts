@@ -5,7 +5,8 @@ import { createStack, type Stack } from "../createStack.ts";
 import { loadSettings } from "../settings.ts";
 import { isRefusedAddress } from "./addressPolicy.ts";
 import type { ResolvedAddress } from "./checkTarget.ts";
-import { createLinkPreviewModule, LINK_PREVIEW_PATH } from "./index.ts";
+import { picture } from "../storage/testPictures.ts";
+import { createLinkPreviewModule, LINK_PREVIEW_IMAGE_PATH, LINK_PREVIEW_PATH, PREVIEW_CACHE_MS } from "./index.ts";
 
 const PAGE = `<!doctype html><html><head>
 <meta charset="utf-8"><title>Tag title</title>
@@ -14,6 +15,12 @@ const PAGE = `<!doctype html><html><head>
   description  ">
 <meta property="og:image" content="/pics/cover.png">
 </head><body><meta property="og:title" content="not in the head"></body></html>`;
+
+/** Fetches of the fixture's counted pages, by path. */
+const hits = new Map<string, number>();
+
+/** File tokens of the logged-in messaging users the tests act as. */
+const TOKENS: Record<string, string> = { "tok-ann": "ann", "tok-ben": "ben", "tok-cat": "cat", "tok-dan": "dan", "tok-eve": "eve" };
 
 function fixtureRoutes(port: () => number): http.RequestListener {
   return (req, res) => {
@@ -27,6 +34,15 @@ function fixtureRoutes(port: () => number): http.RequestListener {
       res.end();
     };
     if (path === "/page") return html(PAGE);
+    if (path.startsWith("/counted")) {
+      hits.set(path, (hits.get(path) ?? 0) + 1);
+      return html(`<title>${path}</title>`);
+    }
+    if (path === "/pics/cover.png") return html(Buffer.from(picture("png", 4000)), "image/png");
+    if (path === "/pics/big.png") return html(Buffer.from(picture("png", 2 * 1024 * 1024)), "image/png");
+    if (path === "/pics/script.svg") return html("<svg xmlns='http://www.w3.org/2000/svg' onload='alert(1)'/>", "image/svg+xml");
+    if (path === "/pics/page.png") return html("<!doctype html><script>alert(1)</script>", "image/png");
+    if (path === "/pics/to-private") return redirect(`http://127.0.0.2:${port()}/pics/cover.png`);
     if (path === "/plain") return html("<title>x</title>", "text/plain");
     if (path === "/missing") {
       res.writeHead(404, { "content-type": "text/html" });
@@ -35,7 +51,7 @@ function fixtureRoutes(port: () => number): http.RequestListener {
     if (path === "/gbk") return html(Buffer.concat([Buffer.from("<title>"), Buffer.from([0xc4, 0xe3, 0xba, 0xc3]), Buffer.from("</title>")]), "text/html; charset=gbk");
     if (path === "/big") return html(`<title>Big</title>${"x".repeat(2 * 1024 * 1024)}`);
     if (path === "/bad-image") return html(`<meta property="og:image" content="javascript:alert(1)"><title>t</title>`);
-    if (path === "/slow") return void res.writeHead(200, { "content-type": "text/html" });
+    if (path.startsWith("/slow")) return void res.writeHead(200, { "content-type": "text/html" });
     if (path === "/to-private") return redirect(`http://127.0.0.2:${port()}/page`);
     if (path === "/to-metadata") return redirect("http://169.254.169.254/latest/meta-data/");
     if (path === "/to-ftp") return redirect("ftp://fixture.test/page");
@@ -60,6 +76,7 @@ describe("the link-preview scraper", () => {
   let fixturePort = 0;
   let stack: Stack;
   const resolved: string[] = [];
+  const clock = { offsetMs: 0 };
 
   beforeAll(async () => {
     fixture = http.createServer(fixtureRoutes(() => fixturePort));
@@ -75,6 +92,8 @@ describe("the link-preview scraper", () => {
       (ctx) =>
         createLinkPreviewModule(ctx, {
           limits: { timeoutMs: 500 },
+          userOfToken: (token) => TOKENS[token],
+          now: () => Date.now() + clock.offsetMs,
           resolve: async (name) => {
             resolved.push(name);
             const answer = NAMES[name];
@@ -89,9 +108,9 @@ describe("the link-preview scraper", () => {
     await new Promise<void>((resolve) => fixture.close(() => resolve()));
   });
 
-  const ask = async (address: string | null): Promise<{ status: number; body: Record<string, string> }> => {
+  const ask = async (address: string | null, token = "tok-ann", path = LINK_PREVIEW_PATH): Promise<{ status: number; body: Record<string, string> }> => {
     const query = address === null ? "" : `?url=${encodeURIComponent(address)}`;
-    const res = await fetch(`${stack.url}${LINK_PREVIEW_PATH}${query}`);
+    const res = await fetch(`${stack.url}${path}${query}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
     return { status: res.status, body: (await res.json()) as Record<string, string> };
   };
   const at = (path: string): string => `http://127.0.0.1:${fixturePort}${path}`;
@@ -174,6 +193,60 @@ describe("the link-preview scraper", () => {
 
   test("drops an image address that is not http or https", async () => {
     expect((await ask(at("/bad-image"))).body.image).toBe("");
+  });
+
+  test.each([
+    ["the page route with no login", LINK_PREVIEW_PATH, ""],
+    ["the page route with an unknown token", LINK_PREVIEW_PATH, "tok-nobody"],
+    ["the picture route with no login", LINK_PREVIEW_IMAGE_PATH, ""],
+    ["the picture route with an unknown token", LINK_PREVIEW_IMAGE_PATH, "tok-nobody"],
+  ])("%s is refused with 401 and fetches nothing", async (_name, path, token) => {
+    hits.clear();
+    const { status } = await ask(at("/counted/login"), token, path);
+    expect(status).toBe(401);
+    expect(hits.size).toBe(0);
+  });
+
+  test("answers are remembered by address for a while; asks for an address being fetched share the fetch", async () => {
+    hits.clear();
+    const [a, b] = await Promise.all([ask(at("/counted/a")), ask(at("/counted/a"), "tok-ben")]);
+    expect(a).toEqual(b);
+    expect((await ask(at("/counted/a"), "tok-cat")).body.title).toBe("/counted/a");
+    expect(hits.get("/counted/a")).toBe(1);
+    clock.offsetMs += PREVIEW_CACHE_MS + 1;
+    await ask(at("/counted/a"));
+    expect(hits.get("/counted/a")).toBe(2);
+  });
+
+  test("a user runs at most two fetches at once, and the stack at most eight", async () => {
+    const slow = (user: string, n: number) => ask(at(`/slow/${user}/${n}`), `tok-${user}`);
+    const first = [slow("ann", 1), slow("ann", 2)];
+    expect((await slow("ann", 3)).status).toBe(429);
+    const others = ["ben", "cat", "dan"].flatMap((u) => [slow(u, 1), slow(u, 2)]);
+    expect((await slow("eve", 1)).status).toBe(429);
+    expect((await Promise.all([...first, ...others])).map((r) => r.status)).toEqual(Array(8).fill(504));
+    expect((await slow("ann", 4)).status).toBe(504);
+  });
+
+  test("a preview picture is fetched by the stack and served from it as the picture it is", async () => {
+    const res = await fetch(`${stack.url}${LINK_PREVIEW_IMAGE_PATH}?url=${encodeURIComponent(at("/pics/cover.png"))}`, { headers: { authorization: "Bearer tok-ann" } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(picture("png", 4000));
+  });
+
+  test.each([
+    ["on a private host", () => `http://10.1.2.3/cover.png`, 403],
+    ["behind a redirect to a private host", () => at("/pics/to-private"), 403],
+    ["on this machine by name", () => `http://localhost:${fixturePort}/pics/cover.png`, 403],
+    ["of an SVG", () => at("/pics/script.svg"), 502],
+    ["that is a page labelled as a picture", () => at("/pics/page.png"), 502],
+    ["over 1 MiB", () => at("/pics/big.png"), 502],
+  ])("a preview picture %s is refused", async (_name, address, status) => {
+    const { status: got, body } = await ask(address(), "tok-ann", LINK_PREVIEW_IMAGE_PATH);
+    expect(got).toBe(status);
+    expect(body).toHaveProperty("error");
   });
 });
 

@@ -89,7 +89,12 @@ export function KitChat(props: KitChatProps) {
   );
   const shownConversation = useRef<string | undefined>(undefined);
   const linkPreview = useMemo<LinkPreviewDeps>(
-    () => props.linkPreview ?? { store: locator.get(CoreServicesImpl).client.messageManager, scraper: linkPreviewScraper() },
+    () => {
+      if (props.linkPreview) return props.linkPreview;
+      const { client } = locator.get(CoreServicesImpl);
+      // The stack previews for logged-in messaging users only.
+      return { store: client.messageManager, scraper: linkPreviewScraper().useSession(() => client.fileToken) };
+    },
     [props.linkPreview],
   );
 
