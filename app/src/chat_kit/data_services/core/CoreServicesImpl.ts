@@ -192,6 +192,10 @@ export class CoreServicesImpl {
       this.loginFollowUpDone = true;
       this.addInitListener();
       this.initDataModel();
+    } else {
+      // A login again without a logout (after an expired signature, or back in the foreground)
+      // may follow a session that ended: its events were never heard, so the caches read the history again.
+      void locator.get(KitChatGlobalModel).catchUpAfterMissedEvents();
     }
     if (!this.userID) {
       const current = await this.client.getLoginUser();

@@ -114,6 +114,17 @@ describe("CoreServicesImpl.login", () => {
     expect(kit.core.loginUserProfile).toBe(alice);
   });
 
+  it("a login again without a logout reads the cached chats again from the history; the first login does not", async () => {
+    await init();
+    vi.spyOn(kit.client, "login").mockResolvedValue(ok);
+    vi.spyOn(kit.client, "getUsersInfo").mockResolvedValue({ ...ok, data: [alice] });
+    const catchUp = vi.spyOn(locator.get(KitChatGlobalModel), "catchUpAfterMissedEvents").mockResolvedValue();
+    await kit.core.login("alice", "sig");
+    expect(catchUp).not.toHaveBeenCalled();
+    await kit.core.login("alice", "fresh-sig");
+    expect(catchUp).toHaveBeenCalledTimes(1);
+  });
+
   it("a refused login is reported, runs no follow-up, and the next good login runs it", async () => {
     await init();
     const refused = { code: 70001, desc: "signature expired" };
