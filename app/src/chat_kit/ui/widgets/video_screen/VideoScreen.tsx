@@ -6,6 +6,7 @@ import { useModel } from "../../../../../../platform/model/useModel.ts";
 import { allowAllOrientations, lockPortrait } from "../../../../../../platform/screen/lockPortrait.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { CoreServicesImpl } from "../../../data_services/core/CoreServicesImpl.ts";
+import { MessageService } from "../../../data_services/message/MessageService.ts";
 import { Permissions } from "../../utils/permissions/Permissions.tsx";
 import { useImageSourceUrl } from "../image_screen/ImageScreen.tsx";
 import type { ImageSource } from "../image_screen/ImageSource.ts";
@@ -52,7 +53,14 @@ export function VideoScreen({ message, heroTag, videoElement, onClose }: VideoSc
         const location = global.getFileMessageLocation(message.msgID);
         if (location && (await files.exists(location).catch(() => false))) downloaded = location;
       }
-      if (live) setSource(chooseVideoSource(message, videoElement, downloaded));
+      let chosen = chooseVideoSource(message, videoElement, downloaded);
+      // File addresses last some hours and the message may be older than that: stream a fresh one.
+      if (chosen?.kind === "web" && message.msgID) {
+        const fresh = await locator.get(MessageService).getMessageOnlineUrl(message.msgID);
+        const url = fresh.data?.videoElem?.videoUrl;
+        if (url) chosen = { kind: "web", url };
+      }
+      if (live) setSource(chosen);
     })();
     return () => {
       live = false;
