@@ -120,7 +120,7 @@ export async function createStack(
         return;
       }
       if (method === "GET" || method === "HEAD") {
-        serveApp(settings.appDistDir, url.pathname, res, method === "HEAD");
+        serveApp(settings.appDistDir, url.pathname, res, method === "HEAD", req.headers["accept-encoding"]);
         return;
       }
       sendText(res, 404, "not found");

@@ -2,7 +2,6 @@ import { ChangeNotifier } from "../../../platform/model/ChangeNotifier.ts";
 import { appNavigator } from "../../../platform/router/appNavigator.ts";
 import { StorageKeys } from "../config/StorageKeys.ts";
 import { StorageService } from "../config/StorageService.ts";
-import { ImCore } from "../im/ImCore.ts";
 import type { ReleaseRecord } from "../model/ReleaseRecord.ts";
 import type { UserLoginVO } from "../model/UserLoginVO.ts";
 import { UserModel } from "../model/UserModel.ts";
@@ -20,7 +19,7 @@ export interface LoginUserInfoDeps {
 const defaultDeps: LoginUserInfoDeps = {
   storage: () => StorageService.to,
   requests: UserRequest,
-  imLogout: () => ImCore.self.imLogout(),
+  imLogout: async () => (await import("../im/ImCore.ts")).ImCore.self.imLogout(),
   openLogin: () => void appNavigator.offAll("/login"),
 };
 

@@ -1,9 +1,7 @@
 import type { Binding } from "../../../platform/router/Binding.ts";
 import type { PageComponent, RouteDef } from "../../../platform/router/RouteDef.ts";
-import { AddFriendView } from "../pages/friend/AddFriendView.tsx";
-import { IndexView } from "../pages/index/IndexView.tsx";
+import { lazyPage } from "../../../platform/router/lazyPage.tsx";
 import { LoginView } from "../pages/login/LoginView.tsx";
-import { RegisterView } from "../pages/register/RegisterView.tsx";
 import { SplashView } from "../pages/splash/SplashView.tsx";
 import { CustomMiddleware } from "./CustomMiddleware.ts";
 import { IndexBinding } from "./IndexBinding.ts";
@@ -17,9 +15,10 @@ export const Routes = {
   pages: [
     buildRoute(false, "/splash", SplashView),
     buildRoute(false, "/login", LoginView),
-    buildRoute(true, "/index", IndexView, new IndexBinding()),
-    buildRoute(false, "/register", RegisterView),
-    buildRoute(true, "/add_friend", AddFriendView),
+    // The home page (and the kit's screens under it) and the rarer pages load on first use.
+    buildRoute(true, "/index", lazyPage(async () => (await import("../pages/index/IndexView.tsx")).IndexView), new IndexBinding()),
+    buildRoute(false, "/register", lazyPage(async () => (await import("../pages/register/RegisterView.tsx")).RegisterView)),
+    buildRoute(true, "/add_friend", lazyPage(async () => (await import("../pages/friend/AddFriendView.tsx")).AddFriendView)),
   ] as readonly RouteDef[],
 
   /** One route with its login guard and optional binding. */

@@ -5,10 +5,14 @@ import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts
 import { PageController } from "../../../../platform/router/PageController.ts";
 import { TooltipController } from "../conversation/TooltipController.ts";
 import type { TopListItem } from "../../chat_kit/ui/widgets/contact_list/TopListItem.ts";
-import { BlackListPage } from "./BlackListPage.tsx";
+import { lazyPage } from "../../../../platform/router/lazyPage.tsx";
 import { ContactIcon } from "./ContactIcon.tsx";
-import { GroupListPage } from "./GroupListPage.tsx";
-import { NewContactPage } from "./NewContactPage.tsx";
+
+// The pages behind the top entries load on first use: this controller comes with the home
+// page's route binding, which is in the first load.
+const NewContactPage = lazyPage(async () => (await import("./NewContactPage.tsx")).NewContactPage);
+const GroupListPage = lazyPage(async () => (await import("./GroupListPage.tsx")).GroupListPage);
+const BlackListPage = lazyPage(async () => (await import("./BlackListPage.tsx")).BlackListPage);
 
 /** The update id of the contact tab. */
 export const CONTACT_VIEW = "contact_view";

@@ -1,5 +1,4 @@
 import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { ImCore } from "../../im/ImCore.ts";
 import { HttpCoreUtil } from "../../network/HttpCoreUtil.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";
@@ -7,6 +6,9 @@ import { OfficeRequest } from "../../request/OfficeRequest.ts";
 import { PlatfromUtil } from "../../tool/PlatfromUtil.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import type { SplashStages } from "./SplashStages.ts";
+
+/** The messaging side with the kit under it: loaded apart, after the first screen is drawn. */
+const imCore = async () => (await import("../../im/ImCore.ts")).ImCore.self;
 
 /** The start-up stages over the app's own services, replacing the splash on `navigator`. */
 export function appSplashStages(navigator: PageNavigator): SplashStages {
@@ -26,9 +28,10 @@ export function appSplashStages(navigator: PageNavigator): SplashStages {
     isDarkTheme: () => ThemeInfo.self.isDark,
     setKitTheme: (theme) => {
       ThemeInfo.self.setKitTheme(theme);
-      ImCore.self.coreServices.setTheme(theme);
+      // Settles before initIm's load: both wait for the same module, in this order.
+      void imCore().then((core) => core.coreServices.setTheme(theme));
     },
-    initIm: () => ImCore.self.initImClientAndAddListeners(),
+    initIm: async () => (await imCore()).initImClientAndAddListeners(),
     isLogin: () => LoginUserInfo.self.isLogin,
     toastFail: (text) => CustomToast.fail(text),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
