@@ -4,6 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { asUser } from "./harness/asUser.ts";
 import { accountRecord, registerAccount } from "./harness/backendApi.ts";
+import { choosePicture } from "./harness/choosePicture.ts";
 import { decodePng, encodePng } from "./harness/png.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -60,17 +61,7 @@ describe("registering and logging in", () => {
     const register = pageOf(page, "register");
     await register.waitFor();
 
-    const chooser = page.waitForEvent("filechooser");
-    await register.getByRole("button", { name: "选择头像" }).click();
-    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: FIXTURE });
-    const cropper = page.getByTestId("image-cropper");
-    await cropper.getByText("头像裁剪").waitFor();
-    await cropper.locator("img").waitFor();
-    // The crop area is known once the picture has been laid out.
-    await expect.poll(async () => {
-      await cropper.getByRole("button", { name: "完成" }).click({ timeout: 1000 }).catch(() => undefined);
-      return cropper.count();
-    }).toBe(0);
+    await choosePicture(page, register.getByRole("button", { name: "选择头像" }), "me.png", FIXTURE, "头像裁剪");
     await register.locator('img[alt="头像"][src^="blob:"]').waitFor();
 
     const phone = newPhone();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { ImFriendApplicationType, ImFriendResponseType, ImFriendType } from "../platform/im/records/ImEnums.ts";
 import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
+import { choosePicture } from "./harness/choosePicture.ts";
 import { encodePng } from "./harness/png.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -103,15 +104,7 @@ test("four phones: create, administrator, muting, mute all, notice, join option,
   await pageOf(phoneO, "contact-tab").getByTestId("plus-menu").click();
   await phoneO.getByText("创建群聊", { exact: true }).click();
   const intro = pageOf(phoneO, "create-group");
-  const chooser = phoneO.waitForEvent("filechooser");
-  await intro.getByRole("button", { name: "群头像" }).click();
-  await (await chooser).setFiles({ name: "group.png", mimeType: "image/png", buffer: PICTURE });
-  const cropper = phoneO.getByTestId("image-cropper");
-  await cropper.locator("img").waitFor();
-  await expect.poll(async () => {
-    await cropper.getByRole("button", { name: "完成" }).click({ timeout: 1000 }).catch(() => undefined);
-    return cropper.count();
-  }).toBe(0);
+  await choosePicture(phoneO, intro.getByRole("button", { name: "群头像" }), "group.png", PICTURE);
   await intro.locator('img[alt="群头像"][src^="blob:"]').waitFor();
   await intro.getByPlaceholder("请设置群名称").fill(`  ${GROUP} `);
   await intro.getByRole("button", { name: "下一步" }).click();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { networkAddresses } from "../server/http/machineAddresses.ts";
 import { sendTextsAs } from "./harness/asUser.ts";
 import { accountRecord } from "./harness/backendApi.ts";
+import { choosePicture } from "./harness/choosePicture.ts";
 import { encodePng } from "./harness/png.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -36,16 +37,7 @@ async function registerWithAvatar(page: Page, phone: string, nickname: string, r
   await button(login, "注册").click();
   const register = pageOf(page, "register");
   await register.waitFor();
-  const chooser = page.waitForEvent("filechooser");
-  await register.getByRole("button", { name: "选择头像" }).click();
-  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: encodePng(120, 120, () => [...rgb, 255]) });
-  const cropper = page.getByTestId("image-cropper");
-  await cropper.locator("img").waitFor();
-  // The crop area is known once the picture has been laid out.
-  await expect.poll(async () => {
-    await cropper.getByRole("button", { name: "完成" }).click({ timeout: 1000 }).catch(() => undefined);
-    return cropper.count();
-  }).toBe(0);
+  await choosePicture(page, register.getByRole("button", { name: "选择头像" }), "me.png", encodePng(120, 120, () => [...rgb, 255]));
   await register.getByLabel("昵称").fill(nickname);
   await register.getByLabel("手机号码").fill(phone);
   await register.getByLabel("登陆密码").fill(PASSWORD);
