@@ -6,6 +6,7 @@ import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
 import { nodeSocket } from "../server/im/testing/ImTestStack.ts";
 import { mintUserSig } from "../server/im/userSig.ts";
 import { registerAccount } from "./harness/backendApi.ts";
+import { slideOpen } from "./harness/slideOpen.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -60,22 +61,6 @@ async function sendText(client: ImClient, to: string, text: string): Promise<num
 
 async function openTab(page: Page, testId: "tab-message" | "tab-contact" | "tab-profile"): Promise<void> {
   await page.getByTestId(testId).click();
-}
-
-/** Slides a row open with a finger from its right edge towards the left (the row takes touches only). */
-async function slideOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error("the row is not on screen");
-  const cdp = await page.context().newCDPSession(page);
-  const y = Math.round(box.y + box.height / 2);
-  const at = (x: number) => [{ x: Math.round(x), y }];
-  const start = box.x + box.width - 10;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(start) });
-  // A slide that must not scroll the list starts only after the finger rested a moment.
-  await page.waitForTimeout(300);
-  for (let i = 1; i <= 12; i += 1) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(start - i * 25) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Taps the middle of an element with a finger. */

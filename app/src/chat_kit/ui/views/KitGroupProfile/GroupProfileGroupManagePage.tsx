@@ -1,6 +1,6 @@
 import { Switch } from "antd-mobile";
 import { AddCircleOutline, RightOutline } from "antd-mobile-icons";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { ImGroupMemberRole, type ImGroupMember } from "../../../../../../platform/im/index.ts";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { useModel } from "../../../../../../platform/model/useModel.ts";
@@ -66,7 +66,7 @@ export function GroupProfileGroupManagePage() {
         <Switch
           checked={allMuted}
           aria-label={t("全员禁言")}
-          style={{ "--checked-color": theme.colors.primaryColor } as React.CSSProperties}
+          style={{ "--checked-color": theme.colors.primaryColor } as CSSProperties}
           onChange={(value) => void model.setMuteAll(value)}
         />
       </div>
