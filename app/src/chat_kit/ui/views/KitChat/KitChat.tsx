@@ -21,6 +21,8 @@ import styles from "./KitChat.module.css";
 import { KitGroupApplicationBanner } from "./KitGroupApplicationBanner.tsx";
 import { KitHistoryMessageList } from "./message_list/KitHistoryMessageList.tsx";
 import type { MessageItemBuilder } from "./MessageItemBuilder.ts";
+import { KitSendFile, sendFileWithConfirmation } from "./send_file/KitSendFile.tsx";
+import { useFileDrop } from "./send_file/useFileDrop.ts";
 import { useGroupUpdates } from "./useGroupUpdates.ts";
 
 const FIRST_PAGE = 20;
@@ -142,6 +144,7 @@ export function KitChat(props: KitChatProps) {
   }, [createdAt]);
 
   useGroupUpdates(model, conversationID, convType === ConvType.group);
+  const fileDrop = useFileDrop((items) => model && void sendFileWithConfirmation(conversation, convType, items, model));
 
   if (!model) return <div className={styles.screen} data-testid="kit-chat" />;
 
@@ -155,7 +158,8 @@ export function KitChat(props: KitChatProps) {
   };
 
   return (
-    <div className={styles.screen} onClick={() => inputController.hideAllPanel()} data-testid="kit-chat">
+    <div className={styles.screen} onClick={() => inputController.hideAllPanel()} data-testid="kit-chat" {...fileDrop.handlers}>
+      {fileDrop.dragging && <KitSendFile conversation={conversation} />}
       <KitAppBar
         model={model}
         conversationID={conversationID}
