@@ -9,8 +9,11 @@ import { findChromium } from "./findChromium.ts";
 export interface TestStack {
   stack: Stack;
   browser: Browser;
-  /** Opens a new phone (its own storage, like a second device) at the app's address, or at `baseURL` (the self-signed certificate accepted). */
-  openPhone(baseURL?: string): Promise<Page>;
+  /**
+   * Opens a new phone (its own storage, like a second device) at the app's address, or at
+   * `baseURL` (the self-signed certificate accepted), with the browser permissions given.
+   */
+  openPhone(baseURL?: string, options?: { permissions?: string[] }): Promise<Page>;
   /** Stops the browser and the stack and removes the data folder; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -28,7 +31,7 @@ const PHONE = {
  * fresh data folder and a headless Chromium. Fails plainly when no Chromium can be found;
  * browser tests never pass by skipping.
  */
-export async function startTestStack(env: Record<string, string> = {}, options: { https?: boolean } = {}): Promise<TestStack> {
+export async function startTestStack(env: Record<string, string> = {}, options: { https?: boolean; browserArgs?: string[] } = {}): Promise<TestStack> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
@@ -41,7 +44,7 @@ export async function startTestStack(env: Record<string, string> = {}, options: 
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
+      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", ...(options.browserArgs ?? [])],
     });
   } catch (err) {
     await stack.close();
@@ -53,8 +56,8 @@ export async function startTestStack(env: Record<string, string> = {}, options: 
   return {
     stack,
     browser,
-    async openPhone(baseURL = stack.url) {
-      const context = await browser.newContext({ ...PHONE, baseURL, ignoreHTTPSErrors: true });
+    async openPhone(baseURL = stack.url, phoneOptions = {}) {
+      const context = await browser.newContext({ ...PHONE, baseURL, ignoreHTTPSErrors: true, permissions: phoneOptions.permissions });
       contexts.push(context);
       const page = await context.newPage();
       await page.goto("/");
