@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from "react";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { formatPlayerTime } from "../../views/KitChat/message_row/mediaTexts.ts";
 import { SavingIndicator } from "../image_screen/ImageScreen.tsx";
+import frame from "../image_screen/ImageScreen.module.css";
 import styles from "./VideoScreen.module.css";
 
 const HIDE_AFTER_MS = 3000;
@@ -161,7 +162,7 @@ export function VideoCustomControls({ player, downloadFn, onClose }: VideoCustom
       onMouseMove={() => hidden && cancelAndRestart()}
     >
       <div className={styles.hitArea} onClick={tapHitArea}>
-        {value.buffering ? <div className={styles.spinner} /> : <CenterPlayButton show={!value.playing && !dragging} onPressed={() => undefined} />}
+        {value.buffering ? <div className={frame.spinner} /> : <CenterPlayButton show={!value.playing && !dragging} onPressed={() => undefined} />}
       </div>
       <div className={styles.bar} style={{ opacity: hidden ? 0 : 1 }} onClick={(e) => e.stopPropagation()}>
         <button type="button" className={styles.barButton} aria-label={value.playing ? t("暂停") : t("播放")} onClick={playPause} data-testid="video-play-pause">

@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { ImMessage, ImVideoElement } from "../../../../../../platform/im/index.ts";
-import { saveFileAs } from "../../../../../../platform/files/saveFileAs.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import { useModel } from "../../../../../../platform/model/useModel.ts";
 import { allowAllOrientations, lockPortrait } from "../../../../../../platform/screen/lockPortrait.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { CoreServicesImpl } from "../../../data_services/core/CoreServicesImpl.ts";
 import { MessageService } from "../../../data_services/message/MessageService.ts";
-import { Permissions } from "../../utils/permissions/Permissions.tsx";
+import { mediaSaveDeps } from "../../utils/mediaSaveDeps.ts";
 import { useImageSourceUrl } from "../image_screen/ImageScreen.tsx";
 import type { ImageSource } from "../image_screen/ImageSource.ts";
 import { PointerGestures } from "../image_screen/PointerGestures.ts";
@@ -16,6 +15,8 @@ import { chooseVideoSource } from "./chooseVideoSource.ts";
 import { saveVideoMessage } from "./saveVideoMessage.ts";
 import { VideoCustomControls } from "./VideoCustomControls.tsx";
 import styles from "./VideoScreen.module.css";
+// The viewers share their frame: background, sliding page and spinner.
+import frame from "../image_screen/ImageScreen.module.css";
 
 const VIDEOS_PERMISSION = 32;
 
@@ -91,18 +92,7 @@ export function VideoScreen({ message, heroTag, videoElement, onClose }: VideoSc
     return () => recogniser.detach();
   }, [slide]);
 
-  const save = (): Promise<void> => {
-    const global = locator.get(KitChatGlobalModel);
-    const files = locator.get(CoreServicesImpl).client.deviceFiles;
-    return saveVideoMessage(message, videoElement, {
-      read: (path) => files.read(path).catch(() => null),
-      getMessageProgress: (id) => global.getMessageProgress(id),
-      getFileMessageLocation: (id) => global.getFileMessageLocation(id),
-      checkPermission: () => Permissions.checkPermission(VIDEOS_PERMISSION),
-      save: (file, name) => saveFileAs(file, name),
-      notify: (notice) => locator.get(CoreServicesImpl).callOnCallback(notice),
-    });
-  };
+  const save = (): Promise<void> => saveVideoMessage(message, videoElement, mediaSaveDeps(VIDEOS_PERMISSION));
 
   const w = videoElement.snapshotWidth;
   const h = videoElement.snapshotHeight;
@@ -110,9 +100,9 @@ export function VideoScreen({ message, heroTag, videoElement, onClose }: VideoSc
   const src = source ? url : source === null ? null : undefined;
   return (
     <div className={styles.screen} ref={screenRef} data-testid="video-screen" data-hero-tag={heroTag}>
-      <div className={styles.background} style={{ opacity: slide.backgroundOpacity }} />
+      <div className={frame.background} style={{ opacity: slide.backgroundOpacity }} />
       <div
-        className={`${styles.page} ${slide.springing ? styles.springing : ""}`}
+        className={`${frame.page} ${styles.centered} ${slide.springing ? frame.springing : ""}`}
         style={{ transform: `translate(${slide.offset.x}px, ${slide.offset.y}px) scale(${slide.scale})` }}
       >
         {src && (
@@ -131,7 +121,7 @@ export function VideoScreen({ message, heroTag, videoElement, onClose }: VideoSc
             {ready && <VideoCustomControls player={player} downloadFn={save} onClose={() => closeRef.current()} />}
           </div>
         )}
-        {(!src || !ready) && <div className={styles.spinner} />}
+        {(!src || !ready) && <div className={frame.spinner} />}
       </div>
     </div>
   );

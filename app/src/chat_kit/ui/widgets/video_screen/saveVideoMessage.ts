@@ -1,16 +1,7 @@
 import type { ImMessage, ImVideoElement } from "../../../../../../platform/im/index.ts";
 import { KitNotice } from "../../../base_widgets/KitNotice.ts";
+import { firstDeviceFile, type MediaSaveDeps } from "../../utils/mediaSaveDeps.ts";
 
-/** What saving a video reaches. */
-export interface SaveVideoDeps {
-  read(path: string): Promise<Blob | null>;
-  getMessageProgress(msgID: string): number;
-  getFileMessageLocation(msgID: string): string;
-  /** The videos permission, through the kit's permission flow. */
-  checkPermission(): Promise<boolean>;
-  save(file: Blob, fileName: string): boolean;
-  notify(notice: KitNotice): void;
-}
 
 export const VIDEO_SAVED = KitNotice.info(6660402, "视频保存成功");
 export const VIDEO_SAVE_FAILED = KitNotice.info(6660403, "视频保存失败");
@@ -21,12 +12,8 @@ export const VIDEO_STILL_DOWNLOADING = KitNotice.info(-1, "the message is downlo
  * by its address once its download has finished ("the message is downloading" before that).
  * A refused permission, no message ID or a missing downloaded file end it silently.
  */
-export async function saveVideoMessage(message: ImMessage, element: ImVideoElement, deps: SaveVideoDeps): Promise<void> {
-  let file: Blob | null = null;
-  for (const path of [element.videoPath, element.localVideoUrl]) {
-    if (!path || file) continue;
-    file = await deps.read(path);
-  }
+export async function saveVideoMessage(message: ImMessage, element: ImVideoElement, deps: MediaSaveDeps): Promise<void> {
+  let file = await firstDeviceFile(deps, [element.videoPath, element.localVideoUrl]);
   if (!(await deps.checkPermission())) return;
   if (!file) {
     const msgID = message.msgID;

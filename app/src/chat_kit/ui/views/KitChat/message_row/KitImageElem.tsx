@@ -1,15 +1,13 @@
 import { useEffect, useMemo, useState } from "react";
 import type { ImImageElement, ImMessage } from "../../../../../../../platform/im/index.ts";
 import { ImMessageElementType, ImMessageStatus } from "../../../../../../../platform/im/index.ts";
-import { saveFileAs } from "../../../../../../../platform/files/saveFileAs.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFrame.ts";
-import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import { MessageService } from "../../../../data_services/message/MessageService.ts";
 import { HistoryMessageDartConstant } from "../../../constants/HistoryMessageDartConstant.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
-import { Permissions } from "../../../utils/permissions/Permissions.tsx";
+import { mediaSaveDeps } from "../../../utils/mediaSaveDeps.ts";
 import { useDeviceFileUrl } from "../../../utils/useDeviceFileUrl.ts";
 import type { ImageSource } from "../../../widgets/image_screen/ImageSource.ts";
 import { openImageScreen } from "../../../widgets/image_screen/openImageScreen.tsx";
@@ -32,9 +30,9 @@ export interface KitImageElemProps {
 }
 
 /** The loading dots of a picture not there yet. */
-export function MediaLoadingDots({ className }: { className: string }) {
+export function MediaLoadingDots({ className, height }: { className: string; height?: number }) {
   return (
-    <div className={className} data-testid="media-placeholder">
+    <div className={className} style={height ? { height } : undefined} data-testid="media-placeholder">
       <span className={styles.dot} />
       <span className={styles.dot} />
       <span className={styles.dot} />
@@ -104,20 +102,10 @@ export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix, 
         ? { kind: "web", url: networkUrl }
         : null;
     if (!source) return;
-    const global = locator.get(KitChatGlobalModel);
-    const files = locator.get(CoreServicesImpl).client.deviceFiles;
     void openImageScreen({
       source,
       heroTag,
-      downloadFn: () =>
-        saveImageMessage(message.imageElem?.imageList.length ? message : { ...message, imageElem: element }, {
-          read: (path) => files.read(path).catch(() => null),
-          getMessageProgress: (id) => global.getMessageProgress(id),
-          getFileMessageLocation: (id) => global.getFileMessageLocation(id),
-          checkPermission: () => Permissions.checkPermission(PHOTOS_PERMISSION),
-          save: (file, name) => saveFileAs(file, name),
-          notify: (notice) => locator.get(CoreServicesImpl).callOnCallback(notice),
-        }),
+      downloadFn: () => saveImageMessage(message.imageElem?.imageList.length ? message : { ...message, imageElem: element }, mediaSaveDeps(PHOTOS_PERMISSION)),
     });
   };
 

@@ -96,11 +96,10 @@ export function KitVideoElem({ message, isJumpTarget, clearJump, heroTagSuffix }
       {picture ? (
         <img src={picture} alt="" style={aspect ? { height: "100%", objectFit: "cover" } : undefined} />
       ) : (
-        <MediaLoadingDots className={styles.videoPlaceholder} />
+        <MediaLoadingDots className={styles.videoPlaceholder} height={placeholderHeight} />
       )}
       {showPlay && <PlayMark />}
       {duration > 0 && <span className={styles.duration}>{MessageUtils.formatVideoTime(duration)}</span>}
-      {!picture && <span style={{ display: "block", height: placeholderHeight - 100 }} />}
     </button>
   );
 }
