@@ -128,6 +128,8 @@ test("four phones: create, administrator, muting, mute all, notice, join option,
   await adminPicker.getByRole("button", { name: "完成" }).click();
   await managers.locator(`[data-testid="managed-member"][data-user-id="${admin}"]`).waitFor();
   await managers.getByText("管理员 (1/10)").waitFor();
+  // 小白 reads it in the chat as a tip.
+  await chatB.getByText(/将 阿安 设置为管理员/).waitFor();
   await back(managers);
 
   // The administrator sees the management row now, and mutes 小白.
@@ -145,6 +147,7 @@ test("four phones: create, administrator, muting, mute all, notice, join option,
   // 小白's input shows the mute and the service refuses what 小白 sends (from a second device,
   // whose login ends the phone's session: the phone logs in again).
   await chatB.getByText("您被禁言").waitFor();
+  await chatB.getByText(/小白 被禁言/).waitFor();
   await expect(sendTextsAs(t.stack, member, "", ["还能说话吗"], groupID)).rejects.toThrow(/refused/);
   await logInOn(phoneB, "13700000003");
   chatB = await openGroupChat(phoneB);
@@ -212,6 +215,7 @@ test("four phones: create, administrator, muting, mute all, notice, join option,
   await row.getByRole("button", { name: "同意" }).click();
   await row.getByText("已同意").waitFor();
   await requests.getByRole("button", { name: "关闭" }).click();
+  await chatA.getByText(/大东/).waitFor();
   await pageOf(phoneD, "index").getByTestId("conversation-item").filter({ hasText: GROUP }).waitFor();
   await profileO.getByTestId("group-member-header").filter({ hasText: "4人" }).waitFor();
   await expect.poll(() => chatA.getByTestId("group-application-banner").count()).toBe(0);
