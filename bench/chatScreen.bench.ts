@@ -32,6 +32,18 @@ function ms(values: number[]): string {
 
 describe("chat screen in Chromium, 10,000 cached messages", () => {
   bench(
+    "local history pages of 20 from the IndexedDB device store",
+    async () => {
+      const f = await chat.call("localPages");
+      console.log(
+        `local page (${f.cached} cached): newest ${f.newestMs.toFixed(2)} ms, older ${f.olderMs.toFixed(2)} ms | 10-row index read ${f.floorMs.toFixed(2)} ms | ` +
+          `${(f.olderMs / Math.max(f.floorMs, 0.01)).toFixed(2)}x (target: under 5 ms)`,
+      );
+    },
+    ONCE,
+  );
+
+  bench(
     `open the chat, ${OPENS} times`,
     async () => {
       const runs: OpenFigures[] = [];

@@ -34,6 +34,14 @@ export interface OlderPageFigures {
   added: number;
 }
 
+/** Pages of 20 read from the device store in IndexedDB, medians, beside a plain 10-row index read. */
+export interface LocalPageFigures {
+  newestMs: number;
+  olderMs: number;
+  floorMs: number;
+  cached: number;
+}
+
 /**
  * What the chat bench page offers its driver. One chat is open at a time: `open` mounts the
  * message list over a freshly filled cache, `close` unmounts it; `receive` and `pageOlder`
@@ -44,6 +52,7 @@ export interface ChatBenchApi {
   close(): Promise<void>;
   receive(): Promise<ReceiveFigures>;
   pageOlder(): Promise<OlderPageFigures>;
+  localPages(): Promise<LocalPageFigures>;
 }
 
 /** How the driver finds the page's API on the page's global object. */

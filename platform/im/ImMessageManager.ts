@@ -28,6 +28,7 @@ import type {
   ImMessageSearchParam,
   ImMessageSearchResult,
 } from "./records/ImMessageResults.ts";
+import type { ImLocalPage } from "./store/ImLocalPage.ts";
 import type { ImOutgoingMessage } from "./wire/ImOps.ts";
 
 /** A file to send: a `File`/`Blob`, or a path in the device file store. */
@@ -586,18 +587,17 @@ export class ImMessageManager {
 
   private async localHistory(conversationID: string, count: number, params: ImHistoryMessageParams): Promise<ImValueCallback<ImMessageListResult>> {
     if (!this.core.userID) return { code: this.core.initialised ? ImCode.notLoggedIn : ImCode.notInitialised, desc: "not logged in" };
-    let list = await this.core.deviceStore.listMessages(this.core.userID, conversationID, 100_000).catch(() => [] as ImMessage[]);
+    const store = this.core.deviceStore;
+    const query: ImLocalPage = params.messageTypeList?.length ? { types: params.messageTypeList } : {};
     if (params.lastMsgID) {
-      const i = list.findIndex((m) => m.msgID === params.lastMsgID);
-      list = i >= 0 ? list.slice(i + 1) : list;
+      // An anchor the device does not hold pages from the newest, as it always has.
+      const anchor = await store.getMessage(this.core.userID, params.lastMsgID).catch(() => undefined);
+      if (anchor) query.before = anchor;
     } else if (typeof params.lastMsgSeq === "number" && params.lastMsgSeq >= 0) {
-      const seq = params.lastMsgSeq;
-      list = list.filter((m) => Number(m.seq) <= seq);
+      query.maxSeq = params.lastMsgSeq;
     }
-    if (params.messageTypeList?.length) {
-      const kinds = new Set<number>(params.messageTypeList);
-      list = list.filter((m) => kinds.has(m.elemType));
-    }
+    // Some copies may be hidden by their local fields: a few more are read than shown.
+    const list = await store.listMessages(this.core.userID, conversationID, count + 21, query).catch(() => [] as ImMessage[]);
     const page = await this.core.localise(list.slice(0, count + 20), false);
     return { code: ImCode.ok, desc: "", data: { messageList: page.slice(0, count), isFinished: list.length <= count } };
   }

@@ -9,6 +9,7 @@ import type { ChatBenchApi, OlderPageFigures, OpenFigures, ReceiveFigures } from
 import { benchMessage, benchMessageNumber, PEER } from "./benchMessage.ts";
 import { frames, frameWhen, liesInside, nextFrame, whenInDom } from "./domFrames.ts";
 import { GatedHistoryService } from "./GatedHistoryService.ts";
+import { measureLocalPages } from "./measureLocalPages.ts";
 
 const CACHED = 10_000;
 const NEWEST_CACHED = 110_000;
@@ -52,6 +53,7 @@ export function createChatBench(container: HTMLElement): ChatBenchApi {
   };
 
   return {
+    localPages: measureLocalPages,
     async open(): Promise<OpenFigures> {
       if (open) throw new Error("a chat is already open");
       // The cache holds the conversation before the screen opens, newest first.

@@ -1,14 +1,17 @@
-import { openDB, type DBSchema, type IDBPDatabase } from "idb";
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from "idb";
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImDeviceStore } from "./ImDeviceStore.ts";
 import type { ImLocalFields } from "./ImLocalFields.ts";
+import { DEFAULT_DEVICE_STORE_LIMITS, pageTakes, sortKeyOf, type ImDeviceStoreLimits, type ImLocalPage } from "./ImLocalPage.ts";
 import { mergeLocalFields } from "./mergeLocalFields.ts";
-import { compareNewestFirst } from "./messageOrder.ts";
 
 interface MessageRow {
   userID: string;
   msgID: string;
   conversationID: string;
+  /** The message's time and numeric sequence: the index keys of its place in the order. */
+  ts: number;
+  seqNum: number;
   message: ImMessage;
 }
 
@@ -17,28 +20,65 @@ interface LocalRow extends ImLocalFields {
   msgID: string;
 }
 
+type OrderKey = [string, string, number, number, string];
+
 interface DeviceSchema extends DBSchema {
   meta: { key: string; value: { key: string; value: string } };
-  messages: { key: [string, string]; value: MessageRow; indexes: { byConversation: [string, string] } };
+  messages: {
+    key: [string, string];
+    value: MessageRow;
+    indexes: { byConversation: [string, string]; byConversationOrder: OrderKey; byTime: number };
+  };
   locals: { key: [string, string]; value: LocalRow };
 }
 
 const DB_NAME = "vemora-im";
-const DB_VERSION = 1;
+const DB_VERSION = 2;
+
+function rowOf(userID: string, conversationID: string, message: ImMessage): MessageRow {
+  const [ts, seqNum] = sortKeyOf(message);
+  return { userID, msgID: message.msgID, conversationID, ts, seqNum, message };
+}
+
+type Tx = IDBPTransaction<DeviceSchema, StoreNames<DeviceSchema>[], "versionchange">;
+
+/** Version 2 orders copies by an index: rows of version 1 get their index keys. */
+async function addOrderKeys(tx: Tx): Promise<void> {
+  let cursor = await tx.objectStore("messages").openCursor();
+  while (cursor) {
+    const row = cursor.value;
+    await cursor.update(rowOf(row.userID, row.conversationID, row.message));
+    cursor = await cursor.continue();
+  }
+}
 
 /** The browser's device store, in IndexedDB. */
 export class IdbDeviceStore implements ImDeviceStore {
   private db: Promise<IDBPDatabase<DeviceSchema>> | undefined;
+  /** Copies counted per conversation (and on the device) since last counted: counting is kept off most writes. */
+  private readonly counted = new Map<string, number>();
+  private deviceCounted: number | undefined;
 
-  constructor(private readonly name: string = DB_NAME) {}
+  constructor(
+    private readonly name: string = DB_NAME,
+    private readonly limits: ImDeviceStoreLimits = DEFAULT_DEVICE_STORE_LIMITS,
+  ) {}
 
   private open(): Promise<IDBPDatabase<DeviceSchema>> {
     this.db ??= openDB<DeviceSchema>(this.name, DB_VERSION, {
-      upgrade(db) {
-        db.createObjectStore("meta", { keyPath: "key" });
-        const messages = db.createObjectStore("messages", { keyPath: ["userID", "msgID"] });
-        messages.createIndex("byConversation", ["userID", "conversationID"]);
-        db.createObjectStore("locals", { keyPath: ["userID", "msgID"] });
+      upgrade(db, oldVersion, _newVersion, tx) {
+        if (oldVersion < 1) {
+          db.createObjectStore("meta", { keyPath: "key" });
+          const messages = db.createObjectStore("messages", { keyPath: ["userID", "msgID"] });
+          messages.createIndex("byConversation", ["userID", "conversationID"]);
+          db.createObjectStore("locals", { keyPath: ["userID", "msgID"] });
+        }
+        if (oldVersion < 2) {
+          const messages = tx.objectStore("messages");
+          messages.createIndex("byConversationOrder", ["userID", "conversationID", "ts", "seqNum", "msgID"]);
+          messages.createIndex("byTime", "ts");
+          if (oldVersion >= 1) void addOrderKeys(tx);
+        }
       },
     });
     return this.db;
@@ -62,8 +102,40 @@ export class IdbDeviceStore implements ImDeviceStore {
     if (messages.length === 0) return;
     const db = await this.open();
     const tx = db.transaction("messages", "readwrite");
-    for (const message of messages) void tx.store.put({ userID, msgID: message.msgID, conversationID, message });
+    for (const message of messages) void tx.store.put(rowOf(userID, conversationID, message));
+    await this.keepBounds(tx, userID, conversationID, messages.length);
     await tx.done;
+  }
+
+  /** Past a bound the oldest copies go, of the conversation and then of the whole device. */
+  private async keepBounds(tx: IDBPTransaction<DeviceSchema, ["messages"], "readwrite">, userID: string, conversationID: string, added: number): Promise<void> {
+    const key = `${userID}\u0000${conversationID}`;
+    const known = this.counted.get(key);
+    if (known === undefined || known + added > this.limits.perConversation) {
+      const n = await tx.store.index("byConversation").count([userID, conversationID]);
+      let excess = n - this.limits.perConversation;
+      let cursor = excess > 0 ? await tx.store.index("byConversationOrder").openCursor(conversationRange(userID, conversationID)) : null;
+      while (cursor && excess > 0) {
+        await cursor.delete();
+        excess -= 1;
+        cursor = await cursor.continue();
+      }
+      this.counted.set(key, Math.min(n, this.limits.perConversation));
+    } else this.counted.set(key, known + added);
+
+    if (this.deviceCounted === undefined || this.deviceCounted + added > this.limits.perDevice) {
+      const n = await tx.store.count();
+      let excess = n - this.limits.perDevice;
+      let cursor = excess > 0 ? await tx.store.index("byTime").openCursor() : null;
+      while (cursor && excess > 0) {
+        await cursor.delete();
+        excess -= 1;
+        cursor = await cursor.continue();
+      }
+      this.deviceCounted = Math.min(n, this.limits.perDevice);
+      // Deletes elsewhere changed the per-conversation counts: count them again when next needed.
+      if (n > this.limits.perDevice) this.counted.clear();
+    } else this.deviceCounted += added;
   }
 
   async getMessage(userID: string, msgID: string): Promise<ImMessage | undefined> {
@@ -71,18 +143,27 @@ export class IdbDeviceStore implements ImDeviceStore {
     return (await db.get("messages", [userID, msgID]))?.message;
   }
 
-  async listMessages(userID: string, conversationID: string, count: number): Promise<ImMessage[]> {
+  async listMessages(userID: string, conversationID: string, count: number, page: ImLocalPage = {}): Promise<ImMessage[]> {
     const db = await this.open();
-    const rows = await db.getAllFromIndex("messages", "byConversation", [userID, conversationID]);
-    return rows
-      .map((r) => r.message)
-      .sort(compareNewestFirst)
-      .slice(0, count);
+    const range = page.before
+      ? IDBKeyRange.bound([userID, conversationID], [userID, conversationID, ...sortKeyOf(page.before)], false, true)
+      : conversationRange(userID, conversationID);
+    const out: ImMessage[] = [];
+    const tx = db.transaction("messages", "readonly");
+    let cursor = await tx.store.index("byConversationOrder").openCursor(range, "prev");
+    while (cursor && out.length < count) {
+      if (pageTakes(page, cursor.value.message)) out.push(cursor.value.message);
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+    return out;
   }
 
   async removeMessage(userID: string, msgID: string): Promise<void> {
     const db = await this.open();
     await db.delete("messages", [userID, msgID]);
+    this.counted.clear();
+    this.deviceCounted = undefined;
   }
 
   async clearConversation(userID: string, conversationID: string): Promise<void> {
@@ -94,6 +175,8 @@ export class IdbDeviceStore implements ImDeviceStore {
       cursor = await cursor.continue();
     }
     await tx.done;
+    this.counted.delete(`${userID}\u0000${conversationID}`);
+    this.deviceCounted = undefined;
   }
 
   async getLocalFields(userID: string, msgIDs: readonly string[]): Promise<Map<string, ImLocalFields>> {
@@ -123,4 +206,9 @@ export class IdbDeviceStore implements ImDeviceStore {
     void this.db?.then((db) => db.close());
     this.db = undefined;
   }
+}
+
+/** Every order key of one conversation: arrays sort after numbers, so `[]` closes the range. */
+function conversationRange(userID: string, conversationID: string): IDBKeyRange {
+  return IDBKeyRange.bound([userID, conversationID], [userID, conversationID, []]);
 }

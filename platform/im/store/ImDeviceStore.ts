@@ -1,11 +1,13 @@
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImLocalFields } from "./ImLocalFields.ts";
+import type { ImLocalPage } from "./ImLocalPage.ts";
 
 /**
  * The per-device store of the messaging client: the local copy of messages (read by local
  * history), messages that failed to send, and each message's device-only fields. Records
- * are kept per logged-in user. Every method resolves; a storage failure rejects, and the
- * client answers it as a failed operation.
+ * are kept per logged-in user, within bounds per conversation and per device (oldest copies
+ * go first). Every method resolves; a storage failure rejects, and the client answers it as
+ * a failed operation.
  */
 export interface ImDeviceStore {
   /** A stable random ID of this device, made on first use. */
@@ -13,8 +15,8 @@ export interface ImDeviceStore {
   /** Adds or replaces local copies of messages (keyed by `msgID`). */
   putMessages(userID: string, conversationID: string, messages: ImMessage[]): Promise<void>;
   getMessage(userID: string, msgID: string): Promise<ImMessage | undefined>;
-  /** Local copies of a conversation, newest first, at most `count`. */
-  listMessages(userID: string, conversationID: string, count: number): Promise<ImMessage[]>;
+  /** Local copies of a conversation, newest first, at most `count`, read through an index (never the whole conversation). */
+  listMessages(userID: string, conversationID: string, count: number, page?: ImLocalPage): Promise<ImMessage[]>;
   /** Removes the local copy (the local fields stay, so a deleted message stays hidden). */
   removeMessage(userID: string, msgID: string): Promise<void>;
   /** Removes every local copy of a conversation. */

@@ -1,6 +1,7 @@
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImDeviceStore } from "./ImDeviceStore.ts";
 import type { ImLocalFields } from "./ImLocalFields.ts";
+import { DEFAULT_DEVICE_STORE_LIMITS, pageTakes, type ImDeviceStoreLimits, type ImLocalPage } from "./ImLocalPage.ts";
 import { mergeLocalFields } from "./mergeLocalFields.ts";
 import { compareNewestFirst } from "./messageOrder.ts";
 
@@ -9,13 +10,16 @@ interface Row {
   message: ImMessage;
 }
 
-/** A device store in memory: for Node tests and for browsers without IndexedDB. */
+/** A device store in memory, with the same order and bounds: for Node tests and for browsers without IndexedDB. */
 export class MemoryDeviceStore implements ImDeviceStore {
   private readonly deviceID: string;
   private readonly messages = new Map<string, Row>();
   private readonly locals = new Map<string, ImLocalFields>();
 
-  constructor(deviceID: string = crypto.randomUUID()) {
+  constructor(
+    deviceID: string = crypto.randomUUID(),
+    private readonly limits: ImDeviceStoreLimits = DEFAULT_DEVICE_STORE_LIMITS,
+  ) {
     this.deviceID = deviceID;
   }
 
@@ -25,6 +29,20 @@ export class MemoryDeviceStore implements ImDeviceStore {
 
   async putMessages(userID: string, conversationID: string, messages: ImMessage[]): Promise<void> {
     for (const m of messages) this.messages.set(key(userID, m.msgID), { conversationID, message: structuredClone(m) });
+    this.evict(this.rowsOf(userID, conversationID), this.limits.perConversation);
+    this.evict([...this.messages], this.limits.perDevice);
+  }
+
+  /** Removes the oldest of `rows` past `limit`. */
+  private evict(rows: [string, Row][], limit: number): void {
+    if (rows.length <= limit) return;
+    rows.sort(([, a], [, b]) => compareNewestFirst(a.message, b.message));
+    for (const [k] of rows.slice(limit)) this.messages.delete(k);
+  }
+
+  private rowsOf(userID: string, conversationID: string): [string, Row][] {
+    const prefix = `${userID}\u0000`;
+    return [...this.messages].filter(([k, row]) => k.startsWith(prefix) && row.conversationID === conversationID);
   }
 
   async getMessage(userID: string, msgID: string): Promise<ImMessage | undefined> {
@@ -32,13 +50,14 @@ export class MemoryDeviceStore implements ImDeviceStore {
     return row ? structuredClone(row.message) : undefined;
   }
 
-  async listMessages(userID: string, conversationID: string, count: number): Promise<ImMessage[]> {
-    const prefix = `${userID}\u0000`;
-    const found: ImMessage[] = [];
-    for (const [k, row] of this.messages) {
-      if (k.startsWith(prefix) && row.conversationID === conversationID) found.push(row.message);
-    }
-    return found.sort(compareNewestFirst).slice(0, count).map((m) => structuredClone(m));
+  async listMessages(userID: string, conversationID: string, count: number, page: ImLocalPage = {}): Promise<ImMessage[]> {
+    const before = page.before;
+    return this.rowsOf(userID, conversationID)
+      .map(([, row]) => row.message)
+      .filter((m) => (!before || compareNewestFirst(before as ImMessage, m) < 0) && pageTakes(page, m))
+      .sort(compareNewestFirst)
+      .slice(0, count)
+      .map((m) => structuredClone(m));
   }
 
   async removeMessage(userID: string, msgID: string): Promise<void> {

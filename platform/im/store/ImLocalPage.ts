@@ -1,0 +1,32 @@
+import type { ImMessage } from "../records/ImMessage.ts";
+
+/** Which local copies a page holds: always newest first (`compareNewestFirst`). */
+export interface ImLocalPage {
+  /** Only copies older than this message in that order (the message itself left out). */
+  before?: Pick<ImMessage, "msgID" | "timestamp" | "seq">;
+  /** Only copies whose sequence is at most this (unsent ones, seq "0", always). */
+  maxSeq?: number;
+  /** Only copies of these element types. */
+  types?: readonly number[];
+}
+
+/** Bounds of what a device keeps: past them the oldest copies go first. */
+export interface ImDeviceStoreLimits {
+  perConversation: number;
+  perDevice: number;
+}
+
+export const DEFAULT_DEVICE_STORE_LIMITS: ImDeviceStoreLimits = { perConversation: 10_000, perDevice: 100_000 };
+
+/** A copy's place in the newest-first order, as an index key: time, sequence, ID. */
+export function sortKeyOf(m: Pick<ImMessage, "msgID" | "timestamp" | "seq">): [number, number, string] {
+  const seq = Number(m.seq);
+  return [m.timestamp, Number.isFinite(seq) ? seq : 0, m.msgID];
+}
+
+/** Whether a copy belongs on the page, apart from `before` (which the index range applies). */
+export function pageTakes(page: ImLocalPage, m: ImMessage): boolean {
+  if (page.maxSeq !== undefined && Number(m.seq) > page.maxSeq) return false;
+  if (page.types?.length && !page.types.includes(m.elemType)) return false;
+  return true;
+}
