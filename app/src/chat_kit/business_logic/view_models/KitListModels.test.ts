@@ -169,6 +169,20 @@ describe("group events", () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(list).toHaveBeenCalledTimes(2);
   });
+
+  it("role, mute and name-card changes and administrator grants make the members pending; a newcomer also refreshes the applications", () => {
+    const list = vi.spyOn(client.groupManager, "getGroupApplicationList").mockResolvedValue(ok({ unreadCount: 0, groupApplicationList: [] }));
+    const groups = locator.get(KitGroupListenerModel);
+    groups.groupListener.onMemberInfoChanged?.("g1", []);
+    groups.groupListener.onAdminGranted?.("g2", undefined as never, []);
+    expect(groups.pendingUpdates).toEqual([
+      { groupID: "g1", updateType: UpdateType.memberList },
+      { groupID: "g2", updateType: UpdateType.memberList },
+    ]);
+    expect(list).not.toHaveBeenCalled();
+    groups.groupListener.onMemberEntered?.("g1", []);
+    expect(list).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("search", () => {
