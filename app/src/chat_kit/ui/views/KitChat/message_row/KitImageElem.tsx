@@ -6,6 +6,8 @@ import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFram
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import { MessageService } from "../../../../data_services/message/MessageService.ts";
 import { HistoryMessageDartConstant } from "../../../constants/HistoryMessageDartConstant.ts";
+import { DeviceType } from "../../../utils/DeviceType.ts";
+import { KitScreenUtils } from "../../../utils/KitScreenUtils.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
 import { mediaSaveDeps } from "../../../utils/mediaSaveDeps.ts";
 import { useDeviceFileUrl } from "../../../utils/useDeviceFileUrl.ts";
@@ -25,8 +27,6 @@ export interface KitImageElemProps {
   clearJump: () => void;
   /** Appended to the hero tag ("reply" inside a quote). */
   heroTagSuffix?: string;
-  /** The bubble's widest share of the phone frame's width (0.5 on the phone layout). */
-  widthShare?: number;
 }
 
 /** The loading dots of a picture not there yet. */
@@ -64,8 +64,9 @@ async function fetchImageSizes(msgID: string, message: ImMessage, setElement: (e
  * else the picture's address, else loading dots. A tap opens the full-screen viewer, whose
  * download button saves the picture.
  */
-export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix, widthShare = 0.5 }: KitImageElemProps) {
+export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix }: KitImageElemProps) {
   const frame = usePhoneFrame();
+  const widthShare = KitScreenUtils.getFormFactor(frame) === DeviceType.Desktop ? 0.4 : 0.5;
   const [fetched, setFetched] = useState<ImImageElement | undefined>(undefined);
   const [hasBeenSending, setHasBeenSending] = useState(message.status === ImMessageStatus.sending);
   const [broken, setBroken] = useState(false);

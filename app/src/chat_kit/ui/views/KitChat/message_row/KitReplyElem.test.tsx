@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { makeMessage, setUpKit, type KitUnderTest } from "../../../../test_support/kitTestKit.ts";
 import { CloudCustomDataTexts } from "../custom_data/CloudCustomDataTexts.ts";
@@ -34,6 +34,22 @@ describe("a reply's quote", () => {
     expect(screen.getByTestId("reply-quote").textContent).toBe("Ann:the original");
     fireEvent.click(screen.getByTestId("reply-bubble"));
     expect(onScrollToIndex).toHaveBeenCalledWith(quoted);
+  });
+
+  it("shows a quoted file as its bubble, whose tap does not jump", () => {
+    const file = makeMessage({
+      msgID: "q-1",
+      elemType: ImMessageElementType.file,
+      textElem: undefined,
+      fileElem: { path: "", fileName: "plan.pdf", UUID: "u", url: "/im/files/u", fileSize: 2048, localUrl: "" },
+    });
+    model.globalModel.setMessageList("bob", [file]);
+    vi.spyOn(kit.client.messageManager, "downloadMessage").mockResolvedValue({ code: 0, desc: "" });
+    const onScrollToIndex = vi.fn();
+    show(replyTo("{}"), onScrollToIndex);
+    fireEvent.click(screen.getByTestId("file-bubble"));
+    expect(screen.getByText("2.0KB")).toBeTruthy();
+    expect(onScrollToIndex).not.toHaveBeenCalled();
   });
 
   it.each([

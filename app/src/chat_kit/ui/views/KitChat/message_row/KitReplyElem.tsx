@@ -17,6 +17,9 @@ import { RepliedMessageAbstract } from "../custom_data/RepliedMessageAbstract.ts
 import { UrlPreviewType } from "../KitChatConfig.ts";
 import { SpannedText } from "../text_spans/SpannedText.tsx";
 import { KitFaceElem } from "./KitFaceElem.tsx";
+import { KitFileElem } from "./KitFileElem.tsx";
+import { KitImageElem } from "./KitImageElem.tsx";
+import { KitVideoElem } from "./KitVideoElem.tsx";
 import { KitMergerElem } from "./KitMergerElem.tsx";
 import styles from "./KitReplyElem.module.css";
 import bubbles from "./KitTextElem.module.css";
@@ -154,12 +157,37 @@ function QuoteLine({ replied, raw, chatModel }: { replied: MessageRepliedData; r
         <QuoteText text={replySummary(replied)} />
       );
     case ImMessageElementType.image:
+      return (
+        <OwnTap>
+          <KitImageElem message={raw} isJumpTarget={false} clearJump={() => undefined} heroTagSuffix="reply" />
+        </OwnTap>
+      );
     case ImMessageElementType.video:
+      return (
+        <OwnTap>
+          <KitVideoElem message={raw} isJumpTarget={false} clearJump={() => undefined} heroTagSuffix="reply" />
+        </OwnTap>
+      );
     case ImMessageElementType.file:
-      return <QuotedAbstract message={raw} />;
+      return raw.fileElem ? (
+        <OwnTap>
+          <KitFileElem message={raw} fileElem={raw.fileElem} isFromSelf={raw.isSelf !== false} isJumpTarget={false} clearJump={() => undefined} />
+        </OwnTap>
+      ) : (
+        <QuotedAbstract message={raw} />
+      );
     default:
       return <QuoteText text={replySummary(replied)} />;
   }
+}
+
+/** A quoted picture, video or file takes its own taps (the viewer, the download) instead of the jump to the quoted message. */
+function OwnTap({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.media} onClick={(event) => event.stopPropagation()}>
+      {children}
+    </div>
+  );
 }
 
 function QuotedAbstract({ message }: { message: ImMessage }) {
