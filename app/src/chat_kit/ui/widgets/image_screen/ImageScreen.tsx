@@ -9,6 +9,7 @@ import styles from "./ImageScreen.module.css";
 import type { ImageSource } from "./ImageSource.ts";
 import { PointerGestures } from "./PointerGestures.ts";
 import { SlidePageState } from "./SlidePageState.ts";
+import { FLIGHT_MS, useHeroFlight } from "./useHeroFlight.ts";
 
 const DOUBLE_TAP_MS = 150;
 const DOWNLOAD_SETTLE_MS = 200;
@@ -19,6 +20,8 @@ export interface ImageScreenProps {
   heroTag: string;
   /** Saves the picture; without it no download button is shown. */
   downloadFn?: () => Promise<void>;
+  /** The thumbnail's box on the browser's screen; the picture flies from and back to it. */
+  fromRect?: DOMRectReadOnly;
   onClose: () => void;
 }
 
@@ -47,16 +50,18 @@ export function useImageSourceUrl(source: ImageSource): string | null | undefine
  * orientation is allowed while it is open and upright is asked for again when it closes.
  * The download button runs `downloadFn` once at a time.
  */
-export function ImageScreen({ source, heroTag, downloadFn, onClose }: ImageScreenProps) {
+export function ImageScreen({ source, heroTag, downloadFn, fromRect, onClose }: ImageScreenProps) {
   const screenRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
   const closeRef = useRef(onClose);
-  closeRef.current = onClose;
   const slide = useMemo(() => new SlidePageState(() => closeRef.current()), []);
   const gestures = useMemo(() => new GesturedImageState(viewerGestureConfig(1), slide), [slide]);
   useModel(slide);
   const state = useModel(gestures);
   const url = useImageSourceUrl(source);
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
+  const flight = useHeroFlight(screenRef, imageRef, fromRect, natural !== null);
+  closeRef.current = () => flight.close(onClose);
   const [failed, setFailed] = useState(false);
   const [view, setView] = useState({ w: 1, h: 1 });
   const [downloading, setDownloading] = useState(false);
@@ -164,33 +169,39 @@ export function ImageScreen({ source, heroTag, downloadFn, onClose }: ImageScree
   const { offset, scale } = state.record;
   return (
     <div className={styles.screen} ref={screenRef} data-testid="image-screen" data-hero-tag={heroTag} data-scale={scale.toFixed(3)}>
-      <div className={styles.background} style={{ opacity: slide.backgroundOpacity }} />
       <div
-        className={`${styles.page} ${slide.springing ? styles.springing : ""}`}
-        style={{ transform: `translate(${slide.offset.x}px, ${slide.offset.y}px) scale(${slide.scale})` }}
-        data-testid="image-screen-page"
-      >
-        {url && !failed && (
-          <img
-            className={styles.image}
-            src={url}
-            alt=""
-            draggable={false}
-            style={natural ? { width: fitted.w, height: fitted.h, transform: `translate(${offset.x}px, ${offset.y}px) scale(${scale})` } : { opacity: 0 }}
-            onLoad={(e) => setNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight })}
-            onError={() => setFailed(true)}
-          />
-        )}
-        {!natural && !failed && (
-          <div className={styles.center}>
-            <div className={styles.spinner} />
-          </div>
-        )}
-        {(failed || url === null) && (
-          <div className={styles.center} onClick={() => closeRef.current()}>
-            <div className={styles.failed} />
-          </div>
-        )}
+        className={styles.background}
+        style={{ opacity: slide.backgroundOpacity * flight.backgroundFactor, transition: slide.isSliding ? "none" : `opacity ${FLIGHT_MS}ms ease-out` }}
+      />
+      <div style={flight.style}>
+        <div
+          className={`${styles.page} ${slide.springing ? styles.springing : ""}`}
+          style={{ transform: `translate(${slide.offset.x}px, ${slide.offset.y}px) scale(${slide.scale})` }}
+          data-testid="image-screen-page"
+        >
+          {url && !failed && (
+            <img
+              ref={imageRef}
+              className={styles.image}
+              src={url}
+              alt=""
+              draggable={false}
+              style={natural ? { width: fitted.w, height: fitted.h, transform: `translate(${offset.x}px, ${offset.y}px) scale(${scale})` } : { opacity: 0 }}
+              onLoad={(e) => setNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight })}
+              onError={() => setFailed(true)}
+            />
+          )}
+          {!natural && !failed && (
+            <div className={styles.center}>
+              <div className={styles.spinner} />
+            </div>
+          )}
+          {(failed || url === null) && (
+            <div className={styles.center} onClick={() => closeRef.current()}>
+              <div className={styles.failed} />
+            </div>
+          )}
+        </div>
       </div>
       <button type="button" className={`${styles.button} ${styles.close}`} aria-label={t("关闭")} onPointerDown={(e) => e.stopPropagation()} onClick={() => closeRef.current()}>
         ✕

@@ -11,6 +11,7 @@ import { useImageSourceUrl } from "../image_screen/ImageScreen.tsx";
 import type { ImageSource } from "../image_screen/ImageSource.ts";
 import { PointerGestures } from "../image_screen/PointerGestures.ts";
 import { SlidePageState } from "../image_screen/SlidePageState.ts";
+import { FLIGHT_MS, useHeroFlight } from "../image_screen/useHeroFlight.ts";
 import { chooseVideoSource } from "./chooseVideoSource.ts";
 import { saveVideoMessage } from "./saveVideoMessage.ts";
 import { VideoCustomControls } from "./VideoCustomControls.tsx";
@@ -25,6 +26,8 @@ export interface VideoScreenProps {
   message: ImMessage;
   heroTag: string;
   videoElement: ImVideoElement;
+  /** The thumbnail's box on the browser's screen; the player flies from and back to it. */
+  fromRect?: DOMRectReadOnly;
   onClose: () => void;
 }
 
@@ -33,16 +36,18 @@ export interface VideoScreenProps {
  * address, playing at once under the kit's controls; dragged away it closes like the image
  * viewer. Every orientation is allowed while it is open.
  */
-export function VideoScreen({ message, heroTag, videoElement, onClose }: VideoScreenProps) {
+export function VideoScreen({ message, heroTag, videoElement, fromRect, onClose }: VideoScreenProps) {
   const closeRef = useRef(onClose);
-  closeRef.current = onClose;
   const screenRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const player = useRef<HTMLVideoElement>(null);
   const slide = useMemo(() => new SlidePageState(() => closeRef.current()), []);
   useModel(slide);
   const [source, setSource] = useState<ImageSource | null | undefined>(undefined);
   const url = useImageSourceUrl(source ?? { kind: "web", url: "" });
   const [ready, setReady] = useState(false);
+  const flight = useHeroFlight(screenRef, boxRef, fromRect, ready);
+  closeRef.current = () => flight.close(onClose);
 
   useEffect(() => {
     let live = true;
@@ -100,28 +105,33 @@ export function VideoScreen({ message, heroTag, videoElement, onClose }: VideoSc
   const src = source ? url : source === null ? null : undefined;
   return (
     <div className={styles.screen} ref={screenRef} data-testid="video-screen" data-hero-tag={heroTag}>
-      <div className={frame.background} style={{ opacity: slide.backgroundOpacity }} />
       <div
-        className={`${frame.page} ${styles.centered} ${slide.springing ? frame.springing : ""}`}
-        style={{ transform: `translate(${slide.offset.x}px, ${slide.offset.y}px) scale(${slide.scale})` }}
-      >
-        {src && (
-          <div className={styles.player} style={{ aspectRatio }}>
-            <video
-              ref={player}
-              className={styles.video}
-              src={src}
-              autoPlay
-              playsInline
-              data-testid="video-player"
-              data-source={source?.kind}
-              onLoadedData={() => setReady(true)}
-              onError={() => setReady(true)}
-            />
-            {ready && <VideoCustomControls player={player} downloadFn={save} onClose={() => closeRef.current()} />}
-          </div>
-        )}
-        {(!src || !ready) && <div className={frame.spinner} />}
+        className={frame.background}
+        style={{ opacity: slide.backgroundOpacity * flight.backgroundFactor, transition: slide.isSliding ? "none" : `opacity ${FLIGHT_MS}ms ease-out` }}
+      />
+      <div style={flight.style}>
+        <div
+          className={`${frame.page} ${styles.centered} ${slide.springing ? frame.springing : ""}`}
+          style={{ transform: `translate(${slide.offset.x}px, ${slide.offset.y}px) scale(${slide.scale})` }}
+        >
+          {src && (
+            <div className={styles.player} style={{ aspectRatio }} ref={boxRef}>
+              <video
+                ref={player}
+                className={styles.video}
+                src={src}
+                autoPlay
+                playsInline
+                data-testid="video-player"
+                data-source={source?.kind}
+                onLoadedData={() => setReady(true)}
+                onError={() => setReady(true)}
+              />
+              {ready && <VideoCustomControls player={player} downloadFn={save} onClose={() => closeRef.current()} />}
+            </div>
+          )}
+          {(!src || !ready) && <div className={frame.spinner} />}
+        </div>
       </div>
     </div>
   );

@@ -96,7 +96,7 @@ export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix }
   const heroTag = heroTagOf(message, heroTagSuffix);
   const maxWidth = Math.max(64, frame.width * widthShare);
 
-  const open = (): void => {
+  const open = (bubble: Element): void => {
     const source: ImageSource | null = local.url
       ? { kind: "device", path: full?.localUrl && local.path !== ownFile ? full.localUrl : local.path }
       : networkUrl
@@ -106,6 +106,7 @@ export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix }
     void openImageScreen({
       source,
       heroTag,
+      fromRect: bubble.getBoundingClientRect(),
       downloadFn: () => saveImageMessage(message.imageElem?.imageList.length ? message : { ...message, imageElem: element }, mediaSaveDeps(PHOTOS_PERMISSION)),
     });
   };
@@ -123,7 +124,7 @@ export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix }
       style={{ maxWidth }}
       data-testid="image-bubble"
       data-hero-tag={heroTag}
-      onClick={open}
+      onClick={(event) => open(event.currentTarget)}
       onError={() => setBroken(true)}
     />
   );

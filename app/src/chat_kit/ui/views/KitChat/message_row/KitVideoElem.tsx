@@ -91,7 +91,7 @@ export function KitVideoElem({ message, isJumpTarget, clearJump, heroTagSuffix }
       style={{ maxWidth: frame.width * 0.5, maxHeight: Math.min(frame.height * 0.8, 300), aspectRatio: aspect, width: aspect ? frame.width * 0.5 : undefined }}
       data-testid="video-bubble"
       data-hero-tag={heroTag}
-      onClick={() => video && void openVideoScreen({ message, heroTag, videoElement: video })}
+      onClick={(event) => video && void openVideoScreen({ message, heroTag, videoElement: video, fromRect: event.currentTarget.getBoundingClientRect() })}
     >
       {picture ? (
         <img src={picture} alt="" style={aspect ? { height: "100%", objectFit: "cover" } : undefined} />
