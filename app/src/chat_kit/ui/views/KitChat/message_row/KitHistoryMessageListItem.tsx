@@ -16,6 +16,10 @@ import type { MessageItemBuilder } from "../MessageItemBuilder.ts";
 import { KitMessageTooltip } from "../message_tooltip/KitMessageTooltip.tsx";
 import { MessagePopover } from "../message_tooltip/MessagePopover.tsx";
 import { runTooltipAction } from "../message_tooltip/runTooltipAction.ts";
+import { KitMessageReactionEmojiSelectPanel } from "../reactions/KitMessageReactionEmojiSelectPanel.tsx";
+import { KitMessageReactionShowPanel } from "../reactions/KitMessageReactionShowPanel.tsx";
+import { KitMessageReactionWrapper } from "../reactions/KitMessageReactionWrapper.tsx";
+import { MessageReactionUtils } from "../reactions/MessageReactionUtils.ts";
 import { ALL_TOOLTIPS, type ToolTipsConfig } from "../message_tooltip/ToolTipsConfig.ts";
 import { KitCustomElem } from "./KitCustomElem.tsx";
 import { KitFaceElem } from "./KitFaceElem.tsx";
@@ -137,6 +141,7 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
   const bubble = useRef<HTMLDivElement>(null);
   const selected = useRef("");
   const [menu, setMenu] = useState<"bottom" | "top" | null>(null);
+  const [reactionsExpanded, setReactionsExpanded] = useState(false);
   const selecting = model.multiSelectActive;
   const isSelected = model.selectedMessages.some((m) => m === message || (m.msgID !== "" && m.msgID === message.msgID));
 
@@ -151,6 +156,7 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
   };
   const closeMenu = (): void => {
     setMenu(null);
+    setReactionsExpanded(false);
     window.getSelection()?.removeAllRanges();
   };
   const longPress = useLongPress(openMenu, !selecting);
@@ -224,7 +230,19 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
             model={props.model}
             toolTipsConfig={props.toolTipsConfig ?? ALL_TOOLTIPS}
             reactionBarFirst={menu === "bottom"}
-            reactionExpanded={false}
+            reactionExpanded={reactionsExpanded}
+            reactionBar={
+              message.elemType === ImMessageElementType.custom ? undefined : (
+                <KitMessageReactionEmojiSelectPanel
+                  isShowMore={reactionsExpanded}
+                  onClickShowMore={setReactionsExpanded}
+                  onSelect={(codePoint) => {
+                    closeMenu();
+                    void MessageReactionUtils.clickOnCurrentSticker(props.model, message, codePoint);
+                  }}
+                />
+              )
+            }
             onAction={(action) => {
               void runTooltipAction(action, {
                 message,
@@ -273,6 +291,7 @@ function MessageBody(props: KitHistoryMessageListItemProps) {
             isJumpTarget={props.isJumpTarget}
             clearJump={props.clearJump}
             chatModel={model}
+            footer={<KitMessageReactionShowPanel message={message} model={model} />}
           />
         );
       }
@@ -285,6 +304,7 @@ function MessageBody(props: KitHistoryMessageListItemProps) {
           urlPreview={props.chatConfig.urlPreview}
           linkPreview={props.linkPreview}
           onMessageUpdated={props.onMessageUpdated}
+          footer={<KitMessageReactionShowPanel message={message} model={model} />}
         />
       );
     case ImMessageElementType.custom:
@@ -292,7 +312,17 @@ function MessageBody(props: KitHistoryMessageListItemProps) {
     case ImMessageElementType.location:
       return orElse(props.messageItemBuilder?.locationMessageBuilder?.(message, props.isJumpTarget, clearAtOnce), <LineBubble text={t("[位置]")} />);
     case ImMessageElementType.face:
-      return <KitFaceElem path={message.faceElem?.data ?? ""} chatConfig={props.chatConfig} />;
+      return (
+        <KitMessageReactionWrapper
+          child={<KitFaceElem path={message.faceElem?.data ?? ""} chatConfig={props.chatConfig} />}
+          message={message}
+          isFromSelf={isSelf}
+          isJumpTarget={props.isJumpTarget}
+          clearJump={props.clearJump}
+          isShowReactions
+          chatModel={model}
+        />
+      );
     case ImMessageElementType.merger:
       return message.mergerElem ? (
         <KitMergerElem
@@ -303,6 +333,7 @@ function MessageBody(props: KitHistoryMessageListItemProps) {
           clearJump={props.clearJump}
           chatModel={model}
           messageItemBuilder={props.messageItemBuilder}
+          footer={<KitMessageReactionShowPanel message={message} model={model} />}
         />
       ) : (
         <LineBubble text={t("[未知消息]")} />

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import type { ImMessage } from "../../../../../../../platform/im/index.ts";
 import { getLogger } from "../../../../../../../platform/log/logger.ts";
 import { LinkPreviewEntry, type LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
@@ -24,6 +24,8 @@ export interface KitTextElemProps {
   linkPreview?: LinkPreviewDeps;
   /** Gets the message once its preview is stored, so the cached copy is replaced. */
   onMessageUpdated?: (message: ImMessage) => void;
+  /** Drawn under the text (the reaction chips). */
+  footer?: ReactNode;
 }
 
 /** Whether the stored local custom data asks for a preview fetch: absent, "" or an empty preview; never for unreadable data. */
@@ -38,7 +40,7 @@ export function needsLinkPreview(localCustomData: string | undefined): boolean {
  * card of the first address, and the jump blink. Fetches the preview once when shown and
  * once more when a sent message gets its service ID; failures show no card and report nothing.
  */
-export function KitTextElem({ message, isFromSelf, isJumpTarget, clearJump, urlPreview, linkPreview, onMessageUpdated }: KitTextElemProps) {
+export function KitTextElem({ message, isFromSelf, isJumpTarget, clearJump, urlPreview, linkPreview, onMessageUpdated, footer }: KitTextElemProps) {
   const text = message.textElem?.text ?? "";
   const shining = useJumpBlink(isJumpTarget, clearJump);
   const withCard = urlPreview === UrlPreviewType.previewCardAndHyperlink;
@@ -71,6 +73,7 @@ export function KitTextElem({ message, isFromSelf, isJumpTarget, clearJump, urlP
           <LinkPreviewWidget previewData={card} />
         </div>
       )}
+      {footer}
     </div>
   );
 }

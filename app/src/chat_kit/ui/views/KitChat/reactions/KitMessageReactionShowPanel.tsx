@@ -1,0 +1,101 @@
+import { Popup } from "antd-mobile";
+import { useEffect, useMemo, useState } from "react";
+import { t } from "../../../../../../../platform/i18n/t.ts";
+import type { ImGroupMember, ImMessage } from "../../../../../../../platform/im/index.ts";
+import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
+import { ExtendedWrap } from "../../../widgets/extended_wrap/ExtendedWrap.tsx";
+import styles from "./KitMessageReactionShowPanel.module.css";
+import { KitMessageReactionDetail } from "./KitMessageReactionDetail.tsx";
+import { MessageReactionUtils } from "./MessageReactionUtils.ts";
+import { reactionMemberList, reactionUserName } from "./reactionNames.ts";
+
+export interface KitMessageReactionShowPanelProps {
+  message: ImMessage;
+  model: KitChatSeparateViewModel;
+}
+
+/** The reaction chips under a message: one per emoji someone holds, in stored order; nothing when there are none. */
+export function KitMessageReactionShowPanel({ message, model }: KitMessageReactionShowPanelProps) {
+  const chat = useModel(model);
+  const self = locator.get(KitSelfInfoViewModel).loginInfo;
+  const reactions = MessageReactionUtils.getCloudCustomData(message).messageReaction;
+  const codePoints = MessageReactionUtils.shownCodePoints(reactions);
+  const members = reactionMemberList(chat, self);
+  const [detailAt, setDetailAt] = useState<number | null>(null);
+  if (codePoints.length === 0) return null;
+  return (
+    <div className={styles.chips} data-testid="reaction-chips" onClick={(event) => event.stopPropagation()}>
+      {codePoints.map((codePoint, at) => (
+        <KitMessageReactionShowItem
+          key={codePoint}
+          codePoint={codePoint}
+          userIDs={reactions[String(codePoint)] ?? []}
+          message={message}
+          model={model}
+          memberList={members}
+          onShowMore={() => setDetailAt(at)}
+        />
+      ))}
+      <Popup visible={detailAt !== null} onMaskClick={() => setDetailAt(null)} bodyStyle={{ borderTopLeftRadius: 8, borderTopRightRadius: 8, minHeight: "20%", maxHeight: "66%" }}>
+        <div className={styles.sheetHead}>
+          <span>{t("回应详情")}</span>
+          <button type="button" className={styles.close} aria-label={t("关闭")} onClick={() => setDetailAt(null)}>
+            ×
+          </button>
+        </div>
+        {detailAt !== null && (
+          <KitMessageReactionDetail initialIndex={detailAt} memberList={members} reactionMap={reactions} codePoints={codePoints} onTapAvatar={chat.onTapAvatar} />
+        )}
+      </Popup>
+    </div>
+  );
+}
+
+export interface KitMessageReactionShowItemProps {
+  codePoint: number;
+  userIDs: string[];
+  message: ImMessage;
+  model: KitChatSeparateViewModel;
+  memberList: readonly ImGroupMember[];
+  onShowMore: () => void;
+}
+
+/** One chip: the emoji (a tap toggles the user's reaction), a bar and who chose it on one line, "...共N人" when they do not fit. */
+export function KitMessageReactionShowItem({ codePoint, userIDs, message, model, memberList, onShowMore }: KitMessageReactionShowItemProps) {
+  const ownID = locator.get(KitSelfInfoViewModel).loginInfo?.userID ?? "";
+  const unknown = useMemo(() => userIDs.filter((id) => !memberList.some((m) => m.userID === id)), [userIDs, memberList]);
+  useEffect(() => {
+    if (unknown.length > 0) void model.getUserShowName(unknown);
+  }, [unknown.join(",")]);
+  const tapName = (userID: string): void => {
+    if (userID !== ownID) model.onTapAvatar?.(userID);
+  };
+  return (
+    <div className={styles.chip} data-testid="reaction-chip" data-code-point={codePoint}>
+      <button type="button" className={styles.emoji} onClick={() => void MessageReactionUtils.clickOnCurrentSticker(model, message, codePoint)}>
+        {String.fromCodePoint(codePoint)}
+      </button>
+      <span className={styles.bar} />
+      <div className={styles.names}>
+        <ExtendedWrap
+          maxLines={1}
+          spacing={4}
+          overflowWidget={
+            <button type="button" className={styles.more} onClick={onShowMore}>
+              {t("...共{{option1}}人", { option1: userIDs.length })}
+            </button>
+          }
+        >
+          {userIDs.map((userID) => (
+            <span key={userID} className={styles.name} onPointerDown={() => tapName(userID)}>
+              {reactionUserName(userID, memberList, model.userShowNameMap)}
+            </span>
+          ))}
+        </ExtendedWrap>
+      </div>
+    </div>
+  );
+}

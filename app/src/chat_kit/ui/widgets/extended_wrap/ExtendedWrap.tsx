@@ -1,0 +1,75 @@
+import { Children, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { limitWrapLayout, type LimitWrapLayout } from "./limitWrapLayout.ts";
+
+export interface ExtendedWrapProps {
+  children: ReactNode;
+  maxLines: number;
+  spacing: number;
+  runSpacing?: number;
+  /** Shown at the end of the last line when children are hidden (always the last child). */
+  overflowWidget?: ReactNode;
+  className?: string;
+}
+
+/**
+ * Children in lines from the left, at most `maxLines` of them; what does not fit is hidden,
+ * and the overflow component, when given, closes the last line. Each child is measured at
+ * its own size and placed by `limitWrapLayout`, again whenever the box's width changes.
+ */
+export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, overflowWidget, className }: ExtendedWrapProps) {
+  const items: ReactNode[] = Children.toArray(children);
+  if (overflowWidget !== undefined) items.push(overflowWidget);
+  const box = useRef<HTMLDivElement>(null);
+  const cells = useRef<Array<HTMLSpanElement | null>>([]);
+  const [layout, setLayout] = useState<LimitWrapLayout | null>(null);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measureWidth = () => setWidth(element.getBoundingClientRect().width);
+    measureWidth();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measureWidth);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // After every drawing: measure the children and place them again only when that changes something.
+  useLayoutEffect(() => {
+    const sizes = items.map((_, i) => {
+      const rect = cells.current[i]?.getBoundingClientRect();
+      return { width: rect?.width ?? 0, height: rect?.height ?? 0 };
+    });
+    const next = limitWrapLayout(sizes, { maxWidth: width, maxLines, spacing, runSpacing, hasOverflow: overflowWidget !== undefined });
+    if (JSON.stringify(next) !== JSON.stringify(layout)) setLayout(next);
+  });
+
+  return (
+    <div ref={box} className={className} style={{ position: "relative", width: "100%", height: layout?.height ?? 0 }} data-testid="extended-wrap">
+      {items.map((item, i) => {
+        const place = layout?.children[i];
+        const visible = !!place && place.width > 0 && !place.hidden;
+        return (
+          <span
+            key={i}
+            style={{
+              position: "absolute",
+              left: place?.x ?? 0,
+              top: place?.y ?? 0,
+              width: visible ? undefined : 0,
+              height: visible ? undefined : 0,
+              overflow: visible ? undefined : "hidden",
+              visibility: visible ? undefined : "hidden",
+            }}
+            data-hidden={!visible}
+          >
+            <span ref={(cell) => void (cells.current[i] = cell)} style={{ display: "inline-block", whiteSpace: "nowrap" }}>
+              {item}
+            </span>
+          </span>
+        );
+      })}
+    </div>
+  );
+}
