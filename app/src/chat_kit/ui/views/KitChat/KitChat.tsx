@@ -17,6 +17,9 @@ import { KitInputTextFieldController } from "./input/KitInputTextFieldController
 import { KitChatConfig } from "./KitChatConfig.ts";
 import type { MorePanelConfig } from "./MorePanelConfig.ts";
 import { ChatInputArea } from "./multi_select/ChatInputArea.tsx";
+import { AtMemberPanel } from "./at_member/AtMemberPanel.tsx";
+import { openAtText } from "./at_member/AtTextPage.tsx";
+import { useKitNavigator } from "../../widgets/kit_page/kitNavigator.ts";
 import styles from "./KitChat.module.css";
 import { KitGroupApplicationBanner } from "./KitGroupApplicationBanner.tsx";
 import { KitHistoryMessageList } from "./message_list/KitHistoryMessageList.tsx";
@@ -90,6 +93,7 @@ export function KitChat(props: KitChatProps) {
     [inputController],
   );
   const shownConversation = useRef<string | undefined>(undefined);
+  const navigator = useKitNavigator();
   const linkPreview = useMemo<LinkPreviewDeps>(
     () => {
       if (props.linkPreview) return props.linkPreview;
@@ -202,9 +206,11 @@ export function KitChat(props: KitChatProps) {
             localizedStickerTokens={chatConfig.localizedStickerTokens}
             goDownBottom={goDownBottom}
             morePanelConfig={props.morePanelSettings}
+            openAtText={(request) => openAtText(navigator, request)}
           />
         }
       />
+      <AtMemberPanel model={model} onSelectMember={(member) => inputController.handleAtMember(member)} />
     </div>
   );
 }

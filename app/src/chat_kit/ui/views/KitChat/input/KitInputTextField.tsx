@@ -72,7 +72,7 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
   const textController = controller.textEditingController;
   const cursor = useRef<number | undefined>(undefined);
   const lastTypingTime = useRef(Date.now());
-  // The text at the previous settled change, and the mentions recorded in it ("@name" keys, in order).
+  // The text at the previous settled change, and the mentions recorded in it (by user ID, in order).
   const lastText = useRef("");
   const mentioned = useRef(new Map<string, ImGroupMember>());
   const [muteStatus, setMuteStatus] = useState<MuteStatus>(MuteStatus.none);
@@ -98,7 +98,8 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
   }, [conversationID, conversationType]);
 
   const recordMention = (member: ImGroupMember): string => {
-    mentioned.current.set(mentionKey(member), member);
+    // Kept by user ID: two members of one name are both mentioned.
+    mentioned.current.set(member.userID, member);
     return shownMemberName(member);
   };
 
@@ -263,7 +264,8 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
       return;
     }
     if (text.length < lastText.current.length) {
-      const removed = removeDeletedMention(lastText.current, text, mentioned.current);
+      const tags = new Set(Array.from(mentioned.current.values(), mentionKey));
+      const removed = removeDeletedMention(lastText.current, text, tags);
       if (removed) {
         lastText.current = removed.text;
         textController.setValue(removed.text, removed.caret);

@@ -5,9 +5,9 @@ const without = (text: string, index: number): string => text.slice(0, index) + 
 
 /** One deletion in the input as `_handleAtText` sees it: the tag road, else the pruned mentions. */
 function deleteAt(lastText: string, index: number, keys: string[]) {
-  const mentions = new Map(keys.map((key) => [key, key]));
+  const mentions = new Map(keys.map((key) => [key, { userID: key, nickName: key.slice(1) }]));
   const text = without(lastText, index);
-  const removed = removeDeletedMention(lastText, text, mentions);
+  const removed = removeDeletedMention(lastText, text, new Set(keys));
   const after = removed?.text ?? text;
   return { text: after, caret: removed?.caret, kept: [...pruneMentions(mentions, after).keys()] };
 }
@@ -55,20 +55,24 @@ describe("deleting inside a recorded mention", () => {
 });
 
 describe("recorded mentions follow the text", () => {
-  it("keeps the tags still in the text in the order they were recorded", () => {
+  const member = (userID: string, nickName: string) => ({ userID, nickName });
+
+  it("keeps the tags still whole in the text, by user, in the order they were recorded", () => {
     const mentions = new Map([
-      ["@Bo", 2],
-      ["@Ann", 1],
-      ["@Cy", 3],
+      ["bo", member("bo", "Bo")],
+      ["ann", member("ann", "Ann")],
+      ["cy", member("cy", "Cy")],
     ]);
-    expect([...pruneMentions(mentions, "@Ann and @Bo @Cyd @Cy,").entries()]).toEqual([
-      ["@Bo", 2],
-      ["@Ann", 1],
-    ]);
+    expect([...pruneMentions(mentions, "@Ann and @Bo @Cyd @Cy,").keys()]).toEqual(["bo", "ann"]);
   });
 
-  it("never keeps a name with a space, which no tag matches", () => {
-    expect(pruneMentions(new Map([["@Ann Lee", 1]]), "hi @Ann Lee ").size).toBe(0);
+  it("keeps a name with a space while it stands whole, and two members of one name both", () => {
+    const mentions = new Map([
+      ["u1", member("u1", "Ann Lee")],
+      ["u2", member("u2", "Ann Lee")],
+    ]);
+    expect([...pruneMentions(mentions, "hi @Ann Lee ").keys()]).toEqual(["u1", "u2"]);
+    expect([...pruneMentions(mentions, "hi @Ann Le ").keys()]).toEqual([]);
   });
 });
 

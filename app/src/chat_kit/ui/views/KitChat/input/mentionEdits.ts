@@ -32,10 +32,21 @@ export function mentionKey(member: MentionNames): string {
   return `@${shownMemberName(member)}`;
 }
 
-/** Keeps the recorded mentions whose key is a whole tag still found in `text`, in their order. */
-export function pruneMentions<M>(mentions: ReadonlyMap<string, M>, text: string): Map<string, M> {
-  const tags = new Set(Array.from(text.matchAll(MENTION_EXPRESSION), (match) => match[0]));
-  return new Map(Array.from(mentions).filter(([key]) => tags.has(key)));
+/**
+ * Keeps the recorded mentions (by user ID) whose "@name" still stands whole in `text`, ended
+ * by a blank or the end, in their order. Names with blanks are found whole, and two members
+ * of one name stay mentioned together.
+ */
+export function pruneMentions<M extends MentionNames>(mentions: ReadonlyMap<string, M>, text: string): Map<string, M> {
+  return new Map(Array.from(mentions).filter(([, member]) => standsInText(mentionKey(member), text)));
+}
+
+function standsInText(tag: string, text: string): boolean {
+  for (let at = text.indexOf(tag); at >= 0; at = text.indexOf(tag, at + 1)) {
+    const after = text.charAt(at + tag.length);
+    if (after === "" || /\s/.test(after)) return true;
+  }
+  return false;
 }
 
 /**
@@ -43,7 +54,7 @@ export function pruneMentions<M>(mentions: ReadonlyMap<string, M>, text: string)
  * after it: answers `lastText` without them and the caret where the tag began, or undefined
  * when the deletion touched no recorded tag (deleting the "@" itself leaves the name).
  */
-export function removeDeletedMention(lastText: string, text: string, mentions: ReadonlyMap<string, unknown>): MentionEdit | undefined {
+export function removeDeletedMention(lastText: string, text: string, mentions: { has(tag: string): boolean }): MentionEdit | undefined {
   if (text.length >= lastText.length) return undefined;
   // The character just before the first difference: the deleted one's left neighbour.
   const p = commonPrefixLength(lastText, text) - 1;
