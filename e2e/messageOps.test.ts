@@ -99,7 +99,7 @@ test("a long press on a text and 复制 puts the whole text on the clipboard, it
   const menu = await longPress(phoneA, rowOf(chat, "价格是 $5 整"));
   await menu.getByRole("menuitem", { name: "复制" }).click();
   await phoneA.getByText("文本已复制").waitFor();
-  await expect.poll(() => phoneA.evaluate(() => navigator.clipboard.readText())).toBe("价格是 $5 整");
+  await expect.poll(() => phoneA.evaluate<string>("navigator.clipboard.readText()")).toBe("价格是 $5 整");
   // The toast holds the screen's touches while it shows.
   await phoneA.getByText("文本已复制").waitFor({ state: "hidden" });
 });
