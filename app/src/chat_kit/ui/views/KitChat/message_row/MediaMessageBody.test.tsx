@@ -24,6 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -123,6 +124,19 @@ describe("the media bubbles of a row", () => {
     await kit.client.deviceFiles.write("im/downloads/m-1/image2", new Blob(["x"]));
     body(makeMessage({ elemType: ImMessageElementType.image, imageElem: { path: "", imageList: [image(2, "im/downloads/m-1/image2"), image(0)] } }));
     await waitFor(() => expect(download.mock.calls.map((c) => c[2])).toEqual([0, 1]));
+  });
+
+  it.each([
+    [299, "blob:"],
+    [300, "http://files.example/i-small"],
+  ])("draws an own picture sent %i s ago from %s", async (age, start) => {
+    // Only the clock stands still; the waits below run on real timers.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_700_000_000_500);
+    await kit.client.deviceFiles.write("im/outbox/x/own.png", new Blob(["png"], { type: "image/png" }));
+    const small = { uuid: "i", type: 2 as const, size: 1, width: 0, height: 0, url: "http://files.example/i-small", localUrl: "" };
+    body(makeMessage({ elemType: ImMessageElementType.image, isSelf: true, timestamp: 1_700_000_001 - age, imageElem: { path: "im/outbox/x/own.png", imageList: [small] } }));
+    await waitFor(() => expect(screen.getByTestId("image-bubble").getAttribute("src")?.startsWith(start)).toBe(true));
   });
 
   it("shows the placeholder for a picture with neither address nor device copy", async () => {
