@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { c2cKey, groupKey } from "../server/im/repo/convKeys.ts";
+import { mintUserSig } from "../server/im/userSig.ts";
 import { percentile, ratio, startBenchStack, type BenchStack, type RawClient } from "./imBenchKit.ts";
+import { runBenchClients } from "./runBenchClients.ts";
 
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 } as const;
 
@@ -118,15 +120,38 @@ describe("member pages of a 2,000-member group", () => {
   });
 });
 
-describe("fan-out", () => {
-  let n = 0;
-  const text = (to: { receiver?: string; groupID?: string }) => ({
-    message: { id: `fan-${n++}`, receiver: to.receiver ?? "", groupID: to.groupID ?? "", elemType: 1, textElem: { text: "hello everyone" } },
-  });
-  bench("a group send stored and fanned out to 500 members", async () => {
-    await owner.request("sendMessage", text({ groupID: "fan" }));
-  });
-  bench("a one-to-one send, for comparison", async () => {
-    await owner.request("sendMessage", text({ receiver: "b-peer" }));
-  });
+describe("group fan-out", () => {
+  bench(
+    "a 2,000-member group taking 20 sends/s beside an unrelated one-to-one pair",
+    async () => {
+      const { imAppId, userSigSecret } = service.settings;
+      const signed = (userID: string) => {
+        service.admin.createUser(userID, { nickname: userID });
+        return { userID, userSig: mintUserSig({ userID, appID: imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, userSigSecret) };
+      };
+      const pair = (tag: string) => ({ mode: "latency" as const, url: service.wsUrl, users: [signed(`gp-a-${tag}`), signed(`gp-b-${tag}`)], appID: imAppId, count: 1000 });
+      const run = Date.now();
+      const alone = await runBenchClients(pair(`alone-${run}`));
+      const acks: number[] = [];
+      let n = 0;
+      let stopped = false;
+      const load = (async () => {
+        while (!stopped) {
+          const started = performance.now();
+          await owner.request("sendMessage", { message: { id: `big-${run}-${n++}`, receiver: "", groupID: "big", elemType: 1, textElem: { text: "hello everyone" } } });
+          acks.push(performance.now() - started);
+          await new Promise((resolve) => setTimeout(resolve, Math.max(0, 50 - (performance.now() - started))));
+        }
+      })();
+      const loaded = await runBenchClients(pair(`loaded-${run}`));
+      stopped = true;
+      await load;
+      const [a99, l99] = [percentile(alone, 99), percentile(loaded, 99)];
+      console.log(
+        `group send to 2,000 members acknowledged: p50 ${percentile(acks, 50).toFixed(2)} ms, p99 ${percentile(acks, 99).toFixed(2)} ms over ${acks.length} sends (target: p50 <= 5 ms)\n` +
+          `unrelated pair p99: alone ${a99.toFixed(2)} ms, beside the group ${l99.toFixed(2)} ms | ${ratio(l99, a99)} (target <= 2x)`,
+      );
+    },
+    ONCE,
+  );
 });

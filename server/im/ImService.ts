@@ -48,6 +48,7 @@ export class ImService {
   readonly admin: ImAdminImpl;
   private readonly socket: ImSocketServer;
   private readonly files: ImFileStore;
+  private readonly delivery: MessageDelivery;
 
   constructor(options: ImServiceOptions) {
     const repos = new ImRepos(options.db);
@@ -69,6 +70,8 @@ export class ImService {
       rules: options.rules,
     };
     const delivery = new MessageDelivery(this.deps);
+    this.delivery = delivery;
+    delivery.resumeFanOut();
     const groupChanges = new GroupChanges(this.deps, delivery);
     const deps = this.deps;
     const ops: Record<string, ImOpHandler> = {
@@ -113,6 +116,7 @@ export class ImService {
   }
 
   close(): void {
+    this.delivery.close();
     this.socket.close();
     this.files.close();
   }

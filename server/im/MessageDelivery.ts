@@ -2,11 +2,13 @@ import { randomBytes } from "node:crypto";
 import { AT_ALL_USER_ID, ImGroupAtType } from "../../platform/im/records/ImEnums.ts";
 import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
 import type { ConversationChange } from "./ConversationFeed.ts";
+import { FANOUT_INLINE_MEMBERS, GroupFanOut } from "./GroupFanOut.ts";
 import type { ImDeps } from "./ImDeps.ts";
+import { logger } from "../log.ts";
 import type { ConversationPatch } from "./repo/ConversationRepo.ts";
 import { c2cKey, groupKey } from "./repo/convKeys.ts";
 import type { RenderableRow } from "./render/MessageRenderer.ts";
-import { fileUUIDsOf, searchTextOf, type MessageRow, type StoredBody } from "./repo/StoredMessage.ts";
+import { bodyOf, fileUUIDsOf, searchTextOf, type MessageRow, type StoredBody } from "./repo/StoredMessage.ts";
 
 export type DeliveryTarget = { kind: "c2c"; peer: string } | { kind: "group"; groupID: string };
 
@@ -37,7 +39,35 @@ export function newMessageID(): string {
  * acknowledged message is always durable.
  */
 export class MessageDelivery {
-  constructor(private readonly deps: ImDeps) {}
+  private readonly fanOut: GroupFanOut;
+
+  constructor(private readonly deps: ImDeps) {
+    this.fanOut = new GroupFanOut(
+      (convKey, seq) => deps.repos.messages.markFanned(convKey, seq),
+      (err) => logger.error("im group fan-out failed", err instanceof Error ? err.stack : String(err)),
+    );
+  }
+
+  /** Finishes the batches a restart interrupted: members who already have a message are skipped. */
+  resumeFanOut(): void {
+    for (const row of this.deps.repos.messages.unfanned()) {
+      const body = bodyOf(row);
+      const req: DeliveryRequest = {
+        sender: row.sender,
+        clientID: row.client_id,
+        target: { kind: "group", groupID: row.group_id },
+        elemType: row.elem_type,
+        body,
+        cloudCustomData: row.cloud_custom_data,
+      };
+      const members = this.members(req.target, req.sender).filter((u) => u !== req.sender);
+      this.enqueueFanOut(req, row, members);
+    }
+  }
+
+  close(): void {
+    this.fanOut.close();
+  }
 
   /** The conversation's members who receive a message. */
   members(target: DeliveryTarget, sender: string): string[] {
@@ -50,10 +80,13 @@ export class MessageDelivery {
     const now = clock.nowMs();
     const convKey = req.target.kind === "c2c" ? c2cKey(req.sender, req.target.peer) : groupKey(req.target.groupID);
     const members = this.members(req.target, req.sender);
+    // A large group's members are moved in batches after the commit; the sender's at once.
+    const deferred = req.target.kind === "group" && members.length > FANOUT_INLINE_MEMBERS ? members.filter((u) => u !== req.sender) : [];
+    const inline = deferred.length > 0 ? members.filter((u) => u === req.sender) : members;
     const changes: ConversationChange[] = [];
     const msgID = newMessageID();
     const row = repos.tx((): MessageRow => {
-      const seq = repos.messages.nextSeq(convKey);
+      const seq = deferred.length > 0 ? repos.messages.nextSeqDeferred(convKey) : repos.messages.nextSeq(convKey);
       const stored = {
         msgID,
         convKey,
@@ -70,7 +103,10 @@ export class MessageDelivery {
       };
       repos.messages.insert(stored);
       for (const uuid of fileUUIDsOf(req.body)) repos.messages.linkFile(uuid, msgID);
-      for (const u of members) changes.push(this.moveConversation(u, req, convKey, msgID, seq, now));
+      for (const u of inline) {
+        const change = this.moveConversation(u, req, convKey, msgID, seq, now);
+        if (change) changes.push(change);
+      }
       // Read inside the transaction, which is cheaper than a read of its own after it.
       for (const c of changes) if (c.unread && this.deps.hub.isTracked(c.userID)) c.totalUnread = repos.conversations.totalUnread(c.userID);
       return {
@@ -92,8 +128,9 @@ export class MessageDelivery {
     });
     // The readers' marks as just committed, so rendering needs not read them again.
     const readSeqs = new Map(changes.filter((c) => c.row).map((c) => [c.userID, c.row!.read_seq]));
-    const known = this.announce({ ...row, body: req.body }, members, req.sender, req.senderKey, readSeqs);
+    const known = this.announce({ ...row, body: req.body }, inline, req.sender, req.senderKey, readSeqs);
     this.deps.feed.notify(changes, known);
+    if (deferred.length > 0) this.enqueueFanOut(req, row, deferred);
     return { row, forSender: known.get(req.sender)?.get(row.msg_id) ?? this.deps.messages.render([row], req.sender)[0] };
   }
 
@@ -119,7 +156,33 @@ export class MessageDelivery {
     return this.deps.messages.render([row], req.sender, true)[0];
   }
 
-  private moveConversation(u: string, req: DeliveryRequest, convKey: string, msgID: string, seq: number, now: number): ConversationChange {
+  /** Moves `members`' conversations for a stored group message in batches, each told after its commit. */
+  private enqueueFanOut(req: DeliveryRequest, row: MessageRow, members: string[]): void {
+    const { repos } = this.deps;
+    this.fanOut.enqueue({
+      convKey: row.conv_key,
+      seq: row.seq,
+      members,
+      apply: (batch) => {
+        const changes = repos.tx(() => {
+          const out: ConversationChange[] = [];
+          for (const u of batch) {
+            const change = this.moveConversation(u, req, row.conv_key, row.msg_id, row.seq, row.created_ms);
+            if (!change) continue;
+            if (change.unread && this.deps.hub.isTracked(u)) change.totalUnread = repos.conversations.totalUnread(u);
+            out.push(change);
+          }
+          return out;
+        });
+        const moved = changes.map((c) => c.userID);
+        const known = this.announce({ ...row, body: req.body }, moved, req.sender, undefined, new Map());
+        this.deps.feed.notify(changes, known);
+      },
+    });
+  }
+
+  /** Moves one member's conversation for a stored message; null when it already has it (a resumed batch). */
+  private moveConversation(u: string, req: DeliveryRequest, convKey: string, msgID: string, seq: number, now: number): ConversationChange | null {
     const { conversations } = this.deps.repos;
     const c2c = req.target.kind === "c2c";
     const other = c2c ? (u === req.sender ? (req.target as { peer: string }).peer : req.sender) : "";
@@ -132,10 +195,13 @@ export class MessageDelivery {
     } else if (conv.hidden === 1) {
       created = true;
     }
+    if (!c2c && conv.applied_seq >= seq) return null;
     // Activity only grows, so two messages in the same millisecond still order the list.
     const patch: ConversationPatch = { activity_ms: Math.max(now, conv.activity_ms + 1), hidden: 0 };
     if (!req.body.exL) patch.last_msg_id = msgID;
-    const countsUnread = u !== req.sender && !req.body.exU;
+    if (!c2c) patch.applied_seq = seq;
+    // A member's read or cleared mark may have passed the message while its batch waited.
+    const countsUnread = u !== req.sender && !req.body.exU && seq > conv.read_seq && seq > conv.cleared_seq;
     if (countsUnread) patch.unread = conv.unread + 1;
     if (!c2c && u !== req.sender) {
       const all = req.body.at.includes(AT_ALL_USER_ID);

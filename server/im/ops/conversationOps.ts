@@ -50,6 +50,7 @@ export function conversationOps(deps: ImDeps): Record<string, ImOpHandler> {
       draft_ms: 0,
       at_info: "[]",
       hidden: 1,
+      applied_seq: 0,
     };
   }
 

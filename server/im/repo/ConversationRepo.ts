@@ -19,12 +19,25 @@ export interface ConversationRow {
   draft_ms: number;
   at_info: string;
   hidden: number;
+  /** The newest group message applied to this row (group conversations). */
+  applied_seq: number;
 }
 
 export type ConversationPatch = Partial<
   Pick<
     ConversationRow,
-    "unread" | "read_seq" | "cleared_seq" | "last_msg_id" | "activity_ms" | "pinned" | "recv_opt" | "draft_text" | "draft_ms" | "at_info" | "hidden"
+    | "unread"
+    | "read_seq"
+    | "cleared_seq"
+    | "last_msg_id"
+    | "activity_ms"
+    | "pinned"
+    | "recv_opt"
+    | "draft_text"
+    | "draft_ms"
+    | "at_info"
+    | "hidden"
+    | "applied_seq"
   >
 >;
 
@@ -40,6 +53,7 @@ const PATCHABLE = new Set([
   "draft_ms",
   "at_info",
   "hidden",
+  "applied_seq",
 ]);
 
 /** Per-user conversation state: unread counts, read marks, pins, drafts, receive options. */

@@ -35,6 +35,10 @@ const HIDDEN = "NOT EXISTS (SELECT 1 FROM im_hidden_messages h WHERE h.user_id =
 /** Shared message state: rows, sequences, per-user deletes and file links. */
 export class MessageRepo {
   private readonly nextSeqStmt: Statement<[string], { last_seq: number }>;
+  private readonly nextSeqDeferredStmt: Statement<[string], { last_seq: number }>;
+  private readonly markFannedStmt: Statement<[number, string]>;
+  private readonly unfannedStmt: Statement<[], { conv_key: string; fanned_seq: number }>;
+  private readonly afterSeqStmt: Statement<[string, number], MessageRow>;
   private readonly lastSeqStmt: Statement<[string], { last_seq: number }>;
   private readonly insertStmt: Statement<NewMessage>;
   private readonly byIDStmt: Statement<[string], MessageRow>;
@@ -50,9 +54,18 @@ export class MessageRepo {
 
   constructor(private readonly db: Db) {
     this.manyQuery = new InQuery(db, "SELECT * FROM im_messages WHERE msg_id IN (%IN%)");
+    // A message fanned out in its own transaction moves fanned_seq with last_seq, unless
+    // batches of earlier messages are still under way (they move it when they end).
     this.nextSeqStmt = db.prepare(
-      "INSERT INTO im_conversation_seqs (conv_key, last_seq) VALUES (?, 1) ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq",
+      `INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?, 1, 1) ON CONFLICT (conv_key) DO UPDATE
+       SET last_seq = last_seq + 1, fanned_seq = CASE WHEN fanned_seq = last_seq THEN last_seq + 1 ELSE fanned_seq END RETURNING last_seq`,
     );
+    this.nextSeqDeferredStmt = db.prepare(
+      "INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?, 1, 0) ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq",
+    );
+    this.markFannedStmt = db.prepare("UPDATE im_conversation_seqs SET fanned_seq = max(fanned_seq, ?) WHERE conv_key = ?");
+    this.unfannedStmt = db.prepare("SELECT conv_key, fanned_seq FROM im_conversation_seqs WHERE fanned_seq < last_seq AND conv_key LIKE 'g:%'");
+    this.afterSeqStmt = db.prepare("SELECT * FROM im_messages WHERE conv_key = ? AND seq > ? ORDER BY seq");
     this.lastSeqStmt = db.prepare("SELECT last_seq FROM im_conversation_seqs WHERE conv_key = ?");
     this.insertStmt = db.prepare(
       `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, search_text, created_ms)
@@ -73,6 +86,21 @@ export class MessageRepo {
   /** The next sequence of a conversation (consecutive from 1); call inside the storing transaction. */
   nextSeq(convKey: string): number {
     return this.nextSeqStmt.get(convKey)?.last_seq ?? 1;
+  }
+
+  /** As nextSeq, for a message whose members' conversations are moved in later batches. */
+  nextSeqDeferred(convKey: string): number {
+    return this.nextSeqDeferredStmt.get(convKey)?.last_seq ?? 1;
+  }
+
+  /** Every message up to `seq` has reached every member's conversation. */
+  markFanned(convKey: string, seq: number): void {
+    this.markFannedStmt.run(seq, convKey);
+  }
+
+  /** Group messages whose batches did not all finish (before a restart), oldest first. */
+  unfanned(): MessageRow[] {
+    return this.unfannedStmt.all().flatMap((c) => this.afterSeqStmt.all(c.conv_key, c.fanned_seq));
   }
 
   lastSeq(convKey: string): number {

@@ -2,8 +2,6 @@ import { describe, expect, test } from "vitest";
 import { loadMigrations } from "../../db/loadMigrations.ts";
 import { migrate } from "../../db/migrate.ts";
 import { openDatabase, type Db } from "../../db/openDatabase.ts";
-import { ConversationRepo } from "./ConversationRepo.ts";
-import { MessageRepo } from "./MessageRepo.ts";
 import { SearchRepo } from "./SearchRepo.ts";
 import { candidatesOf } from "./searchCandidates.ts";
 
@@ -34,15 +32,13 @@ const KEYWORDS = [
 ];
 
 function setUp(texts: readonly string[], db: Db = freshDb()) {
-  const messages = new MessageRepo(db);
-  const conversations = new ConversationRepo(db);
-  conversations.insert("me", "c2c_you", "c2c:me:you", "you", "", 0, 0);
-  texts.forEach((text, i) =>
-    messages.insert({
-      msgID: `m${i}`, convKey: "c2c:me:you", seq: i + 1, sender: "me", clientID: `c${i}`, receiver: "you", groupID: "",
-      elemType: 1, body: "{}", cloudCustomData: "", searchText: text.toLowerCase(), createdMs: i,
-    }),
+  // Plain rows, so the same set-up serves a schema from before the index.
+  db.prepare("INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, peer_id, activity_ms) VALUES ('me', 'c2c_you', 'c2c:me:you', 'you', 0)").run();
+  const insert = db.prepare(
+    `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, elem_type, body, search_text, created_ms)
+     VALUES (?, 'c2c:me:you', ?, 'me', ?, 'you', 1, '{}', ?, ?)`,
   );
+  texts.forEach((text, i) => insert.run(`m${i}`, i + 1, `c${i}`, text.toLowerCase(), i));
   return new SearchRepo(db);
 }
 

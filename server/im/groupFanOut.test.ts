@@ -1,0 +1,76 @@
+import { describe, expect, test } from "vitest";
+import { loadMigrations } from "../db/loadMigrations.ts";
+import { migrate } from "../db/migrate.ts";
+import { openDatabase, type Db } from "../db/openDatabase.ts";
+import { FANOUT_INLINE_MEMBERS } from "./GroupFanOut.ts";
+import { ImService } from "./ImService.ts";
+import { MessageDelivery } from "./MessageDelivery.ts";
+import { groupKey } from "./repo/convKeys.ts";
+import type { StoredBody } from "./repo/StoredMessage.ts";
+import { eventually } from "./testing/ImTestStack.ts";
+
+const SIZE = FANOUT_INLINE_MEMBERS + 100;
+const body = (text: string): StoredBody => ({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
+
+function serviceOn(db: Db): ImService {
+  return new ImService({
+    db,
+    dataDir: ":memory:",
+    rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
+    allowedOrigins: [],
+    publicUrl: () => "http://localhost",
+  });
+}
+
+/** A group past the inline size, its members' conversations made as a join makes them. */
+function bigGroup(db: Db): void {
+  db.prepare("INSERT INTO im_groups (group_id, group_type, name, owner, add_opt, created_ms) VALUES ('big', 'Work', 'big', 'u0', 0, 0)").run();
+  for (let i = 0; i < SIZE; i++) {
+    db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES (?, 0)").run(`u${i}`);
+    db.prepare("INSERT INTO im_group_members (group_id, user_id, role, join_ms) VALUES ('big', ?, ?, ?)").run(`u${i}`, i === 0 ? 400 : 200, i);
+    db.prepare("INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, group_id, activity_ms) VALUES (?, 'group_big', ?, 'big', 0)").run(`u${i}`, groupKey("big"));
+  }
+}
+
+const rows = (db: Db) =>
+  db.prepare("SELECT user_id, unread, last_msg_id FROM im_user_conversations WHERE conversation_id = 'group_big' AND user_id <> 'u0'").all() as {
+    user_id: string;
+    unread: number;
+    last_msg_id: string | null;
+  }[];
+
+describe("a large group's members", () => {
+  test("move after the send's answer, in order, and a restart mid-way finishes them once, read marks kept", async () => {
+    const db = openDatabase(":memory:");
+    migrate(db, loadMigrations());
+    bigGroup(db);
+    const service = serviceOn(db);
+    const first = new MessageDelivery(service.deps);
+    const send = (d: MessageDelivery, text: string) =>
+      d.store({ sender: "u0", clientID: text, target: { kind: "group", groupID: "big" }, elemType: 1, body: body(text), cloudCustomData: "" }).row;
+    const one = send(first, "one");
+    const two = send(first, "two");
+    // Answered: the sender's conversation moved, the members' wait for their batches.
+    expect(service.deps.repos.conversations.get("u0", "group_big")?.last_msg_id).toBe(two.msg_id);
+    expect(rows(db).every((r) => r.unread === 0)).toBe(true);
+    // The process stops before any batch ran; meanwhile one member read everything.
+    first.close();
+    service.deps.repos.conversations.patch("u7", "group_big", { read_seq: two.seq });
+
+    const restarted = new MessageDelivery(service.deps);
+    restarted.resumeFanOut();
+    await eventually(() => (db.prepare("SELECT fanned_seq = last_seq AS done FROM im_conversation_seqs WHERE conv_key = ?").get(groupKey("big")) as { done: number }).done === 1, 5000);
+    // A second resume finds nothing left to do.
+    restarted.resumeFanOut();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const after = rows(db);
+    expect(after).toHaveLength(SIZE - 1);
+    expect(after.filter((r) => r.user_id !== "u7").every((r) => r.unread === 2 && r.last_msg_id === two.msg_id)).toBe(true);
+    expect(after.find((r) => r.user_id === "u7")).toMatchObject({ unread: 0, last_msg_id: two.msg_id });
+    expect(service.deps.repos.conversations.totalUnread("u1")).toBe(2);
+    expect(one.seq + 1).toBe(two.seq);
+    restarted.close();
+    service.close();
+  });
+});
