@@ -17,8 +17,7 @@ function serviceOn(db: Db): ImService {
     db,
     dataDir: ":memory:",
     rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
-    allowedOrigins: [],
-    publicUrl: () => "http://localhost",
+    originAllowed: () => false,
   });
 }
 
