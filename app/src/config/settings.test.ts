@@ -10,6 +10,8 @@ describe("app settings", () => {
       bootstrapList: ["/api/bootstrap.txt", "/api"],
       requestHeaders: { version: "3", scope: "MEMBER" },
       releaseUrl: "https://vemora.example/download",
+      mapPageUrl: "https://map.vemora.example",
+      callIceServers: "[]",
     });
     expect(DEFAULT_APP_SETTINGS.appName).toBe("Vemora");
   });

@@ -18,6 +18,10 @@ export interface AppSettings {
   requestHeaders: Readonly<Record<string, string>>;
   /** Where the update offer points when the release record names no address; `VITE_RELEASE_URL`. */
   releaseUrl: string;
+  /** The external map page a location message opens ("/marker" is added); `VITE_MAP_PAGE_URL`. */
+  mapPageUrl: string;
+  /** ICE servers of calls as JSON (a list of {urls, username?, credential?}); none on one machine; `VITE_CALL_ICE_SERVERS`. */
+  callIceServers: string;
 }
 
 export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = {
@@ -27,6 +31,8 @@ export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = {
   bootstrapList: ["/api/bootstrap.txt", "/api"],
   requestHeaders: { version: "3", scope: "MEMBER" },
   releaseUrl: "https://vemora.example/download",
+  mapPageUrl: "https://map.vemora.example",
+  callIceServers: "[]",
 };
 
 type BuildEnv = Readonly<Record<string, unknown>>;
@@ -67,6 +73,8 @@ export function readAppSettings(env: BuildEnv): AppSettings {
     bootstrapList: list(env, "VITE_BOOTSTRAP_URLS", DEFAULT_APP_SETTINGS.bootstrapList),
     requestHeaders: DEFAULT_APP_SETTINGS.requestHeaders,
     releaseUrl: text(env, "VITE_RELEASE_URL", DEFAULT_APP_SETTINGS.releaseUrl),
+    mapPageUrl: text(env, "VITE_MAP_PAGE_URL", DEFAULT_APP_SETTINGS.mapPageUrl),
+    callIceServers: text(env, "VITE_CALL_ICE_SERVERS", DEFAULT_APP_SETTINGS.callIceServers),
   };
 }
 

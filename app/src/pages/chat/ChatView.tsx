@@ -15,6 +15,7 @@ import { Console } from "../../tool/Console.ts";
 import { openUserProfile } from "../user_profile/openUserProfile.ts";
 import { canOpenProfileFromChat } from "./canOpenProfileFromChat.ts";
 import { chatViewConfig } from "./chatViewConfig.ts";
+import { chatViewItemBuilder, chatViewLifeCycle } from "./chatViewHooks.tsx";
 import { GroupProfileView, type GroupProfileArgs } from "../group/GroupProfileView.tsx";
 
 /** What the chat page is opened with. */
@@ -34,6 +35,8 @@ export function ChatView() {
   const navigator = usePageNavigator();
   const controller = useMemo(() => new KitChatController(), []);
   const config = useMemo(() => chatViewConfig(), []);
+  const lifeCycle = useMemo(() => chatViewLifeCycle(), []);
+  const itemBuilder = useMemo(() => chatViewItemBuilder(controller), [controller]);
   // Every built-in item on, none of the app's own.
   const morePanelSettings = useMemo(
     () => new MorePanelConfig({ showPhoto: true, showCamera: true, showFile: true, showImage: true, showVideo: true, showVoiceCall: true, showVideoCall: true }),
@@ -80,6 +83,8 @@ export function ChatView() {
       controller={controller}
       chatConfig={config}
       morePanelSettings={morePanelSettings}
+      lifeCycle={lifeCycle}
+      itemBuilder={itemBuilder}
       jumpToMessage={targetMessage}
       appBarActions={more}
       onAvatarTap={onAvatarTap}

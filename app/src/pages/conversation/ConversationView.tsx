@@ -1,4 +1,6 @@
-import type { ImMessage } from "../../../../platform/im/index.ts";
+import type { ReactNode } from "react";
+import { ImMessageElementType, type ImMessage } from "../../../../platform/im/index.ts";
+import { RenderCustomMessage } from "../../im/custom_message/RenderCustomMessage.tsx";
 import { useControllerUpdate } from "../../../../platform/router/useControllerUpdate.ts";
 import { usePageController } from "../../../../platform/router/usePageController.ts";
 import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
@@ -12,9 +14,11 @@ import { CONVERSATION_VIEW, ConversationControl } from "./ConversationControl.ts
 import { CustomTooltip } from "./CustomTooltip.tsx";
 import styles from "./tabPage.module.css";
 
-/** The app's own second line for a custom last message; nothing leaves the kit's line (custom message texts come with the chat). */
-function lastMessageBuilder(_message: ImMessage | undefined): null {
-  return null;
+/** The app's own second line for a custom last message; for any other the kit's line. */
+function lastMessageBuilder(message: ImMessage | undefined): ReactNode {
+  if (message?.elemType !== ImMessageElementType.custom) return null;
+  // Keyed by the message, so a new custom last message works its text out afresh.
+  return <RenderCustomMessage key={message.msgID || message.id} message={message} />;
 }
 
 /** The messages tab: the conversation list under "消息" with the "+" menu; a tap opens the chat. */
