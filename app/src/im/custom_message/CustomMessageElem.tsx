@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { t } from "../../../../platform/i18n/t.ts";
 import type { ImMessage } from "../../../../platform/im/index.ts";
 import { customerServicePlugin, pollPlugin } from "../../../../platform/message_plugins/messagePlugins.ts";
-import { useModel } from "../../../../platform/model/useModel.ts";
+import { useScopedModel } from "../../../../platform/model/ModelScope.tsx";
 import type { KitChatController } from "../../chat_kit/ui/controller/KitChatController.ts";
 import { LinkUtils } from "../../chat_kit/ui/widgets/link_preview/LinkUtils.ts";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";
@@ -105,7 +105,7 @@ function contentOf(message: ImMessage, highlighted: boolean, chatController: Kit
  * group call record is a tip without bubble).
  */
 export function CustomMessageElem({ message, isShowJump, clearJump, chatController }: CustomMessageElemProps) {
-  const { kitTheme } = useModel(ThemeInfo.self);
+  const { kitTheme } = useScopedModel(ThemeInfo);
   const highlighted = useCustomMessageBlink(isShowJump, clearJump);
   const content = contentOf(message, highlighted, chatController);
   if (content.frame === "none") return <>{content.view}</>;

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { t } from "../../../../platform/i18n/t.ts";
 import { HistoryMsgGetType, type ImMessage } from "../../../../platform/im/index.ts";
 import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../platform/model/useModel.ts";
+import { useScopedModel } from "../../../../platform/model/ModelScope.tsx";
 import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
 import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServicesImpl.ts";
 import { DeviceType } from "../../chat_kit/ui/utils/DeviceType.ts";
@@ -30,7 +30,7 @@ async function loadFromClient(last: ImMessage): Promise<ImMessage[]> {
  * or a call record's text.
  */
 export function RenderCustomMessage({ message, loadHistory = loadFromClient }: { message: ImMessage; loadHistory?: CustomHistoryLoader }) {
-  const { kitTheme } = useModel(ThemeInfo.self);
+  const { kitTheme } = useScopedModel(ThemeInfo);
   const frame = usePhoneFrame();
   const [text, setText] = useState(() => t("[自定义]"));
   useEffect(() => {
