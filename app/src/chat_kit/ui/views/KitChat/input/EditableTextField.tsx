@@ -13,6 +13,10 @@ export interface EditableTextFieldProps {
   onCaretChange?: (offset: number | undefined) => void;
   onTap?: () => void;
   label?: string;
+  /** Given: Enter runs it and Shift+Enter writes the newline (a desktop keyboard's send key). */
+  onEnter?: () => void;
+  /** Extra class for the field's size and look. */
+  className?: string;
 }
 
 /**
@@ -22,7 +26,7 @@ export interface EditableTextFieldProps {
  * a caret the owner sets on the controller is placed in the field (on focus, when it has none).
  * Pasted content is taken as plain text only.
  */
-export function EditableTextField({ controller, focusNode, pictureOf, onCaretChange, onTap, label }: EditableTextFieldProps) {
+export function EditableTextField({ controller, focusNode, pictureOf, onCaretChange, onTap, label, onEnter, className }: EditableTextFieldProps) {
   const ref = useRef<HTMLDivElement>(null);
   const shown = useRef<string | undefined>(undefined);
   // The controller's caret as this field last saw or wrote it: a difference is an outside move.
@@ -96,6 +100,11 @@ export function EditableTextField({ controller, focusNode, pictureOf, onCaretCha
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    if (onEnter && !event.shiftKey) {
+      event.preventDefault();
+      onEnter();
+      return;
+    }
     // Newline is the keyboard's action; written as "\n" so that no browser block markup enters the text.
     event.preventDefault();
     insertPlain(event.currentTarget, "\n");
@@ -120,7 +129,7 @@ export function EditableTextField({ controller, focusNode, pictureOf, onCaretCha
   return (
     <div
       ref={ref}
-      className={styles.field}
+      className={className ? `${styles.field} ${className}` : styles.field}
       contentEditable
       suppressContentEditableWarning
       role="textbox"

@@ -9,6 +9,10 @@ import { KitConversationViewModel } from "../../../../business_logic/view_models
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { ConversationService } from "../../../../data_services/conversation/ConversationService.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
+import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
+import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFrame.ts";
+import { KitScreenUtils } from "../../../utils/KitScreenUtils.ts";
+import type { MediaSendDeps } from "../more_panel/mediaSending.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
 import { EmojiUtil } from "../../../widgets/emoji/EmojiUtil.ts";
@@ -20,6 +24,7 @@ import { inputForbiddenText } from "./inputForbiddenText.ts";
 import { deleteBeforeCursor, draftText, insertAtCursor, sendableText } from "./inputTextEdits.ts";
 import { ActionType, type KitInputTextFieldController } from "./KitInputTextFieldController.ts";
 import { KitTextFieldLayoutNarrow } from "./KitTextFieldLayoutNarrow.tsx";
+import { KitTextFieldLayoutWide, type ReplyPreview } from "./KitTextFieldLayoutWide.tsx";
 import { MorePanel } from "../more_panel/MorePanel.tsx";
 import { MorePanelConfig } from "../MorePanelConfig.ts";
 import { SendSoundMessage } from "./SendSoundMessage.tsx";
@@ -76,7 +81,9 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
   const lastText = useRef("");
   const mentioned = useRef(new Map<string, ImGroupMember>());
   const [muteStatus, setMuteStatus] = useState<MuteStatus>(MuteStatus.none);
-  const [replyText, setReplyText] = useState<string | undefined>(undefined);
+  const [reply, setReply] = useState<ReplyPreview | undefined>(undefined);
+  const frame = usePhoneFrame();
+  const wide = KitScreenUtils.getDeviceWidget(frame, false, true);
   const emoji = useMemo(() => EmojiUtil.instance([], true, true), []);
   const pictureOf = useCallback((token: string) => emoji.pictureOf(token), [emoji]);
   const stickerPackages = useMemo(() => generateStickerList(new StickerPanelConfig()), []);
@@ -155,12 +162,12 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
   const replied = model.repliedMessage;
   useEffect(() => {
     if (!replied) {
-      setReplyText(undefined);
+      setReply(undefined);
       return;
     }
     let live = true;
     void MessageUtils.getAbstractMessageAsync(replied).then((abstract) => {
-      if (live) setReplyText(`${MessageUtils.getDisplayName(replied)}:${abstract}`);
+      if (live) setReply({ name: MessageUtils.getDisplayName(replied), abstract });
     });
     return () => {
       live = false;
@@ -282,7 +289,8 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
   const onTextSettled = (text: string): void => {
     handleAtText(text);
     sendEditStatus(text, true);
-    if (text === "" && model.repliedMessage) model.repliedMessage = undefined;
+    // The wide layout keeps its reply strip until cancelled: its field is emptied by hand there.
+    if (!wide && text === "" && model.repliedMessage) model.repliedMessage = undefined;
   };
 
   // The mute status follows the chat on the next turn of the event loop.
@@ -302,6 +310,40 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
 
   const forbiddenText = inputForbiddenText({ isGroupExist: model.isGroupExist, isNotAMember: model.isNotAMember, muteStatus });
 
+  const onImageEmoji = (fileName: string): void =>
+    addStickerToText(emojiTokenOfFile(fileName, { localizedStickerTokens: props.localizedStickerTokens, languageType }));
+  const onSticker = (index: number, path: string): void =>
+    void MessageUtils.handleMessageError(model.sendFaceMessage(conversationID, conversationType, path, index));
+
+  if (wide) {
+    const media: MediaSendDeps = {
+      chat: props.model,
+      conversationID,
+      conversationType,
+      files: locator.get(CoreServicesImpl).client.deviceFiles,
+      notify: (notice) => locator.get(CoreServicesImpl).callOnCallback(notice),
+    };
+    return (
+      <KitTextFieldLayoutWide
+        textController={textController}
+        focusNode={focusNode}
+        inputController={controller}
+        pictureOf={pictureOf}
+        stickerPackages={stickerPackages}
+        forbiddenText={forbiddenText}
+        reply={reply}
+        onCancelReply={() => (model.repliedMessage = undefined)}
+        onSubmitted={onSubmitted}
+        onCodePoint={(codePoint) => addStickerToText(String.fromCodePoint(codePoint))}
+        onImageEmoji={onImageEmoji}
+        onSticker={onSticker}
+        setCurrentCursor={(offset) => (cursor.current = offset)}
+        onTextSettled={onTextSettled}
+        media={media}
+      />
+    );
+  }
+
   return (
     <KitTextFieldLayoutNarrow
       textController={textController}
@@ -310,13 +352,13 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
       pictureOf={pictureOf}
       stickerPackages={stickerPackages}
       forbiddenText={forbiddenText}
-      replyText={replyText}
+      replyText={reply && `${reply.name}:${reply.abstract}`}
       onCancelReply={() => (model.repliedMessage = undefined)}
       onSubmitted={onSubmitted}
       onEmojiSubmitted={onEmojiSubmitted}
       onCodePoint={(codePoint) => addStickerToText(String.fromCodePoint(codePoint))}
-      onImageEmoji={(fileName) => addStickerToText(emojiTokenOfFile(fileName, { localizedStickerTokens: props.localizedStickerTokens, languageType }))}
-      onSticker={(index, path) => void MessageUtils.handleMessageError(model.sendFaceMessage(conversationID, conversationType, path, index))}
+      onImageEmoji={onImageEmoji}
+      onSticker={onSticker}
       onDeleteEmoji={deleteStickerFromText}
       setCurrentCursor={(offset) => (cursor.current = offset)}
       onTextSettled={onTextSettled}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import type { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
 import type { TextEditingController } from "../../../../../../../platform/input/TextEditingController.ts";
@@ -11,9 +11,9 @@ import { ActionType, type KitInputTextFieldController } from "./KitInputTextFiel
 import styles from "./KitTextFieldLayoutNarrow.module.css";
 import { useKeyboardInset } from "./useKeyboardInset.ts";
 import { useRememberedKeyboardHeight } from "./useRememberedKeyboardHeight.ts";
+import { useTextSettled } from "./useTextSettled.ts";
 
 const PANEL_HEIGHT = 248;
-const SETTLE_MS = 80;
 const LONG_TEXT = 46;
 
 /** The input field's operations and state as the phone layout uses them. */
@@ -57,30 +57,10 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
   const [showKeyboard, setShowKeyboard] = useState(false);
   const [showMore, setShowMore] = useState(false);
   const [showSendSoundText, setShowSendSoundText] = useState(false);
-  const [text, setText] = useState(textController.text);
+  const text = useTextSettled(textController, props.onTextSettled);
   const keyboardInset = useKeyboardInset();
   const keyboardHeight = useRememberedKeyboardHeight(keyboardInset, showKeyboard);
-  const settled = useRef(props.onTextSettled);
-  settled.current = props.onTextSettled;
   const padding = props.bottomPadding ?? 0;
-
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let seen = textController.text;
-    const changed = (): void => {
-      // A caret move alone is no text change.
-      if (textController.text === seen) return;
-      seen = textController.text;
-      setText(seen);
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => settled.current(textController.text), SETTLE_MS);
-    };
-    const stop = textController.subscribe(changed);
-    return () => {
-      stop();
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [textController]);
 
   useEffect(
     () =>
