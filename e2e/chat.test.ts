@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { ImClient } from "../platform/im/ImClient.ts";
 import { asUser as runAsUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
+import { chatOf, logIn, openConversation, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -15,30 +16,9 @@ let phoneB: Page;
 let fixture: http.Server;
 let fixtureUrl: string;
 
-const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
-
-async function logIn(page: Page, phone: string): Promise<void> {
-  const login = pageOf(page, "login");
-  await login.waitFor();
-  await login.getByLabel("手机号码").fill(phone);
-  await login.getByLabel("登陆密码").fill("pa55word");
-  await login.getByRole("button", { name: "登陆", exact: true }).click();
-  await pageOf(page, "index").waitFor();
-}
 
 const asUser = (from: string, work: (client: ImClient) => Promise<void>): Promise<void> => runAsUser(t.stack, from, work);
 const sendAs = (from: string, to: string, texts: string[], groupID = ""): Promise<void> => sendTextsAs(t.stack, from, to, texts, groupID);
-
-function chatOf(page: Page): Locator {
-  return page.locator("[data-route] [data-testid='kit-chat']:visible").first();
-}
-
-async function openConversation(page: Page, name: string): Promise<Locator> {
-  await pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: name }).first().click();
-  const chat = chatOf(page);
-  await chat.waitFor();
-  return chat;
-}
 
 /** A 1 × 1 PNG, the fixture page's preview picture. */
 const COVER_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { encodePng } from "./harness/png.ts";
+import { logIn, openConversation } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -11,26 +12,8 @@ let phoneB: Page;
 let chatA: Locator;
 let chatB: Locator;
 
-const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
-const chatOf = (page: Page): Locator => page.locator("[data-route] [data-testid='kit-chat']:visible").first();
 const PICTURE = encodePng(64, 48, (x, y) => [x * 4, y * 5, 128, 255]);
 const REPORT = Buffer.alloc(30 * 1024, 7);
-
-async function logIn(page: Page, phone: string): Promise<void> {
-  const login = pageOf(page, "login");
-  await login.waitFor();
-  await login.getByLabel("手机号码").fill(phone);
-  await login.getByLabel("登陆密码").fill("pa55word");
-  await login.getByRole("button", { name: "登陆", exact: true }).click();
-  await pageOf(page, "index").waitFor();
-}
-
-async function openConversation(page: Page, name: string): Promise<Locator> {
-  await pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: name }).first().click();
-  const chat = chatOf(page);
-  await chat.waitFor();
-  return chat;
-}
 
 async function openMore(chat: Locator): Promise<Locator> {
   const panel = chat.getByTestId("more-panel");

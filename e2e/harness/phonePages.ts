@@ -1,0 +1,29 @@
+import type { Locator, Page } from "playwright-core";
+
+/** The visible element of `testId` on the page in front (lower pages stay mounted but hidden). */
+export function pageOf(page: Page, testId: string): Locator {
+  return page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
+}
+
+/** Logs in on the login page and waits for the home page. */
+export async function logIn(page: Page, phone: string, password = "pa55word"): Promise<void> {
+  const login = pageOf(page, "login");
+  await login.waitFor();
+  await login.getByLabel("手机号码").fill(phone);
+  await login.getByLabel("登陆密码").fill(password);
+  await login.getByRole("button", { name: "登陆", exact: true }).click();
+  await pageOf(page, "index").waitFor();
+}
+
+/** The chat screen in front. */
+export function chatOf(page: Page): Locator {
+  return pageOf(page, "kit-chat");
+}
+
+/** Opens the conversation whose row shows `name` from the home page and waits for its chat. */
+export async function openConversation(page: Page, name: string): Promise<Locator> {
+  await pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: name }).first().click();
+  const chat = chatOf(page);
+  await chat.waitFor();
+  return chat;
+}
