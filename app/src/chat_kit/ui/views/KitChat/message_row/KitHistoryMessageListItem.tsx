@@ -30,6 +30,7 @@ import { KitReplyElem, repliedDataOf } from "./KitReplyElem.tsx";
 import { KitTextElem } from "./KitTextElem.tsx";
 import { KitTextTranslationElem } from "./KitTextTranslationElem.tsx";
 import { MediaMessageBody, MediaRowMarks } from "./MediaMessageBody.tsx";
+import { MessageHoverControlBar, useRowHover, useWideLayout } from "./MessageHoverControlBar.tsx";
 import { useLongPress } from "./useLongPress.ts";
 import { useMessageAbstract } from "./useMessageAbstract.ts";
 
@@ -160,6 +161,20 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
     window.getSelection()?.removeAllRanges();
   };
   const longPress = useLongPress(openMenu, !selecting);
+  const wide = useWideLayout();
+  const { hovering, ...hoverHandlers } = useRowHover(wide && !selecting);
+  const hoverBar = hovering && !menu && (
+    <MessageHoverControlBar
+      message={message}
+      model={props.model}
+      conversationType={conversationType}
+      onLongPressAvatar={props.onLongPressAvatar}
+      onOpenMenu={(reactionFirst) => {
+        openMenu();
+        setReactionsExpanded(reactionFirst);
+      }}
+    />
+  );
 
   const toggleSelected = (): void => {
     if (isSelected) model.removeFromMultiSelectedMessageList(message);
@@ -202,9 +217,10 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
         </span>
       )}
       {avatar}
-      <div className={`${styles.column} ${isSelf ? styles.columnSelf : ""}`}>
+      <div className={`${styles.column} ${isSelf ? styles.columnSelf : ""}`} {...hoverHandlers}>
         {!isSelf && isGroup && <div className={styles.name}>{MessageUtils.getDisplayName(message)}</div>}
         <div className={styles.line}>
+          {isSelf && hoverBar}
           {isSelf && <SendState {...props} />}
           {isSelf && <MediaRowMarks message={message} />}
           <div
@@ -220,6 +236,7 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
             <MessageBody {...props} />
           </div>
           {!isSelf && <MediaRowMarks message={message} />}
+          {!isSelf && hoverBar}
         </div>
         <KitTextTranslationElem message={message} isFromSelf={isSelf} urlPreview={props.chatConfig.urlPreview} />
       </div>
