@@ -62,7 +62,7 @@ describe("the hover bar on the wide layout", () => {
   });
 
   it("offers no 转发 for a poll", () => {
-    row(makeMessage({ msgID: "m-2", isSelf: false, sender: "ann", elemType: ImMessageElementType.custom, customElem: { data: JSON.stringify({ businessID: "group_poll" }) } }));
+    row(makeMessage({ msgID: "m-2", isSelf: false, sender: "ann", elemType: ImMessageElementType.custom, customElem: { data: JSON.stringify({ businessID: "group_poll" }), desc: "", extension: "" } }));
     hover();
     expect(entries()).toEqual(["表情回应", "回复", "更多"]);
   });
