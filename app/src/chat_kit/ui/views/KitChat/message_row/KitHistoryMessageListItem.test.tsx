@@ -230,3 +230,20 @@ describe("a message revoked by an administrator", () => {
     expect(screen.queryByText("重新编辑")).toBeNull();
   });
 });
+
+describe("the read mark of an own group message", () => {
+  it.each([
+    ["read by everybody", { readCount: 3, unreadCount: 0 }, "全部已读"],
+    ["read by two of three", { readCount: 2, unreadCount: 1 }, "2人已读"],
+    ["read by nobody", { readCount: 0, unreadCount: 3 }, "0人已读"],
+  ])("shows a message %s", (_, counts, label) => {
+    model.globalModel.storeReceipts([{ msgID: "m-1", userID: "", groupID: "g1", timestamp: 0, ...counts }]);
+    row({ isSelf: true, groupID: "g1" }, { conversationType: ConvType.group });
+    expect(screen.getByTestId("group-read-mark").getAttribute("aria-label")).toBe(label);
+  });
+
+  it("shows no mark when the chat turns group receipts off", () => {
+    row({ isSelf: true, groupID: "g1" }, { conversationType: ConvType.group, chatConfig: new KitChatConfig({ groupReadReceipts: false }) });
+    expect(screen.queryByTestId("group-read-mark")).toBeNull();
+  });
+});

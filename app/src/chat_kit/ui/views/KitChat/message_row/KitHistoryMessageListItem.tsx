@@ -26,6 +26,7 @@ import { KitFaceElem } from "./KitFaceElem.tsx";
 import { KitGroupTipsElem } from "./KitGroupTipsElem.tsx";
 import styles from "./KitHistoryMessageListItem.module.css";
 import { KitMergerElem } from "./KitMergerElem.tsx";
+import { KitMessageReadReceipt } from "./KitMessageReadReceipt.tsx";
 import { KitReplyElem, repliedDataOf } from "./KitReplyElem.tsx";
 import { KitTextElem } from "./KitTextElem.tsx";
 import { KitTextTranslationElem } from "./KitTextTranslationElem.tsx";
@@ -276,7 +277,7 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
   );
 }
 
-function SendState({ message, conversationType, onResend }: KitHistoryMessageListItemProps) {
+function SendState({ message, conversationType, onResend, chatConfig, model, onTapAvatar }: KitHistoryMessageListItemProps) {
   if (message.status === ImMessageStatus.sendFailed) {
     const confirmResend = async (): Promise<void> => {
       const sure = await Dialog.confirm({ content: t("您确定要重发这条消息么？"), confirmText: t("确定"), cancelText: t("取消") });
@@ -289,7 +290,10 @@ function SendState({ message, conversationType, onResend }: KitHistoryMessageLis
     );
   }
   const pending = message.status === ImMessageStatus.sending || message.status === ImMessageStatus.sent;
-  if (!pending || conversationType === ConvType.group) return null;
+  if (!pending) return null;
+  if (conversationType === ConvType.group) {
+    return chatConfig.groupReadReceipts ? <KitMessageReadReceipt message={message} model={model} onTapAvatar={onTapAvatar} /> : null;
+  }
   return <span className={styles.status}>{message.isPeerRead ? t("已读") : t("未读")}</span>;
 }
 
