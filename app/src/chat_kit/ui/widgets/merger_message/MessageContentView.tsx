@@ -5,6 +5,7 @@ import { KitFaceElem } from "../../views/KitChat/message_row/KitFaceElem.tsx";
 import { KitMergerElem } from "../../views/KitChat/message_row/KitMergerElem.tsx";
 import { KitReplyElem, repliedDataOf } from "../../views/KitChat/message_row/KitReplyElem.tsx";
 import { KitTextElem } from "../../views/KitChat/message_row/KitTextElem.tsx";
+import { MediaMessageBody } from "../../views/KitChat/message_row/MediaMessageBody.tsx";
 import { useMessageAbstract } from "../../views/KitChat/message_row/useMessageAbstract.ts";
 import type { MessageItemBuilder } from "../../views/KitChat/MessageItemBuilder.ts";
 import styles from "./MessageContentView.module.css";
@@ -48,7 +49,7 @@ export function MessageContentView({ message, chatModel, messageItemBuilder, tex
     case ImMessageElementType.sound:
     case ImMessageElementType.video:
     case ImMessageElementType.file:
-      return <AbstractLine message={message} />;
+      return MediaMessageBody({ message, isJumpTarget: false, clearJump: noop, chatModel }) ?? <AbstractLine message={message} />;
     default:
       return <Line text={t("未知消息")} />;
   }

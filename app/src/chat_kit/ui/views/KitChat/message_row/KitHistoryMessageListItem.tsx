@@ -362,8 +362,21 @@ function MessageBody(props: KitHistoryMessageListItemProps) {
     case ImMessageElementType.image:
     case ImMessageElementType.sound:
     case ImMessageElementType.video:
-    case ImMessageElementType.file:
-      return orElse(MediaMessageBody({ message, isJumpTarget: props.isJumpTarget, clearJump: props.clearJump, chatModel: model }), <AbstractBubble message={message} />);
+    case ImMessageElementType.file: {
+      const media = MediaMessageBody({ message, isJumpTarget: props.isJumpTarget, clearJump: props.clearJump, chatModel: model });
+      if (!media) return <AbstractBubble message={message} />;
+      if (!MessageReactionUtils.isHaveMessageReaction(message)) return media;
+      if (message.elemType === ImMessageElementType.sound) {
+        return (
+          <>
+            {media}
+            <KitMessageReactionShowPanel message={message} model={model} />
+          </>
+        );
+      }
+      // The media view blinks itself; the wrapper only adds the bubble with the chips.
+      return <KitMessageReactionWrapper child={media} message={message} isFromSelf={isSelf} isJumpTarget={false} isShowReactions chatModel={model} />;
+    }
     default:
       return <LineBubble text={t("[未知消息]")} />;
   }
