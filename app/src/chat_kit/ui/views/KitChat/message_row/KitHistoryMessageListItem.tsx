@@ -2,7 +2,6 @@ import { Dialog } from "antd-mobile";
 import { useRef, useState, type ReactNode } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { CheckBoxButton } from "../../../widgets/check_box/CheckBoxButton.tsx";
 import { useKitNavigator } from "../../../widgets/kit_page/kitNavigator.ts";
@@ -34,6 +33,7 @@ import { MediaMessageBody, MediaRowMarks } from "./MediaMessageBody.tsx";
 import { MessageHoverControlBar, useRowHover, useWideLayout } from "./MessageHoverControlBar.tsx";
 import { useLongPress } from "./useLongPress.ts";
 import { useMessageAbstract } from "./useMessageAbstract.ts";
+import { useMessageSelection } from "./useMessageSelection.ts";
 
 const TIME_DIVIDER = 11;
 const POSITION_MARKER = 101;
@@ -136,7 +136,7 @@ function RevokedNotice({ message, byAdmin, onReEdit, now }: KitHistoryMessageLis
 
 function MessageRow(props: KitHistoryMessageListItemProps) {
   const { message, conversationType } = props;
-  const model = useModel(props.model);
+  const model = props.model;
   const navigator = useKitNavigator();
   const isSelf = message.isSelf;
   const isGroup = conversationType === ConvType.group;
@@ -144,8 +144,7 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
   const selected = useRef("");
   const [menu, setMenu] = useState<"bottom" | "top" | null>(null);
   const [reactionsExpanded, setReactionsExpanded] = useState(false);
-  const selecting = model.multiSelectActive;
-  const isSelected = model.selectedMessages.some((m) => m === message || (m.msgID !== "" && m.msgID === message.msgID));
+  const { selecting, isSelected } = useMessageSelection(model, message);
 
   const openMenu = (): void => {
     const element = bubble.current;

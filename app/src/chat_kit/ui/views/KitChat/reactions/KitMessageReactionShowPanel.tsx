@@ -7,6 +7,7 @@ import { useModel } from "../../../../../../../platform/model/useModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { ExtendedWrap } from "../../../widgets/extended_wrap/ExtendedWrap.tsx";
+import type { MessageReactions } from "../custom_data/CloudCustomData.ts";
 import styles from "./KitMessageReactionShowPanel.module.css";
 import { KitMessageReactionDetail } from "./KitMessageReactionDetail.tsx";
 import { MessageReactionUtils } from "./MessageReactionUtils.ts";
@@ -19,13 +20,18 @@ export interface KitMessageReactionShowPanelProps {
 
 /** The reaction chips under a message: one per emoji someone holds, in stored order; nothing when there are none. */
 export function KitMessageReactionShowPanel({ message, model }: KitMessageReactionShowPanelProps) {
-  const chat = useModel(model);
-  const self = locator.get(KitSelfInfoViewModel).loginInfo;
   const reactions = MessageReactionUtils.getCloudCustomData(message).messageReaction;
   const codePoints = MessageReactionUtils.shownCodePoints(reactions);
+  // Rows without reactions draw nothing and follow no model.
+  if (codePoints.length === 0) return null;
+  return <ReactionChips message={message} model={model} reactions={reactions} codePoints={codePoints} />;
+}
+
+function ReactionChips({ message, model, reactions, codePoints }: KitMessageReactionShowPanelProps & { reactions: MessageReactions; codePoints: number[] }) {
+  const chat = useModel(model);
+  const self = locator.get(KitSelfInfoViewModel).loginInfo;
   const members = reactionMemberList(chat, self);
   const [detailAt, setDetailAt] = useState<number | null>(null);
-  if (codePoints.length === 0) return null;
   return (
     <div className={styles.chips} data-testid="reaction-chips" onClick={(event) => event.stopPropagation()}>
       {codePoints.map((codePoint, at) => (
