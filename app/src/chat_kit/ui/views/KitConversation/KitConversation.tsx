@@ -1,5 +1,5 @@
 import { PullToRefresh, SwipeAction, type SwipeActionRef } from "antd-mobile";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { ImConversation } from "../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
@@ -11,6 +11,10 @@ import { KitConversationViewModel } from "../../../business_logic/view_models/Ki
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";
 import type { KitConversationController } from "../../controller/KitConversationController.ts";
 import { CustomizeBallPulseHeader } from "../../widgets/refresh_header/CustomizeBallPulseHeader.tsx";
+import { showColumnMenuAt } from "../../widgets/column_menu/showColumnMenuAt.tsx";
+import { DeviceType } from "../../utils/DeviceType.ts";
+import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
+import { conversationMenuItems } from "./conversationMenuItems.tsx";
 import { getFilteredConversation, onlineStatusOf, rowBackground, slideActionsOf, slideExtentRatio, type SlideAction } from "./conversationRows.ts";
 import styles from "./KitConversation.module.css";
 import { KitConversationItem, type LastMessageBuilder } from "./KitConversationItem.tsx";
@@ -34,9 +38,10 @@ function OnShown({ onShown }: { onShown: () => void }) {
 }
 
 /**
- * The user's conversations (narrow layout) in the conversation model's order: a tap opens one,
- * a slide reveals clear, pin and delete, a pull reloads the first page, and the last row asks
- * for the next page. The screen keeps no conversations of its own.
+ * The user's conversations in the conversation model's order: a tap opens one, the last row
+ * asks for the next page. Narrow: a slide reveals clear, pin and delete, a pull reloads the first
+ * page. Wide: a right click opens those actions as a menu and the last tapped row is highlighted.
+ * The screen keeps no conversations of its own.
  */
 export function KitConversation({ onConversationTap, controller, emptyBuilder, lastMessageBuilder }: KitConversationProps) {
   const [model] = useState(() => locator.get(KitConversationViewModel));
@@ -71,7 +76,9 @@ export function KitConversation({ onConversationTap, controller, emptyBuilder, l
     model.notifyListeners();
   };
 
-  const runAction = (action: SlideAction, conversation: ImConversation) => {
+  const wide = KitScreenUtils.getFormFactor(frame) === DeviceType.Desktop;
+
+  const runAction = (action: Pick<SlideAction, "key">, conversation: ImConversation) => {
     switch (action.key) {
       case "clear":
         void controller.clearHistoryMessage(conversation);
@@ -84,7 +91,49 @@ export function KitConversation({ onConversationTap, controller, emptyBuilder, l
     }
   };
 
+  const surface = (conversation: ImConversation, background: string | undefined, onContextMenu?: (event: ReactMouseEvent) => void) => (
+    <div
+      className={styles.surface}
+      style={{ background }}
+      onClick={() => onTap(conversation)}
+      onContextMenu={onContextMenu}
+      data-testid="conversation-row"
+      data-conversation-id={conversation.conversationID}
+      data-pinned={conversation.isPinned || undefined}
+    >
+      <KitConversationItem
+        faceUrl={conversation.faceUrl ?? ""}
+        showName={conversation.showName ?? ""}
+        lastMessage={conversation.lastMessage}
+        unreadCount={conversation.unreadCount ?? 0}
+        groupAtInfoList={conversation.groupAtInfoList ?? []}
+        isDisturb={conversation.recvOpt !== 0}
+        lastMessageBuilder={lastMessageBuilder}
+        draftText={conversation.draftText}
+        draftTimestamp={conversation.draftTimestamp}
+        convType={conversation.type}
+        onlineStatus={onlineStatusOf(conversation, friendship.userStatusList)}
+      />
+    </div>
+  );
+
+  // Wide: a right-click menu in place of the slide actions, and the last tapped row highlighted.
+  const wideRow = (index: number, conversation: ImConversation) => {
+    const selected = KitConversationViewModel.selectedConversation?.conversationID === conversation.conversationID;
+    const background = selected ? theme.colors.conversationItemChooseBgColor : rowBackground(conversation, theme);
+    return (
+      <div key={conversation.conversationID} data-index={index}>
+        {index === conversations.length - 1 && haveMoreData && <OnShown onShown={loadNextPage} />}
+        {surface(conversation, background, (event) => {
+          event.preventDefault();
+          showColumnMenuAt({ x: event.clientX, y: event.clientY }, conversationMenuItems(conversation, (key) => runAction({ key }, conversation)), { right: 80, bottom: 130 });
+        })}
+      </div>
+    );
+  };
+
   const row = (index: number, conversation: ImConversation) => {
+    if (wide) return wideRow(index, conversation);
     const actions = slideActionsOf(conversation, theme);
     const actionWidth = (frame.width * slideExtentRatio(actions.length)) / actions.length;
     let self: SwipeActionRef | null = null;
@@ -110,37 +159,30 @@ export function KitConversation({ onConversationTap, controller, emptyBuilder, l
             onClick: () => runAction(action, conversation),
           }))}
         >
-          <div
-            className={styles.surface}
-            style={{ background: rowBackground(conversation, theme) }}
-            onClick={() => onTap(conversation)}
-            data-testid="conversation-row"
-            data-conversation-id={conversation.conversationID}
-            data-pinned={conversation.isPinned || undefined}
-          >
-            <KitConversationItem
-              faceUrl={conversation.faceUrl ?? ""}
-              showName={conversation.showName ?? ""}
-              lastMessage={conversation.lastMessage}
-              unreadCount={conversation.unreadCount ?? 0}
-              groupAtInfoList={conversation.groupAtInfoList ?? []}
-              isDisturb={conversation.recvOpt !== 0}
-              lastMessageBuilder={lastMessageBuilder}
-              draftText={conversation.draftText}
-              draftTimestamp={conversation.draftTimestamp}
-              convType={conversation.type}
-              onlineStatus={onlineStatusOf(conversation, friendship.userStatusList)}
-            />
-          </div>
+          {surface(conversation, rowBackground(conversation, theme))}
         </SwipeAction>
       </div>
     );
   };
 
+  const list = (
+    <Virtuoso
+      style={{ flex: 1, height: "100%" }}
+      data={conversations}
+      computeItemKey={(_, conversation) => conversation.conversationID}
+      isScrolling={(scrolling) => {
+        if (scrolling) openRow.current?.close();
+      }}
+      itemContent={(index, conversation) => row(index, conversation)}
+    />
+  );
+
   return (
     <div className={styles.screen} style={kitThemeCssVariables(theme)} data-testid="conversation-list">
       {conversations.length === 0 ? (
         emptyBuilder()
+      ) : wide ? (
+        list
       ) : (
         <PullToRefresh
           {...CustomizeBallPulseHeader(theme.colors.primaryColor ?? "#147AFF")}
@@ -148,15 +190,7 @@ export function KitConversation({ onConversationTap, controller, emptyBuilder, l
             model.refresh();
           }}
         >
-          <Virtuoso
-            style={{ flex: 1, height: "100%" }}
-            data={conversations}
-            computeItemKey={(_, conversation) => conversation.conversationID}
-            isScrolling={(scrolling) => {
-              if (scrolling) openRow.current?.close();
-            }}
-            itemContent={(index, conversation) => row(index, conversation)}
-          />
+          {list}
         </PullToRefresh>
       )}
     </div>
