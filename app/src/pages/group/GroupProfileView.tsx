@@ -1,4 +1,4 @@
-import { conversationRecord, ImConversationType } from "../../../../platform/im/index.ts";
+import { conversationRecord, ImConversationType, type ImConversation, type ImMessage } from "../../../../platform/im/index.ts";
 import { locator } from "../../../../platform/locator/ServiceLocator.ts";
 import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
 import { useRouteArgs } from "../../../../platform/router/useRouteArgs.ts";
@@ -7,6 +7,7 @@ import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
 import { KitSelfInfoViewModel } from "../../chat_kit/business_logic/view_models/KitSelfInfoViewModel.ts";
 import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServicesImpl.ts";
 import { KitGroupProfile } from "../../chat_kit/ui/views/KitGroupProfile/KitGroupProfile.tsx";
+import { KitGroupProfileWidget } from "../../chat_kit/ui/views/KitGroupProfile/KitGroupProfileWidget.tsx";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";
 import { GroupRequest } from "../../request/GroupRequest.ts";
 import { Console } from "../../tool/Console.ts";
@@ -16,7 +17,9 @@ import { canOpenProfileFromChat } from "../chat/canOpenProfileFromChat.ts";
 import styles from "../contact/ContactPages.module.css";
 import type { QrCodeArgs } from "../profile/QrCodeArgs.ts";
 import { QrCodeView } from "../profile/QrCodeView.tsx";
+import { Search, type SearchArgs } from "../search/Search.tsx";
 import { openUserProfile } from "../user_profile/openUserProfile.ts";
+import { ChatView, type ChatViewArgs } from "../chat/ChatView.tsx";
 
 /** What the group profile page is opened with. */
 export interface GroupProfileArgs {
@@ -52,6 +55,12 @@ export function GroupProfileView() {
           lifeCycle={{ afterLeaveGroup: () => navigator.popUntil(() => false) }}
           publicGroupInvite={(id, userIDs) => GroupRequest.inviteMemberOfPublicType(id, userIDs)}
           widgetBuilder={{
+            searchMessage: () =>
+              KitGroupProfileWidget.searchMessage((conversation) => {
+                const onTapConversation = (found: ImConversation, message?: ImMessage) =>
+                  void navigator.push(ChatView, { conversation: found, targetMessage: message } satisfies ChatViewArgs);
+                void navigator.push(Search, { conversation, onTapConversation } satisfies SearchArgs);
+              }),
             groupQrcode: (info) => (
               <HorizontalTool
                 title="群二维码"

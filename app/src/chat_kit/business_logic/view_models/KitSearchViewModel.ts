@@ -116,14 +116,18 @@ export class KitSearchViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** One page of 30 matches inside a conversation ("c2c_…" or "group_…"); page 0 starts afresh; an empty keyword empties without asking. */
-  async getMsgForConversation(keyword: string, conversationID: string, pageIndex: number): Promise<void> {
+  /**
+   * One page of 30 matches inside a conversation ("c2c_…" or "group_…"); page 0 starts afresh;
+   * an empty keyword empties without asking. Answers whether this page arrived and was stored:
+   * false after a failure or when a newer search overtook it, so the caller asks for it again.
+   */
+  async getMsgForConversation(keyword: string, conversationID: string, pageIndex: number): Promise<boolean> {
     const seq = ++this.conversationSeq;
     if (pageIndex === 0 || !keyword) {
       this.conversationMessages = [];
       this.conversationMessageTotalCount = 0;
     }
-    if (!keyword) return;
+    if (!keyword) return false;
     const answer = await this.messageService.searchLocalMessages({
       keywordList: [keyword],
       pageIndex,
@@ -131,13 +135,15 @@ export class KitSearchViewModel extends ChangeNotifier {
       messageTypeList: [],
       conversationID,
     });
-    if (seq !== this.conversationSeq) return;
-    if (answer.code === 0 && answer.data) {
+    if (seq !== this.conversationSeq) return false;
+    const stored = answer.code === 0 && answer.data !== undefined;
+    if (answer.data && stored) {
       const item = answer.data.messageSearchResultItems.find((i) => i.conversationID === conversationID);
       this.conversationMessageTotalCount = item?.messageCount ?? 0;
       this.conversationMessages = [...this.conversationMessages, ...(item?.messageList ?? [])];
     }
     this.notifyListeners();
+    return stored;
   }
 
   /** Forgets every result at logout, so the next user never sees them. */

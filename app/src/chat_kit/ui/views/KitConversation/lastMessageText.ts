@@ -6,7 +6,7 @@ import { getMessageRevokedState } from "../KitChat/custom_data/MessageRevokedSta
 const AT_ME = 1;
 
 /** Who revoked a message as the row names them: "管理员", "您" for the user's own, else the sender's nickname or ID. */
-function revokeActor(message: ImMessage, byAdmin: boolean): string {
+export function revokeActor(message: ImMessage, byAdmin: boolean): string {
   if (byAdmin) return t("管理员");
   if (message.isSelf ?? true) return t("您");
   return message.nickName || message.sender;
