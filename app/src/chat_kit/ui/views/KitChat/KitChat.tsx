@@ -12,6 +12,7 @@ import { ConvType } from "../../constants/ConvType.ts";
 import type { ChatScrollController, KitChatController } from "../../controller/KitChatController.ts";
 import type { LinkPreviewDeps } from "../../widgets/link_preview/LinkPreviewEntry.ts";
 import { KitAppBar } from "./app_bar/KitAppBar.tsx";
+import type { KitAppBarTemplate } from "./app_bar/KitAppBarTemplate.ts";
 import { KitInputTextField } from "./input/KitInputTextField.tsx";
 import { KitInputTextFieldController } from "./input/KitInputTextFieldController.ts";
 import { KitChatConfig } from "./KitChatConfig.ts";
@@ -50,6 +51,8 @@ export interface KitChatProps {
   morePanelSettings?: MorePanelConfig;
   lifeCycle?: ChatLifeCycle;
   appBarActions?: ReactNode;
+  /** The host's colours, title, leading view and actions for the top bar. */
+  appBarTemplate?: KitAppBarTemplate;
   onAvatarTap?: (userID: string) => void;
   /** A tap on the join-request banner of a group chat, with the group ID; the banner does nothing when absent. */
   onGroupApplicationTap?: (groupID: string) => void;
@@ -169,6 +172,7 @@ export function KitChat(props: KitChatProps) {
         conversationID={conversationID}
         titleText={props.titleText || conversation.showName || "Chat"}
         actions={props.appBarActions}
+        template={props.appBarTemplate}
         onBack={props.onBack}
       />
       {convType === ConvType.group && <KitGroupApplicationBanner groupID={conversationID} onTap={props.onGroupApplicationTap} />}

@@ -9,6 +9,7 @@ import { FriendshipServices } from "../../../../data_services/friendship/Friends
 import { GroupServices } from "../../../../data_services/group/GroupServices.ts";
 import { titleFromFriendChange, titleFromGroupChange, unreadBadgeText } from "./appBarTitles.ts";
 import styles from "./KitAppBar.module.css";
+import type { KitAppBarTemplate } from "./KitAppBarTemplate.ts";
 
 /** The chat app bar's options: the chat, its title, the host's actions and the back action. */
 export interface KitAppBarProps {
@@ -17,6 +18,8 @@ export interface KitAppBarProps {
   titleText: string;
   actions?: ReactNode;
   onBack: () => void;
+  /** The host's colours, title, leading view and actions. */
+  template?: KitAppBarTemplate;
 }
 
 /**
@@ -24,7 +27,7 @@ export interface KitAppBarProps {
  * multi-select mode), the title kept up to date from friend and group events, and
  * "对方正在输入中..." in its place while the one-to-one peer types.
  */
-export function KitAppBar({ model, conversationID, titleText, actions, onBack }: KitAppBarProps) {
+export function KitAppBar({ model, conversationID, titleText, actions, onBack, template }: KitAppBarProps) {
   const chat = useModel(model);
   const global = useModel(useMemo(() => locator.get(KitChatGlobalModel), []));
   const [title, setTitle] = useState(titleText);
@@ -75,17 +78,20 @@ export function KitAppBar({ model, conversationID, titleText, actions, onBack }:
   const typing = global.getC2cMessageEditStatus(conversationID) !== 0;
   const badge = unreadBadgeText(global.totalUnReadCount);
   return (
-    <header className={styles.bar}>
-      <div className={styles.leading}>
+    <header className={styles.bar} style={{ background: template?.backgroundColor, color: template?.foregroundColor }}>
+      <div className={styles.leading} style={template?.leadingWidth !== undefined ? { width: template.leadingWidth } : undefined}>
         {chat.multiSelectActive ? (
           <button type="button" className={styles.cancel} onClick={() => chat.updateMultiSelectStatus(false)}>
             {t("取消")}
           </button>
+        ) : template?.leading !== undefined ? (
+          template.leading
         ) : (
           <>
             <button
               type="button"
               className={styles.back}
+              style={template?.foregroundColor ? { color: template.foregroundColor } : undefined}
               aria-label={t("返回")}
               onClick={() => {
                 chat.repliedMessage = undefined;
@@ -103,9 +109,9 @@ export function KitAppBar({ model, conversationID, titleText, actions, onBack }:
         )}
       </div>
       <div className={styles.title} data-testid="chat-title">
-        {typing ? t("对方正在输入中...") : title}
+        {typing ? t("对方正在输入中...") : (template?.title ?? title)}
       </div>
-      <div className={styles.actions}>{actions}</div>
+      <div className={styles.actions}>{template?.actions ?? actions}</div>
     </header>
   );
 }
