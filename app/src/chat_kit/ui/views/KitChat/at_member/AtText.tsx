@@ -5,6 +5,7 @@ import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts
 import { GroupServices } from "../../../../data_services/group/GroupServices.ts";
 import { GroupMemberSearchTextField } from "../../../widgets/group_member_list/GroupMemberSearchTextField.tsx";
 import { GroupProfileMemberList } from "../../../widgets/group_member_list/GroupProfileMemberList.tsx";
+import { searchResultMembers } from "../../../widgets/group_member_list/useMemberSearch.ts";
 import pages from "../../../widgets/kit_page/KitPage.module.css";
 import { KitPageBar } from "../../../widgets/kit_page/KitPageBar.tsx";
 import type { AtTextRequest } from "../input/AtTextRequest.ts";
@@ -39,7 +40,7 @@ export function AtText({ groupID, groupMemberList, canAtAll, groupType, onDone }
     });
     // A failed search, or one overtaken by newer typing, leaves the list as it is.
     if (answer.code !== 0 || latestSearch.current !== text) return;
-    setShown(Object.values(answer.data ?? {}).flatMap((members) => (Array.isArray(members) ? members : [])));
+    setShown(searchResultMembers(answer));
   };
 
   return (
