@@ -103,6 +103,9 @@ async function throughput(): Promise<number[]> {
     ),
   );
   const ended = performance.now();
+  // Connected until told to leave, so the service can be measured with every client on.
+  parentPort?.postMessage({ finished: true });
+  await new Promise<void>((resolve) => parentPort?.once("message", () => resolve()));
   for (const ws of sockets) ws.close();
   return [half * job.count, performance.timeOrigin + started, performance.timeOrigin + ended];
 }
