@@ -1,8 +1,12 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import type { ImSocket } from "../../platform/im/core/ImSocket.ts";
 import { ImClient } from "../../platform/im/ImClient.ts";
 import { MemoryDeviceFileStore } from "../../platform/im/files/MemoryDeviceFileStore.ts";
+import { HistoryMsgGetType } from "../../platform/im/records/ImEnums.ts";
 import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
 import { MemoryDeviceStore } from "../../platform/im/store/MemoryDeviceStore.ts";
 import { IM_CLOSE_TOO_SLOW } from "../../platform/im/wire/ImFrames.ts";
@@ -146,5 +150,40 @@ describe("a client that reads too slowly", () => {
     expect(sockets.length).toBeGreaterThan(1);
     expect(received).toEqual(texts);
     expect(state.syncs).toBe(syncsBefore);
+  }, 60_000);
+});
+
+describe("a service restarted mid-stream", () => {
+  test("its clients come back on their own, and the conversation holds every message once, in order", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vemora-restart-"));
+    let t = await startImTestStack({ dataDir });
+    const port = new URL(t.url).port;
+    try {
+      const reader = await cuttableClient(t, "rs-reader");
+      const writer = await cuttableClient(t, "rs-writer");
+      const state = new ReplayedState(reader.client);
+      await state.load();
+      const texts = Array.from({ length: 10 }, (_, i) => `message ${i}`);
+      for (const text of texts.slice(0, 5)) await sent(writer.client, text, { userID: "rs-reader" });
+
+      await t.close();
+      // Sent while the service is down: it waits in the writer's queue.
+      const whileDown = sent(writer.client, texts[5], { userID: "rs-reader" });
+      t = await startImTestStack({ dataDir, env: { VEMORA_PORT: port } });
+      await whileDown;
+      await eventually(() => reader.client.getConnectionState() === "connected", 10_000);
+      for (const text of texts.slice(6)) await sent(writer.client, text, { userID: "rs-reader" });
+
+      const history = async () =>
+        (await reader.client.messageManager.getHistoryMessageList({ userID: "rs-writer", count: 50, getType: HistoryMsgGetType.cloudOlder })).data ?? [];
+      const stored = (await history()).map((m) => m.textElem?.text).reverse();
+      expect(stored).toEqual(texts);
+      const fresh = normalise(await freshState(reader.client));
+      await eventually(() => JSON.stringify(state.snapshot()) === JSON.stringify(fresh) || undefined, 5000).catch(() => undefined);
+      expect(state.snapshot()).toEqual(fresh);
+    } finally {
+      await t.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   }, 60_000);
 });
