@@ -25,6 +25,28 @@ const COVER_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC
 /** The user agents that asked the fixture for its preview picture. */
 const coverAskedBy: string[] = [];
 
+/**
+ * Once the list has stopped scrolling (three frames in a row without a move), the first
+ * message row in view (or the row `id`) with its place in the view and the list's height.
+ */
+function firstRowAtRest(scroller: Locator, id?: string): Promise<{ id: string; top: number; height: number; scrollTop: number } | null> {
+  return scroller.evaluate(async (element, wanted) => {
+    const page = globalThis as unknown as { requestAnimationFrame(callback: () => void): number };
+    const frame = () => new Promise<void>((done) => page.requestAnimationFrame(done));
+    let last = Number.NaN;
+    for (let still = 0; still < 3; ) {
+      await frame();
+      still = element.scrollTop === last ? still + 1 : 0;
+      last = element.scrollTop;
+    }
+    const viewTop = element.getBoundingClientRect().top;
+    const rows = [...element.querySelectorAll("[data-testid='message-row']")];
+    const row = wanted ? rows.find((r) => r.getAttribute("data-msg-id") === wanted) : rows.find((r) => r.getBoundingClientRect().bottom > viewTop);
+    if (!row) return null;
+    return { id: row.getAttribute("data-msg-id") ?? "", top: row.getBoundingClientRect().top - viewTop, height: element.scrollHeight, scrollTop: element.scrollTop };
+  }, id);
+}
+
 /** A web page with preview fields, on a local host the stack is told to allow. */
 async function startFixturePage(): Promise<string> {
   fixture = http.createServer((req, res) => {
@@ -114,37 +136,25 @@ test("scrolling up pages in the whole older history without moving the row in vi
   const scroller = chatA.getByTestId("virtuoso-scroller");
   await scroller.waitFor();
   const box = await scroller.boundingBox();
-  await phoneA.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 100);
+  await phoneA.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+  const oldest = chatA.getByText("旧消息 1", { exact: true });
   let pages = 0;
   let pagesWatched = 0;
-  while ((await chatA.getByText("旧消息 1", { exact: true }).count()) === 0 && pages < 30) {
+  while ((await oldest.count()) === 0 && pages < 30) {
     await phoneA.mouse.wheel(0, -20_000);
-    // Once the scroll has come to rest, note the first message row in view.
-    const before = await scroller.evaluate(async (element) => {
-      const page = globalThis as unknown as { requestAnimationFrame(callback: () => void): number };
-      const frame = () => new Promise<void>((done) => page.requestAnimationFrame(done));
-      let last = Number.NaN;
-      for (let still = 0; still < 3; ) {
-        await frame();
-        still = element.scrollTop === last ? still + 1 : 0;
-        last = element.scrollTop;
-      }
-      const viewTop = element.getBoundingClientRect().top;
-      const row = [...element.querySelectorAll("[data-testid='message-row']")].find((r) => r.getBoundingClientRect().bottom > viewTop);
-      if (!row) return null;
-      return { id: row.getAttribute("data-msg-id") ?? "", top: row.getBoundingClientRect().top - viewTop, height: element.scrollHeight };
-    });
-    await phoneA.waitForTimeout(500);
-    if (before) {
-      const after = await scroller.evaluate((element, id) => {
-        const row = element.querySelector(`[data-msg-id='${id}']`);
-        return { top: row ? row.getBoundingClientRect().top - element.getBoundingClientRect().top : null, height: element.scrollHeight };
-      }, before.id);
-      if (after.height > before.height) {
+    const before = await firstRowAtRest(scroller);
+    // Once the oldest loaded row is drawn (the list draws 1500 px beyond the view), the page
+    // before it goes in front, unless the history is all in.
+    if (before && before.scrollTop < 1500) {
+      await expect
+        .poll(async () => (await scroller.evaluate((element) => element.scrollHeight)) > before.height || (await oldest.count()) > 0, { timeout: 15_000 })
+        .toBe(true);
+      const after = await firstRowAtRest(scroller, before.id);
+      if (after && after.height > before.height) {
         // An older page went in above: the row the user looked at has not moved.
         pagesWatched += 1;
-        expect(after.top).not.toBeNull();
-        expect(Math.abs((after.top ?? 0) - before.top)).toBeLessThan(8);
+        expect(after.id).toBe(before.id);
+        expect(Math.abs(after.top - before.top)).toBeLessThan(8);
       }
     }
     pages += 1;

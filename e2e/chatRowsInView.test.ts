@@ -1,7 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { sendTextsAs } from "./harness/asUser.ts";
+import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
+import { rowMountsSoFar, watchRowMounts } from "./harness/rowMounts.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 // Where the message list places its rows, in a real layout: rows must sit where the virtual
@@ -14,7 +15,18 @@ let phone: Page;
 
 const visiblePage = (testId: string): Locator => phone.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
 
-const sendAs = (from: string, to: string, texts: string[]): Promise<void> => sendTextsAs(t.stack, from, to, texts);
+const sendAs = (from: string, to: string, texts: string[], groupID = ""): Promise<void> => sendTextsAs(t.stack, from, to, texts, groupID);
+
+/** Puts the mouse over the middle of `target`, where the wheel scrolls it. */
+async function pointAtMiddle(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the list is not on screen");
+  await phone.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+function chatOf(): Locator {
+  return phone.locator("[data-route] [data-testid='kit-chat']:visible").first();
+}
 
 /** How far the message row with `text` lies outside the list's visible box (0 when wholly inside), null when not drawn. */
 function outsideView(chat: Locator, text: string): Promise<number | null> {
@@ -56,3 +68,58 @@ test("a chat opens with its newest message wholly in view, and a message that ar
   await chat.getByText("刚到", { exact: true }).waitFor();
   await expect.poll(() => outsideView(chat, "刚到")).toBe(0);
 });
+
+test("rows in view stay mounted through a jump with its blink, a page put in front, and pages added behind", async () => {
+  let groupID = "";
+  await asUser(t.stack, bNo, async (client) => {
+    groupID = (await client.groupManager.createGroup({ groupType: "Work", groupName: "登山群", memberList: [{ userID: aNo }] })).data ?? "";
+  });
+  await sendAs(bNo, "", Array.from({ length: 30 }, (_, i) => `早先 ${i + 1}`), groupID);
+  await asUser(t.stack, bNo, async (client) => {
+    const mention = await client.messageManager.createTextAtMessage("周六一起去爬山", [aNo]);
+    expect((await client.messageManager.sendMessage({ id: mention.data!.id, receiver: "", groupID })).code).toBe(0);
+  });
+  await sendAs(bNo, "", Array.from({ length: 150 }, (_, i) => `后来 ${i + 1}`), groupID);
+
+  // Back to the conversation list when an earlier test left a chat open.
+  const back = chatOf().getByRole("button", { name: "返回" });
+  if ((await back.count()) > 0) await back.click();
+  const row = visiblePage("index").getByTestId("conversation-item").filter({ hasText: "后来 150" });
+  await row.waitFor();
+  await row.click();
+  const chat = chatOf();
+  await chat.getByText("后来 150", { exact: true }).waitFor();
+  const scroller = chat.getByTestId("virtuoso-scroller");
+  await watchRowMounts(scroller);
+
+  // The jump pages 40 at a time in front until the mention is loaded, centres it and blinks it.
+  await chat.getByRole("button", { name: /@我/ }).click();
+  const mention = chat.getByTestId("text-bubble").filter({ hasText: "周六一起去爬山" });
+  await mention.and(chat.locator("[data-shining]")).waitFor();
+  await expect.poll(() => mention.getAttribute("data-shining"), { timeout: 10_000 }).toBeNull();
+  expect(await outsideView(chat, "周六一起去爬山")).toBe(0);
+
+  // Scrolling up puts the rest of the older history in front.
+  await pointAtMiddle(scroller);
+  while ((await chat.getByText("早先 1", { exact: true }).count()) === 0) {
+    await phone.mouse.wheel(0, -1500);
+    await chat.getByText(/早先 \d+/).first().waitFor();
+  }
+
+  expect((await rowMountsSoFar(scroller)).remounts).toEqual([]);
+
+  // The first unread message's stretch replaces the list; then the newer history is paged in
+  // behind it up to the newest.
+  await chat.getByRole("button", { name: /条未读消息/ }).click();
+  await chat.getByText("以下为未读消息").waitFor();
+  await watchRowMounts(scroller);
+  await pointAtMiddle(scroller);
+  while ((await chat.getByText("后来 150", { exact: true }).count()) === 0) {
+    await phone.mouse.wheel(0, 1500);
+    await chat.getByTestId("message-row").last().waitFor();
+  }
+
+  const { remounts, mounts } = await rowMountsSoFar(scroller);
+  expect(remounts).toEqual([]);
+  expect(Object.keys(mounts).length).toBeGreaterThan(30);
+}, 120_000);

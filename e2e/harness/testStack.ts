@@ -44,7 +44,7 @@ export async function startTestStack(env: Record<string, string> = {}, options: 
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", ...(options.browserArgs ?? [])],
+      args: ["--disable-gpu", "--disable-smooth-scrolling", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", ...(options.browserArgs ?? [])],
     });
   } catch (err) {
     await stack.close();
@@ -60,6 +60,9 @@ export async function startTestStack(env: Record<string, string> = {}, options: 
       const context = await browser.newContext({ ...PHONE, baseURL, ignoreHTTPSErrors: true, permissions: phoneOptions.permissions });
       contexts.push(context);
       const page = await context.newPage();
+      // E2E_CPU_THROTTLE=4 runs every phone this many times slower, as on a loaded machine.
+      const rate = Number(process.env.E2E_CPU_THROTTLE ?? "1");
+      if (rate > 1) await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate });
       await page.goto("/");
       return page;
     },

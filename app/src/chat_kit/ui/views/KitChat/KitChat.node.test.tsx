@@ -17,18 +17,20 @@ import { KitChatConfig, UrlPreviewType } from "./KitChatConfig.ts";
 
 // jsdom lays nothing out, so the virtualised list would draw no rows: every row is drawn
 // instead, and the test reaches the oldest row by calling the list's own trigger.
-const list = vi.hoisted(() => ({ startReached: undefined as (() => void) | undefined }));
+// The oldest row is "drawn" only when the test says so: `reachOldest` reports a drawn range at the list's start.
+const list = vi.hoisted(() => ({ reachOldest: undefined as (() => void) | undefined }));
 vi.mock("react-virtuoso", () => ({
   Virtuoso: forwardRef(function AllRows(
     props: {
       data: unknown[];
       itemContent: (index: number, row: unknown) => ReactNode;
       computeItemKey: (index: number, row: unknown) => string;
-      startReached?: () => void;
+      firstItemIndex: number;
+      rangeChanged?: (range: { startIndex: number; endIndex: number }) => void;
     },
     ref,
   ) {
-    list.startReached = props.startReached;
+    list.reachOldest = () => props.rangeChanged?.({ startIndex: props.firstItemIndex, endIndex: props.firstItemIndex + 5 });
     useImperativeHandle(ref, () => ({ scrollToIndex: () => undefined }));
     return (
       <div>
@@ -175,11 +177,11 @@ describe("typing and older history", () => {
     openChat("", "carol");
     expect(await screen.findByText("carol 45")).toBeTruthy();
     expect(screen.queryByText("carol 25")).toBeNull();
-    await act(async () => list.startReached?.());
+    await act(async () => list.reachOldest?.());
     expect(await screen.findByText("carol 25")).toBeTruthy();
     expect(screen.queryByText("carol 5")).toBeNull();
-    await act(async () => list.startReached?.());
-    await act(async () => list.startReached?.());
+    await act(async () => list.reachOldest?.());
+    await act(async () => list.reachOldest?.());
     expect(await screen.findByText("carol 1")).toBeTruthy();
     expect(screen.getAllByTestId("message-row")).toHaveLength(45);
   });

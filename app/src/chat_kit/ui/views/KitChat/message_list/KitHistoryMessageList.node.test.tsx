@@ -11,13 +11,21 @@ import { KitChat } from "../KitChat.tsx";
 
 // jsdom lays nothing out, so the virtualised list would draw no rows: every row is drawn, and
 // the list's scroll requests are noted with the row they point at.
-const list = vi.hoisted(() => ({ scrolledTo: [] as { row: unknown; align: unknown }[], endReached: undefined as (() => void) | undefined }));
+// `reachNewest` reports a drawn range at the list's newest end, as scrolling there would.
+const list = vi.hoisted(() => ({ scrolledTo: [] as { row: unknown; align: unknown }[], reachNewest: undefined as (() => void) | undefined }));
 vi.mock("react-virtuoso", () => ({
   Virtuoso: forwardRef(function AllRows(
-    props: { data: unknown[]; itemContent: (index: number, row: unknown) => ReactNode; computeItemKey: (index: number, row: unknown) => string; endReached?: () => void },
+    props: {
+      data: unknown[];
+      itemContent: (index: number, row: unknown) => ReactNode;
+      computeItemKey: (index: number, row: unknown) => string;
+      firstItemIndex: number;
+      rangeChanged?: (range: { startIndex: number; endIndex: number }) => void;
+    },
     ref,
   ) {
-    list.endReached = props.endReached;
+    const last = props.firstItemIndex + props.data.length - 1;
+    list.reachNewest = () => props.rangeChanged?.({ startIndex: last - 5, endIndex: last });
     useImperativeHandle(ref, () => ({
       scrollToIndex: (location: { index: number | "LAST"; align?: string }) => {
         if (typeof location.index === "number") list.scrolledTo.push({ row: props.data[location.index], align: location.align });
@@ -119,7 +127,7 @@ describe("a stretch of older history", () => {
 
     for (let page = 0; page < 5 && !screen.queryByText("dave 150"); page += 1) {
       await act(async () => {
-        list.endReached?.();
+        list.reachNewest?.();
         await waitFor(() => expect(loads.mock.calls.filter(([, options]) => options?.direction === "latest")).toHaveLength(page + 1));
         await new Promise((resolve) => setTimeout(resolve, 50));
       });

@@ -6,22 +6,20 @@ import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts
 import { useModel } from "../../../../../../../platform/model/useModel.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
-import { LoadDirection } from "../../../../business_logic/view_models/LoadDirection.ts";
-import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import type { ChatScrollController } from "../../../controller/KitChatController.ts";
 import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
 import { KitHistoryMessageListItem } from "../message_row/KitHistoryMessageListItem.tsx";
 import type { MessageItemBuilder } from "../MessageItemBuilder.ts";
-import { getMessageIDWithinIndex, oldestMessageID } from "./DisplayListSplit.ts";
 import styles from "./KitHistoryMessageList.module.css";
 import { KitHistoryMessageListController } from "./KitHistoryMessageListController.ts";
 import { KitHistoryMessageListTongueContainer } from "./KitHistoryMessageListTongueContainer.tsx";
 import { ListAnchorKeeper } from "./ListAnchorKeeper.ts";
-import { listRowKeys, nextListAnchor, type ListAnchor } from "./listRowKeys.ts";
+import { ListRestWatch } from "./ListRestWatch.ts";
+import { listRowKeys, messageRowKey, nextListAnchor, type ListAnchor } from "./listRowKeys.ts";
 import { LoadingPlace } from "./LoadingPlace.ts";
+import { useHistoryPaging } from "./useHistoryPaging.ts";
 import { useListJumps } from "./useListJumps.ts";
 
-const PAGE = 20;
 const NO_MENTIONS: ImGroupAtInfo[] = [];
 
 /** What the message list shows and whom it tells. */
@@ -63,12 +61,13 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const anchor = useRef<ListAnchor | undefined>(undefined);
-  const [loadingOlder, setLoadingOlder] = useState(false);
-  const olderLoad = useRef<Promise<void> | null>(null);
-  const newerLoad = useRef<Promise<void> | null>(null);
   const [ownController] = useState(() => new KitHistoryMessageListController());
   const controller = props.controller ?? ownController;
   const [keeper] = useState(() => new ListAnchorKeeper());
+  // Redraws once the list has come to rest after a scroll it was asked for, so paging looks again.
+  const [, rested] = useState(0);
+  const [rest] = useState(() => new ListRestWatch(() => scroller.current, () => rested((count) => count + 1)));
+  useEffect(() => () => rest.dispose(), [rest]);
   const [scrollerElement, setScrollerElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
     keeper.attach(scroller.current);
@@ -79,18 +78,25 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
     (element: HTMLElement | Window | null) => {
       scroller.current = element instanceof HTMLElement ? element : null;
       keeper.attach(scroller.current);
+      // The list places its first view at the newest end, and goes on placing it for a while.
+      if (scroller.current) rest.begin();
       setScrollerElement(scroller.current);
     },
-    [keeper],
+    [keeper, rest],
   );
 
+  // Row keys by row, kept for every row the list was ever given: the virtual list may still
+  // draw the rows of its previous data once more after new data arrived, and a row whose key
+  // changed between those two draws would be mounted anew under the user's eyes.
+  const [keyOf] = useState(() => new WeakMap<ImMessage, string>());
   // Linear in the list, so made again only when the global model hands a new display list
   // (it keeps the same one while nothing changed); other notifications reuse it.
-  const { oldestFirst, keys, keyOf } = useMemo(() => {
+  const { oldestFirst, keys } = useMemo(() => {
     const rows = [...list].reverse();
     const rowKeys = listRowKeys(rows);
-    return { oldestFirst: rows, keys: rowKeys, keyOf: new Map<ImMessage, string>(rows.map((row, at) => [row, rowKeys[at]])) };
-  }, [list]);
+    rows.forEach((row, at) => keyOf.set(row, rowKeys[at]));
+    return { oldestFirst: rows, keys: rowKeys };
+  }, [list, keyOf]);
   const anchoredKeys = useRef<readonly string[] | null>(null);
   let current = anchor.current;
   if (!current || anchoredKeys.current !== keys) {
@@ -105,6 +111,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
   const scrollToNewest = useCallback((smooth: boolean) => {
     keeper.stop();
     virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: smooth ? "smooth" : "auto" });
+    rest.begin();
   }, []);
 
   useEffect(() => {
@@ -113,60 +120,33 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
     // The callback is the screen's own and lives as long as it.
   }, [scrollToNewest]);
 
-  // One page of older history at a time, whether paging or a jump asked for it; a caller
-  // arriving during a load gets the load in progress.
-  const loadOlderPage = (count: number, lastMsgID: string): Promise<void> => {
-    if (olderLoad.current) return olderLoad.current;
-    setLoadingOlder(true);
-    const load = props.model
-      .loadChatRecord(count, { direction: LoadDirection.previous, lastMsgID })
-      .then(
-        () => undefined,
-        (err: unknown) => outputLogger.warn(`older page failed: ${String(err)}`),
-      )
-      .finally(() => {
-        olderLoad.current = null;
-        setLoadingOlder(false);
-      });
-    olderLoad.current = load;
-    return load;
-  };
-
-  const loadOlder = (): void => {
-    if (!model.hasMoreOlder || olderLoad.current) return;
-    void loadOlderPage(PAGE, oldestMessageID(list));
-  };
-
-  // After a jump into older history (the first of a long unread run) the newer messages are
-  // paged in as the user reaches the newest loaded row, one page at a time.
-  const loadNewer = (): void => {
-    const lastMsgID = getMessageIDWithinIndex(list, 0);
-    if (!model.hasMoreNewer || newerLoad.current || !lastMsgID) return;
-    newerLoad.current = props.model
-      .loadChatRecord(PAGE, { direction: LoadDirection.latest, lastMsgID })
-      .then(
-        () => undefined,
-        (err: unknown) => outputLogger.warn(`newer page failed: ${String(err)}`),
-      )
-      .finally(() => {
-        newerLoad.current = null;
-      });
-  };
+  // Paging and jumps need each other: paging pauses while a jump runs, jumps load through paging.
+  const jumping = useRef<() => boolean>(() => false);
+  const paging = useHistoryPaging({
+    model: props.model,
+    list,
+    keys,
+    firstItemIndex,
+    jumping: () => jumping.current(),
+    placing: () => rest.busy,
+    onFollow: () => rest.begin(),
+  });
 
   // `onScrollToIndexBySeq` is the jump by sequence that the mention buttons over the list call.
-  const { loadingPlace, onScrollToIndexBySeq } = useListJumps({
+  const { loadingPlace, onScrollToIndexBySeq, isJumping } = useListJumps({
     model: props.model,
     controller,
     keys,
     virtuoso,
     keeper,
-    loadOlder: loadOlderPage,
-    whenIdle: async () => {
-      while (olderLoad.current) await olderLoad.current;
-    },
+    rest,
+    loadOlder: paging.loadOlderPage,
+    whenIdle: paging.whenIdle,
     jumpToMessage: props.jumpToMessage,
     firstPage: props.firstPage,
   });
+
+  jumping.current = isJumping;
 
   // Keyed, so the button keeps its state while the list empties and fills again.
   const tongue = (
@@ -196,20 +176,23 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
         style={{ height: "100%" }}
         data={oldestFirst}
         firstItemIndex={firstItemIndex}
-        initialTopMostItemIndex={{ index: oldestFirst.length - 1, align: "end" }}
-        computeItemKey={(index, row) => keyOf.get(row) ?? String(index)}
-        increaseViewportBy={{ top: 1500, bottom: 600 }}
+        // By "LAST", not by number: the list places its first view again while rows get
+        // measured, and a number would point at another row once a page went in front.
+        initialTopMostItemIndex={{ index: "LAST", align: "end" }}
+        computeItemKey={(_, row) => keyOf.get(row) ?? messageRowKey(row)}
+        // Below the view, rows as far as a page put in front is tall stay drawn: the list draws
+        // such a page once at the old scroll position before it corrects the position, and a
+        // row in view that this frame left out would be mounted anew.
+        increaseViewportBy={{ top: 1500, bottom: 2400 }}
         defaultItemHeight={64}
-        // Only the newest end follows arrivals; a stretch of older history stays where it is.
-        followOutput={(atBottom) => (atBottom && !model.hasMoreNewer ? "auto" : false)}
+        followOutput={paging.followOutput}
         alignToBottom
-        startReached={loadOlder}
-        endReached={loadNewer}
+        rangeChanged={paging.rangeChanged}
         atBottomThreshold={24}
         scrollerRef={takeScroller}
         components={LIST_PARTS}
         itemContent={(_, row) => (
-          <div data-row-key={keyOf.get(row)}>
+          <div data-row-key={keyOf.get(row) ?? messageRowKey(row)}>
             <KitHistoryMessageListItem
               message={row}
               model={props.model}
@@ -230,7 +213,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
           </div>
         )}
       />
-      {(loadingOlder || loadingPlace === LoadingPlace.top) && <LoadingDots />}
+      {(paging.loadingOlder || loadingPlace === LoadingPlace.top) && <LoadingDots />}
       {tongue}
     </div>
   );

@@ -8,6 +8,7 @@ import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImp
 import { planJumpToMessageBegin } from "./jumpPlan.ts";
 import type { KitHistoryMessageListController } from "./KitHistoryMessageListController.ts";
 import type { ListAnchorKeeper } from "./ListAnchorKeeper.ts";
+import type { ListRestWatch } from "./ListRestWatch.ts";
 import { ListJumpRunner } from "./ListJumpRunner.ts";
 import { messageRowKey } from "./listRowKeys.ts";
 import { LoadingPlace } from "./LoadingPlace.ts";
@@ -21,6 +22,8 @@ export interface ListJumpsOptions {
   keys: readonly string[];
   virtuoso: RefObject<VirtuosoHandle | null>;
   keeper: ListAnchorKeeper;
+  /** Watches the view come to rest after the list was asked to scroll to a found target. */
+  rest: ListRestWatch;
   /** Loads older history (one load at a time); settles when it has ended, also on failure. */
   loadOlder: (count: number, lastMsgID: string) => Promise<void>;
   whenIdle: () => Promise<void>;
@@ -32,6 +35,8 @@ export interface ListJumpsOptions {
 export interface ListJumps {
   loadingPlace: LoadingPlace;
   onScrollToIndexBySeq: (seq: string) => void;
+  /** True while a jump looks for its target or its target is yet to be brought into view. */
+  isJumping: () => boolean;
 }
 
 // Where a found target is brought: the middle of the view, or (the start of a message) the
@@ -47,7 +52,7 @@ interface RevealRequest {
  * drawn and marked as the model's jump target, which makes the row blink.
  */
 export function useListJumps(options: ListJumpsOptions): ListJumps {
-  const { model, controller, keeper, virtuoso } = options;
+  const { model, controller, keeper, virtuoso, rest } = options;
   const [loadingPlace, setLoadingPlace] = useState<LoadingPlace>(LoadingPlace.none);
   const reveal = useRef<RevealRequest | null>(null);
   const revealFrame = useRef(0);
@@ -121,12 +126,17 @@ export function useListJumps(options: ListJumpsOptions): ListJumps {
     keeper.stop();
     // The list's scroll indices count from its first row, whatever its firstItemIndex is.
     virtuoso.current?.scrollToIndex({ index: at, align: request.align });
+    rest.begin();
     if (request.align !== "center") return;
     // Rows measured on the way shift the offsets: place it once more when they are drawn.
     cancelAnimationFrame(revealFrame.current);
-    revealFrame.current = requestAnimationFrame(() => virtuoso.current?.scrollToIndex({ index: at, align: "center" }));
+    revealFrame.current = requestAnimationFrame(() => {
+      virtuoso.current?.scrollToIndex({ index: at, align: "center" });
+      rest.begin();
+    });
   });
 
   const onScrollToIndexBySeq = useCallback((seq: string) => void runner.jump({ kind: "seq", seq }), [runner]);
-  return { loadingPlace, onScrollToIndexBySeq };
+  const isJumping = useCallback(() => runner.pending !== undefined || reveal.current !== null, [runner]);
+  return { loadingPlace, onScrollToIndexBySeq, isJumping };
 }

@@ -62,7 +62,7 @@ export function KitTextElem({ message, isFromSelf, isJumpTarget, clearJump, urlP
 
   const className = [styles.bubble, isFromSelf ? styles.self : styles.others, shining ? styles.shining : ""].join(" ");
   return (
-    <div className={className} data-testid="text-bubble">
+    <div className={className} data-testid="text-bubble" data-shining={shining || undefined}>
       {urlPreview === UrlPreviewType.none ? (
         <SpannedText text={text} style={TEXT_STYLE} />
       ) : (
