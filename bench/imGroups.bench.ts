@@ -9,9 +9,8 @@ const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 } as c
 /*
  * Search and group figures, measured and printed (never asserted): message search over
  * 100,000 messages for a two-character Chinese and a five-letter Latin keyword beside a
- * plain in-memory scan of the same texts,
- * member pages of a 2,000-member group, and a group send fanned out to 500 members beside a
- * one-to-one send.
+ * plain in-memory scan of the same texts, member pages of a 2,000-member group, and a
+ * 2,000-member group taking 20 sends a second beside an unrelated one-to-one pair.
  */
 
 let service: BenchStack;
