@@ -7,6 +7,10 @@ import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import { MergerMessagePage, type MergerMessagePageArgs } from "../../../widgets/merger_message/MergerMessagePage.tsx";
 import { useKitNavigator } from "../../../widgets/kit_page/kitNavigator.ts";
+import { MergerMessageScreen } from "../../../widgets/merger_message/MergerMessageScreen.tsx";
+import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
+import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
+import { useWideLayout } from "./MessageHoverControlBar.tsx";
 import type { MessageItemBuilder } from "../MessageItemBuilder.ts";
 import styles from "./KitMergerElem.module.css";
 import { useJumpBlink } from "./useJumpBlink.ts";
@@ -36,12 +40,24 @@ export function shownAbstracts(list: readonly string[]): readonly string[] {
 /** The card of a merged message: its title, up to four abstract lines and "聊天记录"; a tap opens the merged messages. */
 export function KitMergerElem(props: KitMergerElemProps) {
   const navigator = useKitNavigator();
+  const wide = useWideLayout();
   const shining = useJumpBlink(props.isJumpTarget ?? false, props.clearJump ?? noop);
   const open = (): void => {
     if (props.messageID === "") return;
     try {
       const args: MergerMessagePageArgs = { chatModel: props.chatModel, msgID: props.messageID, messageItemBuilder: props.messageItemBuilder };
-      void navigator.push(MergerMessagePage, args);
+      if (!wide) {
+        void navigator.push(MergerMessagePage, args);
+        return;
+      }
+      void KitWidePopup.showPopupWindow(
+        () => (
+          <div style={{ height: "100%", overflowY: "auto" }}>
+            <MergerMessageScreen {...args} />
+          </div>
+        ),
+        { title: t("聊天记录"), width: phoneFrame.width * 0.7, height: phoneFrame.height * 0.7 },
+      );
     } catch {
       locator.get(CoreServicesImpl).callOnCallback(KitNotice.info(NOT_FOUND_CODE, t(NOT_FOUND_TEXT)));
     }

@@ -7,7 +7,11 @@ import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitCh
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { useKitNavigator } from "../../../widgets/kit_page/kitNavigator.ts";
 import { MessageReadReceiptPage } from "../../../widgets/message_read_receipt/MessageReadReceiptPage.tsx";
-import type { MessageReadReceiptProps } from "../../../widgets/message_read_receipt/MessageReadReceipt.tsx";
+import { MessageReadReceipt, type MessageReadReceiptProps } from "../../../widgets/message_read_receipt/MessageReadReceipt.tsx";
+import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
+import { t } from "../../../../../../../platform/i18n/t.ts";
+import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
+import { useWideLayout } from "./MessageHoverControlBar.tsx";
 import styles from "./KitMessageReadReceipt.module.css";
 
 export interface KitMessageReadReceiptProps {
@@ -23,13 +27,22 @@ export interface KitMessageReadReceiptProps {
 export function KitMessageReadReceipt({ message, model, onTapAvatar }: KitMessageReadReceiptProps) {
   const global = useModel(useMemo(() => locator.get(KitChatGlobalModel), []));
   const navigator = useKitNavigator();
+  const wide = useWideLayout();
   const receipt = global.getMessageReadReceipt(message.msgID ?? "");
   const read = receipt?.readCount ?? 0;
   const unread = receipt?.unreadCount ?? 0;
   const open = (): void => {
     if (read <= 0) return;
     const args: MessageReadReceiptProps = { message, unreadCount: unread, readCount: read, onTapAvatar, chatModel: model };
-    void navigator.push(MessageReadReceiptPage, args);
+    if (!wide) {
+      void navigator.push(MessageReadReceiptPage, args);
+      return;
+    }
+    void KitWidePopup.showPopupWindow(() => <MessageReadReceipt {...args} />, {
+      title: t("消息详情"),
+      width: phoneFrame.width * 0.5,
+      height: phoneFrame.height * 0.8,
+    });
   };
   const allRead = unread === 0 && read > 0;
   return (
