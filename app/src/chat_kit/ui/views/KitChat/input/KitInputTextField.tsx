@@ -19,6 +19,8 @@ import { EmojiUtil } from "../../../widgets/emoji/EmojiUtil.ts";
 import { emojiTokenOfFile } from "../../../widgets/emoji/emojiTokenOfFile.ts";
 import { generateStickerList } from "../../../widgets/emoji/generateStickerList.ts";
 import { StickerPanelConfig } from "../StickerPanelConfig.ts";
+import { atCandidates, atPanelPlace, typedMention } from "../at_member/atCandidates.ts";
+import { TextSize } from "../../../widgets/custom_text/TextSize.ts";
 import type { AtTextRequest } from "./AtTextRequest.ts";
 import { inputForbiddenText } from "./inputForbiddenText.ts";
 import { deleteBeforeCursor, draftText, insertAtCursor, sendableText } from "./inputTextEdits.ts";
@@ -282,8 +284,29 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
       lastText.current = text;
       mentioned.current = pruneMentions(mentioned.current, text);
     }
-    if (props.openAtText && text.endsWith("@") && lastText.current.length < text.length) openMentionPage(props.openAtText, text);
+    if (wide) showAtCandidates(text);
+    else if (props.openAtText && text.endsWith("@") && lastText.current.length < text.length) openMentionPage(props.openAtText, text);
     lastText.current = textController.text;
+  };
+
+  // The wide layout lists candidates over the chat while "@…" is typed, instead of a page.
+  const showAtCandidates = (text: string): void => {
+    const caret = textController.selection ?? text.length;
+    const typed = typedMention(text, caret);
+    if (!typed) {
+      if (model.showAtMemberList.length > 0) model.showAtMemberList = [];
+      return;
+    }
+    const ownID = locator.get(KitSelfInfoViewModel).loginInfo?.userID ?? "";
+    const before = text.slice(0, typed.at + 1);
+    const line = before.slice(before.lastIndexOf("\n") + 1);
+    const size = TextSize.boundingTextSize(line, { fontSize: 14 });
+    const lines = before.split("\n").length;
+    const place = atPanelPlace(size.width, lines * size.height, frame.width);
+    model.atPanelLeft = place.left;
+    model.atPanelBottom = place.bottom;
+    model.showAtMemberList = atCandidates(model.groupMemberList ?? [], typed.keyword, ownID, canAtAll());
+    model.activeAtIndex = 0;
   };
 
   const onTextSettled = (text: string): void => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { messageRecord } from "../../../../../../../platform/im/index.ts";
+import { groupMemberRecord, messageRecord } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
@@ -107,3 +107,32 @@ describe("wide input", () => {
     expect(model.repliedMessage).toBeUndefined();
   });
 });
+
+describe("mentions on the wide layout", () => {
+  it("list the candidates while \"@…\" is typed in a group, and drop them once a blank follows", async () => {
+    model.groupMemberList = [makeMember("me", "Me"), makeMember("bea", "Bea"), makeMember("ben", "Ben"), makeMember("cy", "Cy")];
+    render(
+      <KitInputTextField conversationID="g1" conversationType={ConvType.group} model={model} controller={new KitInputTextFieldController()} localizedStickerTokens={false} goDownBottom={() => undefined} />,
+    );
+    typeWithCaretAtEnd("hi @Be");
+    await waitFor(() => expect(model.showAtMemberList.map((m) => m.userID)).toEqual(["bea", "ben"]));
+    expect(model.activeAtIndex).toBe(0);
+    typeWithCaretAtEnd("hi @Be ");
+    await waitFor(() => expect(model.showAtMemberList).toEqual([]));
+  });
+});
+
+/** Types as a user would: the caret stays after the last character typed. */
+function typeWithCaretAtEnd(text: string): void {
+  field().textContent = text;
+  const range = document.createRange();
+  range.selectNodeContents(field());
+  range.collapse(false);
+  document.getSelection()?.removeAllRanges();
+  document.getSelection()?.addRange(range);
+  fireEvent.input(field());
+}
+
+function makeMember(userID: string, nickName: string) {
+  return groupMemberRecord({ userID, nickName });
+}
