@@ -10,6 +10,7 @@ import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { getShowName } from "../../widgets/contact_list/contactEntries.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 import styles from "./KitContactScreens.module.css";
 
 export interface KitBlackListProps {
@@ -18,16 +19,45 @@ export interface KitBlackListProps {
 }
 
 /**
- * The blocked users (narrow layout): a tap hands the user over; the slide action "删除" takes
- * the user off the block list, and the row leaves when the service reports the change.
+ * The blocked users: a tap hands the user over; the slide action "删除" (narrow) or the button
+ * "移出黑名单" (wide) takes the user off the block list, and the row leaves when the service
+ * reports the change.
  */
 export function KitBlackList({ onUserTap, emptyBuilder }: KitBlackListProps) {
   const [model] = useState(() => locator.get(KitFriendShipViewModel));
   useModel(model);
   const frame = usePhoneFrame();
   const theme = useKitTheme();
+  const wide = useWideLayout();
   const blocked = model.blockList;
   if (blocked.length === 0) return <>{emptyBuilder()}</>;
+  const content = (user: ImFriend) => (
+    <div className={styles.blocked} style={{ background: theme.colors.wideBackgroundColor }} onClick={() => onUserTap(user)} data-testid="blocked-user" data-user-id={user.userID}>
+      <span className={styles.avatar} style={{ marginRight: 0, ...(wide ? { width: 30, height: 30 } : {}) }}>
+        <Avatar faceUrl={user.userProfile?.faceUrl ?? ""} />
+      </span>
+      <span style={wide ? { fontSize: 14 } : undefined}>{getShowName(user)}</span>
+    </div>
+  );
+  if (wide) {
+    return (
+      <div className={styles.list} style={kitThemeCssVariables(theme)} data-testid="block-list">
+        {blocked.map((user) => (
+          <div key={user.userID} className={styles.wideBlocked}>
+            {content(user)}
+            <button
+              type="button"
+              className={styles.unblock}
+              style={{ color: theme.colors.primaryColor, borderColor: theme.colors.primaryColor }}
+              onClick={() => void model.deleteFromBlockList([user.userID])}
+            >
+              {t("移出黑名单")}
+            </button>
+          </div>
+        ))}
+      </div>
+    );
+  }
   return (
     <div className={styles.list} style={kitThemeCssVariables(theme)} data-testid="block-list">
       {blocked.map((user) => (
@@ -42,12 +72,7 @@ export function KitBlackList({ onUserTap, emptyBuilder }: KitBlackListProps) {
             },
           ]}
         >
-          <div className={styles.blocked} style={{ background: theme.colors.wideBackgroundColor }} onClick={() => onUserTap(user)} data-testid="blocked-user" data-user-id={user.userID}>
-            <span className={styles.avatar} style={{ marginRight: 0 }}>
-              <Avatar faceUrl={user.userProfile?.faceUrl ?? ""} />
-            </span>
-            <span>{getShowName(user)}</span>
-          </div>
+          {content(user)}
         </SwipeAction>
       ))}
     </div>

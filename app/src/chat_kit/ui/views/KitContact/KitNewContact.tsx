@@ -8,10 +8,12 @@ import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { applicationShowName } from "./contactNames.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 import styles from "./KitContactScreens.module.css";
 
 /**
- * The received friend requests with "同意" and "拒绝" (narrow layout). Either runs on the
+ * The received friend requests with "同意" and "拒绝" (the wide layout also shows each
+ * request's wording, in smaller type). Either runs on the
  * service and then reloads the contacts, so a handled request leaves the list when the reload
  * lands; a failure is the service's notice and the request stays.
  */
@@ -20,6 +22,7 @@ export function KitNewContact({ emptyBuilder }: { emptyBuilder: () => ReactNode 
   useModel(model);
   const theme = useKitTheme();
   const requests = model.friendApplicationList;
+  const wide = useWideLayout();
 
   const answer = async (request: ImFriendApplication, accept: boolean) => {
     if (accept) await model.acceptFriendApplication(request.userID, request.type);
@@ -32,15 +35,22 @@ export function KitNewContact({ emptyBuilder }: { emptyBuilder: () => ReactNode 
     <div className={styles.list} style={kitThemeCssVariables(theme)} data-testid="new-contacts">
       {requests.map((request) => (
         <div key={`${request.userID}-${request.addTime}`} className={styles.request} data-testid="friend-request" data-user-id={request.userID}>
-          <div className={styles.avatar}>
+          <div className={styles.avatar} style={wide ? { width: 30, height: 30, marginBottom: 10 } : undefined}>
             <Avatar faceUrl={request.faceUrl ?? ""} />
           </div>
-          <span className={styles.name}>{applicationShowName(request)}</span>
+          {wide ? (
+            <span className={styles.name} style={{ fontSize: 14, display: "flex", flexDirection: "column" }}>
+              {applicationShowName(request)}
+              {request.addWording ? <span style={{ fontSize: 12, color: theme.colors.weakTextColor }}>{request.addWording}</span> : null}
+            </span>
+          ) : (
+            <span className={styles.name}>{applicationShowName(request)}</span>
+          )}
           <div className={styles.buttons}>
             <button
               type="button"
               className={styles.button}
-              style={{ background: theme.colors.primaryColor, color: "#FFFFFF", border: `1px solid ${theme.colors.primaryColor}` }}
+              style={{ background: theme.colors.primaryColor, color: "#FFFFFF", border: `1px solid ${theme.colors.primaryColor}`, fontSize: wide ? 12 : undefined }}
               onClick={() => void answer(request, true)}
             >
               {t("同意")}
@@ -48,7 +58,7 @@ export function KitNewContact({ emptyBuilder }: { emptyBuilder: () => ReactNode 
             <button
               type="button"
               className={styles.button}
-              style={{ background: "#FFFFFF", color: theme.colors.primaryColor, border: `1px solid ${theme.colors.primaryColor}` }}
+              style={{ background: "#FFFFFF", color: theme.colors.primaryColor, border: `1px solid ${theme.colors.primaryColor}`, fontSize: wide ? 12 : undefined }}
               onClick={() => void answer(request, false)}
             >
               {t("拒绝")}

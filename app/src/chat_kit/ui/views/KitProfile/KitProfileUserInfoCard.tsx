@@ -3,7 +3,9 @@ import { t } from "../../../../../../platform/i18n/t.ts";
 import { sp } from "../../../../../../platform/screen/designUnits.ts";
 import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
+import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
 import styles from "./KitProfileUserInfoCard.module.css";
+import { KitProfileUserInfoCardWide } from "./KitProfileUserInfoCardWide.tsx";
 
 /** The card's name: the nickname, else the user ID, else "Unknown" without a profile. */
 export function cardName(userInfo: ImUserProfile | undefined): string {
@@ -18,9 +20,14 @@ export function cardSignature(userInfo: ImUserProfile | undefined): string {
   return t("个性签名: {{option1}}", { option1: signature });
 }
 
-/** The user card at the top of the profile screen (narrow layout): avatar, name, user ID and signature, all selectable. */
+/** The user card at the top of the profile screen, in the layout of the form factor. */
 export function KitProfileUserInfoCard({ userInfo }: { userInfo: ImUserProfile | undefined }) {
-  usePhoneFrame();
+  const frame = usePhoneFrame();
+  return KitScreenUtils.getDeviceWidget(frame, <KitProfileUserInfoCardNarrow userInfo={userInfo} />, <KitProfileUserInfoCardWide userInfo={userInfo} />);
+}
+
+/** The narrow card: avatar, name, user ID and signature, all selectable. */
+function KitProfileUserInfoCardNarrow({ userInfo }: { userInfo: ImUserProfile | undefined }) {
   return (
     <div className={styles.card} data-testid="profile-card">
       <div className={styles.avatar}>

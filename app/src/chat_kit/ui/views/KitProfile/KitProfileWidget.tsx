@@ -22,7 +22,7 @@ function displayRow(name: string, value: ReactNode, testId: string, isValueEmpty
 export const KitProfileWidget = {
   /** "查找聊天内容"; a tap anywhere runs `onTap`. */
   searchBar(onTap: () => void): ReactNode {
-    return <KitOperationItem isValueEmpty operationName={t("查找聊天内容")} onTap={() => onTap()} testId="profile-search" />;
+    return <KitOperationItem isValueEmpty operationName={t("查找聊天内容")} wideEditText={t("立即搜索")} onTap={() => onTap()} testId="profile-search" />;
   },
 
   /**
@@ -38,6 +38,7 @@ export const KitProfileWidget = {
       <KitOperationItem
         isValueEmpty={remark === ""}
         operationName={t("备注名")}
+        wideEditText={t("设置备注名")}
         operationRightWidget={remark}
         onTap={(event) => onTap({ offset: place(event), initText: remark })}
         testId="profile-remark"

@@ -3,7 +3,9 @@ import { RightOutline } from "antd-mobile-icons";
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 import styles from "./KitOperationItem.module.css";
+import { KitOperationItemWide } from "./KitOperationItemWide.tsx";
 
 export interface KitOperationItemProps {
   /** The row's value is empty (the wide layout shows its edit label then). */
@@ -22,6 +24,15 @@ export interface KitOperationItemProps {
   /** A press on the row, before the tap (the remark row places its editor from it). */
   onTapDown?: (event: MouseEvent<HTMLDivElement>) => void;
   testId?: string;
+  /** The wide layout's edit label of an empty arrow row ("编辑" when absent). */
+  wideEditText?: string;
+  /** On the wide layout, a check box before the title in place of the row. */
+  isUseCheckedBoxOnWide?: boolean;
+}
+
+/** The kit's settings row in the layout of the form factor. */
+export function KitOperationItem(props: KitOperationItemProps) {
+  return useWideLayout() ? <KitOperationItemWide {...props} /> : <KitOperationItemNarrow {...props} />;
 }
 
 /**
@@ -29,7 +40,7 @@ export interface KitOperationItemProps {
  * left and, at the right, a switch, or the value and an arrow. Arrow rows keep a switch's
  * height so that both kinds line up.
  */
-export function KitOperationItem({
+function KitOperationItemNarrow({
   isValueEmpty,
   operationName,
   type = "arrow",

@@ -3,11 +3,8 @@ import { t } from "../../../../../../../platform/i18n/t.ts";
 import { ImMessageElementType, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
-import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFrame.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
-import { DeviceType } from "../../../utils/DeviceType.ts";
-import { KitScreenUtils } from "../../../utils/KitScreenUtils.ts";
 import { ForwardMessageScreen } from "../../../widgets/forward/ForwardMessageScreen.tsx";
 import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
 import { isVoteMessage } from "../message_tooltip/messageTooltipActions.ts";
@@ -46,12 +43,6 @@ const ICONS = {
     </svg>
   ),
 };
-
-/** Whether the kit lays itself out wide (decided from the phone frame, never the window). */
-export function useWideLayout(): boolean {
-  const frame = usePhoneFrame();
-  return KitScreenUtils.getFormFactor(frame) === DeviceType.Desktop;
-}
 
 /**
  * The pointer's stay over a row on the wide layout: set on enter, cleared 100 ms after the
