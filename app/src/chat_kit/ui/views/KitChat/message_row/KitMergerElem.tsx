@@ -10,7 +10,7 @@ import { useKitNavigator } from "../../../widgets/kit_page/kitNavigator.ts";
 import { MergerMessageScreen } from "../../../widgets/merger_message/MergerMessageScreen.tsx";
 import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
 import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
-import { useWideLayout } from "./MessageHoverControlBar.tsx";
+import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import type { MessageItemBuilder } from "../MessageItemBuilder.ts";
 import styles from "./KitMergerElem.module.css";
 import { useJumpBlink } from "./useJumpBlink.ts";

@@ -11,7 +11,7 @@ import { MessageReadReceipt, type MessageReadReceiptProps } from "../../../widge
 import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
-import { useWideLayout } from "./MessageHoverControlBar.tsx";
+import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import styles from "./KitMessageReadReceipt.module.css";
 
 export interface KitMessageReadReceiptProps {
