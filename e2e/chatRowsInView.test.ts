@@ -69,6 +69,30 @@ test("a chat opens with its newest message wholly in view, and a message that ar
   await expect.poll(() => outsideView(chat, "刚到")).toBe(0);
 });
 
+test("a long text's bubble takes at most 60 % of the screen, and on a phone with a gesture bar the input stays above it", async () => {
+  const back = chatOf().getByRole("button", { name: "返回" });
+  if ((await back.count()) > 0) await back.click();
+  await sendAs(bNo, aNo, ["很长的一段话".repeat(20)]);
+  const cdp = await phone.context().newCDPSession(phone);
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { bottom: 34 } });
+  try {
+    await visiblePage("index").getByTestId("conversation-item").filter({ hasText: "小北" }).first().click();
+    const chat = chatOf();
+    const bubble = chat.getByTestId("text-bubble").filter({ hasText: "很长的一段话很长的一段话" });
+    await bubble.waitFor();
+    const width = (await bubble.boundingBox())?.width ?? Number.POSITIVE_INFINITY;
+    const screenWidth = phone.viewportSize()?.width ?? 0;
+    expect(width).toBeGreaterThan(screenWidth * 0.5);
+    expect(width).toBeLessThanOrEqual(screenWidth * 0.6 + 0.5);
+
+    const bar = (await chat.getByTestId("chat-input-bar").boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual((phone.viewportSize()?.height ?? 0) - 34 + 0.5);
+  } finally {
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: {} });
+    await cdp.detach();
+  }
+});
+
 test("rows in view stay mounted through a jump with its blink, a page put in front, and pages added behind", async () => {
   let groupID = "";
   await asUser(t.stack, bNo, async (client) => {

@@ -141,6 +141,31 @@ describe("the chat screen over the messaging service", () => {
   });
 });
 
+describe("options and buttons", () => {
+  test("chat options given on a rebuild hold for the chat already open", async () => {
+    const plain = new KitChatConfig({ urlPreview: UrlPreviewType.none });
+    const view = render(<KitChat conversation={conversationWith("bob")} chatConfig={plain} onBack={() => undefined} />);
+    await screen.findByText(/https:\/\/example\.org\/page/);
+    expect(screen.queryByRole("link")).toBeNull();
+    view.rerender(<KitChat conversation={conversationWith("bob")} chatConfig={linksOnly} onBack={() => undefined} />);
+    expect(await screen.findByRole("link", { name: "https://example.org/page" })).toBeTruthy();
+    expect(locator.get(KitChatGlobalModel).chatConfig).toBe(linksOnly);
+  });
+
+  test.each([
+    ["with messages", true, "carol"],
+    ["without any message", false, "dana"],
+  ])("a chat %s, opened with 25 unread, offers the unread-run button: %s", async (_, shown, peer) => {
+    if (peer === "dana") stack.admin.createUser("dana", { nickname: "Dana" });
+    render(<KitChat conversation={{ ...conversationWith(peer), unreadCount: 25 }} chatConfig={linksOnly} onBack={() => undefined} />);
+    if (shown) expect(await screen.findByText("25条未读消息")).toBeTruthy();
+    else {
+      await waitFor(() => expect(locator.get(KitChatGlobalModel).getCachedList(peer)).toEqual([]));
+      expect(screen.queryByText("25条未读消息")).toBeNull();
+    }
+  });
+});
+
 describe("the input's emoji panel", () => {
   test("an image emoji from the panel shows as a picture and is sent as its token", async () => {
     const received: ImMessage[] = [];

@@ -5,6 +5,7 @@ import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import type { ChatLifeCycle } from "../../../business_logic/life_cycle/ChatLifeCycle.ts";
 import { OptimizeUtils } from "../../utils/OptimizeUtils.ts";
 import { outputLogger } from "../../utils/log/outputLogger.ts";
+import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { LoadDirection } from "../../../business_logic/view_models/LoadDirection.ts";
 import { CoreServicesImpl } from "../../../data_services/core/CoreServicesImpl.ts";
@@ -154,6 +155,19 @@ export function KitChat(props: KitChatProps) {
   const fileDrop = useFileDrop((items) => model && void sendFileWithConfirmation(conversation, convType, items, model));
 
   if (!model) return <div className={styles.screen} data-testid="kit-chat" />;
+
+  // Options of a rebuild hold for the chat already bound, before the views below read them;
+  // the global chat state reads them too while this chat is the open one.
+  model.onTapAvatar = props.onAvatarTap;
+  if (model.chatConfig !== chatConfig || model.lifeCycle !== props.lifeCycle) {
+    model.chatConfig = chatConfig;
+    model.lifeCycle = props.lifeCycle;
+    const global = locator.get(KitChatGlobalModel);
+    if (global.currentSelectedConv === conversationID) {
+      global.chatConfig = chatConfig;
+      global.lifeCycle = props.lifeCycle;
+    }
+  }
 
   if (props.controller) {
     props.controller.model = model;

@@ -11,6 +11,7 @@ import { ActionType, type KitInputTextFieldController } from "./KitInputTextFiel
 import styles from "./KitTextFieldLayoutNarrow.module.css";
 import { useKeyboardInset } from "./useKeyboardInset.ts";
 import { useRememberedKeyboardHeight } from "./useRememberedKeyboardHeight.ts";
+import { useSafeAreaBottom } from "./useSafeAreaBottom.ts";
 import { useTextSettled } from "./useTextSettled.ts";
 
 const PANEL_HEIGHT = 248;
@@ -37,6 +38,7 @@ export interface KitTextFieldLayoutNarrowProps {
   /** Runs 80 ms after the text last changed, with that text. */
   onTextSettled: (text: string) => void;
   goDownBottom: () => void;
+  /** Space kept below the bar; the device's largest bottom safe-area inset when absent. */
   bottomPadding?: number;
   /** The panel under "+"; without it the "+" button is off. */
   morePanel?: ReactNode;
@@ -60,7 +62,8 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
   const text = useTextSettled(textController, props.onTextSettled);
   const keyboardInset = useKeyboardInset();
   const keyboardHeight = useRememberedKeyboardHeight(keyboardInset, showKeyboard);
-  const padding = props.bottomPadding ?? 0;
+  const safeAreaBottom = useSafeAreaBottom();
+  const padding = props.bottomPadding ?? safeAreaBottom;
 
   useEffect(
     () =>

@@ -148,7 +148,8 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
 
   jumping.current = isJumping;
 
-  // Keyed, so the button keeps its state while the list empties and fills again.
+  // Keyed, so the button keeps its state while the list empties and fills again; an empty
+  // list shows no button.
   const tongue = (
     <KitHistoryMessageListTongueContainer
       key="tongue"
@@ -158,6 +159,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
       onScrollToIndexBySeq={onScrollToIndexBySeq}
       scrollToNewest={scrollToNewest}
       scroller={scrollerElement}
+      hidden={oldestFirst.length === 0}
     />
   );
 

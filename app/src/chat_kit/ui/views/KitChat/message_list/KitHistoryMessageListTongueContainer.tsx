@@ -9,6 +9,7 @@ import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import { decideListPosition } from "./decideListPosition.ts";
 import { getTongueValueType, SHOW_PREVIOUS_OVER } from "./getTongueValueType.ts";
 import { KitHistoryMessageListTongue } from "./KitHistoryMessageListTongue.tsx";
+import { MessageListTongueType } from "./MessageListTongueType.ts";
 
 const WHOLE_NUMBER = /^-?\d+$/;
 
@@ -24,6 +25,8 @@ export interface KitHistoryMessageListTongueContainerProps {
   scrollToNewest: (smooth: boolean) => void;
   /** The list's scrolling element; null while the list has none. */
   scroller: HTMLElement | null;
+  /** No button is shown (the list is empty); the mentions and flags are kept. */
+  hidden?: boolean;
 }
 
 /**
@@ -69,7 +72,7 @@ export function KitHistoryMessageListTongueContainer(props: KitHistoryMessageLis
     return () => scroller.removeEventListener("scroll", onScroll);
   }, [scroller, model, global]);
 
-  const type = getTongueValueType({
+  const type = props.hidden ? MessageListTongueType.none : getTongueValueType({
     position,
     mentions,
     mentionsHandled,

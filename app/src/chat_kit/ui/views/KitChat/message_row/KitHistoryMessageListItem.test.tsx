@@ -6,6 +6,7 @@ import { KitChatSeparateViewModel } from "../../../../business_logic/view_models
 import { makeMessage, setUpKit } from "../../../../test_support/kitTestKit.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { KitChatConfig, UrlPreviewType } from "../KitChatConfig.ts";
+import { defaultAvatarAsset } from "../../../widgets/avatar/defaultAvatarAsset.ts";
 import { KitHistoryMessageListItem, type KitHistoryMessageListItemProps } from "./KitHistoryMessageListItem.tsx";
 
 let model: KitChatSeparateViewModel;
@@ -73,6 +74,17 @@ describe("a message row", () => {
   it("shows the one-line text of a kind without its own view", async () => {
     row({ elemType: ImMessageElementType.location, textElem: undefined, locationElem: { desc: "", longitude: 0, latitude: 0 } });
     expect(await screen.findByText("[位置]")).toBeTruthy();
+  });
+
+  it.each([
+    ["no picture address", "", false],
+    ["a picture that fails to load", "https://pictures.example/gone.png", true],
+  ])("shows the default picture as the sender's avatar for %s", (_, faceUrl, breaks) => {
+    row({ sender: "u2", faceUrl, isSelf: false });
+    const picture = screen.getByRole("button", { name: "u2" }).querySelector("img");
+    expect(picture).not.toBeNull();
+    if (breaks) fireEvent.error(picture!);
+    expect(screen.getByRole("button", { name: "u2" }).querySelector("img")?.getAttribute("src")).toBe(defaultAvatarAsset(1));
   });
 
   it("draws a time divider and the unread line", () => {

@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
+import { Avatar } from "../../../widgets/avatar/Avatar.tsx";
 import { CheckBoxButton } from "../../../widgets/check_box/CheckBoxButton.tsx";
 import { useKitNavigator } from "../../../widgets/kit_page/kitNavigator.ts";
 import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
@@ -187,14 +188,15 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
       type="button"
       className={styles.avatar}
       aria-label={message.sender}
-      style={message.faceUrl ? { backgroundImage: `url("${encodeURI(message.faceUrl)}")`, backgroundSize: "cover" } : undefined}
       onClick={() => props.onTapAvatar?.(message.sender)}
       onContextMenu={(event) => {
         if (isSelf) return;
         event.preventDefault();
         props.onLongPressAvatar?.(message.sender, message.nickName);
       }}
-    />
+    >
+      <Avatar faceUrl={message.faceUrl ?? ""} type={1} />
+    </button>
   );
   return (
     <div
