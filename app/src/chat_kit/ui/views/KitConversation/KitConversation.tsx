@@ -50,7 +50,15 @@ export function KitConversation({ onConversationTap, controller, emptyBuilder, l
   useModel(friendship);
   const frame = usePhoneFrame();
   const theme = useKitTheme();
-  const openRow = useRef<SwipeActionRef | null>(null);
+  // The open row goes by its conversation, with the handle of its latest render: the slide row
+  // hands out a new handle on every render, and a reveal that took the previous handle of its
+  // own row for another row's would close itself (after a pin, a reorder, any update).
+  const rowHandles = useRef(new Map<string, SwipeActionRef>());
+  const openRowID = useRef<string | null>(null);
+  const closeOpenRow = (): void => {
+    const id = openRowID.current;
+    if (id !== null) rowHandles.current.get(id)?.close();
+  };
   const loading = useRef(false);
 
   useLayoutEffect(() => {
@@ -70,7 +78,7 @@ export function KitConversation({ onConversationTap, controller, emptyBuilder, l
   };
 
   const onTap = (conversation: ImConversation) => {
-    openRow.current?.close();
+    closeOpenRow();
     onConversationTap(conversation);
     KitConversationViewModel.selectedConversation = conversation;
     model.notifyListeners();
@@ -136,17 +144,21 @@ export function KitConversation({ onConversationTap, controller, emptyBuilder, l
     if (wide) return wideRow(index, conversation);
     const actions = slideActionsOf(conversation, theme);
     const actionWidth = (frame.width * slideExtentRatio(actions.length)) / actions.length;
-    let self: SwipeActionRef | null = null;
+    const id = conversation.conversationID;
     return (
       <div key={conversation.conversationID} data-index={index}>
         {index === conversations.length - 1 && haveMoreData && <OnShown onShown={loadNextPage} />}
         <SwipeAction
-          ref={(ref) => {
-            self = ref;
+          ref={(handle) => {
+            if (handle) rowHandles.current.set(id, handle);
+            else rowHandles.current.delete(id);
           }}
           onActionsReveal={() => {
-            if (openRow.current && openRow.current !== self) openRow.current.close();
-            openRow.current = self;
+            if (openRowID.current !== null && openRowID.current !== id) closeOpenRow();
+            openRowID.current = id;
+          }}
+          onClose={() => {
+            if (openRowID.current === id) openRowID.current = null;
           }}
           rightActions={actions.map((action) => ({
             key: action.key,
@@ -171,7 +183,7 @@ export function KitConversation({ onConversationTap, controller, emptyBuilder, l
       data={conversations}
       computeItemKey={(_, conversation) => conversation.conversationID}
       isScrolling={(scrolling) => {
-        if (scrolling) openRow.current?.close();
+        if (scrolling) closeOpenRow();
       }}
       itemContent={(index, conversation) => row(index, conversation)}
     />
