@@ -33,6 +33,7 @@ import { KitTextTranslationElem } from "./KitTextTranslationElem.tsx";
 import { MediaMessageBody, MediaRowMarks } from "./MediaMessageBody.tsx";
 import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import { MessageHoverControlBar, useRowHover } from "./MessageHoverControlBar.tsx";
+import { keyboardInsetNow } from "../input/useKeyboardInset.ts";
 import { useLongPress } from "./useLongPress.ts";
 import { useMessageAbstract } from "./useMessageAbstract.ts";
 import { useMessageSelection } from "./useMessageSelection.ts";
@@ -41,8 +42,10 @@ const TIME_DIVIDER = 11;
 const POSITION_MARKER = 101;
 // An own text can be taken back into the input this long after it was sent.
 const RE_EDIT_SECONDS = 120;
-// A row whose top is nearer the frame's top than this opens its menu below the message.
+// A row whose top is nearer the frame's top than this opens its menu below the message
+// (less room is left above the keyboard while it is up).
 const MENU_BELOW_WITHIN_PX = 300;
+const MENU_BELOW_WITH_KEYBOARD_PX = 220;
 
 /** What one row of the message list needs from its chat; callbacks reach the chat model and the input. */
 export interface KitHistoryMessageListItemProps {
@@ -155,7 +158,8 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
     selected.current = selection && !selection.isCollapsed && element.contains(selection.anchorNode) ? selection.toString() : "";
     const frameTop = element.closest("[data-testid='phone-frame']")?.getBoundingClientRect().top ?? 0;
     const rowTop = (element.closest("[data-testid='message-row']") ?? element).getBoundingClientRect().top - frameTop;
-    setMenu(rowTop < MENU_BELOW_WITHIN_PX ? "bottom" : "top");
+    const within = keyboardInsetNow() > 0 ? MENU_BELOW_WITH_KEYBOARD_PX : MENU_BELOW_WITHIN_PX;
+    setMenu(rowTop < within ? "bottom" : "top");
   };
   const closeMenu = (): void => {
     setMenu(null);
