@@ -24,7 +24,7 @@ function start(container: HTMLElement): void {
     () => {
       // Every load starts at "/splash": the address never selects a page.
       appNavigator.configure({ routes: Routes.pages, initialRoute: "/splash" });
-      appNavigator.addObserver(CallClient.self.navigationObserver);
+      CallClient.self.attachNavigator(appNavigator);
       bindBrowserBack(appNavigator);
       createRoot(container).render(
         <StrictMode>

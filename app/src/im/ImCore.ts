@@ -10,6 +10,7 @@ import type { ImClientListener, ImUserProfile } from "../../../platform/im/index
 import type { ImCoreServices } from "./ImCoreServices.ts";
 import { kitCoreServices } from "./kitCoreServices.ts";
 import { onKitNotice } from "./onKitNotice.ts";
+import { startCallService } from "./callService.ts";
 
 /** What `ImCore` works with; tests hand in their own. */
 export interface ImCoreDeps {
@@ -26,7 +27,10 @@ export interface ImCoreDeps {
 function defaultDeps(): ImCoreDeps {
   return {
     services: kitCoreServices,
-    callLogin: (userID, userSig) => CallClient.self.login(userID, userSig),
+    callLogin: (userID, userSig) => {
+      startCallService();
+      return CallClient.self.login(userID, userSig);
+    },
     login: () => LoginUserInfo.self,
     fetchNewImSig: () => UserRequest.fetchNewImSig(),
     toastFail: (text, callback) => CustomToast.fail(text, { callback }),
@@ -103,6 +107,7 @@ export class ImCore {
   }
 
   async imLogout(): Promise<void> {
+    await CallClient.self.logout();
     const answer = await this.safely(() => this.coreServices.logout());
     if (answer.code !== 0) Console.self.error(t("登出失败{{option1}}", { option1: answer.desc }));
   }

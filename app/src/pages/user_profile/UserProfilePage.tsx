@@ -11,6 +11,8 @@ import { ProfileWidgetEnum } from "../../chat_kit/ui/views/KitProfile/ProfileWid
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { openChat } from "../chat/openChat.ts";
 import styles from "./UserProfilePage.module.css";
+import { PROFILE_BUTTONS, startProfileCall, type ProfileButtonID } from "./profileCallButtons.ts";
+import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
 
 /** The user shown, and who hears of a saved remark (the chat page, to retitle itself). */
 export interface UserProfileArgs {
@@ -50,15 +52,17 @@ export function userProfileLifeCycle(onRemarkUpdate?: (remark: string) => void):
 
 /**
  * "详细资料": the kit's profile screen of one user with the message-search row and the bottom
- * button "发送消息", which opens the chat with the user. Voice and video calls come with the
- * call component.
+ * buttons "发送消息" (opens the chat with the user), "语音通话" and "视频通话".
  */
 export function UserProfilePage() {
   const { userID, onRemarkUpdate } = useRouteArgs<UserProfileArgs>();
   const navigator = usePageNavigator();
   const [controller] = useState(() => new KitProfileController());
   const [lifeCycle] = useState(() => userProfileLifeCycle(onRemarkUpdate));
-  const sendMessage = (conversation: ImConversation) => openChat(navigator, conversation);
+  const onButton = (id: ProfileButtonID, conversation: ImConversation): void => {
+    if (id === "sendMsg") openChat(navigator, conversation);
+    else void startProfileCall(userID, id === "videoCall" ? CallMediaType.video : CallMediaType.audio);
+  };
   return (
     <div className={styles.page} data-testid="user-profile">
       {CommonWidget.customAppbar({ title: "详细资料" })}
@@ -72,9 +76,13 @@ export function UserProfilePage() {
             // No message search of one conversation exists yet: the row stays, and a tap opens nothing.
             searchBar: () => KitProfileWidget.searchBar(() => undefined),
             customBuilderOne: (_isFriend, _friend, conversation) => (
-              <button type="button" className={styles.button} onClick={() => sendMessage(conversation)}>
-                {t("发送消息")}
-              </button>
+              <div>
+                {PROFILE_BUTTONS.map((button) => (
+                  <button key={button.id} type="button" className={styles.button} data-testid={`profile-${button.id}`} onClick={() => onButton(button.id, conversation)}>
+                    {t(button.label)}
+                  </button>
+                ))}
+              </div>
             ),
           }}
         />

@@ -13,6 +13,9 @@ import { openCameraCapture } from "./openCameraCapture.tsx";
 import { ALBUM_LIMIT, sendAlbumFiles, sendImageFile, sendPickedFile, sendVideoFile, type MediaSendDeps } from "./mediaSending.ts";
 import styles from "./MorePanel.module.css";
 import { morePanelItems } from "./morePanelItems.ts";
+import { openSelectCallInviter } from "./SelectCallInviter.tsx";
+import { startKitCall } from "./startKitCall.ts";
+import { useKitNavigator } from "../../../widgets/kit_page/kitNavigator.ts";
 
 const CAMERA = 1;
 const MICROPHONE = 7;
@@ -48,6 +51,17 @@ const ICONS: Readonly<Record<string, JSX.Element>> = {
       <path d="M14 3v4h4" />
     </svg>
   ),
+  videoCall: (
+    <svg viewBox="0 0 24 24" {...stroke}>
+      <rect x="3" y="6" width="13" height="12" rx="2" />
+      <path d="M16 10l5-3v10l-5-3" />
+    </svg>
+  ),
+  voiceCall: (
+    <svg viewBox="0 0 24 24" {...stroke}>
+      <path d="M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a1 1 0 01-1 1A16 16 0 014 5a1 1 0 011-1z" />
+    </svg>
+  ),
 };
 
 /**
@@ -58,6 +72,7 @@ const ICONS: Readonly<Record<string, JSX.Element>> = {
  */
 export function MorePanel({ conversationID, conversationType, morePanelConfig, chat }: MorePanelProps) {
   const [callAvailable, setCallAvailable] = useState(false);
+  const navigator = useKitNavigator();
   useEffect(() => {
     let live = true;
     void KitServiceHub.isServiceAvailable(CALL_SERVICE_NAME).then((present) => live && setCallAvailable(present));
@@ -117,10 +132,19 @@ export function MorePanel({ conversationID, conversationType, morePanelConfig, c
     }
   };
 
+  const call = (type: "audio" | "video"): void => {
+    void startKitCall(type, conversationID, conversationType, {
+      checkPermission: (permission) => Permissions.checkPermission(permission),
+      pickInvitees: (groupID) => openSelectCallInviter(navigator, groupID),
+    }).catch((err: unknown) => outputLogger.info("err: ", err));
+  };
+
   const builtIn: MorePanelItem[] = [
     { id: "screen", title: t("拍摄"), icon: ICONS.screen, onTap: () => void camera() },
     { id: "photo", title: t("照片"), icon: ICONS.photo, onTap: () => void album() },
     { id: "file", title: t("文件"), icon: ICONS.file, onTap: () => void file() },
+    { id: "videoCall", title: t("视频通话"), icon: ICONS.videoCall, onTap: () => call("video") },
+    { id: "voiceCall", title: t("语音通话"), icon: ICONS.voiceCall, onTap: () => call("audio") },
   ];
   const items = morePanelItems(morePanelConfig, builtIn, callAvailable);
 

@@ -1,0 +1,127 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { sendTextsAs } from "./harness/asUser.ts";
+import { registerAccount } from "./harness/backendApi.ts";
+import { startTestStack, type TestStack } from "./harness/testStack.ts";
+
+let t: TestStack;
+let phoneA: Page;
+let phoneB: Page;
+
+const MEDIA = ["camera", "microphone"];
+const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
+const callPage = (page: Page): Locator => page.getByTestId("call-page");
+
+async function logIn(page: Page, phone: string): Promise<void> {
+  const login = pageOf(page, "login");
+  await login.waitFor();
+  await login.getByLabel("手机号码").fill(phone);
+  await login.getByLabel("登陆密码").fill("pa55word");
+  await login.getByRole("button", { name: "登陆", exact: true }).click();
+  await pageOf(page, "index").waitFor();
+}
+
+async function openConversation(page: Page, name: string): Promise<Locator> {
+  await pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: name }).first().click();
+  const chat = pageOf(page, "kit-chat");
+  await chat.waitFor();
+  return chat;
+}
+
+/** From the open one-to-one chat, the peer's profile and one of its call buttons. */
+async function callFromProfile(page: Page, button: "audioCall" | "videoCall"): Promise<void> {
+  await pageOf(page, "kit-chat").getByTestId("chat-more").click();
+  await pageOf(page, "user-profile").getByTestId(`profile-${button}`).click();
+}
+
+async function backToChat(page: Page): Promise<Locator> {
+  const profile = pageOf(page, "user-profile");
+  if (await profile.isVisible()) await page.goBack();
+  const chat = pageOf(page, "kit-chat");
+  await chat.waitFor();
+  return chat;
+}
+
+/** The ready states of the remote tracks of one kind on the call page. */
+function remoteTracks(page: Page, kind: "audio" | "video"): Promise<string[]> {
+  return page.locator("[data-testid='call-remote-media']").evaluateAll((media, wanted) => {
+    const streams = media as unknown as Array<{ srcObject: { getTracks(): Array<{ kind: string; readyState: string }> } | null }>;
+    return streams.flatMap((m) => (m.srcObject?.getTracks() ?? []).filter((track) => track.kind === wanted).map((track) => track.readyState));
+  }, kind);
+}
+
+beforeAll(async () => {
+  t = await startTestStack({}, { browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", "--autoplay-policy=no-user-gesture-required"] });
+  const aNo = await registerAccount(t.stack, "13800000001", "pa55word", "阿岚");
+  const bNo = await registerAccount(t.stack, "13800000002", "pa55word", "小北");
+  await sendTextsAs(t.stack, bNo, aNo, ["方便通话吗"]);
+  phoneA = await t.openPhone(undefined, { permissions: MEDIA });
+  phoneB = await t.openPhone(undefined, { permissions: MEDIA });
+  await logIn(phoneA, "13800000001");
+  await logIn(phoneB, "13800000002");
+  await openConversation(phoneA, "小北");
+}, 120_000);
+
+afterAll(async () => {
+  await t?.stop();
+});
+
+test("a voice call from the profile rings, runs with live audio both ways and leaves its length in both chats", async () => {
+  await callFromProfile(phoneA, "audioCall");
+  await expect.poll(() => callPage(phoneA).getAttribute("data-status"), { timeout: 20_000 }).toBe("dialing");
+  const incoming = callPage(phoneB);
+  await incoming.waitFor({ timeout: 20_000 });
+  expect(await incoming.getByTestId("call-status").textContent()).toBe("邀请你语音通话");
+  await incoming.getByTestId("call-accept").click();
+
+  for (const phone of [phoneA, phoneB]) {
+    await expect.poll(() => callPage(phone).getAttribute("data-status"), { timeout: 20_000 }).toBe("connected");
+    await expect.poll(() => remoteTracks(phone, "audio"), { timeout: 20_000 }).toEqual(["live"]);
+  }
+  await expect.poll(() => callPage(phoneA).getByTestId("call-status").textContent(), { timeout: 20_000 }).toMatch(/^00:0[3-9]$/);
+  await callPage(phoneA).getByTestId("call-hangup").click();
+  await callPage(phoneA).waitFor({ state: "detached", timeout: 20_000 });
+  await callPage(phoneB).waitFor({ state: "detached", timeout: 20_000 });
+
+  const chatA = await backToChat(phoneA);
+  await expect.poll(() => chatA.getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toMatch(/^通话时长：00:0[3-9]$/);
+  const chatB = await openConversation(phoneB, "阿岚");
+  await expect.poll(() => chatB.getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toMatch(/^通话时长：00:0[3-9]$/);
+  // The invitation and the acceptance stay out of the shown history.
+  expect(await chatB.getByTestId("call-record").count()).toBe(1);
+  expect(await chatA.getByTestId("call-record").last().getAttribute("data-direction")).toBe("outcoming");
+  expect(await chatB.getByTestId("call-record").last().getAttribute("data-direction")).toBe("incoming");
+}, 120_000);
+
+test("a refused video call shows its text to both, and an accepted one carries video both ways", async () => {
+  await callFromProfile(phoneA, "videoCall");
+  await callPage(phoneB).waitFor({ timeout: 20_000 });
+  expect(await callPage(phoneB).getByTestId("call-status").textContent()).toBe("邀请你视频通话");
+  await callPage(phoneB).getByTestId("call-reject").click();
+  await callPage(phoneA).waitFor({ state: "detached", timeout: 20_000 });
+  const chatA = await backToChat(phoneA);
+  await expect.poll(() => chatA.getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toBe("对方已拒绝");
+  await expect.poll(() => pageOf(phoneB, "kit-chat").getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toBe("已拒绝");
+
+  await callFromProfile(phoneA, "videoCall");
+  await callPage(phoneB).getByTestId("call-accept").click({ timeout: 20_000 });
+  for (const phone of [phoneA, phoneB]) {
+    await expect.poll(() => remoteTracks(phone, "video"), { timeout: 20_000 }).toEqual(["live"]);
+    await expect.poll(() => remoteTracks(phone, "audio"), { timeout: 20_000 }).toEqual(["live"]);
+    await expect.poll(() => phone.locator("[data-testid='call-remote-media']").evaluate((v) => (v as unknown as { videoWidth: number }).videoWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+  }
+  await callPage(phoneB).getByTestId("call-hangup").click();
+  await callPage(phoneA).waitFor({ state: "detached", timeout: 20_000 });
+  await backToChat(phoneA);
+}, 120_000);
+
+test("an unanswered call times out with its texts on both sides", async () => {
+  await callFromProfile(phoneA, "audioCall");
+  await callPage(phoneB).waitFor({ timeout: 20_000 });
+  // The invitation rings for 30 s.
+  await callPage(phoneA).waitFor({ state: "detached", timeout: 60_000 });
+  await callPage(phoneB).waitFor({ state: "detached", timeout: 20_000 });
+  const chatA = await backToChat(phoneA);
+  await expect.poll(() => chatA.getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toBe("对方无应答");
+  await expect.poll(() => pageOf(phoneB, "kit-chat").getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toBe("对方已取消");
+}, 120_000);

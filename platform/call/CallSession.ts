@@ -1,0 +1,281 @@
+import { getLogger } from "../log/logger.ts";
+import { ChangeNotifier } from "../model/ChangeNotifier.ts";
+import type { CallMediaType } from "./CallMediaType.ts";
+import type { CallMessenger, CallSendOptions, CallTarget } from "./CallMessenger.ts";
+import type { CallOfflinePushInfo } from "./CallOfflinePushInfo.ts";
+import type { CallResult } from "./CallResult.ts";
+import { encodeCallSignal, type CallAction, type CallSignal } from "./callSignals.ts";
+import { PeerLink } from "./PeerLink.ts";
+
+const log = getLogger("call");
+
+/** Where a call stands for this user. */
+export type CallStatus = "dialing" | "ringing" | "connected" | "ended";
+
+/** Where each other participant stands. */
+export type MemberState = "invited" | "joined" | "left" | "refused" | "timedOut";
+
+/** What a session needs from its component. */
+export interface CallEnv {
+  messenger: CallMessenger;
+  iceServers: () => RTCIceServer[];
+  /** The microphone (and camera for video); null when the device gives none. */
+  openMedia: (mediaType: CallMediaType) => Promise<MediaStream | null>;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  onEnded: (session: CallSession) => void;
+}
+
+/** The fixed facts of one call. */
+export type CallFacts = Pick<CallSignal, "inviteID" | "mediaType" | "groupID" | "inviter" | "inviteeList" | "timeout">;
+
+const HIDDEN: CallSendOptions = { hidden: true, onlineOnly: false };
+const SHOWN: CallSendOptions = { hidden: false, onlineOnly: false };
+const MEDIA_ONLY: CallSendOptions = { hidden: true, onlineOnly: true };
+
+/**
+ * One call as this user takes part in it: ringing or dialing, the other participants' states,
+ * the media links and the steps sent. Each pair of participants links once: the one with the
+ * smaller user ID offers when it knows both have joined, the other answers.
+ */
+export class CallSession extends ChangeNotifier {
+  status: CallStatus;
+  readonly members = new Map<string, MemberState>();
+  readonly links = new Map<string, PeerLink>();
+  localStream: MediaStream | null = null;
+  /** When this user's call first had someone else in it. */
+  connectedAt: number | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly env: CallEnv,
+    readonly facts: CallFacts,
+    readonly selfID: string,
+  ) {
+    super();
+    const caller = facts.inviter === selfID;
+    this.status = caller ? "dialing" : "ringing";
+    this.members.set(facts.inviter, "joined");
+    for (const id of facts.inviteeList) if (id !== facts.inviter) this.members.set(id, "invited");
+  }
+
+  get isCaller(): boolean {
+    return this.facts.inviter === this.selfID;
+  }
+
+  get isGroup(): boolean {
+    return this.facts.groupID !== "";
+  }
+
+  /** Everyone in the call but this user. */
+  get others(): string[] {
+    return [...this.members.keys()].filter((id) => id !== this.selfID);
+  }
+
+  /** Sends the invitation and waits for answers until the time-out. */
+  async dial(offlinePushInfo?: CallOfflinePushInfo): Promise<CallResult> {
+    this.localStream = await this.env.openMedia(this.facts.mediaType);
+    const answer = await this.sendStep("invite", this.conversation(), { ...(this.isGroup ? SHOWN : HIDDEN), offlinePushInfo });
+    if (answer.code !== 0) {
+      this.end();
+      return answer;
+    }
+    this.timer = setTimeout(() => void this.timeOutPending(), this.facts.timeout * 1000);
+    return answer;
+  }
+
+  /** Rings until the invitation times out. */
+  ring(): void {
+    this.timer = setTimeout(() => {
+      if (this.status === "ringing") this.end();
+    }, this.facts.timeout * 1000);
+  }
+
+  async accept(): Promise<void> {
+    if (this.status !== "ringing") return;
+    this.clearTimer();
+    this.status = "connected";
+    this.connectedAt = this.env.now();
+    this.members.set(this.selfID, "joined");
+    this.notifyListeners();
+    this.localStream = await this.env.openMedia(this.facts.mediaType);
+    if (this.isEnded) return;
+    await this.sendStep("accept", this.conversation(), HIDDEN);
+    for (const id of this.others) if (this.members.get(id) === "joined") void this.linkTo(id);
+  }
+
+  async reject(): Promise<void> {
+    if (this.status !== "ringing") return;
+    this.end();
+    await this.sendStep("reject", this.conversation(), SHOWN, [this.selfID]);
+  }
+
+  /** Leaves the call: refuses a ringing one, cancels an unanswered own one, else hangs up. */
+  async hangup(): Promise<void> {
+    if (this.isEnded) return;
+    if (this.status === "ringing") return this.reject();
+    if (this.status === "dialing") {
+      this.end();
+      await this.sendStep("cancel", this.conversation(), SHOWN);
+      return;
+    }
+    const seconds = this.callSeconds();
+    // In a group only the last one out leaves a record; the others' leaving is told quietly.
+    const lastOut = !this.isGroup || this.activeOthers().length === 0;
+    this.end();
+    await this.sendStep("hangup", this.conversation(), lastOut ? SHOWN : HIDDEN, undefined, seconds);
+  }
+
+  /** A step from another participant of this call. */
+  async handle(signal: CallSignal, from: string): Promise<void> {
+    if (this.isEnded || signal.inviteID !== this.facts.inviteID || from === this.selfID) return;
+    switch (signal.action) {
+      case "accept":
+        this.joined(from);
+        if (this.status === "connected") await this.linkTo(from);
+        return;
+      case "reject":
+      case "busy":
+        this.members.set(from, "refused");
+        return this.checkAlone();
+      case "timeout":
+        if (signal.inviteeList.includes(this.selfID) && this.status === "ringing") return this.end();
+        for (const id of signal.inviteeList) if (this.members.get(id) === "invited") this.members.set(id, "timedOut");
+        return this.checkAlone();
+      case "cancel":
+        if (from === this.facts.inviter) this.end();
+        return;
+      case "hangup":
+        this.members.set(from, "left");
+        this.links.get(from)?.close();
+        this.links.delete(from);
+        if (!this.isGroup) return this.end();
+        return this.checkAlone();
+      case "rtc":
+        // The media step may overtake the acceptance it follows.
+        if (this.members.get(from) === "invited") this.joined(from);
+        return this.takeDescription(signal, from);
+      case "invite":
+        return;
+    }
+  }
+
+  get isEnded(): boolean {
+    return this.status === "ended";
+  }
+
+  /** Seconds since this user's call had someone else in it. */
+  callSeconds(): number {
+    return this.connectedAt === null ? 0 : Math.max(0, Math.round((this.env.now() - this.connectedAt) / 1000));
+  }
+
+  /** Ends the call here: links closed, devices released, nothing sent. */
+  end(): void {
+    if (this.isEnded) return;
+    this.status = "ended";
+    this.clearTimer();
+    for (const link of this.links.values()) link.close();
+    this.links.clear();
+    for (const track of this.localStream?.getTracks() ?? []) track.stop();
+    this.notifyListeners();
+    this.env.onEnded(this);
+  }
+
+  private joined(peer: string): void {
+    this.members.set(peer, "joined");
+    // The time-out keeps running for the invitees still to answer.
+    if (this.status === "dialing") {
+      this.status = "connected";
+      this.connectedAt = this.env.now();
+    }
+    this.notifyListeners();
+  }
+
+  private activeOthers(): string[] {
+    return this.others.filter((id) => {
+      const state = this.members.get(id);
+      return state === "joined" || state === "invited";
+    });
+  }
+
+  private async checkAlone(): Promise<void> {
+    this.notifyListeners();
+    if (this.status === "ringing" || this.isEnded || this.activeOthers().length > 0) return;
+    const wasLive = this.connectedAt !== null;
+    const seconds = this.callSeconds();
+    this.end();
+    // The last one left in a group call that ran says it ended.
+    if (wasLive && this.isGroup) await this.sendStep("hangup", this.conversation(), SHOWN, undefined, seconds);
+  }
+
+  private async timeOutPending(): Promise<void> {
+    this.timer = null;
+    const pending = this.others.filter((id) => this.members.get(id) === "invited");
+    if (pending.length === 0 || this.isEnded) return;
+    for (const id of pending) this.members.set(id, "timedOut");
+    await this.sendStep("timeout", this.conversation(), SHOWN, pending);
+    await this.checkAlone();
+  }
+
+  private async linkTo(peer: string): Promise<void> {
+    if (this.selfID > peer || this.links.has(peer)) return;
+    const link = this.makeLink(peer);
+    try {
+      const sdp = await link.makeOffer();
+      if (this.isEnded) return;
+      await this.sendStep("rtc", { userID: peer }, MEDIA_ONLY, undefined, undefined, { to: peer, type: "offer", sdp });
+    } catch (err) {
+      log.warn(`no offer could be made for ${peer}`, err);
+    }
+  }
+
+  private async takeDescription(signal: CallSignal, from: string): Promise<void> {
+    const rtc = signal.rtc;
+    if (!rtc || rtc.to !== this.selfID || this.status !== "connected") return;
+    try {
+      if (rtc.type === "answer") {
+        await this.links.get(from)?.takeAnswer(rtc.sdp);
+        return;
+      }
+      this.links.get(from)?.close();
+      const link = this.makeLink(from);
+      const sdp = await link.takeOffer(rtc.sdp);
+      if (this.isEnded) return;
+      await this.sendStep("rtc", { userID: from }, MEDIA_ONLY, undefined, undefined, { to: from, type: "answer", sdp });
+    } catch (err) {
+      log.warn(`the media description of ${from} could not be used`, err);
+    }
+  }
+
+  private makeLink(peer: string): PeerLink {
+    const link = new PeerLink(peer, this.localStream, this.facts.mediaType, this.env.iceServers(), () => this.notifyListeners());
+    this.links.set(peer, link);
+    this.notifyListeners();
+    return link;
+  }
+
+  private conversation(): CallTarget {
+    if (this.isGroup) return { groupID: this.facts.groupID };
+    return { userID: this.isCaller ? (this.facts.inviteeList[0] ?? "") : this.facts.inviter };
+  }
+
+  private sendStep(
+    action: CallAction,
+    target: CallTarget,
+    options: CallSendOptions,
+    inviteeList: string[] = this.facts.inviteeList,
+    callEnd?: number,
+    rtc?: CallSignal["rtc"],
+  ): Promise<CallResult> {
+    const data = encodeCallSignal({ ...this.facts, action, inviteeList, ...(callEnd !== undefined ? { callEnd } : {}), ...(rtc ? { rtc } : {}) });
+    return this.env.messenger.send(target, data, options).then((answer) => {
+      if (answer.code !== 0) log.warn(`the call step ${action} was not sent`, answer.code, answer.desc);
+      return answer;
+    });
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
