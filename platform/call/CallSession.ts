@@ -24,6 +24,18 @@ export interface CallEnv {
   /** Milliseconds since the epoch. */
   now: () => number;
   onEnded: (session: CallSession) => void;
+  /** The media link with one peer (a peer connection unless a test hands in another). */
+  makeLink?: (peerID: string, localStream: MediaStream | null, mediaType: CallMediaType, onChange: () => void) => MediaLink;
+}
+
+/** What a session does with the media link of one peer. */
+export interface MediaLink {
+  readonly peerID: string;
+  readonly remoteStream: MediaStream;
+  makeOffer(): Promise<string>;
+  takeOffer(sdp: string): Promise<string>;
+  takeAnswer(sdp: string): Promise<void>;
+  close(): void;
 }
 
 /** The fixed facts of one call. */
@@ -41,7 +53,7 @@ const MEDIA_ONLY: CallSendOptions = { hidden: true, onlineOnly: true };
 export class CallSession extends ChangeNotifier {
   status: CallStatus;
   readonly members = new Map<string, MemberState>();
-  readonly links = new Map<string, PeerLink>();
+  readonly links = new Map<string, MediaLink>();
   localStream: MediaStream | null = null;
   /** When this user's call first had someone else in it. */
   connectedAt: number | null = null;
@@ -247,8 +259,9 @@ export class CallSession extends ChangeNotifier {
     }
   }
 
-  private makeLink(peer: string): PeerLink {
-    const link = new PeerLink(peer, this.localStream, this.facts.mediaType, this.env.iceServers(), () => this.notifyListeners());
+  private makeLink(peer: string): MediaLink {
+    const onChange = () => this.notifyListeners();
+    const link = this.env.makeLink?.(peer, this.localStream, this.facts.mediaType, onChange) ?? new PeerLink(peer, this.localStream, this.facts.mediaType, this.env.iceServers(), onChange);
     this.links.set(peer, link);
     this.notifyListeners();
     return link;

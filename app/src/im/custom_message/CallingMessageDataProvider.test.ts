@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ImMessageElementType, messageRecord, type ImMessage } from "../../../../platform/im/index.ts";
+import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
+import { decodeCallSignal, encodeCallSignal, type CallAction, type CallSignal } from "../../../../platform/call/callSignals.ts";
 import { CallMessageDirection, CallParticipantType, CallProtocolType, CallStreamMediaType } from "./CallEnums.ts";
 import { CallingMessageDataProvider, formatCallDuration } from "./CallingMessageDataProvider.ts";
 
@@ -125,4 +127,31 @@ it.each([
   [59.9, "00:59"],
 ])("a call of %s s lasts %s", (seconds, text) => {
   expect(formatCallDuration(seconds)).toBe(text);
+});
+
+describe("the call component's own steps, as the chat reads them", () => {
+  const facts = { inviteID: "i-9", mediaType: CallMediaType.audio, groupID: "", inviter: "ann", inviteeList: ["bob"], timeout: 30 };
+  function step(action: CallAction, extra: Partial<CallSignal> = {}, fields: Partial<ImMessage> = {}): ImMessage {
+    return messageRecord({ elemType: ImMessageElementType.custom, sender: "zed", customElem: { data: encodeCallSignal({ ...facts, action, ...extra }), desc: "", extension: "" }, ...fields });
+  }
+  it.each([
+    ["invite", {}, "发起通话", "发起通话"],
+    ["cancel", {}, "已取消", "对方已取消"],
+    ["reject", {}, "对方已拒绝", "已拒绝"],
+    ["busy", {}, "对方忙线中", "对方已取消"],
+    ["timeout", {}, "对方无应答", "对方已取消"],
+    ["hangup", { callEnd: 65 }, "通话时长：01:05", "通话时长：01:05"],
+  ] as const)("%s", (action, extra, callerText, calleeText) => {
+    expect(new CallingMessageDataProvider(step(action, extra), "ann").content).toBe(callerText);
+    expect(new CallingMessageDataProvider(step(action, extra), "bob").content).toBe(calleeText);
+    expect(decodeCallSignal(step(action, extra).customElem!.data)?.action).toBe(action);
+  });
+
+  it("reads a video invitation as video, and hidden steps as kept out of the history", () => {
+    const invite = new CallingMessageDataProvider(step("invite", { mediaType: CallMediaType.video }), "bob");
+    expect(invite.streamMediaType).toBe(CallStreamMediaType.video);
+    const rtc = step("rtc", { rtc: { to: "bob", type: "offer", sdp: "v=0" } }, { isExcludedFromLastMessage: true, isExcludedFromUnreadCount: true });
+    expect(new CallingMessageDataProvider(rtc, "bob").excludeFromHistory).toBe(true);
+    expect(decodeCallSignal(rtc.customElem!.data)?.rtc).toEqual({ to: "bob", type: "offer", sdp: "v=0" });
+  });
 });
