@@ -1,12 +1,15 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { sendTextsAs } from "./harness/asUser.ts";
+import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
 let phoneA: Page;
 let phoneB: Page;
+let phoneC: Page;
+let noB = "";
+let noC = "";
 
 const MEDIA = ["camera", "microphone"];
 const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
@@ -53,12 +56,21 @@ function remoteTracks(page: Page, kind: "audio" | "video"): Promise<string[]> {
 beforeAll(async () => {
   t = await startTestStack({}, { browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", "--autoplay-policy=no-user-gesture-required"] });
   const aNo = await registerAccount(t.stack, "13800000001", "pa55word", "阿岚");
-  const bNo = await registerAccount(t.stack, "13800000002", "pa55word", "小北");
-  await sendTextsAs(t.stack, bNo, aNo, ["方便通话吗"]);
+  noB = await registerAccount(t.stack, "13800000002", "pa55word", "小北");
+  noC = await registerAccount(t.stack, "13800000003", "pa55word", "老陈");
+  await sendTextsAs(t.stack, noB, aNo, ["方便通话吗"]);
+  // Before the phones log in: a login of the same user elsewhere would take their sessions over.
+  await asUser(t.stack, aNo, async (client) => {
+    const groupID = (await client.groupManager.createGroup({ groupType: "Work", groupName: "通话群", memberList: [{ userID: noB }, { userID: noC }] })).data ?? "";
+    const created = await client.messageManager.createTextMessage("一起语音吧");
+    await client.messageManager.sendMessage({ id: created.data!.id, receiver: "", groupID });
+  });
   phoneA = await t.openPhone(undefined, { permissions: MEDIA });
   phoneB = await t.openPhone(undefined, { permissions: MEDIA });
+  phoneC = await t.openPhone(undefined, { permissions: MEDIA });
   await logIn(phoneA, "13800000001");
   await logIn(phoneB, "13800000002");
+  await logIn(phoneC, "13800000003");
   await openConversation(phoneA, "小北");
 }, 120_000);
 
@@ -124,4 +136,29 @@ test("an unanswered call times out with its texts on both sides", async () => {
   const chatA = await backToChat(phoneA);
   await expect.poll(() => chatA.getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toBe("对方无应答");
   await expect.poll(() => pageOf(phoneB, "kit-chat").getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toBe("对方已取消");
+}, 120_000);
+
+test("a group call to two chosen members links all three, and the group shows its start and end", async () => {
+  await phoneA.goBack();
+  const chat = await openConversation(phoneA, "通话群");
+  const panel = chat.getByTestId("more-panel");
+  if (!(await panel.isVisible())) await chat.getByTestId("more-toggle").click();
+  await panel.getByRole("button", { name: "语音通话" }).click();
+  const picker = pageOf(phoneA, "select-call-inviter");
+  await picker.waitFor();
+  for (const id of [noB, noC]) await picker.locator(`[data-testid='member-row'][data-user-id='${id}']`).click();
+  await picker.getByRole("button", { name: "完成" }).click();
+
+  for (const phone of [phoneB, phoneC]) {
+    await callPage(phone).getByTestId("call-accept").click({ timeout: 20_000 });
+  }
+  for (const phone of [phoneA, phoneB, phoneC]) {
+    await expect.poll(() => remoteTracks(phone, "audio"), { timeout: 30_000 }).toEqual(["live", "live"]);
+  }
+  await callPage(phoneC).getByTestId("call-hangup").click();
+  await expect.poll(() => callPage(phoneA).locator(`[data-member='${noC}']`).getAttribute("data-state"), { timeout: 20_000 }).toBe("left");
+  await callPage(phoneB).getByTestId("call-hangup").click();
+  // The caller, left alone, ends the call.
+  await callPage(phoneA).waitFor({ state: "detached", timeout: 20_000 });
+  await expect.poll(() => chat.getByTestId("group-call-record").allTextContents(), { timeout: 20_000 }).toEqual(["阿岚发起了群通话", "通话结束"]);
 }, 120_000);

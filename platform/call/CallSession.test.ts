@@ -25,7 +25,7 @@ function network(facts: CallFacts, users: string[]) {
             const signal = decodeCallSignal(data);
             if (!signal) throw new Error(`undecodable step ${data}`);
             sent.push({ from: user, target, signal, options });
-            const receivers = target.groupID ? users.filter((u) => u !== user) : [target.userID];
+            const receivers: string[] = target.groupID ? users.filter((u) => u !== user) : [target.userID ?? ""];
             await Promise.resolve();
             for (const receiver of receivers) await sessions.get(receiver)?.handle(signal, user);
             return { code: 0, desc: "" };
