@@ -11,7 +11,7 @@ import type { AddFriendArgs } from "../friend/AddFriendView.tsx";
 import { AddFriendView } from "../friend/AddFriendView.tsx";
 import { CreateGroupIntroduction } from "../group/CreateGroupIntroduction.tsx";
 import { JoinGroup, type JoinGroupArgs } from "../group/JoinGroup.tsx";
-import { ScanQrCodePlaceholder } from "./PendingPages.tsx";
+import { ScanQrCodeView } from "../scan/ScanQrCodeView.tsx";
 import { routeScannedText } from "./scannedText.ts";
 import { tooltipEntries, type TooltipEntry } from "./tooltipEntries.ts";
 import type { TooltipController } from "./TooltipController.ts";
@@ -36,7 +36,7 @@ export function CustomTooltip({ controller, hostPage }: { controller: TooltipCon
   const setVisible = (shown: boolean) => (shown ? controller.showTooltip() : controller.hideTooltip());
 
   const scan = async () => {
-    const text = await navigator.push<string>(ScanQrCodePlaceholder);
+    const text = await navigator.push<string>(ScanQrCodeView);
     Console.debug(`扫码数据为: ${text ?? ""}`);
     const target = routeScannedText(text);
     switch (target.kind) {
