@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import QRCode from "qrcode";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
@@ -162,3 +163,19 @@ test("a group call to two chosen members links all three, and the group shows it
   await callPage(phoneA).waitFor({ state: "detached", timeout: 20_000 });
   await expect.poll(() => chat.getByTestId("group-call-record").allTextContents(), { timeout: 20_000 }).toEqual(["阿岚发起了群通话", "通话结束"]);
 }, 120_000);
+
+test("a QR card scanned from an album picture opens the add-friend page of its user", async () => {
+  await phoneA.goBack();
+  await pageOf(phoneA, "conversation-tab").getByTestId("plus-menu").click();
+  await phoneA.getByText("扫一扫", { exact: true }).click();
+  const scan = pageOf(phoneA, "scan-qrcode");
+  await scan.waitFor();
+  const card = await QRCode.toBuffer(`UserId:${noC}`, { width: 320, margin: 4 });
+  const chooser = phoneA.waitForEvent("filechooser");
+  await scan.getByRole("button", { name: "相册" }).click();
+  await (await chooser).setFiles([{ name: "card.png", mimeType: "image/png", buffer: card }]);
+  const addFriend = pageOf(phoneA, "add-friend");
+  await addFriend.waitFor({ timeout: 20_000 });
+  await expect.poll(() => addFriend.getByTestId("found-user").textContent(), { timeout: 20_000 }).toContain("老陈");
+  await scan.waitFor({ state: "detached" });
+}, 60_000);
