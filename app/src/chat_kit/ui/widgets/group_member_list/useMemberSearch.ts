@@ -1,10 +1,22 @@
 import { useEffect, useRef, useState } from "react";
-import type { ImGroupMember } from "../../../../../../platform/im/index.ts";
+import type { ImGroupMember, ImGroupMemberSearchParam } from "../../../../../../platform/im/index.ts";
 import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 
 /** Every member of every group of a search answer; none for a failed search. */
 export function searchResultMembers(answer: { code: number; data?: Record<string, ImGroupMember[]> }): ImGroupMember[] {
   return answer.code === 0 && answer.data ? Object.values(answer.data).flat() : [];
+}
+
+/** A search of one group's members whose user ID, nickname, remark or name card hold the text. */
+export function memberSearchParam(groupID: string, text: string): ImGroupMemberSearchParam {
+  return {
+    keywordList: [text],
+    groupIDList: [groupID],
+    isSearchMemberUserID: true,
+    isSearchMemberNickName: true,
+    isSearchMemberRemark: true,
+    isSearchMemberNameCard: true,
+  };
 }
 
 /**
@@ -30,14 +42,7 @@ export function useMemberSearch(model: KitGroupProfileModel): { result: ImGroupM
     }
     const groupID = model.groupInfo?.groupID ?? model.groupID;
     void model
-      .searchGroupMember({
-        keywordList: [text],
-        groupIDList: [groupID],
-        isSearchMemberUserID: true,
-        isSearchMemberNickName: true,
-        isSearchMemberRemark: true,
-        isSearchMemberNameCard: true,
-      })
+      .searchGroupMember(memberSearchParam(groupID, text))
       .then((answer) => {
         if (alive.current && ticket === latest.current) setResult(searchResultMembers(answer));
       });

@@ -5,7 +5,7 @@ import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts
 import { GroupServices } from "../../../../data_services/group/GroupServices.ts";
 import { GroupMemberSearchTextField } from "../../../widgets/group_member_list/GroupMemberSearchTextField.tsx";
 import { GroupProfileMemberList } from "../../../widgets/group_member_list/GroupProfileMemberList.tsx";
-import { searchResultMembers } from "../../../widgets/group_member_list/useMemberSearch.ts";
+import { memberSearchParam, searchResultMembers } from "../../../widgets/group_member_list/useMemberSearch.ts";
 import pages from "../../../widgets/kit_page/KitPage.module.css";
 import { KitPageBar } from "../../../widgets/kit_page/KitPageBar.tsx";
 import type { AtTextRequest } from "../input/AtTextRequest.ts";
@@ -30,14 +30,7 @@ export function AtText({ groupID, groupMemberList, canAtAll, groupType, onDone }
       setShown(all);
       return;
     }
-    const answer = await locator.get(GroupServices).searchGroupMembers({
-      keywordList: [text],
-      groupIDList: [groupID],
-      isSearchMemberUserID: true,
-      isSearchMemberNickName: true,
-      isSearchMemberRemark: true,
-      isSearchMemberNameCard: true,
-    });
+    const answer = await locator.get(GroupServices).searchGroupMembers(memberSearchParam(groupID, text));
     // A failed search, or one overtaken by newer typing, leaves the list as it is.
     if (answer.code !== 0 || latestSearch.current !== text) return;
     setShown(searchResultMembers(answer));

@@ -1,3 +1,4 @@
+import { memberSearchParam, searchResultMembers } from "../../../widgets/group_member_list/useMemberSearch.ts";
 import type { ImGroupMember, ImGroupMemberPage, ImGroupMemberSearchParam, ImGroupMemberSearchResult, ImValueCallback } from "../../../../../../../platform/im/index.ts";
 
 /** The group operations the call invitee picker uses. */
@@ -25,14 +26,5 @@ export async function loadAllMembers(groups: CallInviterGroups, groupID: string)
 
 /** The members a search finds by user ID, nickname, remark or name card; empty on failure. */
 export async function searchMembers(groups: CallInviterGroups, groupID: string, text: string): Promise<ImGroupMember[]> {
-  const answer = await groups.searchGroupMembers({
-    keywordList: [text],
-    groupIDList: [groupID],
-    isSearchMemberUserID: true,
-    isSearchMemberNickName: true,
-    isSearchMemberRemark: true,
-    isSearchMemberNameCard: true,
-  });
-  if (answer.code !== 0) return [];
-  return Object.values(answer.data ?? {}).flatMap((members) => (Array.isArray(members) ? (members as ImGroupMember[]) : []));
+  return searchResultMembers(await groups.searchGroupMembers(memberSearchParam(groupID, text)));
 }

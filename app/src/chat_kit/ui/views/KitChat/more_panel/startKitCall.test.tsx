@@ -64,7 +64,7 @@ function groupOf(count: number): CallInviterGroups & { cursors: string[] } {
       return { code: 0, desc: "", data: { memberInfoList: all.slice(start, end), nextSeq: end < all.length ? String(end) : "0" } };
     },
     async searchGroupMembers(param) {
-      return { code: 0, desc: "", data: { grp: all.filter((m) => m.userID.startsWith(param.keywordList[0])), other: "skipped" as never } };
+      return { code: 0, desc: "", data: { grp: all.filter((m) => m.userID.startsWith(param.keywordList[0])) } };
     },
   };
 }
