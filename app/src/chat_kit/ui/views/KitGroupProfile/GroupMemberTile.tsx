@@ -1,4 +1,4 @@
-import { AddOutline, MinusOutline, RightOutline } from "antd-mobile-icons";
+import { AddOutline, MinusOutline, RightOutline, SearchOutline } from "antd-mobile-icons";
 import type { ImGroupMember } from "../../../../../../platform/im/index.ts";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx";
@@ -8,10 +8,15 @@ import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { AddGroupMemberPage } from "./AddGroupMemberPage.tsx";
 import { DeleteGroupMemberPage } from "./DeleteGroupMemberPage.tsx";
 import { GroupProfileMemberListPage, type GroupMemberPageArgs } from "./GroupProfileMemberListPage.tsx";
+import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
+import { showAddMemberPopup, showDeleteMemberPopup, showMemberListPopup } from "./groupMemberPopups.tsx";
 import styles from "./KitGroupProfile.module.css";
 
 /** Avatars shown in the tile on the narrow layout. */
 export const TILE_AVATARS = 8;
+/** Cells of the wide tile's one line: avatars and the add and remove buttons share them. */
+const WIDE_CELLS = 7;
 
 /** The tile's shown name: the friend remark, else the nickname, else the user ID (the name card is not used here). */
 function tileName(member: ImGroupMember): string {
@@ -22,14 +27,24 @@ function tileName(member: ImGroupMember): string {
 export function GroupMemberTile() {
   const model = useScopedModel(KitGroupProfileModel);
   const navigator = usePageNavigator();
+  const theme = useKitTheme();
+  const wide = useWideLayout();
   const members = model.groupMemberList;
-  const shown = members.slice(0, TILE_AVATARS);
+  const canAdd = model.canInviteMember();
+  const canRemove = model.canKickOffMember();
+  const shown = members.slice(0, wide ? WIDE_CELLS - Number(canAdd) - Number(canRemove) : TILE_AVATARS);
   const args = { model } satisfies GroupMemberPageArgs;
-  const openList = () => void navigator.push(GroupProfileMemberListPage, { ...args, memberList: members });
+  // Wide: the member pages open in pop-ups over the profile.
+  const openList = () => void (wide ? showMemberListPopup(model, members, theme) : navigator.push(GroupProfileMemberListPage, { ...args, memberList: members }));
   const add = async () => {
+    if (wide) {
+      void showAddMemberPopup(model, theme);
+      return;
+    }
     await navigator.push(AddGroupMemberPage, args);
     void model.loadGroupMember();
   };
+  const remove = () => void (wide ? showDeleteMemberPopup(model, theme) : navigator.push(DeleteGroupMemberPage, args));
   return (
     <div className={styles.tile} data-testid="group-member-tile">
       <div className={`${styles.row} ${styles.tappable}`} onClick={openList} data-testid="group-member-header">
@@ -37,22 +52,28 @@ export function GroupMemberTile() {
         <span>{t("{{option1}}人", { option1: model.groupInfo?.memberCount ?? 0 })}</span>
         <RightOutline className={styles.arrow} />
       </div>
-      <div className={styles.grid}>
+      {wide && (
+        <button type="button" className={styles.wideSearch} onClick={openList}>
+          <SearchOutline fontSize={16} />
+          {t("搜索")}
+        </button>
+      )}
+      <div className={`${styles.grid} ${wide ? styles.wideGrid : ""}`}>
         {shown.map((member) => (
           <div key={member.userID} className={styles.cell} onClick={(event) => model.onClickUser?.(member.userID, event)} data-testid="tile-member" data-user-id={member.userID}>
-            <span className={styles.cellAvatar}>
-              <Avatar faceUrl={member.faceUrl ?? ""} borderRadius={0} />
+            <span className={wide ? styles.wideCellAvatar : styles.cellAvatar}>
+              <Avatar faceUrl={member.faceUrl ?? ""} borderRadius={wide ? 18 : 0} />
             </span>
-            <span className={styles.cellName}>{tileName(member)}</span>
+            {!wide && <span className={styles.cellName}>{tileName(member)}</span>}
           </div>
         ))}
-        {model.canInviteMember() && (
-          <button type="button" className={styles.squareButton} aria-label={t("添加群成员")} onClick={() => void add()}>
+        {canAdd && (
+          <button type="button" className={`${styles.squareButton} ${wide ? styles.wideSquareButton : ""}`} aria-label={t("添加群成员")} onClick={() => void add()}>
             <AddOutline />
           </button>
         )}
-        {model.canKickOffMember() && (
-          <button type="button" className={styles.squareButton} aria-label={t("删除群成员")} onClick={() => void navigator.push(DeleteGroupMemberPage, args)}>
+        {canRemove && (
+          <button type="button" className={`${styles.squareButton} ${wide ? styles.wideSquareButton : ""}`} aria-label={t("删除群成员")} onClick={remove}>
             <MinusOutline />
           </button>
         )}

@@ -8,7 +8,10 @@ import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatG
 import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { KitChatController } from "../../controller/KitChatController.ts";
 import { showKitActionSheet } from "../../widgets/kit_page/showKitActionSheet.ts";
-import { SelectNewGroupOwner, type SelectNewGroupOwnerArgs } from "../../widgets/select_new_owner/SelectNewGroupOwner.tsx";
+import { NewGroupOwnerPicker, SelectNewGroupOwner, type SelectNewGroupOwnerArgs } from "../../widgets/select_new_owner/SelectNewGroupOwner.tsx";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
+import { KitWidePopup } from "../../widgets/wide_popup/KitWidePopup.tsx";
+import { largePopupSize } from "../../widgets/wide_popup/largePopupSize.ts";
 import { allowedGroupButtons, GROUP_BUTTONS, GroupButtonActions, type GroupButtonId } from "./GroupButtonActions.ts";
 import styles from "./KitGroupProfile.module.css";
 
@@ -28,7 +31,28 @@ export function GroupProfileButtonArea({ groupID, model }: { groupID: string; mo
   const isOwner = info?.owner !== undefined && info.owner === coreServices.loginUserProfile?.userID;
   const ids = allowedGroupButtons(isOwner, info?.groupType ?? "");
 
-  const confirm = async (text: string, title?: string) => (await showKitActionSheet([{ key: "ok", text, color: caution }], title)) === "ok";
+  const wide = useWideLayout();
+  // Narrow: an action sheet; wide: the small confirmation pop-up asking the sheet's question.
+  const confirm = async (text: string, title?: string): Promise<boolean> => {
+    if (!wide) return (await showKitActionSheet([{ key: "ok", text, color: caution }], title)) === "ok";
+    let sure = false;
+    await KitWidePopup.showSecondaryConfirmDialog(() => (sure = true), title ?? text, theme, { onCancel: () => undefined });
+    return sure;
+  };
+
+  // Wide: the picker in a pop-up whose check mark hands over the choice (nothing without one).
+  const pickNewOwner = async (): Promise<ImGroupMember[] | undefined> => {
+    if (!wide) return navigator.push<ImGroupMember[]>(SelectNewGroupOwner, { model } satisfies SelectNewGroupOwnerArgs);
+    let chosen: ImGroupMember[] = [];
+    let submitted: ImGroupMember[] | undefined;
+    await KitWidePopup.showPopupWindow(() => <NewGroupOwnerPicker model={model} onSelectedMemberChange={(members) => (chosen = members)} />, {
+      title: t("转让群主"),
+      ...largePopupSize(),
+      theme,
+      onSubmit: () => (submitted = chosen),
+    });
+    return submitted;
+  };
 
   const run = async (id: GroupButtonId) => {
     switch (id) {
@@ -42,7 +66,7 @@ export function GroupProfileButtonArea({ groupID, model }: { groupID: string; mo
         if (await confirm(t("确定"), t("解散后不会接收到此群聊消息"))) await actions.dismissGroup(groupID);
         return;
       case "transimitOwner": {
-        const chosen = await navigator.push<ImGroupMember[]>(SelectNewGroupOwner, { model } satisfies SelectNewGroupOwnerArgs);
+        const chosen = await pickNewOwner();
         if (chosen && chosen.length > 0) await actions.transferOwner(groupID, chosen[0].userID);
         return;
       }
@@ -61,9 +85,9 @@ export function GroupProfileButtonArea({ groupID, model }: { groupID: string; mo
   };
 
   return (
-    <div className={styles.buttons} data-testid="group-button-area">
+    <div className={wide ? styles.wideButtons : styles.buttons} data-testid="group-button-area">
       {GROUP_BUTTONS.filter((b) => ids.includes(b.id)).map((b) => (
-        <button key={b.id} type="button" className={styles.actionButton} style={{ color: caution }} disabled={busy} onClick={() => void tap(b.id)}>
+        <button key={b.id} type="button" className={wide ? styles.wideActionButton : styles.actionButton} style={{ color: caution }} disabled={busy} onClick={() => void tap(b.id)}>
           {t(b.label)}
         </button>
       ))}

@@ -19,17 +19,25 @@ export interface GroupMemberPageArgs {
 export function GroupProfileMemberListPage() {
   const { model, memberList } = useRouteArgs<GroupMemberPageArgs>();
   useModel(model);
-  const search = useMemberSearch(model);
   const count = model.groupInfo?.memberCount ?? memberList?.length ?? 0;
   return (
     <KitPageScaffold title={t("群成员({{option1}}人)", { option1: count })} testId="group-member-list-page">
-      <GroupProfileMemberList
-        memberList={search.result ?? model.groupMemberList}
-        customTopArea={<GroupMemberSearchTextField onTextChange={search.run} />}
-        removeMember={(userID) => void model.kickOffMember([userID])}
-        touchBottomCallBack={() => undefined}
-        onTapMemberItem={(member, details) => model.onClickUser?.(member.userID, details)}
-      />
+      <GroupMemberListBody model={model} />
     </KitPageScaffold>
+  );
+}
+
+/** The member list page's body: the search above all members (also the wide pop-up's body). */
+export function GroupMemberListBody({ model }: { model: KitGroupProfileModel }) {
+  useModel(model);
+  const search = useMemberSearch(model);
+  return (
+    <GroupProfileMemberList
+      memberList={search.result ?? model.groupMemberList}
+      customTopArea={<GroupMemberSearchTextField onTextChange={search.run} />}
+      removeMember={(userID) => void model.kickOffMember([userID])}
+      touchBottomCallBack={() => undefined}
+      onTapMemberItem={(member, details) => model.onClickUser?.(member.userID, details)}
+    />
   );
 }

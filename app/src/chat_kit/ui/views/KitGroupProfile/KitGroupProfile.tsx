@@ -5,6 +5,7 @@ import { ModelScope } from "../../../../../../platform/model/ModelScope.tsx";
 import { useModel } from "../../../../../../platform/model/useModel.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 import type { GroupProfileLifeCycle } from "../../../business_logic/life_cycle/GroupProfileLifeCycle.ts";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { useGroupUpdates } from "../KitChat/useGroupUpdates.ts";
@@ -58,6 +59,7 @@ function GroupProfileLoading() {
 function KitGroupProfileBody(props: KitGroupProfileProps & { model: KitGroupProfileModel }) {
   const { groupID, model } = props;
   const { theme } = useKitBuild();
+  const wide = useWideLayout();
   useModel(model);
 
   // A new group ID reloads the same model; the old group shows until the new one is in.
@@ -81,7 +83,7 @@ function KitGroupProfileBody(props: KitGroupProfileProps & { model: KitGroupProf
       case GroupProfileWidgetEnum.detailCard:
         return KitGroupProfileWidget.detailCard(info, mayEdit);
       case GroupProfileWidgetEnum.operationDivider:
-        return KitGroupProfileWidget.operationDivider(theme);
+        return KitGroupProfileWidget.operationDivider(theme, wide);
       case GroupProfileWidgetEnum.memberListTile:
         return KitGroupProfileWidget.memberTile();
       case GroupProfileWidgetEnum.searchMessage:
@@ -109,7 +111,7 @@ function KitGroupProfileBody(props: KitGroupProfileProps & { model: KitGroupProf
 
   return (
     <ModelScope model={model}>
-      <div className={styles.screen} style={{ ...kitThemeCssVariables(theme), background: theme.colors.weakBackgroundColor }} data-testid="kit-group-profile">
+      <div className={styles.screen} style={{ ...kitThemeCssVariables(theme), background: wide ? theme.colors.wideBackgroundColor : theme.colors.weakBackgroundColor }} data-testid="kit-group-profile" data-layout={wide ? "wide" : undefined}>
         {GROUP_PROFILE_ROW_ORDER.map((kind, i) => (
           <Fragment key={`${kind}-${i}`}>{rowOf(kind)}</Fragment>
         ))}

@@ -78,7 +78,7 @@ export const KitGroupProfileWidget = {
   detailCard: (groupInfo: ImGroupInfo, mayEdit: boolean) => <GroupProfileDetailCard groupInfo={groupInfo} mayEdit={mayEdit} />,
   memberTile: () => <GroupMemberTile />,
   groupNotification: (mayEdit: boolean) => <GroupProfileNotification mayEdit={mayEdit} />,
-  operationDivider: (theme: KitTheme) => <div style={{ height: 10, background: theme.colors.weakDividerColor ?? "#E5E6E9" }} />,
+  operationDivider: (theme: KitTheme, wide = false) => <div style={{ height: wide ? 1 : 10, background: theme.colors.weakDividerColor ?? "#E5E6E9" }} />,
   groupType: () => <GroupProfileType />,
   groupAddOpt: () => <GroupProfileAddOpt />,
   messageDisturb: () => <GroupMessageDisturb />,

@@ -5,7 +5,8 @@ import { KitColumnMenu, type ColumnMenuItem } from "./KitColumnMenu.tsx";
 /** How far a menu keeps from the frame's right and bottom edges. */
 export interface MenuMargins {
   right: number;
-  bottom: number;
+  /** None: the menu opens at the pointer's height wherever that is. */
+  bottom?: number;
 }
 
 /** The frame's box in window coordinates (the window's when there is no frame). */
@@ -16,7 +17,8 @@ function frameBox(): DOMRect {
 
 /** The point at the pointer, moved in from the frame's right and bottom edges by `margins`. */
 export function menuPosition(pointer: KitOffset, margins: MenuMargins, box: Pick<DOMRect, "right" | "bottom"> = frameBox()): KitOffset {
-  return { x: Math.min(pointer.x, box.right - margins.right), y: Math.min(pointer.y, box.bottom - margins.bottom) };
+  const y = margins.bottom === undefined ? pointer.y : Math.min(pointer.y, box.bottom - margins.bottom);
+  return { x: Math.min(pointer.x, box.right - margins.right), y };
 }
 
 /**

@@ -16,18 +16,33 @@ export interface SelectNewGroupOwnerArgs {
   model: KitGroupProfileModel;
 }
 
+/** The members but the user, one to pick; the choice goes to `onSelectedMemberChange`. */
+export function NewGroupOwnerPicker({ model, onSelectedMemberChange }: { model: KitGroupProfileModel; onSelectedMemberChange: (chosen: ImGroupMember[]) => void }) {
+  useModel(model);
+  const search = useMemberSearch(model);
+  const own = locator.get(CoreServicesImpl).loginUserProfile?.userID;
+  const members = (search.result ?? model.groupMemberList).filter((m) => m.userID !== own);
+  return (
+    <GroupProfileMemberList
+      memberList={members}
+      customTopArea={<GroupMemberSearchTextField onTextChange={search.run} />}
+      canSelectMember
+      maxSelectNum={1}
+      canSlideDelete={false}
+      touchBottomCallBack={() => undefined}
+      onSelectedMemberChange={onSelectedMemberChange}
+    />
+  );
+}
+
 /**
  * "转让群主" (phone page): the group's members but the user, one to pick. The page closes with
  * the picked members as its result on "完成", or with none on "取消".
  */
 export function SelectNewGroupOwner() {
   const { model } = useRouteArgs<SelectNewGroupOwnerArgs>();
-  useModel(model);
   const navigator = usePageNavigator();
   const [chosen, setChosen] = useState<ImGroupMember[]>([]);
-  const search = useMemberSearch(model);
-  const own = locator.get(CoreServicesImpl).loginUserProfile?.userID;
-  const members = (search.result ?? model.groupMemberList).filter((m) => m.userID !== own);
   return (
     <KitPageScaffold
       title={t("转让群主")}
@@ -35,15 +50,7 @@ export function SelectNewGroupOwner() {
       actions={<KitBarButton label={t("完成")} fontSize={16} onClick={() => chosen.length > 0 && navigator.pop(chosen)} />}
       testId="select-new-owner"
     >
-      <GroupProfileMemberList
-        memberList={members}
-        customTopArea={<GroupMemberSearchTextField onTextChange={search.run} />}
-        canSelectMember
-        maxSelectNum={1}
-        canSlideDelete={false}
-        touchBottomCallBack={() => undefined}
-        onSelectedMemberChange={setChosen}
-      />
+      <NewGroupOwnerPicker model={model} onSelectedMemberChange={setChosen} />
     </KitPageScaffold>
   );
 }

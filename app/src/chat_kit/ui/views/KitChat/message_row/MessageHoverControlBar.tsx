@@ -7,6 +7,7 @@ import type { KitChatSeparateViewModel } from "../../../../business_logic/view_m
 import { ConvType } from "../../../constants/ConvType.ts";
 import { ForwardMessageScreen } from "../../../widgets/forward/ForwardMessageScreen.tsx";
 import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
+import { largePopupSize } from "../../../widgets/wide_popup/largePopupSize.ts";
 import { isVoteMessage } from "../message_tooltip/messageTooltipActions.ts";
 import styles from "./MessageHoverControlBar.module.css";
 
@@ -78,16 +79,13 @@ export interface MessageHoverControlBarProps {
 /** Opens the forward screen for one message in a pop-up of half the frame's width and 80 % of its height. */
 function forwardInPopup(message: ImMessage, model: KitChatSeparateViewModel, conversationType: ConvType): void {
   model.addToMultiSelectedMessageList(message);
-  const frame = document.querySelector("[data-testid='phone-frame']")?.getBoundingClientRect();
-  const width = (frame?.width ?? window.innerWidth) * 0.5;
-  const height = (frame?.height ?? window.innerHeight) * 0.8;
   void KitWidePopup.showPopupWindow(
     (close) => (
       <div style={{ padding: "0 10px", height: "100%" }}>
         <ForwardMessageScreen isMergerForward={false} conversationType={conversationType} chatModel={model} onClose={close} />
       </div>
     ),
-    { title: t("转发"), width, height },
+    { title: t("转发"), ...largePopupSize() },
   );
 }
 

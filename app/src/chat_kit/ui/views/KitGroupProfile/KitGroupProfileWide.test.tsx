@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { groupMemberRecord, ImGroupMemberRole, type ImGroupInfo } from "../../../../../../platform/im/index.ts";
+import { PageNavigator } from "../../../../../../platform/router/PageNavigator.ts";
+import { PageStackView } from "../../../../../../platform/router/PageStackView.tsx";
+import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
+import { makeProfile, setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
+import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
+import { KitWidePopup } from "../../widgets/wide_popup/KitWidePopup.tsx";
+import { KitGroupProfile } from "./KitGroupProfile.tsx";
+
+let kit: KitUnderTest;
+const ok = <T,>(data: T) => ({ code: 0, desc: "", data });
+const MEMBERS = Array.from({ length: 9 }, (_, i) => groupMemberRecord({ userID: i === 0 ? "me" : `u${i}`, role: i === 0 ? ImGroupMemberRole.owner : ImGroupMemberRole.member }));
+
+function serve(info: Partial<ImGroupInfo>) {
+  const groups = kit.client.groupManager;
+  const group: ImGroupInfo = { groupID: "g1", groupType: "Work", groupName: "山友", owner: "me", role: ImGroupMemberRole.owner, memberCount: 9, ...info };
+  vi.spyOn(groups, "getGroupsInfo").mockResolvedValue(ok([{ groupID: "g1", resultCode: 0, resultMessage: "", groupInfo: group }]));
+  vi.spyOn(groups, "getGroupMemberList").mockResolvedValue(ok({ nextSeq: "0", memberInfoList: MEMBERS }));
+  vi.spyOn(kit.client.conversationManager, "getConversation").mockResolvedValue({ code: 6004, desc: "none" });
+  vi.spyOn(kit.client.friendshipManager, "getFriendList").mockResolvedValue(ok([]));
+  return { quit: vi.spyOn(groups, "quitGroup").mockResolvedValue({ code: 0, desc: "" }), setInfo: vi.spyOn(groups, "setGroupInfo").mockResolvedValue({ code: 0, desc: "" }) };
+}
+
+async function open(): Promise<void> {
+  const navigator = new PageNavigator();
+  navigator.configure({ routes: [{ name: "/group", page: () => <KitGroupProfile groupID="g1" /> }], initialRoute: "/group" });
+  render(<PageStackView navigator={navigator} />);
+  await screen.findByTestId("group-detail-card");
+  await screen.findAllByTestId("tile-member");
+}
+
+beforeEach(() => {
+  kit = setUpKit();
+  kit.core.loginUserProfile = makeProfile({ userID: "me" });
+  KitScreenUtils.resetForTests();
+  phoneFrame.setSizeForTests(1280, 800);
+});
+afterEach(() => {
+  act(() => KitWidePopup.resetForTests());
+  vi.restoreAllMocks();
+  phoneFrame.unpinForTests();
+  KitScreenUtils.resetForTests();
+});
+
+describe("group profile, wide", () => {
+  test("the owner of a Work group sees 5 avatars beside add and remove; the member list opens in a pop-up titled with the loaded count", async () => {
+    serve({});
+    await open();
+    expect(screen.getAllByTestId("tile-member")).toHaveLength(5);
+    fireEvent.click(screen.getByRole("button", { name: "搜索" }));
+    expect(screen.getByRole("dialog", { name: "群成员(9人)" })).toBeTruthy();
+  });
+
+  test("quitting asks in the confirmation pop-up: 取消 quits nothing, 确定 quits", async () => {
+    const { quit } = serve({});
+    await open();
+    const area = screen.getByTestId("group-button-area");
+    fireEvent.click(within(area).getByRole("button", { name: "退出群组" }));
+    expect(screen.getByText("退出后不会接收到此群聊消息")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "取消" })));
+    expect(quit).not.toHaveBeenCalled();
+    fireEvent.click(within(area).getByRole("button", { name: "退出群组" }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "确定" })));
+    expect(quit).toHaveBeenCalledWith("g1");
+  });
+
+  test("a transfer confirmed in its pop-up with nobody chosen transfers nothing", async () => {
+    serve({});
+    const transfer = vi.spyOn(kit.client.groupManager, "transferGroupOwner").mockResolvedValue({ code: 0, desc: "" });
+    await open();
+    fireEvent.click(within(screen.getByTestId("group-button-area")).getByRole("button", { name: "转让群主" }));
+    const dialog = screen.getByRole("dialog", { name: "转让群主" });
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "确定" })));
+    expect(transfer).not.toHaveBeenCalled();
+  });
+
+  test("the join option opens a column menu whose choice is applied", async () => {
+    const { setInfo } = serve({ groupType: "Public", groupAddOpt: 0 });
+    await open();
+    fireEvent.click(screen.getByTestId("group-add-opt"), { clientX: 1270, clientY: 300 });
+    expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual(["禁止加群", "自动审批", "管理员审批"]);
+    await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "自动审批" })));
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(setInfo).toHaveBeenCalledWith(expect.objectContaining({ groupID: "g1", groupAddOpt: 2 }));
+  });
+});
