@@ -1,10 +1,10 @@
 import { CloseCircleFill } from "antd-mobile-icons";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useContext, useEffect, useState, type ReactNode } from "react";
 import type { FocusNode } from "../../../../../../platform/input/FocusNode.ts";
 import type { TextEditingController } from "../../../../../../platform/input/TextEditingController.ts";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
+import { RouteEntryContext } from "../../../../../../platform/router/RouteEntryContext.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import styles from "./KitSearch.module.css";
 import { useSearchWide } from "./useSearchWide.ts";
@@ -27,7 +27,8 @@ export interface KitSearchInputProps {
 export function KitSearchInput({ onChange, initValue, controller, prefixIcon, focusNode }: KitSearchInputProps) {
   const theme = useKitTheme();
   const wide = useSearchWide();
-  const navigator = usePageNavigator();
+  // Absent in a wide pop-up, which has no "取消".
+  const navigator = useContext(RouteEntryContext)?.navigator;
   useModel(controller);
   const [isEmpty, setIsEmpty] = useState(() => (initValue ?? "") === "");
   const attach = useCallback((el: HTMLTextAreaElement | null) => focusNode.attach(el), [focusNode]);
@@ -82,7 +83,7 @@ export function KitSearchInput({ onChange, initValue, controller, prefixIcon, fo
         )}
       </div>
       {!wide && (
-        <button type="button" className={styles.cancel} onClick={() => navigator.pop()}>
+        <button type="button" className={styles.cancel} onClick={() => navigator?.pop()}>
           {t("取消")}
         </button>
       )}

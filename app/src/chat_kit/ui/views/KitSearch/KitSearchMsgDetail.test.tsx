@@ -1,10 +1,18 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
+import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
+import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
+import { TimeAgo } from "../../utils/TimeAgo.ts";
 import { conversationRecord, type ImMessage, type ImMessageSearchResult } from "../../../../../../platform/im/index.ts";
 import { renderInPage } from "../../../test_support/renderInPage.tsx";
 import { makeMessage, setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitSearchMsgDetail } from "./KitSearchMsgDetail.tsx";
 import { searchMessageText } from "./searchMessageText.ts";
+import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
+import { ConvType } from "../../constants/ConvType.ts";
+import { KitWidePopup } from "../../widgets/wide_popup/KitWidePopup.tsx";
+import { openHistorySearch } from "../KitChat/input/openHistorySearch.tsx";
 
 let kit: KitUnderTest;
 const ok = <T,>(data: T) => ({ code: 0, desc: "", data });
@@ -83,4 +91,25 @@ test.each([
   ["group tips", { elemType: 9 }, "未知消息"],
 ] as const)("the second line of %s", (_, fields, text) => {
   expect(searchMessageText(makeMessage({ textElem: { text: "吃饭" }, ...(fields as Partial<ImMessage>) }))).toBe(text);
+});
+
+test("the wide input's history button lists the chat's newest 100 cached messages in a pop-up without '取消'; a tap opens nothing", async () => {
+  const cached = Array.from({ length: 120 }, (_, i) => makeMessage({ msgID: `m${i}`, id: `c${i}`, nickName: "小北", textElem: { text: `第${i}条` } }));
+  locator.get(KitChatGlobalModel).setMessageList("g1", cached);
+  KitScreenUtils.resetForTests();
+  phoneFrame.setSizeForTests(1280, 800);
+  onTestFinished(() => {
+    KitWidePopup.resetForTests();
+    KitScreenUtils.resetForTests();
+    phoneFrame.setSizeForTests(390, 844);
+  });
+  const search = vi.spyOn(kit.client.messageManager, "searchLocalMessages");
+  openHistorySearch("g1", ConvType.group);
+  await waitFor(() => expect(rows()).toHaveLength(100));
+  // The wide rows carry the message's time.
+  const time = TimeAgo.getTimeForMessage(cached[0].timestamp);
+  expect([rows()[0], rows()[99]]).toEqual([`小北${time}第0条`, `小北${time}第99条`]);
+  expect([screen.queryByText("取消"), search.mock.calls.length]).toEqual([null, 0]);
+  fireEvent.click(screen.getByText("第5条"));
+  expect(KitWidePopup.isShowing).toBe(true);
 });

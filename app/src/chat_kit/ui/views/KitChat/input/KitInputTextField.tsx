@@ -27,6 +27,7 @@ import { deleteBeforeCursor, draftText, insertAtCursor, sendableText } from "./i
 import { ActionType, type KitInputTextFieldController } from "./KitInputTextFieldController.ts";
 import { KitTextFieldLayoutNarrow } from "./KitTextFieldLayoutNarrow.tsx";
 import { KitTextFieldLayoutWide, type ReplyPreview } from "./KitTextFieldLayoutWide.tsx";
+import { openHistorySearch } from "./openHistorySearch.tsx";
 import { MorePanel } from "../more_panel/MorePanel.tsx";
 import { MorePanelConfig } from "../MorePanelConfig.ts";
 import { SendSoundMessage } from "./SendSoundMessage.tsx";
@@ -363,6 +364,7 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
         setCurrentCursor={(offset) => (cursor.current = offset)}
         onTextSettled={onTextSettled}
         media={media}
+        onHistory={() => openHistorySearch(props.model.conversationID, conversationType)}
       />
     );
   }
