@@ -72,10 +72,10 @@ function benchDataDir(name: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `vemora-bench-${name}-`));
 }
 
-/** The stack on a file database in a fresh folder, as `npm start` runs it. */
-export async function startBenchStack(): Promise<BenchStack> {
+/** The stack on a file database in a fresh folder, as `npm start` runs it; `env` adds settings. */
+export async function startBenchStack(env: Record<string, string> = {}): Promise<BenchStack> {
   const dataDir = benchDataDir("stack");
-  const stack = await createStack(loadSettings({ VEMORA_LOG_REQUESTS: "0", VEMORA_PORT: "0", VEMORA_DATA_DIR: dataDir }), [imModuleWith({})]);
+  const stack = await createStack(loadSettings({ ...env, VEMORA_LOG_REQUESTS: "0", VEMORA_PORT: "0", VEMORA_DATA_DIR: dataDir }), [imModuleWith({})]);
   const { settings } = stack;
   const admin = stack.services.imAdmin as ImAdmin;
   const wsUrl = stack.url.replace("http", "ws") + "/im/ws";

@@ -1,18 +1,9 @@
-import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
-import os from "node:os";
-import path from "node:path";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build } from "vite";
-import { findChromium } from "../../e2e/harness/findChromium.ts";
-import { serveApp } from "../../server/http/serveStatic.ts";
+import type { Page } from "playwright-core";
+import { startBrowserBenchPage } from "../browserBenchPage.ts";
 import type { ChatBenchApi, ChatBenchGlobal } from "./ChatBenchApi.ts";
 
 const PAGE_DIR = fileURLToPath(new URL("./page/", import.meta.url));
-const REPO_DIR = fileURLToPath(new URL("../../", import.meta.url));
 
 /** The bench page open in Chromium, and how to call it and stop it. */
 export interface ChatBenchPage {
@@ -23,69 +14,17 @@ export interface ChatBenchPage {
   stop(): Promise<void>;
 }
 
-/**
- * Builds the chat bench page (production mode, into a temporary folder), serves it on a free
- * loopback port and opens it in a phone-sized headless Chromium. Fails plainly when no
- * Chromium can be found or the page reports an error while it loads.
- */
+/** Builds the chat bench page, serves it and opens it in a phone-sized headless Chromium (see `startBrowserBenchPage`). */
 export async function startChatBenchPage(): Promise<ChatBenchPage> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "vemora-chat-bench-"));
-  let server: http.Server | undefined;
-  let browser: Browser | undefined;
-  let stopped = false;
-  const stop = async (): Promise<void> => {
-    if (stopped) return;
-    stopped = true;
-    await browser?.close().catch(() => undefined);
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    fs.rmSync(outDir, { recursive: true, force: true });
+  const { page, stop } = await startBrowserBenchPage(PAGE_DIR, "chatBench");
+  return {
+    page,
+    call: <K extends keyof ChatBenchApi>(operation: K) =>
+      page.evaluate<unknown, keyof ChatBenchApi>((name) => {
+        const api = (globalThis as ChatBenchGlobal).chatBench;
+        if (!api) throw new Error("the bench page has no API");
+        return api[name]();
+      }, operation) as Promise<Awaited<ReturnType<ChatBenchApi[K]>>>,
+    stop,
   };
-  try {
-    await build({
-      configFile: false,
-      root: PAGE_DIR,
-      base: "./",
-      envDir: REPO_DIR,
-      logLevel: "warn",
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-    });
-    server = http.createServer((req, res) => {
-      const pathname = new URL(req.url ?? "/", "http://bench.invalid").pathname;
-      serveApp(outDir, pathname, res, req.method === "HEAD");
-    });
-    const listening = server;
-    await new Promise<void>((resolve) => listening.listen(0, "127.0.0.1", resolve));
-    const { port } = listening.address() as AddressInfo;
-
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-    });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: "zh-CN" });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (err) => errors.push(err.message));
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
-    await page.waitForFunction(() => (globalThis as ChatBenchGlobal).chatBench !== undefined, undefined, { timeout: 15_000 }).catch(() => undefined);
-    if (errors.length > 0) throw new Error(`the bench page failed to load: ${errors.join("; ")}`);
-    if (!(await page.evaluate(() => (globalThis as ChatBenchGlobal).chatBench !== undefined))) throw new Error("the bench page never offered its API");
-
-    return {
-      page,
-      call: <K extends keyof ChatBenchApi>(operation: K) =>
-        page.evaluate<unknown, keyof ChatBenchApi>((name) => {
-          const api = (globalThis as ChatBenchGlobal).chatBench;
-          if (!api) throw new Error("the bench page has no API");
-          return api[name]();
-        }, operation) as Promise<Awaited<ReturnType<ChatBenchApi[K]>>>,
-      stop,
-    };
-  } catch (err) {
-    await stop();
-    throw err;
-  }
 }
