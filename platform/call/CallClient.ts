@@ -183,7 +183,8 @@ export class CallClient extends ChangeNotifier {
 
   private invited(signal: CallSignal, message: ImMessage): void {
     const self = this.loggedInAs as string;
-    if (!signal.inviteeList.includes(self) || signal.inviter === self) return;
+    // The service stamps the sender: an invitation naming someone else as its caller is forged.
+    if (!signal.inviteeList.includes(self) || signal.inviter === self || message.sender !== signal.inviter) return;
     const age = Date.now() / 1000 - message.timestamp;
     if (age > signal.timeout + STALE_SLACK_SECONDS) return;
     if (this.session) {

@@ -157,3 +157,20 @@ describe("a group call with two chosen members", () => {
     expect(net.of("zed").members.get("bea")).toBe("timedOut");
   });
 });
+
+it("takes no step from someone outside the call, nor a time-out from anyone but the caller", async () => {
+  const net = network(c2c, ["ann", "bob", "eve"]);
+  await net.of("ann").dial();
+  net.of("bob").ring();
+  await net.of("bob").accept();
+  await settle();
+  const before = net.links.length;
+  await net.of("ann").handle({ ...c2c, action: "rtc", rtc: { to: "ann", type: "offer", sdp: "v=0" } }, "eve");
+  await net.of("ann").handle({ ...c2c, action: "hangup" }, "eve");
+  expect(net.links.length).toBe(before);
+  expect(net.of("ann").status).toBe("connected");
+  const ringing = network({ ...c2c, inviteeList: ["bob", "cat"] }, ["ann", "bob", "cat"]);
+  ringing.of("bob").ring();
+  await ringing.of("bob").handle({ ...c2c, action: "timeout", inviteeList: ["bob"] }, "cat");
+  expect(ringing.of("bob").status).toBe("ringing");
+});

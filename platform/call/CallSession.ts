@@ -140,7 +140,9 @@ export class CallSession extends ChangeNotifier {
 
   /** A step from another participant of this call. */
   async handle(signal: CallSignal, from: string): Promise<void> {
-    if (this.isEnded || signal.inviteID !== this.facts.inviteID || from === this.selfID) return;
+    // Only the call's own participants take part: anyone else who learnt the call's ID (a
+    // group member who was not invited) is ignored, so nobody links in unasked.
+    if (this.isEnded || signal.inviteID !== this.facts.inviteID || from === this.selfID || !this.members.has(from)) return;
     switch (signal.action) {
       case "accept":
         this.joined(from);
@@ -151,6 +153,7 @@ export class CallSession extends ChangeNotifier {
         this.members.set(from, "refused");
         return this.checkAlone();
       case "timeout":
+        if (from !== this.facts.inviter) return;
         if (signal.inviteeList.includes(this.selfID) && this.status === "ringing") return this.end();
         for (const id of signal.inviteeList) if (this.members.get(id) === "invited") this.members.set(id, "timedOut");
         return this.checkAlone();
