@@ -59,10 +59,14 @@ test("a two-character word finds its conversations five at a time, and '更多�
   expect(screen.queryByText("更多聊天记录")).toBeNull();
 });
 
-test("a user ID finds the friend, and a group's name or ID finds the group", async () => {
+test("a user ID or a two-character nickname finds the friend, and a group's name or ID finds the group", async () => {
   await renderInPage(() => <KitSearch onResultTap={() => undefined} onOpenConversationSearch={() => undefined} />, "kit-search");
   await conversationsLoaded();
   type("bob");
+  await waitFor(() => expect(titles("kit-search-friend")).toEqual(["北北"]));
+  type("carol");
+  await waitFor(() => expect(titles("kit-search-friend")).toEqual(["Carol"]));
+  type("北北");
   await waitFor(() => expect(titles("kit-search-friend")).toEqual(["北北"]));
   type("饭友");
   await waitFor(() => expect(titles("kit-search-group")).toEqual(["周末饭友"]));

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
 import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
@@ -72,6 +72,18 @@ describe("search in one conversation", () => {
     ]);
     fireEvent.click(screen.getByText("吃饭 64"));
     expect(onResultTap).toHaveBeenCalledWith(group, expect.objectContaining({ msgID: "m64" }));
+  });
+
+  test("a late answer for an older text is dropped; the newer text's matches stay", async () => {
+    const pending: Array<(v: unknown) => void> = [];
+    vi.spyOn(kit.client.messageManager, "searchLocalMessages").mockImplementation(() => new Promise((r) => pending.push(r as (v: unknown) => void)) as never);
+    await open("");
+    type("吃");
+    type("吃饭");
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1](ok(page(1, texts(0, 1, "吃饭")))));
+    await act(async () => pending[0](ok(page(1, texts(5, 1, "吃")))));
+    expect(rows()).toEqual(["小北吃饭 0"]);
   });
 
   test("rows on the phone show no time", async () => {
