@@ -87,6 +87,15 @@ describe("wide input", () => {
     await waitFor(() => expect(screen.queryByTestId("wide-input-grey-layer")).toBeNull());
   });
 
+  it("消息历史 opens the search in this conversation in a pop-up", () => {
+    openInput();
+    fireEvent.click(screen.getByRole("button", { name: "消息历史" }));
+    const popup = screen.getByTestId("kit-wide-popup-panel");
+    expect(popup.querySelector("input, textarea, [role='textbox'], [role='searchbox']")).not.toBeNull();
+    act(() => fireEvent.click(screen.getByTestId("kit-wide-popup-veil")));
+    expect(screen.queryByTestId("kit-wide-popup-panel")).toBeNull();
+  });
+
   it("a forbidden text replaces the bar and the field", () => {
     model.isGroupExist = false;
     openInput();
