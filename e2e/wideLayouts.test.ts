@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { sendTextsAs } from "./harness/asUser.ts";
+import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { chatOf, logIn, openConversation, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
@@ -16,6 +16,11 @@ beforeAll(async () => {
   aNo = await registerAccount(t.stack, "13700000001", "pa55word", "阿宽");
   bNo = await registerAccount(t.stack, "13700000002", "pa55word", "小窄");
   await sendTextsAs(t.stack, bNo, aNo, ["宽屏你好"]);
+  await asUser(t.stack, aNo, async (client) => {
+    const groupID = (await client.groupManager.createGroup({ groupType: "Work", groupName: "宽屏群", memberList: [{ userID: bNo }] })).data ?? "";
+    if (!groupID) throw new Error("the group was not created");
+    await sendTextsAs(t.stack, bNo, "", ["群里好"], groupID);
+  });
   wide = await openWideHost(t);
   await logIn(wide, "13700000001");
 }, 120_000);
@@ -73,4 +78,33 @@ test("in the wide chat Enter sends the text, the emoji panel floats, a message h
   await wide.getByTestId("message-menu-barrier").click({ position: { x: 5, y: 5 } });
   await wide.getByTestId("message-menu").waitFor({ state: "detached" });
   await chatOf(wide).waitFor();
+});
+
+test("the peer's avatar opens the wide profile card", async () => {
+  const chat = chatOf(wide);
+  await chat.getByTestId("message-row").filter({ hasText: "宽屏你好" }).getByRole("button", { name: bNo, exact: true }).click();
+  const card = pageOf(wide, "user-profile").locator("[data-testid='profile-card'][data-layout='wide']");
+  await card.waitFor();
+  expect(await card.textContent()).toContain(`ID:  ${bNo}`);
+  await pageOf(wide, "user-profile").getByRole("button", { name: "返回" }).first().click();
+  await chatOf(wide).getByRole("button", { name: "返回" }).first().click();
+  await pageOf(wide, "index").waitFor();
+});
+
+test("the wide group profile opens its member list in a pop-up and asks in the confirmation pop-up before clearing its messages", async () => {
+  const group = await openConversation(wide, "宽屏群");
+  await group.getByTestId("chat-more").click();
+  const profile = pageOf(wide, "group-profile").locator("[data-testid='kit-group-profile'][data-layout='wide']");
+  await profile.waitFor();
+  await profile.getByRole("button", { name: "搜索" }).click();
+  const members = wide.getByRole("dialog", { name: "群成员(2人)" });
+  await members.waitFor();
+  await members.getByRole("button", { name: "关闭" }).click();
+  await members.waitFor({ state: "detached" });
+
+  await profile.getByTestId("group-button-area").getByRole("button", { name: "清空消息" }).click();
+  const ask = wide.getByTestId("kit-wide-popup-panel").filter({ hasText: "清空聊天记录" });
+  await ask.waitFor();
+  await ask.getByRole("button", { name: "取消" }).click();
+  await ask.waitFor({ state: "detached" });
 });
