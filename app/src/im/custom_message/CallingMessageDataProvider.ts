@@ -1,7 +1,6 @@
 import { t } from "../../../../platform/i18n/t.ts";
 import { readSignalingInfo, type ImMessage, type ImSignalingInfo } from "../../../../platform/im/index.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServicesImpl.ts";
+import { loggedInUserID } from "../../chat_kit/data_services/core/loggedInUserID.ts";
 import { CallMessageDirection, CallParticipantRole, CallParticipantType, CallProtocolType, CallStreamMediaType } from "./CallEnums.ts";
 
 type JsonMap = Record<string, unknown>;
@@ -18,14 +17,6 @@ function decode(text: string | undefined): unknown {
   }
 }
 
-/** The logged-in user, or "" before the first login. */
-function loggedInUserID(): string {
-  try {
-    return locator.get(CoreServicesImpl).loginInfo.userID;
-  } catch {
-    return "";
-  }
-}
 
 /** Whole minutes (two digits at least), ":", seconds (two digits). */
 export function formatCallDuration(seconds: number): string {

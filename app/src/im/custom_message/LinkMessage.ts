@@ -1,4 +1,5 @@
 import type { ImCustomElement } from "../../../../platform/im/index.ts";
+import { decodeCustomDataObject } from "../../chat_kit/ui/views/KitChat/custom_data/decodeCustomDataObject.ts";
 
 /** A link message: a text and the address of "查看详情 >>". */
 export class LinkMessage {
@@ -19,15 +20,9 @@ export class LinkMessage {
   }
 }
 
-/** Decodes a JSON object text; anything else answers null. */
+/** Decodes a JSON object text; empty text and anything else answers null. */
 export function decodeObject(text: string | undefined): Record<string, unknown> | null {
-  if (text === undefined || text === "") return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
+  return text ? decodeCustomDataObject(text) : null;
 }
 
 /** The link message in a custom element's data, or null. */

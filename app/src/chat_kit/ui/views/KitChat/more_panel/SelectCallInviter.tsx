@@ -6,7 +6,7 @@ import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts
 import type { PageNavigator } from "../../../../../../../platform/router/PageNavigator.ts";
 import { useRouteArgs } from "../../../../../../../platform/router/useRouteArgs.ts";
 import { usePageNavigator } from "../../../../../../../platform/router/usePageNavigator.ts";
-import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
+import { loggedInUserID } from "../../../../data_services/core/loggedInUserID.ts";
 import { GroupServices } from "../../../../data_services/group/GroupServices.ts";
 import { GroupMemberSearchTextField } from "../../../widgets/group_member_list/GroupMemberSearchTextField.tsx";
 import { GroupProfileMemberList } from "../../../widgets/group_member_list/GroupProfileMemberList.tsx";
@@ -22,13 +22,6 @@ export interface SelectCallInviterProps {
   selfID?: string;
 }
 
-function loggedInUserID(): string {
-  try {
-    return locator.get(CoreServicesImpl).loginInfo.userID;
-  } catch {
-    return "";
-  }
-}
 
 /** "发起呼叫": the group's members but the user, with a search; "完成" answers the chosen ones. */
 export function SelectCallInviter({ groupID, onDone, groups = locator.get(GroupServices), selfID = loggedInUserID() }: SelectCallInviterProps) {
