@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
-import type { TextEditingController } from "../../../../../../../platform/input/TextEditingController.ts";
 import { pickFiles } from "../../../../../../../platform/media/pickFiles.ts";
 import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
-import type { StickerPackage } from "../../../../../../../platform/stickers/StickerPackage.ts";
 import { StickerPickerPanel } from "../../../../../../../platform/stickers/StickerPickerPanel.tsx";
 import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import { useKitTheme } from "../../../../base_widgets/useKitTheme.ts";
@@ -14,8 +11,9 @@ import { KitDragArea, type KitOffset } from "../../../widgets/wide_popup/KitDrag
 import { ALBUM_LIMIT, sendImageFile, sendPickedFile, sendVideoFile, type MediaSendDeps } from "../more_panel/mediaSending.ts";
 import type { DesktopControlBarItem } from "./DesktopControlBarItem.ts";
 import { EditableTextField } from "./EditableTextField.tsx";
-import type { TokenPicture } from "./editableTokens.ts";
-import { ActionType, type KitInputTextFieldController } from "./KitInputTextFieldController.ts";
+import { ActionType } from "./KitInputTextFieldController.ts";
+import type { KitTextFieldLayoutNarrowProps } from "./KitTextFieldLayoutNarrow.tsx";
+import { CHAT_ICONS, chatIconStroke } from "../chatIcons.tsx";
 import styles from "./KitTextFieldLayoutWide.module.css";
 import { useTextSettled } from "./useTextSettled.ts";
 
@@ -29,23 +27,24 @@ export interface ReplyPreview {
 }
 
 /** The input field's operations and state as the wide layout uses them. */
-export interface KitTextFieldLayoutWideProps {
-  textController: TextEditingController;
-  focusNode: FocusNode;
-  inputController: KitInputTextFieldController;
-  pictureOf: TokenPicture;
-  stickerPackages: readonly StickerPackage[];
-  forbiddenText: string | undefined;
+export interface KitTextFieldLayoutWideProps
+  extends Pick<
+    KitTextFieldLayoutNarrowProps,
+    | "textController"
+    | "focusNode"
+    | "inputController"
+    | "pictureOf"
+    | "stickerPackages"
+    | "forbiddenText"
+    | "onCancelReply"
+    | "onSubmitted"
+    | "onCodePoint"
+    | "onImageEmoji"
+    | "onSticker"
+    | "setCurrentCursor"
+    | "onTextSettled"
+  > {
   reply: ReplyPreview | undefined;
-  onCancelReply: () => void;
-  /** Sends the typed text (Enter). */
-  onSubmitted: () => void;
-  onCodePoint: (codePoint: number) => void;
-  onImageEmoji: (fileName: string) => void;
-  onSticker: (index: number, path: string) => void;
-  setCurrentCursor: (offset: number | undefined) => void;
-  /** Runs 80 ms after the text last changed, with that text. */
-  onTextSettled: (text: string) => void;
   /** Where picked pictures, videos and files are sent. */
   media: MediaSendDeps;
   /** Opens the search in this conversation; without it the bar has no history button. */
@@ -54,33 +53,9 @@ export interface KitTextFieldLayoutWideProps {
   backgroundColor?: string;
 }
 
-const stroke = { fill: "none", stroke: "currentColor", strokeWidth: 1.8, strokeLinecap: "round", strokeLinejoin: "round" } as const;
+const stroke = chatIconStroke;
 const ICONS: Readonly<Record<string, ReactNode>> = {
-  face: (
-    <svg viewBox="0 0 24 24" {...stroke}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M8 14c1 1.5 2.3 2 4 2s3-.5 4-2M9 9.5h.01M15 9.5h.01" />
-    </svg>
-  ),
-  file: (
-    <svg viewBox="0 0 24 24" {...stroke}>
-      <path d="M6 3h8l4 4v14H6z" />
-      <path d="M14 3v4h4" />
-    </svg>
-  ),
-  photo: (
-    <svg viewBox="0 0 24 24" {...stroke}>
-      <rect x="3" y="5" width="18" height="14" rx="2" />
-      <circle cx="9" cy="10" r="1.5" />
-      <path d="M4 17l5-5 4 4 3-3 4 4" />
-    </svg>
-  ),
-  video: (
-    <svg viewBox="0 0 24 24" {...stroke}>
-      <rect x="3" y="6" width="13" height="12" rx="2" />
-      <path d="M16 10l5-3v10l-5-3" />
-    </svg>
-  ),
+  ...CHAT_ICONS,
   history: (
     <svg viewBox="0 0 24 24" {...stroke}>
       <circle cx="12" cy="12" r="9" />

@@ -9,6 +9,7 @@ import { ForwardMessageScreen } from "../../../widgets/forward/ForwardMessageScr
 import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
 import { largePopupSize } from "../../../widgets/wide_popup/largePopupSize.ts";
 import { isVoteMessage } from "../message_tooltip/messageTooltipActions.ts";
+import { CHAT_ICONS } from "../chatIcons.tsx";
 import styles from "./MessageHoverControlBar.module.css";
 
 const LEAVE_MS = 100;
@@ -22,12 +23,7 @@ export interface MessageHoverControlItem {
 
 const stroke = { fill: "none", stroke: "currentColor", strokeWidth: 2, strokeLinecap: "round", strokeLinejoin: "round" } as const;
 const ICONS = {
-  emoji: (
-    <svg viewBox="0 0 24 24" {...stroke}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M8 14c1 1.5 2.3 2 4 2s3-.5 4-2M9 9.5h.01M15 9.5h.01" />
-    </svg>
-  ),
+  emoji: CHAT_ICONS.face,
   message: (
     <svg viewBox="0 0 24 24" {...stroke}>
       <path d="M4 5h16v11H9l-5 4z" />

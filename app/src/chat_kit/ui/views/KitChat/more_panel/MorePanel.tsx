@@ -11,6 +11,7 @@ import { Permissions } from "../../../utils/permissions/Permissions.tsx";
 import type { MorePanelConfig, MorePanelItem } from "../MorePanelConfig.ts";
 import { openCameraCapture } from "./openCameraCapture.tsx";
 import { ALBUM_LIMIT, sendAlbumFiles, sendImageFile, sendPickedFile, sendVideoFile, type MediaSendDeps } from "./mediaSending.ts";
+import { CHAT_ICONS, chatIconStroke } from "../chatIcons.tsx";
 import styles from "./MorePanel.module.css";
 import { morePanelItems } from "./morePanelItems.ts";
 import { openSelectCallInviter } from "./SelectCallInviter.tsx";
@@ -30,7 +31,7 @@ export interface MorePanelProps {
   chat: KitChatSeparateViewModel;
 }
 
-const stroke = { fill: "none", stroke: "currentColor", strokeWidth: 1.8, strokeLinecap: "round", strokeLinejoin: "round" } as const;
+const stroke = chatIconStroke;
 const ICONS: Readonly<Record<string, JSX.Element>> = {
   screen: (
     <svg viewBox="0 0 24 24" {...stroke}>
@@ -38,25 +39,9 @@ const ICONS: Readonly<Record<string, JSX.Element>> = {
       <circle cx="12" cy="13" r="3.5" />
     </svg>
   ),
-  photo: (
-    <svg viewBox="0 0 24 24" {...stroke}>
-      <rect x="3" y="5" width="18" height="14" rx="2" />
-      <circle cx="9" cy="10" r="1.5" />
-      <path d="M4 17l5-5 4 4 3-3 4 4" />
-    </svg>
-  ),
-  file: (
-    <svg viewBox="0 0 24 24" {...stroke}>
-      <path d="M6 3h8l4 4v14H6z" />
-      <path d="M14 3v4h4" />
-    </svg>
-  ),
-  videoCall: (
-    <svg viewBox="0 0 24 24" {...stroke}>
-      <rect x="3" y="6" width="13" height="12" rx="2" />
-      <path d="M16 10l5-3v10l-5-3" />
-    </svg>
-  ),
+  photo: CHAT_ICONS.photo,
+  file: CHAT_ICONS.file,
+  videoCall: CHAT_ICONS.video,
   voiceCall: (
     <svg viewBox="0 0 24 24" {...stroke}>
       <path d="M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a1 1 0 01-1 1A16 16 0 014 5a1 1 0 011-1z" />
