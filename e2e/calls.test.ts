@@ -98,6 +98,9 @@ test("a voice call from the profile rings, runs with live audio both ways and le
 
   const chatA = await backToChat(phoneA);
   await expect.poll(() => chatA.getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toMatch(/^通话时长：00:0[3-9]$/);
+  // The conversation row reads the newest record's text too.
+  const rowB = pageOf(phoneB, "index").getByTestId("conversation-item").filter({ hasText: "阿岚" });
+  await expect.poll(() => rowB.getByTestId("custom-last-message").textContent(), { timeout: 20_000 }).toMatch(/^通话时长：00:0[3-9]$/);
   const chatB = await openConversation(phoneB, "阿岚");
   await expect.poll(() => chatB.getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toMatch(/^通话时长：00:0[3-9]$/);
   // The invitation and the acceptance stay out of the shown history.
