@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { ImClient } from "../platform/im/ImClient.ts";
 import { asUser as runAsUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
-import { chatOf, logIn, openConversation, pageOf } from "./harness/phonePages.ts";
+import { chatOf, logIn, openConversation, pageOf, scrollListBy } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -135,13 +135,14 @@ test("scrolling up pages in the whole older history without moving the row in vi
   const chatA = chatOf(phoneA);
   const scroller = chatA.getByTestId("virtuoso-scroller");
   await scroller.waitFor();
-  const box = await scroller.boundingBox();
-  await phoneA.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
   const oldest = chatA.getByText("旧消息 1", { exact: true });
   let pages = 0;
   let pagesWatched = 0;
-  while ((await oldest.count()) === 0 && pages < 30) {
-    await phoneA.mouse.wheel(0, -20_000);
+  // The oldest message counts as reached only with the list at rest: a page put in front is
+  // drawn for a frame at the old scroll position, which shows the list's start in passing.
+  let reached = false;
+  while (!reached && pages < 30) {
+    await scrollListBy(scroller, -20_000);
     const before = await firstRowAtRest(scroller);
     // Once the oldest loaded row is drawn (the list draws 1500 px beyond the view), the page
     // before it goes in front, unless the history is all in.
@@ -158,6 +159,12 @@ test("scrolling up pages in the whole older history without moving the row in vi
       }
     }
     pages += 1;
+    // Shown at rest twice in a row: it stays.
+    for (let rests = 0, shown = true; rests < 2 && shown; rests += 1) {
+      await firstRowAtRest(scroller);
+      shown = (await oldest.count()) > 0;
+      reached = shown;
+    }
   }
   expect(pagesWatched).toBeGreaterThan(0);
   await chatA.getByText("旧消息 1", { exact: true }).waitFor();

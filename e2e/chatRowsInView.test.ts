@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
+import { scrollListBy } from "./harness/phonePages.ts";
 import { rowMountsSoFar, watchRowMounts } from "./harness/rowMounts.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -16,13 +17,6 @@ let phone: Page;
 const visiblePage = (testId: string): Locator => phone.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
 
 const sendAs = (from: string, to: string, texts: string[], groupID = ""): Promise<void> => sendTextsAs(t.stack, from, to, texts, groupID);
-
-/** Puts the mouse over the middle of `target`, where the wheel scrolls it. */
-async function pointAtMiddle(target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the list is not on screen");
-  await phone.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 function chatOf(): Locator {
   return phone.locator("[data-route] [data-testid='kit-chat']:visible").first();
@@ -124,9 +118,8 @@ test("rows in view stay mounted through a jump with its blink, a page put in fro
   expect(await outsideView(chat, "周六一起去爬山")).toBe(0);
 
   // Scrolling up puts the rest of the older history in front.
-  await pointAtMiddle(scroller);
   while ((await chat.getByText("早先 1", { exact: true }).count()) === 0) {
-    await phone.mouse.wheel(0, -1500);
+    await scrollListBy(scroller, -1500);
     await chat.getByText(/早先 \d+/).first().waitFor();
   }
 
@@ -137,9 +130,8 @@ test("rows in view stay mounted through a jump with its blink, a page put in fro
   await chat.getByRole("button", { name: /条未读消息/ }).click();
   await chat.getByText("以下为未读消息").waitFor();
   await watchRowMounts(scroller);
-  await pointAtMiddle(scroller);
   while ((await chat.getByText("后来 150", { exact: true }).count()) === 0) {
-    await phone.mouse.wheel(0, 1500);
+    await scrollListBy(scroller, 1500);
     await chat.getByTestId("message-row").last().waitFor();
   }
 

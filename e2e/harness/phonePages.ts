@@ -27,3 +27,16 @@ export async function openConversation(page: Page, name: string): Promise<Locato
   await chat.waitFor();
   return chat;
 }
+
+/**
+ * Scrolls a list by `dy` pixels as a turn of the mouse wheel over it does, the list told by a
+ * wheel event that the user scrolls. Headless Chromium sometimes hands a run of quick wheel
+ * turns to another scroller than the one under the mouse, so tests scroll this way.
+ */
+export async function scrollListBy(scroller: Locator, dy: number): Promise<void> {
+  await scroller.evaluate((element, delta) => {
+    const Wheel = (globalThis as unknown as { WheelEvent: new (type: string, init: { deltaY: number; bubbles: boolean }) => unknown }).WheelEvent;
+    (element as unknown as { dispatchEvent(event: unknown): boolean }).dispatchEvent(new Wheel("wheel", { deltaY: delta, bubbles: true }));
+    element.scrollBy(0, delta);
+  }, dy);
+}
