@@ -7,6 +7,7 @@ import { usePageNavigator } from "../../../../../../platform/router/usePageNavig
 import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
 import { KitGroupProfileModel, NO_NOTICE } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { KitBarButton, KitPageScaffold } from "../../widgets/kit_page/KitPageScaffold.tsx";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 import styles from "./KitGroupProfile.module.css";
 
 /** The notice a group shows: its notification, else the placeholder. */
@@ -18,17 +19,44 @@ export function shownNotice(notification: string | undefined): string {
 export function GroupProfileNotification({ mayEdit }: { mayEdit: boolean }) {
   const model = useScopedModel(KitGroupProfileModel);
   const navigator = usePageNavigator();
+  const wide = useWideLayout();
+  // Wide only: the notice is edited inline; a second tap closes the editor unsaved.
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState("");
   const notice = shownNotice(model.groupInfo?.notification);
-  const open = () => void navigator.push(GroupProfileNotificationPage, { notice, model } satisfies GroupProfileNotificationArgs);
+  const open = () => {
+    if (!wide) {
+      void navigator.push(GroupProfileNotificationPage, { notice, model } satisfies GroupProfileNotificationArgs);
+      return;
+    }
+    if (!editing) setDraft(notice);
+    setEditing(!editing);
+  };
+  const save = () => {
+    setEditing(false);
+    void model.setGroupNotification(draft);
+  };
   return (
     <div className={`${styles.notice} ${mayEdit ? styles.tappable : ""}`} onClick={mayEdit ? open : undefined} data-testid="group-notice">
-      <div style={{ display: "flex", alignItems: "center" }}>
-        <span className={styles.grow}>{t("群公告")}</span>
-        {mayEdit && <RightOutline className={styles.arrow} />}
+      <div>
+        <div style={{ display: "flex", alignItems: "center", fontSize: wide ? 14 : undefined }}>
+          <span className={styles.grow}>{t("群公告")}</span>
+          {mayEdit && <RightOutline className={styles.arrow} style={{ transform: editing ? "rotate(90deg)" : undefined, transition: "transform 200ms" }} />}
+        </div>
+        {!editing && (
+          <div className={styles.noticeText} data-testid="group-notice-text">
+            {notice}
+          </div>
+        )}
       </div>
-      <div className={styles.noticeText} data-testid="group-notice-text">
-        {notice}
-      </div>
+      {editing && (
+        <div className={styles.wideNoticeEditor} onClick={(event) => event.stopPropagation()}>
+          <textarea className={styles.pageField} rows={4} autoFocus value={draft} aria-label={t("群公告")} onChange={(event) => setDraft(event.target.value)} />
+          <button type="button" className={styles.wideActionButton} onClick={save}>
+            {t("保存")}
+          </button>
+        </div>
+      )}
     </div>
   );
 }

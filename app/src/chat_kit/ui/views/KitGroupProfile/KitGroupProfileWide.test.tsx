@@ -6,6 +6,7 @@ import { PageStackView } from "../../../../../../platform/router/PageStackView.t
 import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
 import { makeProfile, setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
+import { TextInputBottomSheet } from "../../widgets/text_input_sheet/TextInputBottomSheet.tsx";
 import { KitWidePopup } from "../../widgets/wide_popup/KitWidePopup.tsx";
 import { KitGroupProfile } from "./KitGroupProfile.tsx";
 
@@ -84,5 +85,29 @@ describe("group profile, wide", () => {
     await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "自动审批" })));
     expect(screen.queryByRole("menu")).toBeNull();
     expect(setInfo).toHaveBeenCalledWith(expect.objectContaining({ groupID: "g1", groupAddOpt: 2 }));
+  });
+});
+
+describe("group profile cards, wide", () => {
+  test("the owner renames from the name shown; the notice is edited inline and 保存 sends it as typed; Enter saves the trimmed name card", async () => {
+    const { setInfo } = serve({ groupName: "", notification: "" });
+    const setCard = vi.spyOn(kit.client.groupManager, "setGroupMemberInfo").mockResolvedValue({ code: 0, desc: "" });
+    await open();
+    const sheet = vi.spyOn(TextInputBottomSheet, "showTextInputBottomSheet").mockImplementation(() => undefined);
+    fireEvent.click(screen.getByTestId("group-detail-card"));
+    expect(sheet).toHaveBeenCalledWith(expect.any(Function), "修改群名称", expect.objectContaining({ initText: "g1" }));
+
+    fireEvent.click(screen.getByTestId("group-notice"));
+    const editor = screen.getByRole("textbox", { name: "群公告" });
+    expect((editor as HTMLTextAreaElement).value).toBe("暂无群公告");
+    fireEvent.change(editor, { target: { value: " 八点集合 " } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "保存" })));
+    expect(setInfo).toHaveBeenCalledWith(expect.objectContaining({ groupID: "g1", notification: " 八点集合 " }));
+    expect(screen.queryByRole("textbox", { name: "群公告" })).toBeNull();
+
+    const field = screen.getByLabelText("修改我的群昵称");
+    fireEvent.change(field, { target: { value: " 小我 " } });
+    await act(async () => fireEvent.keyDown(field, { key: "Enter" }));
+    expect(setCard).toHaveBeenCalledWith(expect.objectContaining({ groupID: "g1", userID: "me", nameCard: "小我" }));
   });
 });
