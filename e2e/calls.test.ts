@@ -3,6 +3,7 @@ import QRCode from "qrcode";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
+import { logIn, openConversation, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -13,24 +14,7 @@ let noB = "";
 let noC = "";
 
 const MEDIA = ["camera", "microphone"];
-const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
 const callPage = (page: Page): Locator => page.getByTestId("call-page");
-
-async function logIn(page: Page, phone: string): Promise<void> {
-  const login = pageOf(page, "login");
-  await login.waitFor();
-  await login.getByLabel("手机号码").fill(phone);
-  await login.getByLabel("登陆密码").fill("pa55word");
-  await login.getByRole("button", { name: "登陆", exact: true }).click();
-  await pageOf(page, "index").waitFor();
-}
-
-async function openConversation(page: Page, name: string): Promise<Locator> {
-  await pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: name }).first().click();
-  const chat = pageOf(page, "kit-chat");
-  await chat.waitFor();
-  return chat;
-}
 
 /** From the open one-to-one chat, the peer's profile and one of its call buttons. */
 async function callFromProfile(page: Page, button: "audioCall" | "videoCall"): Promise<void> {

@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
+import { chatOf, logIn, openConversation, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -12,29 +13,11 @@ let groupID = "";
 let phoneA: Page;
 let phoneB: Page;
 
-const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
-const chatOf = (page: Page): Locator => pageOf(page, "kit-chat");
 const rowOf = (chat: Locator, text: string): Locator => chat.getByTestId("message-row").filter({ hasText: text }).last();
 /** The row of a plain text message (not of a reply that quotes that text). */
 const textRowOf = (chat: Locator, text: string): Locator =>
   chat.getByTestId("message-row").filter({ has: chat.page().getByTestId("text-bubble").getByText(text, { exact: true }) }).last();
 const sendButton = (chat: Locator): Locator => chat.getByTestId("chat-input-bar").getByRole("button", { name: "发送", exact: true });
-
-async function logIn(page: Page, phone: string): Promise<void> {
-  const login = pageOf(page, "login");
-  await login.waitFor();
-  await login.getByLabel("手机号码").fill(phone);
-  await login.getByLabel("登陆密码").fill("pa55word");
-  await login.getByRole("button", { name: "登陆", exact: true }).click();
-  await pageOf(page, "index").waitFor();
-}
-
-async function openConversation(page: Page, name: string): Promise<Locator> {
-  await pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: name }).first().click();
-  const chat = chatOf(page);
-  await chat.waitFor();
-  return chat;
-}
 
 async function backToList(page: Page): Promise<void> {
   await chatOf(page).getByRole("button", { name: "返回" }).click();
