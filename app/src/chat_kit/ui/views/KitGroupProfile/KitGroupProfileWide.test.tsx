@@ -8,6 +8,7 @@ import { makeProfile, setUpKit, type KitUnderTest } from "../../../test_support/
 import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
 import { TextInputBottomSheet } from "../../widgets/text_input_sheet/TextInputBottomSheet.tsx";
 import { KitWidePopup } from "../../widgets/wide_popup/KitWidePopup.tsx";
+import { GroupManagedMemberRow } from "./GroupManagedMemberRow.tsx";
 import { KitGroupProfile } from "./KitGroupProfile.tsx";
 
 let kit: KitUnderTest;
@@ -109,5 +110,17 @@ describe("group profile cards, wide", () => {
     fireEvent.change(field, { target: { value: " 小我 " } });
     await act(async () => fireEvent.keyDown(field, { key: "Enter" }));
     expect(setCard).toHaveBeenCalledWith(expect.objectContaining({ groupID: "g1", userID: "me", nameCard: "小我" }));
+  });
+});
+
+describe("managed member rows, wide", () => {
+  test("a right click offers 删除, which runs the removal and closes the menu; the row never slides", () => {
+    const onRemove = vi.fn();
+    render(<GroupManagedMemberRow member={MEMBERS[1]} onRemove={onRemove} />);
+    expect(document.querySelector(".adm-swipe-action")).toBeNull();
+    fireEvent.contextMenu(screen.getByTestId("managed-member"), { clientX: 10, clientY: 10 });
+    fireEvent.click(screen.getByRole("menuitem", { name: "删除" }));
+    expect(onRemove).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("menu")).toBeNull();
   });
 });
