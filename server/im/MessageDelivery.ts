@@ -8,7 +8,7 @@ import { logger } from "../log.ts";
 import type { ConversationPatch } from "./repo/ConversationRepo.ts";
 import { c2cKey, groupKey } from "./repo/convKeys.ts";
 import type { RenderableRow } from "./render/MessageRenderer.ts";
-import { bodyOf, fileUUIDsOf, searchTextOf, type MessageRow, type StoredBody } from "./repo/StoredMessage.ts";
+import { bodyOf, fileUUIDsOf, packBody, searchTextOf, type MessageRow, type StoredBody } from "./repo/StoredMessage.ts";
 
 export type DeliveryTarget = { kind: "c2c"; peer: string } | { kind: "group"; groupID: string };
 
@@ -96,7 +96,7 @@ export class MessageDelivery {
         receiver: req.target.kind === "c2c" ? req.target.peer : "",
         groupID: req.target.kind === "group" ? req.target.groupID : "",
         elemType: req.elemType,
-        body: JSON.stringify(req.body),
+        body: packBody(req.body),
         cloudCustomData: req.cloudCustomData,
         searchText: searchTextOf(req.body),
         createdMs: now,

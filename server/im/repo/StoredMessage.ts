@@ -77,15 +77,28 @@ export interface MessageRow {
   created_ms: number;
 }
 
+// The stamped facts most messages carry at their usual values. A stored body leaves them out
+// (a third of a short text's row) and bodyOf puts them back, so bodies stored whole before
+// this read the same.
+const STAMP_DEFAULTS = { face: "", prio: 2, nrr: false, exU: false, exL: false } as const;
+
+/** The JSON a body is stored as: its stamped facts left out where they hold their usual value. */
+export function packBody(body: StoredBody): string {
+  const packed: Partial<StoredBody> = { ...body };
+  for (const k of Object.keys(STAMP_DEFAULTS) as (keyof typeof STAMP_DEFAULTS)[]) if (packed[k] === STAMP_DEFAULTS[k]) delete packed[k];
+  if (body.at.length === 0) delete packed.at;
+  return JSON.stringify(packed);
+}
+
 /** The parsed body of a row; a damaged body reads as an empty text so one bad row never breaks a page. */
 export function bodyOf(row: Pick<MessageRow, "body">): StoredBody {
   try {
-    const b = JSON.parse(row.body) as StoredBody;
-    if (typeof b === "object" && b !== null) return b;
+    const b = JSON.parse(row.body) as Partial<StoredBody> | null;
+    if (typeof b === "object" && b !== null && !Array.isArray(b)) return { nick: "", ...STAMP_DEFAULTS, at: [], ...b };
   } catch {
     // fall through
   }
-  return { nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text: "" } };
+  return { nick: "", ...STAMP_DEFAULTS, at: [], text: { text: "" } };
 }
 
 /** Every file UUID a body refers to, nested bundles included. */

@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { bodyOf, packBody, type StoredBody } from "./StoredMessage.ts";
+
+const plain: StoredBody = { nick: "ann", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text: "hi" } };
+
+describe("stored bodies", () => {
+  it.each<[string, StoredBody]>([
+    ["usual stamps", plain],
+    ["every stamp set", { ...plain, face: "/f.png", at: ["bob", "@all"], prio: 1, nrr: true, exU: true, exL: true }],
+    ["falsy values that are not the usual ones", { ...plain, prio: 0, face: "0" }],
+    [
+      "a merged message keeps its items' bodies whole",
+      { ...plain, text: undefined, merger: { title: "t", abstractList: ["a"], compatibleText: "c", items: [{ msgID: "m", sender: "s", timestamp: 1, seq: 1, elemType: 1, cloud: "", groupID: "", receiver: "r", body: plain }] } },
+    ],
+  ])("reads back what was stored: %s", (_, body) => {
+    expect(bodyOf({ body: packBody(body) })).toEqual(JSON.parse(JSON.stringify(body)));
+  });
+
+  it("leaves out the usual stamps", () => {
+    expect(JSON.parse(packBody(plain))).toEqual({ nick: "ann", text: { text: "hi" } });
+  });
+
+  it("reads a body stored whole before the stamps were left out", () => {
+    expect(bodyOf({ body: JSON.stringify({ ...plain, exU: true }) })).toEqual({ ...plain, exU: true });
+  });
+
+  it.each(["not json", "null", "[1]", "3"])("reads a damaged body %j as an empty text", (body) => {
+    expect(bodyOf({ body })).toEqual({ ...plain, nick: "", text: { text: "" } });
+  });
+});
