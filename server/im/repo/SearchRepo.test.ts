@@ -82,13 +82,26 @@ describe("message search through the text indexes", () => {
     expect(["ay", "%", "😀", "文e"].map((k) => candidatesOf([k], false))).toEqual([null, null, null, null]);
   });
 
-  test("messages stored before the index existed are found after the migration that builds it", () => {
+  test.each([
+    ["before the indexes existed", 104],
+    ["in the indexes that kept token counts", 106],
+  ])("messages stored %s are found after the later migrations", (_, firstMissing) => {
     const db = openDatabase(":memory:");
     const all = loadMigrations();
-    migrate(db, all.filter((m) => m.id < 104));
+    migrate(db, all.filter((m) => m.id < firstMissing));
     const before = setUp(TEXTS, db);
     migrate(db, all);
-    expect(found(before, ["开会"], false)).toEqual(substringRule(TEXTS, ["开会"], false));
+    for (const k of KEYWORDS) expect(found(before, [k], false), k).toEqual(substringRule(TEXTS, [k], false));
     expect(found(new SearchRepo(db), ["kayak"], false)).toEqual(substringRule(TEXTS, ["kayak"], false));
+  });
+
+  test("a changed or deleted text leaves the indexes", () => {
+    const db = freshDb();
+    const search = setUp(TEXTS, db);
+    db.prepare("UPDATE im_messages SET search_text = 'kayak 开会' WHERE msg_id = 'm0'").run();
+    db.prepare("DELETE FROM im_messages WHERE msg_id = 'm3'").run();
+    const now = TEXTS.map((t, i) => (i === 0 ? "kayak 开会" : t));
+    const rule = (k: string) => substringRule(now, [k], false).filter((id) => id !== "m3");
+    for (const k of ["开会", "预算", "kayak", "trip", "开"]) expect(found(search, [k], false), k).toEqual(rule(k));
   });
 });
