@@ -70,7 +70,8 @@ test("in the wide chat Enter sends the text, the emoji panel floats, a message h
   await bar.getByRole("button", { name: "转发" }).click();
   const forward = wide.getByRole("dialog", { name: "转发" });
   await forward.getByTestId("forward-screen").waitFor();
-  await forward.getByRole("button", { name: "关闭" }).click();
+  expect(await forward.getByRole("button", { name: "确定" }).textContent()).toBe("发送");
+  await wide.keyboard.press("Escape");
   await forward.waitFor({ state: "detached" });
 
   await received.getByTestId("message-bubble").click({ button: "right" });

@@ -21,6 +21,16 @@ export interface ForwardMessageScreenProps {
   chatModel: KitChatSeparateViewModel;
   /** Closes the screen's page (or the pop-up holding it). */
   onClose: () => void;
+  /**
+   * Given by a wide pop-up: the screen is the conversation list in multi mode alone, and the
+   * pop-up's send button starts the forward through this handle.
+   */
+  wideSend?: ForwardSendHandle;
+}
+
+/** The wide pop-up's way to start the forward of the screen it holds. */
+export interface ForwardSendHandle {
+  send?: () => Promise<void>;
 }
 
 /**
@@ -29,12 +39,18 @@ export interface ForwardMessageScreenProps {
  * forward runs once however often it is asked for; whenever the screen goes the chat leaves
  * multi-select mode and its selection is cleared. Failures arrive as the messaging layer's notices.
  */
-export function ForwardMessageScreen({ isMergerForward, conversationType, chatModel, onClose }: ForwardMessageScreenProps) {
+export function ForwardMessageScreen({ isMergerForward, conversationType, chatModel, onClose, wideSend }: ForwardMessageScreenProps) {
   const [multi, setMulti] = useState(false);
   const chosen = useRef<ImConversation[]>([]);
   const forwarding = useRef(false);
 
-  useEffect(() => () => chatModel.updateMultiSelectStatus(false), [chatModel]);
+  // A forward on its way reads the selection for every target: it clears the selection itself when done.
+  useEffect(
+    () => () => {
+      if (!forwarding.current) chatModel.updateMultiSelectStatus(false);
+    },
+    [chatModel],
+  );
 
   const handleForwardMessage = async (): Promise<void> => {
     // A second tap while a forward is on its way sends nothing twice.
@@ -56,6 +72,14 @@ export function ForwardMessageScreen({ isMergerForward, conversationType, chatMo
     onClose();
   };
 
+  if (wideSend) wideSend.send = handleForwardMessage;
+  useEffect(
+    () => () => {
+      if (wideSend) wideSend.send = undefined;
+    },
+    [wideSend],
+  );
+
   const cancel = (): void => {
     if (multi) {
       chosen.current = [];
@@ -65,6 +89,14 @@ export function ForwardMessageScreen({ isMergerForward, conversationType, chatMo
     chatModel.updateMultiSelectStatus(false);
     onClose();
   };
+
+  if (wideSend) {
+    return (
+      <div className={pages.page} data-testid="forward-screen">
+        <RecentForwardList isMultiSelect onChanged={(list) => (chosen.current = list)} />
+      </div>
+    );
+  }
 
   return (
     <div className={pages.page} data-testid="forward-screen">

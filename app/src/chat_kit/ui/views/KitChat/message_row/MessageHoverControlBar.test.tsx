@@ -84,6 +84,24 @@ describe("the hover bar on the wide layout", () => {
     expect(screen.getByTestId("forward-screen")).toBeTruthy();
   });
 
+  it("the pop-up's 发送 starts the forward of the selected message and closes the pop-up", async () => {
+    let selectedAtSend: ImMessage[] = [];
+    const forward = vi.spyOn(model, "sendForwardMessage").mockImplementation(async () => {
+      await Promise.resolve();
+      selectedAtSend = model.selectedMessages;
+    });
+    row(peerText);
+    hover();
+    fireEvent.click(screen.getByRole("button", { name: "转发" }));
+    const send = screen.getByRole("button", { name: "确定" });
+    expect(send.textContent).toBe("发送");
+    await act(async () => fireEvent.click(send));
+    expect(forward).toHaveBeenCalledOnce();
+    expect(selectedAtSend).toEqual([peerText]);
+    expect(screen.queryByRole("dialog", { name: "转发" })).toBeNull();
+    expect(model.selectedMessages).toEqual([]);
+  });
+
   it("更多 opens the message menu", () => {
     row(peerText);
     hover();

@@ -5,7 +5,7 @@ import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
-import { ForwardMessageScreen } from "../../../widgets/forward/ForwardMessageScreen.tsx";
+import { ForwardMessageScreen, type ForwardSendHandle } from "../../../widgets/forward/ForwardMessageScreen.tsx";
 import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
 import { largePopupSize } from "../../../widgets/wide_popup/largePopupSize.ts";
 import { isVoteMessage } from "../message_tooltip/messageTooltipActions.ts";
@@ -75,13 +75,15 @@ export interface MessageHoverControlBarProps {
 /** Opens the forward screen for one message in a pop-up of half the frame's width and 80 % of its height. */
 function forwardInPopup(message: ImMessage, model: KitChatSeparateViewModel, conversationType: ConvType): void {
   model.addToMultiSelectedMessageList(message);
+  const handle: ForwardSendHandle = {};
   void KitWidePopup.showPopupWindow(
     (close) => (
       <div style={{ padding: "0 10px", height: "100%" }}>
-        <ForwardMessageScreen isMergerForward={false} conversationType={conversationType} chatModel={model} onClose={close} />
+        <ForwardMessageScreen isMergerForward={false} conversationType={conversationType} chatModel={model} onClose={close} wideSend={handle} />
       </div>
     ),
-    { title: t("转发"), ...largePopupSize() },
+    // The forward starts from the title's "发送", which then closes the pop-up.
+    { title: t("转发"), ...largePopupSize(), submitWidget: t("发送"), onSubmit: () => void handle.send?.() },
   );
 }
 
