@@ -7,7 +7,7 @@ import { useModel } from "../../../../../../platform/model/useModel.ts";
 import { RouteEntryContext } from "../../../../../../platform/router/RouteEntryContext.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import styles from "./KitSearch.module.css";
-import { useSearchWide } from "./useSearchWide.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 
 export interface KitSearchInputProps {
   /** Every change of the text, trimmed; "" when the field is cleared. */
@@ -26,7 +26,7 @@ export interface KitSearchInputProps {
  */
 export function KitSearchInput({ onChange, initValue, controller, prefixIcon, focusNode }: KitSearchInputProps) {
   const theme = useKitTheme();
-  const wide = useSearchWide();
+  const wide = useWideLayout();
   // Absent in a wide pop-up, which has no "取消".
   const navigator = useContext(RouteEntryContext)?.navigator;
   useModel(controller);

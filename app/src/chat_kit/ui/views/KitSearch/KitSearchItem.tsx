@@ -1,7 +1,7 @@
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import styles from "./KitSearch.module.css";
-import { useSearchWide } from "./useSearchWide.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 
 export interface KitSearchItemProps {
   faceUrl: string;
@@ -14,7 +14,7 @@ export interface KitSearchItemProps {
 
 /** One search result: avatar, title with an optional right text, an optional second line; the wide form on a wide frame. */
 export function KitSearchItem(props: KitSearchItemProps) {
-  const wide = useSearchWide();
+  const wide = useWideLayout();
   return wide ? <KitSearchWideItem {...props} /> : <KitSearchMobileItem {...props} />;
 }
 

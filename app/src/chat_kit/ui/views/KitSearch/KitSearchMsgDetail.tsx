@@ -17,7 +17,7 @@ import { KitSearchItem } from "./KitSearchItem.tsx";
 import { KitSearchShowALl } from "./KitSearchShowALl.tsx";
 import { searchMessageText } from "./searchMessageText.ts";
 import { useBlurOnOutsideTap } from "./useBlurOnOutsideTap.ts";
-import { useSearchWide } from "./useSearchWide.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 
 export interface KitSearchMsgDetailProps {
   conversation: ImConversation;
@@ -42,7 +42,7 @@ export function KitSearchMsgDetail({ conversation, keyword, initialMessages, onR
   const [model] = useState(() => locator.get(KitSearchViewModel));
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
-  const wide = useSearchWide();
+  const wide = useWideLayout();
   const [searchText, setSearchText] = useState("");
   // Pages that arrived since the last new search: a page that failed, or was overtaken, is asked for again.
   const pageIndex = useRef(0);

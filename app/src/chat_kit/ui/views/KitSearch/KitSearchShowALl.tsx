@@ -1,6 +1,6 @@
 import { DownOutline, SearchOutline } from "antd-mobile-icons";
 import styles from "./KitSearch.module.css";
-import { useSearchWide } from "./useSearchWide.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 
 export interface KitSearchShowALlProps {
   onClick: () => void;
@@ -9,7 +9,7 @@ export interface KitSearchShowALlProps {
 
 /** The row under a section that shows more of it ("全部联系人", "更多聊天记录"). */
 export function KitSearchShowALl({ onClick, text }: KitSearchShowALlProps) {
-  const wide = useSearchWide();
+  const wide = useWideLayout();
   return (
     <div className={styles.showAll} onClick={onClick} data-testid="kit-search-show-all">
       <SearchOutline className={styles.showAllIcon} />
