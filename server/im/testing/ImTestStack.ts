@@ -49,6 +49,8 @@ export async function startImTestStack(options: { dataDir?: string; env?: Record
   const given = loadSettings({
     VEMORA_LOG_REQUESTS: "0",
     VEMORA_PORT: "0",
+    // A restarted stack names its old port; it must not take the HTTPS default port too.
+    VEMORA_HTTPS_PORT: "0",
     VEMORA_DATA_DIR: options.dataDir ?? ":memory:",
     ...options.env,
   });

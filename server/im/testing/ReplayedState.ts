@@ -34,6 +34,8 @@ export class ReplayedState {
       onC2CReadReceipts: (receipts) => {
         for (const r of receipts) for (const m of this.messages.get(`c2c_${r.userID}`)?.values() ?? []) if (m.isSelf) m.isPeerRead = true;
       },
+      // Events were lost (a resume the service refused): read the history again, as a screen does.
+      onMessagesMissed: () => void this.readHistoryAgain(),
     });
   }
 
@@ -53,6 +55,11 @@ export class ReplayedState {
       messages: new Map([...this.messages].map(([id, list]) => [id, [...list.values()]])),
       totalUnread: this.totalUnread,
     });
+  }
+
+  private async readHistoryAgain(): Promise<void> {
+    const fresh = await freshState(this.client);
+    for (const list of fresh.messages.values()) list.forEach((m) => this.put(m));
   }
 
   private put(m: ImMessage): void {
