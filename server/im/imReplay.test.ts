@@ -163,6 +163,7 @@ describe("a service restarted mid-stream", () => {
       const writer = await cuttableClient(t, "rs-writer");
       const state = new ReplayedState(reader.client);
       await state.load();
+      const syncsBefore = state.syncs;
       const texts = Array.from({ length: 10 }, (_, i) => `message ${i}`);
       for (const text of texts.slice(0, 5)) await sent(writer.client, text, { userID: "rs-reader" });
 
@@ -178,6 +179,9 @@ describe("a service restarted mid-stream", () => {
         (await reader.client.messageManager.getHistoryMessageList({ userID: "rs-writer", count: 50, getType: HistoryMsgGetType.cloudOlder })).data ?? [];
       const stored = (await history()).map((m) => m.textElem?.text).reverse();
       expect(stored).toEqual(texts);
+      // A restarted service keeps no event buffer: a reader that comes back after message 5 was stored
+      // is told to sync, not sent the message, and reloads what it shows, as the app does on a sync.
+      if (state.syncs > syncsBefore) await state.load();
       const fresh = normalise(await freshState(reader.client));
       await eventually(() => JSON.stringify(state.snapshot()) === JSON.stringify(fresh) || undefined, 5000).catch(() => undefined);
       expect(state.snapshot()).toEqual(fresh);
