@@ -18,6 +18,9 @@ const PAGE = `<!doctype html><html><head>
 
 /** Fetches of the fixture's counted pages, by path. */
 const hits = new Map<string, number>();
+/** Answers of "/held" pages, kept until a test lets them go. */
+const held: Array<() => void> = [];
+const releaseHeld = (): void => held.splice(0).forEach((answer) => answer());
 
 /** File tokens of the logged-in messaging users the tests act as. */
 const TOKENS: Record<string, string> = { "tok-ann": "ann", "tok-ben": "ben", "tok-cat": "cat", "tok-dan": "dan", "tok-eve": "eve" };
@@ -52,6 +55,7 @@ function fixtureRoutes(port: () => number): http.RequestListener {
     if (path === "/big") return html(`<title>Big</title>${"x".repeat(2 * 1024 * 1024)}`);
     if (path === "/bad-image") return html(`<meta property="og:image" content="javascript:alert(1)"><title>t</title>`);
     if (path.startsWith("/slow")) return void res.writeHead(200, { "content-type": "text/html" });
+    if (path.startsWith("/held")) return void held.push(() => html(`<title>${path}</title>`));
     if (path === "/to-private") return redirect(`http://127.0.0.2:${port()}/page`);
     if (path === "/to-metadata") return redirect("http://169.254.169.254/latest/meta-data/");
     if (path === "/to-ftp") return redirect("ftp://fixture.test/page");
@@ -82,16 +86,19 @@ describe("the link-preview scraper", () => {
     fixture = http.createServer(fixtureRoutes(() => fixturePort));
     await new Promise<void>((resolve) => fixture.listen(0, "127.0.0.1", resolve));
     fixturePort = (fixture.address() as AddressInfo).port;
+    stack = await scraperStack(500);
+  });
+  const scraperStack = (timeoutMs: number): Promise<Stack> => {
     const settings = loadSettings({
       VEMORA_PORT: "0",
       VEMORA_DATA_DIR: ":memory:",
       VEMORA_LOG_REQUESTS: "0",
       VEMORA_LINKPREVIEW_ALLOW_HOSTS: `127.0.0.1:${fixturePort}, Fixture.test`,
     });
-    stack = await createStack(settings, [
+    return createStack(settings, [
       (ctx) =>
         createLinkPreviewModule(ctx, {
-          limits: { timeoutMs: 500 },
+          limits: { timeoutMs },
           userOfToken: (token) => TOKENS[token],
           now: () => Date.now() + clock.offsetMs,
           resolve: async (name) => {
@@ -102,15 +109,15 @@ describe("the link-preview scraper", () => {
           },
         }),
     ]);
-  });
+  };
   afterAll(async () => {
     await stack.close();
     await new Promise<void>((resolve) => fixture.close(() => resolve()));
   });
 
-  const ask = async (address: string | null, token = "tok-ann", path = LINK_PREVIEW_PATH): Promise<{ status: number; body: Record<string, string> }> => {
+  const ask = async (address: string | null, token = "tok-ann", path = LINK_PREVIEW_PATH, on = stack): Promise<{ status: number; body: Record<string, string> }> => {
     const query = address === null ? "" : `?url=${encodeURIComponent(address)}`;
-    const res = await fetch(`${stack.url}${path}${query}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    const res = await fetch(`${on.url}${path}${query}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
     return { status: res.status, body: (await res.json()) as Record<string, string> };
   };
   const at = (path: string): string => `http://127.0.0.1:${fixturePort}${path}`;
@@ -219,13 +226,28 @@ describe("the link-preview scraper", () => {
   });
 
   test("a user runs at most two fetches at once, and the stack at most eight", async () => {
-    const slow = (user: string, n: number) => ask(at(`/slow/${user}/${n}`), `tok-${user}`);
-    const first = [slow("ann", 1), slow("ann", 2)];
-    expect((await slow("ann", 3)).status).toBe(429);
-    const others = ["ben", "cat", "dan"].flatMap((u) => [slow(u, 1), slow(u, 2)]);
-    expect((await slow("eve", 1)).status).toBe(429);
-    expect((await Promise.all([...first, ...others])).map((r) => r.status)).toEqual(Array(8).fill(504));
-    expect((await slow("ann", 4)).status).toBe(504);
+    // Pages held by the fixture until released, under a time limit no slow machine reaches:
+    // the places stay taken for exactly as long as the test says.
+    const capped = await scraperStack(60_000);
+    try {
+      const slow = (user: string, n: number) => ask(at(`/held/${user}/${n}`), `tok-${user}`, LINK_PREVIEW_PATH, capped);
+      const heldCount = async (n: number) => expect.poll(() => held.length).toBe(n);
+      const first = [slow("ann", 1), slow("ann", 2)];
+      await heldCount(2);
+      expect((await slow("ann", 3)).status).toBe(429);
+      const others = ["ben", "cat", "dan"].flatMap((u) => [slow(u, 1), slow(u, 2)]);
+      await heldCount(8);
+      expect((await slow("eve", 1)).status).toBe(429);
+      releaseHeld();
+      expect((await Promise.all([...first, ...others])).map((r) => r.status)).toEqual(Array(8).fill(200));
+      const again = slow("ann", 4);
+      await heldCount(1);
+      releaseHeld();
+      expect(await again).toEqual({ status: 200, body: expect.objectContaining({ title: "/held/ann/4" }) });
+    } finally {
+      releaseHeld();
+      await capped.close();
+    }
   });
 
   test("a preview picture is fetched by the stack and served from it as the picture it is", async () => {
