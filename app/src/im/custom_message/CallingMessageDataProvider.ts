@@ -1,5 +1,6 @@
 import { t } from "../../../../platform/i18n/t.ts";
 import { readSignalingInfo, type ImMessage, type ImSignalingInfo } from "../../../../platform/im/index.ts";
+import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
 import { loggedInUserID } from "../../chat_kit/data_services/core/loggedInUserID.ts";
 import { CallMessageDirection, CallParticipantRole, CallParticipantType, CallProtocolType, CallStreamMediaType } from "./CallEnums.ts";
 
@@ -121,7 +122,7 @@ export class CallingMessageDataProvider {
   private readMediaType(): CallStreamMediaType {
     if (this.protocolType === CallProtocolType.unknown) return CallStreamMediaType.unknown;
     const callType = this.callData?.call_type;
-    let media = callType === 1 ? CallStreamMediaType.audio : callType === 2 ? CallStreamMediaType.video : CallStreamMediaType.unknown;
+    let media = callType === CallMediaType.audio ? CallStreamMediaType.audio : callType === CallMediaType.video ? CallStreamMediaType.video : CallStreamMediaType.unknown;
     const cmd = this.innerText("cmd");
     if (this.protocolType === CallProtocolType.send) {
       if (cmd === "audioCall") media = CallStreamMediaType.audio;
