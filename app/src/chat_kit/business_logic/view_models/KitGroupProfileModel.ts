@@ -22,6 +22,7 @@ import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 import type { GroupProfileLifeCycle } from "../life_cycle/GroupProfileLifeCycle.ts";
+import { LatestAsk } from "./LatestAsk.ts";
 
 /** What the notice row shows for a group without a notice. */
 export const NO_NOTICE = "暂无群公告";
@@ -46,7 +47,7 @@ export class KitGroupProfileModel extends ChangeNotifier {
   private members: ImGroupMember[] | undefined;
   private friends: ImFriend[] | undefined;
   /** Counts member listings, so one overtaken by a newer one can tell. */
-  private memberListing = 0;
+  private readonly memberListing = new LatestAsk();
 
   constructor(
     private readonly core: CoreServicesImpl = locator.get(CoreServicesImpl),
@@ -89,7 +90,7 @@ export class KitGroupProfileModel extends ChangeNotifier {
    * overtook stops without touching the list (both would empty it and append).
    */
   async loadGroupMemberList(groupID: string, options: { seq?: string } = {}): Promise<void> {
-    const listing = ++this.memberListing;
+    const latest = this.memberListing.start();
     let cursor = options.seq;
     if (cursor === undefined || MEMBER_PAGE_DONE.has(cursor)) {
       this.members = [];
@@ -97,7 +98,7 @@ export class KitGroupProfileModel extends ChangeNotifier {
     }
     for (;;) {
       const answer = await this.groupServices.getGroupMemberList(groupID, cursor);
-      if (listing !== this.memberListing) return;
+      if (!latest()) return;
       if (answer.code !== 0 || !answer.data) break;
       const next = answer.data.nextSeq;
       outputLogger.info(`loadGroupMemberListfinish,groupMemberListTemp, ${next},  ${answer.data.memberInfoList.length}`);

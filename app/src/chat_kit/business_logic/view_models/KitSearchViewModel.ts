@@ -5,6 +5,7 @@ import { ConversationService } from "../../data_services/conversation/Conversati
 import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";
+import { LatestAsk } from "./LatestAsk.ts";
 
 const ACROSS_PAGE_SIZE = 5;
 const IN_CONVERSATION_PAGE_SIZE = 30;
@@ -27,10 +28,10 @@ export class KitSearchViewModel extends ChangeNotifier {
   /** Conversations the screens name message results by. */
   conversationList: ImConversation[] = [];
 
-  private friendSeq = 0;
-  private groupSeq = 0;
-  private messageSeq = 0;
-  private conversationSeq = 0;
+  private readonly friendAsk = new LatestAsk();
+  private readonly groupAsk = new LatestAsk();
+  private readonly messageAsk = new LatestAsk();
+  private readonly conversationAsk = new LatestAsk();
 
   constructor(
     private readonly conversationService: ConversationService = locator.get(ConversationService),
@@ -51,9 +52,9 @@ export class KitSearchViewModel extends ChangeNotifier {
 
   /** Empties the friend, group and message results. */
   initSearch(): void {
-    this.friendSeq += 1;
-    this.groupSeq += 1;
-    this.messageSeq += 1;
+    this.friendAsk.overtake();
+    this.groupAsk.overtake();
+    this.messageAsk.overtake();
     this.friendResults = [];
     this.groupResults = [];
     this.messageResults = [];
@@ -73,29 +74,29 @@ export class KitSearchViewModel extends ChangeNotifier {
   }
 
   async searchFriendByKey(keyword: string): Promise<void> {
-    const seq = ++this.friendSeq;
+    const latest = this.friendAsk.start();
     const found = await this.friendshipServices.searchFriends({
       keywordList: [keyword],
       isSearchUserID: true,
       isSearchNickName: true,
       isSearchRemark: true,
     });
-    if (seq !== this.friendSeq) return;
+    if (!latest()) return;
     this.friendResults = found;
     this.notifyListeners();
   }
 
   async searchGroupByKey(keyword: string): Promise<void> {
-    const seq = ++this.groupSeq;
+    const latest = this.groupAsk.start();
     const answer = await this.groupServices.searchGroups({ keywordList: [keyword], isSearchGroupID: true, isSearchGroupName: true });
-    if (seq !== this.groupSeq) return;
+    if (!latest()) return;
     this.groupResults = answer.data ?? [];
     this.notifyListeners();
   }
 
   /** One page of 5 conversations with matches; the first page starts the results afresh. */
   async searchMsgByKey(keyword: string, isFirst: boolean): Promise<void> {
-    const seq = ++this.messageSeq;
+    const latest = this.messageAsk.start();
     if (isFirst) {
       this.messagePageIndex = 0;
       this.messageResults = [];
@@ -107,7 +108,7 @@ export class KitSearchViewModel extends ChangeNotifier {
       pageSize: ACROSS_PAGE_SIZE,
       messageTypeList: [],
     });
-    if (seq !== this.messageSeq) return;
+    if (!latest()) return;
     if (answer.code === 0 && answer.data) {
       this.messagePageIndex += 1;
       this.messageResults = [...this.messageResults, ...answer.data.messageSearchResultItems];
@@ -122,7 +123,7 @@ export class KitSearchViewModel extends ChangeNotifier {
    * false after a failure or when a newer search overtook it, so the caller asks for it again.
    */
   async getMsgForConversation(keyword: string, conversationID: string, pageIndex: number): Promise<boolean> {
-    const seq = ++this.conversationSeq;
+    const latest = this.conversationAsk.start();
     if (pageIndex === 0 || !keyword) {
       this.conversationMessages = [];
       this.conversationMessageTotalCount = 0;
@@ -135,7 +136,7 @@ export class KitSearchViewModel extends ChangeNotifier {
       messageTypeList: [],
       conversationID,
     });
-    if (seq !== this.conversationSeq) return false;
+    if (!latest()) return false;
     const stored = answer.code === 0 && answer.data !== undefined;
     if (answer.data && stored) {
       const item = answer.data.messageSearchResultItems.find((i) => i.conversationID === conversationID);
@@ -149,7 +150,7 @@ export class KitSearchViewModel extends ChangeNotifier {
   /** Forgets every result at logout, so the next user never sees them. */
   clearData(): void {
     this.initSearch();
-    this.conversationSeq += 1;
+    this.conversationAsk.overtake();
     this.messagePageIndex = 0;
     this.conversationMessages = [];
     this.conversationMessageTotalCount = 0;

@@ -8,6 +8,7 @@ import { KitNotice } from "../../../base_widgets/KitNotice.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";
+import { LatestAsk } from "../../../business_logic/view_models/LatestAsk.ts";
 import { ConversationService } from "../../../data_services/conversation/ConversationService.ts";
 import { GroupServices } from "../../../data_services/group/GroupServices.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
@@ -37,7 +38,7 @@ export function KitAddGroup({ onJoinedGroupTap, initialGroupID }: KitAddGroupPro
   const [showResults, setShowResults] = useState(false);
   const [opening, setOpening] = useState(false);
   const joined = useRef<ImGroupInfo[] | undefined>(undefined);
-  const ticket = useRef(0);
+  const asks = useRef(new LatestAsk()).current;
   const input = useRef<HTMLInputElement>(null);
   const alive = useRef(true);
 
@@ -48,9 +49,9 @@ export function KitAddGroup({ onJoinedGroupTap, initialGroupID }: KitAddGroupPro
   const searchGroup = async (raw: string): Promise<void> => {
     const id = raw.trim();
     if (id === "") return;
-    const mine = ++ticket.current;
+    const latest = asks.start();
     const answer = await groupServices.getGroupsInfo([id]);
-    if (!alive.current || mine !== ticket.current) return;
+    if (!alive.current || !latest()) return;
     setResults((answer ?? []).filter((r) => r.resultCode === 0 && r.groupInfo).map((r) => r.groupInfo as ImGroupInfo));
     setShowResults(true);
     input.current?.focus();
@@ -102,7 +103,7 @@ export function KitAddGroup({ onJoinedGroupTap, initialGroupID }: KitAddGroupPro
   const onChange = (value: string) => {
     setText(value);
     if (value.trim() === "") {
-      ticket.current += 1;
+      asks.overtake();
       setShowResults(false);
     }
   };

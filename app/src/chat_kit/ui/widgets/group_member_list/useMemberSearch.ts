@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { ImGroupMember, ImGroupMemberSearchParam } from "../../../../../../platform/im/index.ts";
 import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
+import { LatestAsk } from "../../../business_logic/view_models/LatestAsk.ts";
 
 /** Every member of every group of a search answer; none for a failed search. */
 export function searchResultMembers(answer: { code: number; data?: Record<string, ImGroupMember[]> }): ImGroupMember[] {
@@ -26,16 +27,11 @@ export function memberSearchParam(groupID: string, text: string): ImGroupMemberS
  */
 export function useMemberSearch(model: KitGroupProfileModel): { result: ImGroupMember[] | undefined; run: (text: string) => void } {
   const [result, setResult] = useState<ImGroupMember[] | undefined>(undefined);
-  const latest = useRef(0);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const asks = useRef(new LatestAsk()).current;
+  // Leaving the page overtakes the search in flight, so its answer never lands.
+  useEffect(() => () => asks.overtake(), [asks]);
   const run = (text: string) => {
-    const ticket = ++latest.current;
+    const latest = asks.start();
     if (text === "") {
       setResult(undefined);
       return;
@@ -44,7 +40,7 @@ export function useMemberSearch(model: KitGroupProfileModel): { result: ImGroupM
     void model
       .searchGroupMember(memberSearchParam(groupID, text))
       .then((answer) => {
-        if (alive.current && ticket === latest.current) setResult(searchResultMembers(answer));
+        if (latest()) setResult(searchResultMembers(answer));
       });
   };
   return { result, run };
