@@ -6,6 +6,7 @@ import { registerAccount } from "./harness/backendApi.ts";
 import { choosePicture } from "./harness/choosePicture.ts";
 import { slideOpen } from "./harness/slideOpen.ts";
 import { encodePng } from "./harness/png.ts";
+import { chatOf, logIn as logInPage, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -14,8 +15,6 @@ const GROUP = "周末爬山群";
 /** A 120 × 120 green square, the group's picture. */
 const PICTURE = encodePng(120, 120, () => [30, 160, 60, 255]);
 
-const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
-const chatOf = (page: Page): Locator => pageOf(page, "kit-chat");
 const sheet = (page: Page): Locator => page.locator(".adm-action-sheet:visible").first();
 
 async function logIn(phone: string): Promise<Page> {
@@ -24,14 +23,8 @@ async function logIn(phone: string): Promise<Page> {
   return page;
 }
 
-async function logInOn(page: Page, phone: string): Promise<void> {
-  const login = pageOf(page, "login");
-  await login.waitFor();
-  await login.getByLabel("手机号码").fill(phone);
-  await login.getByLabel("登陆密码").fill(PASSWORD);
-  await login.getByRole("button", { name: "登陆", exact: true }).click();
-  await pageOf(page, "index").waitFor();
-  await page.getByTestId("toast-text").waitFor({ state: "detached" });
+function logInOn(page: Page, phone: string): Promise<void> {
+  return logInPage(page, phone, PASSWORD, { untilToastGone: true });
 }
 
 /** Makes two users friends through their own clients. */

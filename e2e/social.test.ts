@@ -6,6 +6,7 @@ import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
 import { nodeSocket } from "../server/im/testing/ImTestStack.ts";
 import { mintUserSig } from "../server/im/userSig.ts";
 import { registerAccount } from "./harness/backendApi.ts";
+import { logIn as logInPage, pageOf } from "./harness/phonePages.ts";
 import { slideOpen } from "./harness/slideOpen.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -23,17 +24,9 @@ let nextPhone = 13900000000;
 const newPhone = () => String(++nextPhone);
 const PASSWORD = "pa55word";
 
-const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
-
 async function logIn(phone: string): Promise<Page> {
   const page = await t.openPhone();
-  const login = pageOf(page, "login");
-  await login.waitFor();
-  await login.getByLabel("手机号码").fill(phone);
-  await login.getByLabel("登陆密码").fill(PASSWORD);
-  await login.getByRole("button", { name: "登陆", exact: true }).click();
-  await pageOf(page, "index").waitFor();
-  await page.getByTestId("toast-text").waitFor({ state: "detached" });
+  await logInPage(page, phone, PASSWORD, { untilToastGone: true });
   return page;
 }
 

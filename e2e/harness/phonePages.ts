@@ -5,14 +5,18 @@ export function pageOf(page: Page, testId: string): Locator {
   return page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
 }
 
-/** Logs in on the login page and waits for the home page. */
-export async function logIn(page: Page, phone: string, password = "pa55word"): Promise<void> {
+/**
+ * Logs in on the login page and waits for the home page; with `untilToastGone`, also for the
+ * login toast to leave, so that a test's next toast is the only one on screen.
+ */
+export async function logIn(page: Page, phone: string, password = "pa55word", { untilToastGone = false } = {}): Promise<void> {
   const login = pageOf(page, "login");
   await login.waitFor();
   await login.getByLabel("手机号码").fill(phone);
   await login.getByLabel("登陆密码").fill(password);
   await login.getByRole("button", { name: "登陆", exact: true }).click();
   await pageOf(page, "index").waitFor();
+  if (untilToastGone) await page.getByTestId("toast-text").waitFor({ state: "detached" });
 }
 
 /** The chat screen in front. */
