@@ -1,5 +1,5 @@
 import net from "node:net";
-import { isRefusedAddress } from "./addressPolicy.ts";
+import { interfaceAddresses, isRefusedAddress } from "./addressPolicy.ts";
 
 /** One resolved address of a host. */
 export interface ResolvedAddress {
@@ -53,8 +53,10 @@ export async function checkTarget(url: URL, policy: TargetPolicy): Promise<Targe
   }
   if (addresses.length === 0) return { ok: false, reason: "unresolved" };
   // One refused answer refuses the host: which answer a later connection would use is not ours to know.
-  if (!allowed && addresses.some((a) => isRefusedAddress(a.address, policy.ownAddresses))) {
-    return { ok: false, reason: "refused" };
+  if (!allowed) {
+    // The interfaces are read once per check, not once per resolved address.
+    const own = policy.ownAddresses ?? interfaceAddresses();
+    if (addresses.some((a) => isRefusedAddress(a.address, own))) return { ok: false, reason: "refused" };
   }
   return { ok: true, url, address: addresses[0] };
 }
