@@ -39,6 +39,7 @@ import { isMessageWithID, makePositionMarker } from "./displayList.ts";
 import { groupReceiptTypeOf } from "./groupReceiptTypeOf.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";
+import { LatestAsk } from "./LatestAsk.ts";
 import { LoadDirection } from "./LoadDirection.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
 import { isNewer } from "./messageOrder.ts";
@@ -119,7 +120,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   private replied: ImMessage | undefined;
   private left = false;
   /** Counts member listings, so one overtaken by a newer one can tell. */
-  private memberListing = 0;
+  private readonly memberListing = new LatestAsk();
   /** Ends the wait for the own user ID (bound before the own profile was known). */
   private stopWaitingForSelf: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -323,23 +324,23 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
    * both would empty it and append, doubling every member.
    */
   async loadGroupMemberList(groupID: string, seq?: string): Promise<void> {
-    const listing = ++this.memberListing;
-    let next = await this.loadMemberPage(groupID, listing, seq);
-    while (next !== undefined && !MEMBER_PAGE_DONE.has(next)) next = await this.loadMemberPage(groupID, listing, next);
-    if (listing !== this.memberListing) return;
+    const latest = this.memberListing.start();
+    let next = await this.loadMemberPage(groupID, latest, seq);
+    while (next !== undefined && !MEMBER_PAGE_DONE.has(next)) next = await this.loadMemberPage(groupID, latest, next);
+    if (!latest()) return;
     const own = this.ownUserID;
     this.selfMemberInfo = this.groupMemberList?.find((m) => m.userID === own);
     this.notifyListeners();
   }
 
   /** One member page; answers its next cursor, undefined when no data came or the listing was overtaken, "" on an exception. */
-  private async loadMemberPage(groupID: string, listing: number, seq?: string): Promise<string | undefined> {
+  private async loadMemberPage(groupID: string, latest: () => boolean, seq?: string): Promise<string | undefined> {
     try {
       if (seq === undefined || MEMBER_PAGE_DONE.has(seq)) {
         if (this.groupMemberList) this.groupMemberList = [];
       }
       const answer = await this.groupServices.getGroupMemberList(groupID, seq ?? this.memberNextSeq);
-      if (listing !== this.memberListing) return undefined;
+      if (!latest()) return undefined;
       if (answer.code !== 0 || !answer.data) {
         if (answer.code === GROUP_NOT_FOUND) this.isGroupExist = false;
         if (answer.code === NOT_A_MEMBER) this.isNotAMember = true;

@@ -5,6 +5,7 @@ import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePositio
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 import type { ChatLifeCycle } from "../life_cycle/ChatLifeCycle.ts";
 import { isPositionMarker } from "./displayList.ts";
+import { LatestAsk } from "./LatestAsk.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
 import { isNewer } from "./messageOrder.ts";
 
@@ -40,7 +41,7 @@ export interface CatchUpHost {
  * the rest.
  */
 export class KitHistoryCatchUp {
-  private generation = 0;
+  private readonly runs = new LatestAsk();
 
   constructor(
     private readonly messageService: MessageService,
@@ -49,11 +50,11 @@ export class KitHistoryCatchUp {
 
   /** Catches every target up, one at a time (open chats first); a newer run or `cancel` stops this one. */
   async catchUpAll(): Promise<void> {
-    const generation = ++this.generation;
+    const latest = this.runs.start();
     for (const target of this.host.catchUpTargets()) {
-      if (generation !== this.generation) return;
+      if (!latest()) return;
       try {
-        await this.catchUp(target, generation);
+        await this.catchUp(target, latest);
       } catch (err) {
         outputLogger.warn(`the history of ${target.conversationID} could not be read again`, err);
       }
@@ -62,10 +63,10 @@ export class KitHistoryCatchUp {
 
   /** Stops a running catch-up (logout). */
   cancel(): void {
-    this.generation += 1;
+    this.runs.overtake();
   }
 
-  private async catchUp(target: CatchUpTarget, generation: number): Promise<void> {
+  private async catchUp(target: CatchUpTarget, latest: () => boolean): Promise<void> {
     const { conversationID } = target;
     if (this.host.getMessageListPosition(conversationID) === HistoryMessagePosition.notShowLatest) return;
     const before = this.host.getCachedList(conversationID) ?? [];
@@ -81,7 +82,7 @@ export class KitHistoryCatchUp {
         lastMsgSeq: -1,
         lastMsgID: fresh.at(-1)?.msgID,
       });
-      if (generation !== this.generation || !answer) return;
+      if (!latest() || !answer) return;
       const list = answer.messageList ?? [];
       fresh.push(...list);
       finished = answer.isFinished || list.length === 0;
@@ -89,7 +90,7 @@ export class KitHistoryCatchUp {
     }
     const hook = this.host.lifeCycle()?.onLoadHistoryPage;
     const shown = (hook ? await hook([...fresh]) : undefined) ?? fresh;
-    if (generation !== this.generation) return;
+    if (!latest()) return;
     // A jump may have replaced the list by an older stretch meanwhile.
     if (this.host.getMessageListPosition(conversationID) === HistoryMessagePosition.notShowLatest) return;
 
