@@ -30,7 +30,8 @@ export class MemoryDeviceStore implements ImDeviceStore {
   async putMessages(userID: string, conversationID: string, messages: ImMessage[]): Promise<void> {
     for (const m of messages) this.messages.set(key(userID, m.msgID), { conversationID, message: structuredClone(m) });
     this.evict(this.rowsOf(userID, conversationID), this.limits.perConversation);
-    this.evict([...this.messages], this.limits.perDevice);
+    // The whole device is copied only when it is over its bound, not on every put.
+    if (this.messages.size > this.limits.perDevice) this.evict([...this.messages], this.limits.perDevice);
   }
 
   /** Removes the oldest of `rows` past `limit`. */
