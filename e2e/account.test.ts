@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { asUser } from "./harness/asUser.ts";
 import { accountRecord, registerAccount } from "./harness/backendApi.ts";
 import { choosePicture } from "./harness/choosePicture.ts";
+import { logIn, pageOf } from "./harness/phonePages.ts";
 import { decodePng, encodePng } from "./harness/png.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -19,7 +20,6 @@ afterAll(async () => {
 let nextPhone = 13700000000;
 const newPhone = () => String(++nextPhone);
 
-const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
 const button = (scope: Locator, name: string) => scope.getByRole("button", { name, exact: true });
 
 /** Waits for the box with `text`, then for it to leave (boxes block the page while shown). */
@@ -34,14 +34,6 @@ async function openLogin(): Promise<Page> {
   const page = await t.openPhone();
   await pageOf(page, "login").waitFor();
   return page;
-}
-
-async function logIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = pageOf(page, "login");
-  await login.getByLabel("手机号码").fill(phone);
-  await login.getByLabel("登陆密码").fill(password);
-  await button(login, "登陆").click();
-  await pageOf(page, "index").waitFor();
 }
 
 async function openProfileTab(page: Page): Promise<Locator> {

@@ -4,6 +4,7 @@ import { networkAddresses } from "../server/http/machineAddresses.ts";
 import { sendTextsAs } from "./harness/asUser.ts";
 import { accountRecord } from "./harness/backendApi.ts";
 import { choosePicture } from "./harness/choosePicture.ts";
+import { logIn, openConversation, pageOf } from "./harness/phonePages.ts";
 import { encodePng } from "./harness/png.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -15,7 +16,6 @@ let remote: string;
 let lanHost: string;
 
 const PASSWORD = "pa55word";
-const pageOf = (page: Page, testId: string): Locator => page.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
 const button = (scope: Locator, name: string) => scope.getByRole("button", { name, exact: true });
 
 beforeAll(async () => {
@@ -48,14 +48,6 @@ async function registerWithAvatar(page: Page, phone: string, nickname: string, r
   return (await accountRecord(t.stack, phone, PASSWORD)).faceUrl;
 }
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  const login = pageOf(page, "login");
-  await login.getByLabel("手机号码").fill(phone);
-  await login.getByLabel("登陆密码").fill(PASSWORD);
-  await button(login, "登陆").click();
-  await pageOf(page, "index").waitFor();
-}
-
 /** Waits until the picture at `faceUrl` has loaded somewhere in `scope` (a failed load falls back to the default picture). */
 async function seesPicture(scope: Locator, faceUrl: string): Promise<void> {
   const img = scope.locator(`img[src="${faceUrl}"]`).first();
@@ -68,13 +60,6 @@ async function seesPicture(scope: Locator, faceUrl: string): Promise<void> {
 }
 
 const conversationRow = (page: Page, name: string): Locator => pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: name }).first();
-
-async function openConversation(page: Page, name: string): Promise<Locator> {
-  await conversationRow(page, name).click();
-  const chat = page.locator("[data-route] [data-testid='kit-chat']:visible").first();
-  await chat.waitFor();
-  return chat;
-}
 
 async function send(chat: Locator, text: string): Promise<void> {
   await chat.getByRole("textbox").click();
