@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ImMessage } from "../../../../../../../platform/im/index.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { makeMessage, setUpKit } from "../../../../test_support/kitTestKit.ts";
-import { ConvType } from "../../../constants/ConvType.ts";
-import { KitChatConfig } from "../KitChatConfig.ts";
-import { KitHistoryMessageListItem } from "./KitHistoryMessageListItem.tsx";
+import { renderMessageRow } from "../../../../test_support/renderMessageRow.tsx";
 
 let model: KitChatSeparateViewModel;
 beforeEach(() => {
@@ -18,20 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function row(message: ImMessage, onLongPressAvatar = vi.fn()) {
-  render(
-    <KitHistoryMessageListItem
-      message={message}
-      model={model}
-      conversationType={message.groupID ? ConvType.group : ConvType.c2c}
-      chatConfig={new KitChatConfig()}
-      isJumpTarget={false}
-      clearJump={() => {}}
-      onLongPressAvatar={onLongPressAvatar}
-    />,
-  );
-  return onLongPressAvatar;
-}
+const row = (message: ImMessage, onLongPressAvatar = vi.fn()) => renderMessageRow(model, message, onLongPressAvatar);
 
 function press(ms: number, moveBy = 0) {
   const bubble = screen.getByTestId("message-bubble");

@@ -1,14 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImMessageElementType, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { makeMessage, setUpKit } from "../../../../test_support/kitTestKit.ts";
-import { ConvType } from "../../../constants/ConvType.ts";
+import { renderMessageRow } from "../../../../test_support/renderMessageRow.tsx";
 import { KitScreenUtils } from "../../../utils/KitScreenUtils.ts";
 import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
-import { KitChatConfig } from "../KitChatConfig.ts";
-import { KitHistoryMessageListItem } from "./KitHistoryMessageListItem.tsx";
 
 let model: KitChatSeparateViewModel;
 beforeEach(() => {
@@ -25,20 +23,7 @@ afterEach(() => {
   KitScreenUtils.resetForTests();
 });
 
-function row(message: ImMessage, onLongPressAvatar = vi.fn()) {
-  render(
-    <KitHistoryMessageListItem
-      message={message}
-      model={model}
-      conversationType={message.groupID ? ConvType.group : ConvType.c2c}
-      chatConfig={new KitChatConfig()}
-      isJumpTarget={false}
-      clearJump={() => {}}
-      onLongPressAvatar={onLongPressAvatar}
-    />,
-  );
-  return onLongPressAvatar;
-}
+const row = (message: ImMessage, onLongPressAvatar = vi.fn()) => renderMessageRow(model, message, onLongPressAvatar);
 
 // The message column: the bubble's line's parent.
 const messageArea = (): Element => screen.getByTestId("message-bubble").parentElement?.parentElement as Element;
