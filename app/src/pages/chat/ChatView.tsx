@@ -9,7 +9,8 @@ import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServices
 import { KitChatController } from "../../chat_kit/ui/controller/KitChatController.ts";
 import { KitChat } from "../../chat_kit/ui/views/KitChat/KitChat.tsx";
 import { MorePanelConfig } from "../../chat_kit/ui/views/KitChat/MorePanelConfig.ts";
-import { GroupApplicationPopup } from "./GroupApplicationPopup.tsx";
+import { useWideLayout } from "../../chat_kit/ui/utils/useWideLayout.ts";
+import { showGroupApplications } from "./GroupApplicationPopup.tsx";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { Console } from "../../tool/Console.ts";
 import { openUserProfile } from "../user_profile/openUserProfile.ts";
@@ -44,6 +45,7 @@ export function ChatView() {
   );
   const [remarkTitle, setRemarkTitle] = useState<string | undefined>(undefined);
   const isC2C = conversation.type !== ImConversationType.group;
+  const wide = useWideLayout();
 
   const openProfile = (userID: string): void => openUserProfile(navigator, userID, setRemarkTitle);
 
@@ -88,7 +90,7 @@ export function ChatView() {
       jumpToMessage={targetMessage}
       appBarActions={more}
       onAvatarTap={onAvatarTap}
-      onGroupApplicationTap={() => void navigator.showDialog((close) => <GroupApplicationPopup groupID={conversation.groupID ?? ""} onClose={() => close(undefined)} />)}
+      onGroupApplicationTap={() => showGroupApplications(navigator, conversation.groupID ?? "", wide)}
       onBack={() => navigator.pop()}
     />
   );

@@ -1,8 +1,11 @@
 import { CloseOutline } from "antd-mobile-icons";
 import { t } from "../../../../platform/i18n/t.ts";
+import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
 import { sw } from "../../../../platform/screen/designUnits.ts";
+import { phoneFrame } from "../../../../platform/screen/PhoneFrameStore.ts";
 import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
 import { KitGroupApplicationList } from "../../chat_kit/ui/views/KitGroupApplicationList/KitGroupApplicationList.tsx";
+import { KitWidePopup } from "../../chat_kit/ui/widgets/wide_popup/KitWidePopup.tsx";
 import styles from "./GroupApplicationPopup.module.css";
 
 /** "进群申请列表": the group's join requests in a pop-up over the chat. */
@@ -20,5 +23,22 @@ export function GroupApplicationPopup({ groupID, onClose }: { groupID: string; o
         <KitGroupApplicationList groupID={groupID} />
       </div>
     </div>
+  );
+}
+
+/** Opens the join requests: a dialog on the narrow layout, the kit's wide pop-up (sized from the frame's width) on the wide. */
+export function showGroupApplications(navigator: PageNavigator, groupID: string, wide: boolean): void {
+  if (!wide) {
+    void navigator.showDialog((close) => <GroupApplicationPopup groupID={groupID} onClose={() => close(undefined)} />);
+    return;
+  }
+  const width = phoneFrame.width;
+  void KitWidePopup.showPopupWindow(
+    () => (
+      <div data-testid="group-application-popup">
+        <KitGroupApplicationList groupID={groupID} />
+      </div>
+    ),
+    { title: t("进群申请列表"), width: width * 0.55, height: width * 0.45 },
   );
 }

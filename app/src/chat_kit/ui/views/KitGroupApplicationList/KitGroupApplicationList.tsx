@@ -7,6 +7,7 @@ import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { GroupServices } from "../../../data_services/group/GroupServices.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { ApplicationStatus } from "./ApplicationStatus.ts";
 import styles from "./KitGroupApplicationList.module.css";
@@ -26,6 +27,7 @@ const RELOAD_MS = 1000;
  */
 export function KitGroupApplicationList({ groupID }: { groupID: string }) {
   const { theme } = useKitBuild();
+  const wide = useWideLayout();
   const [global] = useState(() => locator.get(KitChatGlobalModel));
   const [groups] = useState(() => locator.get(GroupServices));
   useModel(global);
@@ -51,7 +53,7 @@ export function KitGroupApplicationList({ groupID }: { groupID: string }) {
   };
 
   return (
-    <div className={styles.list} style={{ ...kitThemeCssVariables(theme), background: theme.colors.weakBackgroundColor }} data-testid="group-application-list">
+    <div className={styles.list} style={{ ...kitThemeCssVariables(theme), background: wide ? undefined : theme.colors.weakBackgroundColor }} data-testid="group-application-list">
       {shown.map((a, i) => {
         const status = statuses[i];
         const busy = pending.has(i);

@@ -47,7 +47,7 @@ export function GroupMemberTile() {
   const remove = () => void (wide ? showDeleteMemberPopup(model, theme) : navigator.push(DeleteGroupMemberPage, args));
   return (
     <div className={styles.tile} data-testid="group-member-tile">
-      <div className={`${styles.row} ${styles.tappable}`} onClick={openList} data-testid="group-member-header">
+      <div className={`${styles.row} ${styles.tappable} ${wide ? styles.wideRow : ""}`} onClick={openList} data-testid="group-member-header">
         <span className={styles.grow}>{t("群成员")}</span>
         <span>{t("{{option1}}人", { option1: model.groupInfo?.memberCount ?? 0 })}</span>
         <RightOutline className={styles.arrow} />
@@ -79,7 +79,7 @@ export function GroupMemberTile() {
         )}
       </div>
       {shown.length < members.length && (
-        <div className={styles.more} onClick={openList}>
+        <div className={`${styles.more} ${wide ? styles.wideMore : ""}`} onClick={openList}>
           {t("查看更多群成员")}
         </div>
       )}

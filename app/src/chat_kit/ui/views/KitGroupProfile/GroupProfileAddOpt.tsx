@@ -43,7 +43,7 @@ export function GroupProfileAddOpt() {
     if (choice) void model.setGroupAddOpt(choice.id);
   };
   return (
-    <div className={`${styles.row} ${styles.tappable}`} onClick={(event) => void choose(event)} data-testid="group-add-opt">
+    <div className={`${styles.row} ${styles.tappable} ${wide ? styles.wideRow : ""}`} onClick={(event) => void choose(event)} data-testid="group-add-opt">
       <span className={styles.grow}>{t("加群方式")}</span>
       <span style={{ color: "#000000" }}>{addOptText(model.groupInfo?.groupAddOpt)}</span>
       <RightOutline className={styles.arrow} />

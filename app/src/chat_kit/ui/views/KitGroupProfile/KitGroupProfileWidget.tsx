@@ -6,6 +6,7 @@ import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx"
 import type { KitTheme } from "../../../base_widgets/KitTheme.ts";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { ConversationService } from "../../../data_services/conversation/ConversationService.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 import { KitOperationItem } from "../../widgets/operation_item/KitOperationItem.tsx";
 import { GroupMemberTile } from "./GroupMemberTile.tsx";
 import { GroupProfileAddOpt } from "./GroupProfileAddOpt.tsx";
@@ -41,6 +42,7 @@ function GroupPinConversation() {
       type="switch"
       operationValue={model.conversation?.isPinned ?? false}
       onSwitchChange={(value) => void model.pinedConversation(value)}
+      isUseCheckedBoxOnWide
       testId="group-pin"
     />
   );
@@ -57,6 +59,7 @@ function GroupMessageDisturb() {
       type="switch"
       operationValue={conversation ? conversation.recvOpt !== ImReceiveMessageOpt.receive : false}
       onSwitchChange={(value) => void model.setMessageDisturb(value)}
+      isUseCheckedBoxOnWide
       testId="group-disturb"
     />
   );
@@ -65,8 +68,9 @@ function GroupMessageDisturb() {
 /** "群类型" and the type's name. */
 function GroupProfileType() {
   const model = useScopedModel(KitGroupProfileModel);
+  const wide = useWideLayout();
   return (
-    <div className={styles.row} data-testid="group-type">
+    <div className={`${styles.row} ${wide ? styles.wideRow : ""}`} data-testid="group-type">
       <span className={styles.grow}>{t("群类型")}</span>
       <span className={styles.value}>{groupTypeName(model.groupInfo?.groupType)}</span>
     </div>
