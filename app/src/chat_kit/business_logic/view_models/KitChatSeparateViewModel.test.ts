@@ -339,3 +339,30 @@ describe("deleting", () => {
     expect(chat.getOriginMessageList().map((m) => m.msgID)).toEqual(["b"]);
   });
 });
+
+describe("clearing the jump target", () => {
+  it.each([
+    ["clears the target it was asked for 100 ms later", [], ""],
+    ["keeps a newer jump set before the clear is due", [[50, "b"]], "b"],
+  ] as const)("%s", (_name, laterJumps, expected) => {
+    vi.useFakeTimers();
+    chat.jumpMsgID = "a";
+    chat.clearJumpLater();
+    let now = 0;
+    for (const [at, msgID] of laterJumps) {
+      vi.advanceTimersByTime(at - now);
+      now = at;
+      chat.jumpMsgID = msgID;
+    }
+    vi.advanceTimersByTime(1000);
+    expect(chat.jumpMsgID).toBe(expected);
+  });
+
+  it("leaves nothing pending once the chat is gone", () => {
+    vi.useFakeTimers();
+    chat.jumpMsgID = "a";
+    chat.clearJumpLater();
+    chat.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -47,6 +47,7 @@ import { shouldCompressImage } from "./shouldCompressImage.ts";
 
 /** The chat is marked read this long after it is bound. */
 const MARK_READ_AFTER_BIND_MS = 300;
+const CLEAR_JUMP_AFTER_MS = 100;
 /** A page around an older message holds this many messages. */
 const SPECIFIC_PAGE_COUNT = 20;
 const MEMBER_PAGE_DONE = new Set(["0", ""]);
@@ -183,6 +184,18 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   set jumpMsgID(value: string) {
     this.jumpTarget = value;
     this.notifyListeners();
+  }
+
+  /**
+   * Clears the jump target 100 ms from now, once its blink has begun. A newer jump set
+   * meanwhile is kept: it would otherwise lose its blink before its row got to start it.
+   */
+  clearJumpLater(): void {
+    const target = this.jumpTarget;
+    if (target === "") return;
+    this.later(CLEAR_JUMP_AFTER_MS, () => {
+      if (this.jumpTarget === target) this.jumpMsgID = "";
+    });
   }
 
   get currentPlayedMsgId(): string {

@@ -202,7 +202,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
               conversationType={model.conversationType}
               chatConfig={model.chatConfig}
               isJumpTarget={model.jumpMsgID !== "" && model.jumpMsgID === row.msgID}
-              clearJump={() => setTimeout(() => (model.jumpMsgID = ""), 100)}
+              clearJump={() => model.clearJumpLater()}
               onTapAvatar={props.onTapAvatar}
               onLongPressAvatar={props.onLongPressAvatar}
               onReEdit={props.onReEdit}
