@@ -23,15 +23,8 @@ export const OptimizeUtils = {
 
   /** The two-argument form of `throttle`. */
   multiThrottle<A, B>(callback: (a: A, b: B) => unknown, intervalMs: number): (a: A, b: B) => void {
-    let ready = true;
-    return (a: A, b: B) => {
-      if (!ready) return;
-      ready = false;
-      setTimeout(() => {
-        ready = true;
-        callback(a, b);
-      }, intervalMs);
-    };
+    const pair = OptimizeUtils.throttle(([a, b]: [A, B]) => callback(a, b), intervalMs);
+    return (a: A, b: B) => pair([a, b]);
   },
 
   /** Runs only the last call of a burst, `quietMs` after it, with its argument; its owner cancels it when done. */
