@@ -17,6 +17,7 @@ import { KitFriendShipViewModel } from "../../business_logic/view_models/KitFrie
 import { KitGroupListenerModel } from "../../business_logic/view_models/KitGroupListenerModel.ts";
 import { KitSearchViewModel } from "../../business_logic/view_models/KitSearchViewModel.ts";
 import { KitSelfInfoViewModel } from "../../business_logic/view_models/KitSelfInfoViewModel.ts";
+import { LatestAsk } from "../../business_logic/view_models/LatestAsk.ts";
 import { KitSettingModel } from "../../business_logic/view_models/KitSettingModel.ts";
 import { logOutputGenerator } from "../../ui/utils/log/KitOutput.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
@@ -61,8 +62,8 @@ export class CoreServicesImpl {
   private imAppID: number | undefined;
   private userID: string | undefined;
   private imSig: string | undefined;
-  /** Grows at every login and logout, so that work of an earlier login can tell it is stale. */
-  private loginGeneration = 0;
+  /** A newer login, a logout or disposal overtakes the work of an earlier login. */
+  private readonly logins = new LatestAsk();
   private profileRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly pendingNotices = new Set<ReturnType<typeof setTimeout>>();
 
@@ -89,14 +90,14 @@ export class CoreServicesImpl {
   async login(userID: string, userSig: string): Promise<ImCallback> {
     this.userID = userID;
     this.imSig = userSig;
-    const generation = ++this.loginGeneration;
+    const live = this.logins.start();
     this.cancelProfileRetry();
     const answer = await this.client.login(userID, userSig);
     if (answer.code !== 0) {
       this.callOnCallback(KitNotice.apiError(answer.code, answer.desc));
       return answer;
     }
-    void this.didLoginSuccess(generation);
+    void this.didLoginSuccess(live);
     return answer;
   }
 
@@ -106,7 +107,7 @@ export class CoreServicesImpl {
    * the own profile included, so the next user never acts as this one.
    */
   async logout(): Promise<ImCallback> {
-    this.loginGeneration += 1;
+    this.logins.overtake();
     this.cancelProfileRetry();
     const answer = await this.client.logout();
     this.loginFollowUpDone = false;
@@ -160,7 +161,7 @@ export class CoreServicesImpl {
     this.onKitNotice = undefined;
     for (const timer of this.pendingNotices) clearTimeout(timer);
     this.pendingNotices.clear();
-    this.loginGeneration += 1;
+    this.logins.overtake();
     this.cancelProfileRetry();
   }
 
@@ -187,7 +188,7 @@ export class CoreServicesImpl {
    * the own profile after every login (a newer login cancels the older one's retry and drops
    * its answer, so it must ask again itself).
    */
-  private async didLoginSuccess(generation: number): Promise<void> {
+  private async didLoginSuccess(live: () => boolean): Promise<void> {
     if (!this.loginFollowUpDone) {
       this.loginFollowUpDone = true;
       this.addInitListener();
@@ -199,10 +200,10 @@ export class CoreServicesImpl {
     }
     if (!this.userID) {
       const current = await this.client.getLoginUser();
-      if (generation !== this.loginGeneration) return;
+      if (!live()) return;
       if (current.code === 0) this.userID = current.data ?? "";
     }
-    void this.getUsersInfoWithRetry(generation);
+    void this.getUsersInfoWithRetry(live);
   }
 
   private addInitListener(): void {
@@ -237,15 +238,15 @@ export class CoreServicesImpl {
    * notice is raised). Stops at logout and when a newer login starts; an answer that comes
    * back after either changes nothing.
    */
-  private async getUsersInfoWithRetry(generation: number): Promise<void> {
+  private async getUsersInfoWithRetry(live: () => boolean): Promise<void> {
     const userID = this.userID ?? "";
     const answer = await this.client.getUsersInfo([userID]);
-    if (generation !== this.loginGeneration) return;
+    if (!live()) return;
     const profile = answer.code === 0 ? answer.data?.find((p) => p.userID === userID) : undefined;
     if (!profile) {
       this.profileRetry = setTimeout(() => {
         this.profileRetry = undefined;
-        void this.getUsersInfoWithRetry(generation);
+        void this.getUsersInfoWithRetry(live);
       }, PROFILE_RETRY_MS);
       return;
     }

@@ -1,6 +1,7 @@
 import type { ImDeviceFileStore } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { AudioRecorder, type AudioRecording } from "../../../../../platform/media/AudioRecorder.ts";
+import { LatestAsk } from "../../business_logic/view_models/LatestAsk.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { outputLogger } from "./log/outputLogger.ts";
 
@@ -40,7 +41,8 @@ const resultListeners = new Set<Listener<SoundRecordResult>>();
 const amplitudeListeners = new Set<Listener<string>>();
 let audio: HTMLAudioElement | null = null;
 let objectUrl: string | null = null;
-let playSession = 0;
+/** A newer play or a stop overtakes a play still reading its file or starting. */
+const plays = new LatestAsk();
 let recorder: AudioRecorder | null = null;
 let recorderInitialised = false;
 let fileStoreOverride: ImDeviceFileStore | null = null;
@@ -113,7 +115,7 @@ function theRecorder(): AudioRecorder {
 export const SoundPlayer = {
   /** Plays the audio at `address` from its start, after stopping what played. Never rejects. */
   async play(address: string): Promise<void> {
-    const session = ++playSession;
+    const live = plays.start();
     const element = player();
     element.pause();
     if (objectUrl) URL.revokeObjectURL(objectUrl);
@@ -121,7 +123,7 @@ export const SoundPlayer = {
     let source = address;
     if (!isWebAddress(address)) {
       const blob = await fileStore().read(address).catch(() => null);
-      if (session !== playSession) return;
+      if (!live()) return;
       if (!blob) {
         outputLogger.info(`no device file to play at ${address}`);
         return;
@@ -135,7 +137,7 @@ export const SoundPlayer = {
       await element.play();
     } catch (err) {
       // A later play replaced this one, or the browser refused: the views keep the still icon.
-      if (session === playSession) {
+      if (live()) {
         outputLogger.info("playback failed", err);
         emitPlay({ playing: false, completed: false });
       }
@@ -143,7 +145,7 @@ export const SoundPlayer = {
   },
 
   stop(): void {
-    playSession += 1;
+    plays.overtake();
     audio?.pause();
   },
 
