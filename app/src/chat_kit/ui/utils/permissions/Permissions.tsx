@@ -4,6 +4,7 @@ import { browserDevicePermissions } from "../../../../../../platform/permissions
 import type { DevicePermissions } from "../../../../../../platform/permissions/DevicePermissions.ts";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
+import { openedDeviceKeyValueStore } from "../../../../../../platform/storage/deviceKeyValueStore.ts";
 import type { KitTheme } from "../../../base_widgets/KitTheme.ts";
 import { outputLogger } from "../log/outputLogger.ts";
 import { PermissionRequestInfo } from "./PermissionRequestInfo.tsx";
@@ -72,8 +73,8 @@ export const Permissions = {
    * when it was closed from outside).
    */
   async showPermissionConfirmDialog(permission: number, theme?: KitTheme, ask?: PendingAsk, canAskAgain = false): Promise<boolean | undefined> {
-    if (!canAskAgain && Permissions.checkPermissionSetBefore(permission)) return showSettingsDialog(permission, theme);
-    Permissions.setLocalPermission(permission);
+    if (!canAskAgain && (await Permissions.checkPermissionSetBefore(permission))) return showSettingsDialog(permission, theme);
+    await Permissions.setLocalPermission(permission);
     void Permissions.showPermissionRequestInfoDialog(permission, ask);
     return true;
   },
@@ -105,19 +106,20 @@ export const Permissions = {
     );
   },
 
-  /** Records that the permission has been asked. */
-  setLocalPermission(permission: number): void {
+  /** Records in the device's key-value store that the permission has been asked; a failure is logged. Never rejects. */
+  async setLocalPermission(permission: number): Promise<void> {
     try {
-      localStorage.setItem(storedKey(permission), "true");
+      if ((await openedDeviceKeyValueStore()).set(storedKey(permission), "true")) return;
+      outputLogger.warn("the asked permission could not be stored");
     } catch (err) {
       outputLogger.warn("the asked permission could not be stored", err);
     }
   },
 
-  /** Whether the permission was asked before. */
-  checkPermissionSetBefore(permission: number): boolean {
+  /** Whether the permission was asked before; false when the store cannot be read. Never rejects. */
+  async checkPermissionSetBefore(permission: number): Promise<boolean> {
     try {
-      return localStorage.getItem(storedKey(permission)) === "true";
+      return (await openedDeviceKeyValueStore()).get(storedKey(permission)) === "true";
     } catch {
       return false;
     }
