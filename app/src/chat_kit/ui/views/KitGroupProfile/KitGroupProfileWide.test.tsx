@@ -113,6 +113,81 @@ describe("group profile cards, wide", () => {
   });
 });
 
+describe("group management, wide", () => {
+  const NOW = 1_800_000_000;
+  async function manage(info: Partial<ImGroupInfo>) {
+    const calls = serve(info);
+    vi.spyOn(kit.client, "getServerTime").mockResolvedValue(ok(NOW));
+    const role = vi.spyOn(kit.client.groupManager, "setGroupMemberRole").mockResolvedValue({ code: 0, desc: "" });
+    const mute = vi.spyOn(kit.client.groupManager, "muteGroupMember").mockResolvedValue({ code: 0, desc: "" });
+    await open();
+    const row = screen.getByRole("button", { name: "群管理" });
+    fireEvent.click(row);
+    const body = await screen.findByTestId("group-manage-body");
+    await act(async () => undefined);
+    return { ...calls, role, mute, row, body };
+  }
+  const picker = () => screen.getByRole("dialog", { name: /设置/ });
+  const pick = (ids: string[]) => ids.forEach((id) => fireEvent.click(within(picker()).getByText(id)));
+  const confirmPicker = () => act(async () => fireEvent.click(within(picker()).getByRole("button", { name: "确定" })));
+
+  test("the row unfolds the management in place and folds it again; a Work group has no mute section", async () => {
+    const { row, body } = await manage({});
+    expect(row.getAttribute("aria-expanded")).toBe("true");
+    expect(within(body).getByText("群管理员")).toBeTruthy();
+    expect(within(body).getByText("管理员 (0/10)")).toBeTruthy();
+    expect(within(body).getByRole("checkbox", { name: "全员禁言" })).toBeTruthy();
+    expect(within(body).queryByText("禁言")).toBeNull();
+    expect(within(body).queryByTestId("add-muted")).toBeNull();
+    fireEvent.click(row);
+    expect(screen.queryByTestId("group-manage-body")).toBeNull();
+  });
+
+  test("administrators are picked in a pop-up: each pick is asked for in picking order and the new ones are listed", async () => {
+    const { role, body } = await manage({});
+    fireEvent.click(within(body).getByTestId("add-admin"));
+    expect(within(picker()).queryByText("me")).toBeNull();
+    fireEvent.change(within(picker()).getByPlaceholderText("搜索"), { target: { value: "u" } });
+    pick(["u3", "u1"]);
+    await confirmPicker();
+    expect(role.mock.calls.map((c) => c[1])).toEqual(["u3", "u1"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await screen.findByText("管理员 (2/10)");
+    expect(within(body).getAllByTestId("managed-member").map((r) => r.dataset.userId)).toEqual(["me", "u1", "u3"]);
+  });
+
+  test("a picker confirmed with nobody picked asks nothing and closes", async () => {
+    const { role, body } = await manage({});
+    fireEvent.click(within(body).getByTestId("add-admin"));
+    await confirmPicker();
+    expect(role).not.toHaveBeenCalled();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  test("outside Work groups members are muted through the pop-up picker and unmuted by the row's right-click menu", async () => {
+    const { mute, body } = await manage({ groupType: "Public" });
+    expect(within(body).getByText("禁言")).toBeTruthy();
+    fireEvent.click(within(body).getByTestId("add-muted"));
+    expect(within(picker()).getAllByTestId("picker-member")).toHaveLength(8);
+    pick(["u2"]);
+    await confirmPicker();
+    expect(mute).toHaveBeenCalledWith("g1", "u2", 315360000);
+    const muted = () => within(screen.getByTestId("muted-members")).queryAllByTestId("managed-member");
+    expect(muted().map((r) => r.dataset.userId)).toEqual(["u2"]);
+    fireEvent.contextMenu(muted()[0], { clientX: 10, clientY: 10 });
+    await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "删除" })));
+    expect(mute).toHaveBeenLastCalledWith("g1", "u2", 0);
+    expect(muted()).toEqual([]);
+  });
+
+  test("muting everyone hides the muted-member section once the service agreed", async () => {
+    const { setInfo, body } = await manage({ groupType: "Public" });
+    await act(async () => fireEvent.click(within(body).getByRole("checkbox", { name: "全员禁言" })));
+    expect(setInfo).toHaveBeenCalledWith(expect.objectContaining({ groupID: "g1", isAllMuted: true }));
+    expect(within(body).queryByTestId("add-muted")).toBeNull();
+  });
+});
+
 describe("managed member rows, wide", () => {
   test("a right click offers 删除, which runs the removal and closes the menu; the row never slides", () => {
     const onRemove = vi.fn();
