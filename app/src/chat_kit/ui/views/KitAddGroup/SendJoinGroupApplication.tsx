@@ -7,6 +7,8 @@ import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts"
 import { KitNotice } from "../../../base_widgets/KitNotice.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import { GroupServices } from "../../../data_services/group/GroupServices.ts";
+import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { KitPageScaffold } from "../../widgets/kit_page/KitPageScaffold.tsx";
 import { groupShowName } from "../KitGroup/groupEntries.ts";
@@ -17,10 +19,11 @@ export interface SendJoinGroupApplicationArgs {
   groupInfo: ImGroupInfo;
 }
 
-/** "进群申请": the group found and the application text; "发送" asks to join, once at a time. */
+/** "进群申请": the group found and the application text; "发送" asks to join, once at a time, and leaves the page when sent. */
 export function SendJoinGroupApplication() {
   const { groupInfo } = useRouteArgs<SendJoinGroupApplicationArgs>();
-  const { onKitCallback, coreServices } = useKitBuild();
+  const { theme, onKitCallback, coreServices } = useKitBuild();
+  const wide = useWideLayout();
   const navigator = usePageNavigator();
   const [text, setText] = useState(() => {
     const own = coreServices.loginUserProfile;
@@ -36,8 +39,8 @@ export function SendJoinGroupApplication() {
     onKitCallback(KitNotice.info(6660201, t("群申请已发送")));
     navigator.pop();
   };
-  return (
-    <KitPageScaffold title={t("进群申请")} testId="send-join-group">
+  const body = (
+    <>
       <div className={styles.card}>
         <span className={styles.avatar} style={{ marginRight: 0 }}>
           <Avatar faceUrl={groupInfo.faceUrl ?? ""} type={2} />
@@ -59,6 +62,19 @@ export function SendJoinGroupApplication() {
       <button type="button" className={styles.send} disabled={sending} onClick={() => void send()}>
         {t("发送")}
       </button>
+    </>
+  );
+  // Wide: the body alone, for a host that frames it itself.
+  if (wide) {
+    return (
+      <div className={styles.wideRequest} style={kitThemeCssVariables(theme)} data-testid="send-join-group" data-layout="wide">
+        {body}
+      </div>
+    );
+  }
+  return (
+    <KitPageScaffold title={t("进群申请")} testId="send-join-group">
+      {body}
     </KitPageScaffold>
   );
 }
