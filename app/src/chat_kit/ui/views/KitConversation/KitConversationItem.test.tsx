@@ -1,6 +1,8 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
+import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
 import { makeMessage } from "../../../test_support/kitTestKit.ts";
+import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
 import { conversationTimeLabel, KitConversationItem, type KitConversationItemProps } from "./KitConversationItem.tsx";
 
 const base: KitConversationItemProps = { faceUrl: "", showName: "Bob", unreadCount: 0, groupAtInfoList: [], isDisturb: false, convType: 1 };
@@ -41,5 +43,28 @@ describe("conversation row", () => {
     render(<KitConversationItem {...base} lastMessage={makeMessage({ elemType: 2 })} lastMessageBuilder={(m) => (m?.elemType === 2 ? <i>call</i> : null)} />);
     expect(screen.getByText("call")).toBeTruthy();
     expect(screen.queryByTestId("last-msg")).toBeNull();
+  });
+});
+
+describe("conversation row sizes by layout", () => {
+  afterEach(() => {
+    phoneFrame.unpinForTests();
+    KitScreenUtils.resetForTests();
+  });
+
+  // The narrow avatar is 90 of the 750 design units: 90 px in a 750-wide frame.
+  test.each([
+    { layout: "narrow", frame: [750, 1624], avatar: "90px", title: "18px", line: "14px", icon: "16px" },
+    { layout: "wide", frame: [1280, 800], avatar: "40px", title: "14px", line: "12px", icon: "14px" },
+  ])("a $layout frame draws the avatar at $avatar, the title at $title, the draft line at $line and the muted icon at $icon", ({ layout, frame, avatar, title, line, icon }) => {
+    KitScreenUtils.resetForTests();
+    phoneFrame.setSizeForTests(frame[0], frame[1]);
+    render(<KitConversationItem {...base} draftText="unsent" isDisturb unreadCount={1} />);
+    expect(screen.getByTestId("conversation-item").dataset.layout).toBe(layout);
+    const box = screen.getByTestId("conversation-avatar");
+    expect([box.style.width, box.style.height]).toEqual([avatar, avatar]);
+    expect(screen.getByTestId("conversation-title").style.fontSize).toBe(title);
+    expect(screen.getByTestId("draft").style.fontSize).toBe(line);
+    expect((screen.getByTestId("muted-icon").firstElementChild as HTMLElement).style.fontSize).toBe(icon);
   });
 });

@@ -6,6 +6,7 @@ import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.t
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { TimeAgo } from "../../utils/TimeAgo.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { UnreadMessage } from "../../widgets/unread_message/UnreadMessage.tsx";
 import styles from "./KitConversationItem.module.css";
@@ -32,7 +33,11 @@ export interface KitConversationItemProps {
   convType: number;
 }
 
-const FONT_SIZE = 14;
+/** Sizes that differ between the narrow and the wide row (the narrow avatar is in design units). */
+const SIZES = {
+  narrow: { title: 18, secondLine: 14, mutedIcon: 16 },
+  wide: { avatar: 40, title: 14, secondLine: 12, mutedIcon: 14 },
+} as const;
 
 /** The row's time label: the draft's time when there is one, else the last message's; undefined for none. */
 export function conversationTimeLabel(draftTimestamp: number | undefined, lastMessage: ImMessage | undefined, now?: Date): { text: string; size: number } | undefined {
@@ -42,30 +47,32 @@ export function conversationTimeLabel(draftTimestamp: number | undefined, lastMe
 }
 
 /**
- * One row of the conversation list (narrow layout): avatar with its unread badge (a dot when
+ * One row of the conversation list: avatar with its unread badge (a dot when
  * muted), title, time label, the draft or last-message line and the muted icon. Taps belong to
  * the list around it.
  */
 export function KitConversationItem(props: KitConversationItemProps) {
   const { faceUrl, showName, lastMessage, unreadCount, groupAtInfoList, draftText, draftTimestamp, isDisturb, lastMessageBuilder, onlineStatus, convType } = props;
   usePhoneFrame();
+  const wide = useWideLayout();
   const theme = useKitTheme();
   const time = conversationTimeLabel(draftTimestamp, lastMessage);
   const hasDraft = draftText !== undefined && draftText !== "";
   const hasSecondLine = hasDraft || lastMessage !== undefined;
-  const avatarSize = w(90);
+  const sizes = wide ? SIZES.wide : SIZES.narrow;
+  const avatarSize = wide ? SIZES.wide.avatar : w(90);
 
   const secondLine = () => {
-    if (hasDraft) return <KitDraftText draftText={draftText} fontSize={FONT_SIZE} />;
+    if (hasDraft) return <KitDraftText draftText={draftText} fontSize={sizes.secondLine} />;
     if (!lastMessage) return <div style={{ height: 0 }} />;
     const custom = lastMessageBuilder?.(lastMessage, groupAtInfoList);
     if (custom) return custom;
-    return <KitLastMsg lastMessage={lastMessage} groupAtInfoList={groupAtInfoList} fontSize={FONT_SIZE} />;
+    return <KitLastMsg lastMessage={lastMessage} groupAtInfoList={groupAtInfoList} fontSize={sizes.secondLine} />;
   };
 
   return (
-    <div className={styles.row} style={kitThemeCssVariables(theme)} data-testid="conversation-item">
-      <div className={styles.avatarBox} style={{ width: avatarSize, height: avatarSize }}>
+    <div className={styles.row} style={kitThemeCssVariables(theme)} data-testid="conversation-item" data-layout={wide ? "wide" : "narrow"}>
+      <div className={styles.avatarBox} style={{ width: avatarSize, height: avatarSize }} data-testid="conversation-avatar">
         <Avatar faceUrl={faceUrl} type={convType} onlineStatus={onlineStatus} />
         {unreadCount !== 0 && (
           <span className={styles.badge} style={isDisturb ? { top: -2.5, right: -2.5 } : { top: -4.5, right: -4.5 }}>
@@ -75,7 +82,7 @@ export function KitConversationItem(props: KitConversationItemProps) {
       </div>
       <div className={styles.text} style={{ height: h(100) }}>
         <div className={styles.firstLine}>
-          <span className={styles.title} style={{ fontSize: 18 }}>
+          <span className={styles.title} style={{ fontSize: sizes.title }} data-testid="conversation-title">
             {showName}
           </span>
           {time && (
@@ -89,7 +96,7 @@ export function KitConversationItem(props: KitConversationItemProps) {
           <div className={styles.secondContent}>{secondLine()}</div>
           {isDisturb && (
             <span className={styles.muteIcon} data-testid="muted-icon">
-              <BellMuteOutline style={{ fontSize: 16 }} />
+              <BellMuteOutline style={{ fontSize: sizes.mutedIcon }} />
             </span>
           )}
         </div>
