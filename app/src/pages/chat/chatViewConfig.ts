@@ -27,5 +27,6 @@ export function chatViewConfig(): KitChatConfig {
     stickerPathSuffix,
     localizedStickerTokens: true,
     adminRecallByModify: true,
+    extraControlBarItems: [],
   });
 }

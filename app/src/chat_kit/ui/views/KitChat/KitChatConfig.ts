@@ -1,3 +1,4 @@
+import type { DesktopControlBarItem } from "./input/DesktopControlBarItem.ts";
 import type { StickerPanelConfig } from "./StickerPanelConfig.ts";
 /** The group kinds whose messages may ask for read receipts. */
 export const GroupReceiptAllowType = {
@@ -39,6 +40,8 @@ export class KitChatConfig {
   stickerPathPrefix: ((name: string) => string) | undefined = undefined;
   /** Path suffix of a received sticker's picture, by sticker name. */
   stickerPathSuffix: ((name: string) => string) | undefined = undefined;
+  /** Items the wide input bar shows after its own. */
+  extraControlBarItems: readonly DesktopControlBarItem[] | undefined = undefined;
 
   constructor(fields: Partial<KitChatConfig> = {}) {
     Object.assign(this, fields);

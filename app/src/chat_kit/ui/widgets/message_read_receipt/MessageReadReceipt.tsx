@@ -6,6 +6,7 @@ import { useModel } from "../../../../../../platform/model/useModel.ts";
 import type { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { MessageUtils } from "../../utils/MessageUtils.tsx";
 import { TimeAgo } from "../../utils/TimeAgo.ts";
+import { useWideLayout } from "../../utils/useWideLayout.ts";
 import { Avatar } from "../avatar/Avatar.tsx";
 import { MessageContentView } from "../merger_message/MessageContentView.tsx";
 import styles from "./MessageReadReceipt.module.css";
@@ -40,9 +41,10 @@ export function MessageReadReceipt({ message, unreadCount, readCount, onTapAvata
     for (const pager of pagers) void pager.loadMore();
     return () => pagers.forEach((pager) => pager.dispose());
   }, [pagers]);
+  const wide = useWideLayout();
   const labels = [t("{{option1}}人已读", { option1: readCount }), t("{{option2}}人未读", { option2: unreadCount })];
   return (
-    <div className={styles.screen} data-testid="message-read-receipt">
+    <div className={wide ? `${styles.screen} ${styles.wide}` : styles.screen} data-testid="message-read-receipt" data-layout={wide ? "wide" : "narrow"}>
       <div className={styles.header}>
         <div className={styles.meta}>
           <span>{MessageUtils.getDisplayName(message)}</span>

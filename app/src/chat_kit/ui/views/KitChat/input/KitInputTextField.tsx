@@ -365,6 +365,7 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
         onTextSettled={onTextSettled}
         media={media}
         onHistory={() => openHistorySearch(props.model.conversationID, conversationType)}
+        extraControlBarItems={model.chatConfig.extraControlBarItems}
       />
     );
   }

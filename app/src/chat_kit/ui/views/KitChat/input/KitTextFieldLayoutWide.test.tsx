@@ -8,6 +8,7 @@ import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/Kit
 import { ConversationService } from "../../../../data_services/conversation/ConversationService.ts";
 import { makeProfile, setUpKit } from "../../../../test_support/kitTestKit.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
+import { KitChatConfig } from "../KitChatConfig.ts";
 import { KitScreenUtils } from "../../../utils/KitScreenUtils.ts";
 import { KitInputTextField } from "./KitInputTextField.tsx";
 import { KitInputTextFieldController } from "./KitInputTextFieldController.ts";
@@ -94,6 +95,16 @@ describe("wide input", () => {
     expect(popup.querySelector("input, textarea, [role='textbox'], [role='searchbox']")).not.toBeNull();
     act(() => fireEvent.click(screen.getByTestId("kit-wide-popup-veil")));
     expect(screen.queryByTestId("kit-wide-popup-panel")).toBeNull();
+  });
+
+  it("the chat options' extra bar items follow the kit's own, and a click runs the item", () => {
+    const onClick = vi.fn();
+    model.chatConfig = new KitChatConfig({ extraControlBarItems: [{ itemName: "poll", tooltip: "投票", onClick }] });
+    openInput();
+    const bar = screen.getByTestId("wide-control-bar");
+    expect(Array.from(bar.querySelectorAll("button"), (b) => b.getAttribute("aria-label"))).toEqual(["表情", "文件", "图片", "视频", "消息历史", "投票"]);
+    fireEvent.click(screen.getByRole("button", { name: "投票" }));
+    expect(onClick).toHaveBeenCalledOnce();
   });
 
   it("a forbidden text replaces the bar and the field", () => {

@@ -1,4 +1,5 @@
 import type { KitChatConfig } from "../KitChatConfig.ts";
+import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import styles from "./KitFaceElem.module.css";
 
 export interface KitFaceElemProps {
@@ -17,5 +18,6 @@ export function stickerPicturePath(path: string, chatConfig: KitChatConfig): str
 
 /** The picture of a sticker message; a missing picture shows the browser's own broken-image state. */
 export function KitFaceElem({ path, chatConfig }: KitFaceElemProps) {
-  return <img className={styles.face} src={stickerPicturePath(path, chatConfig)} alt="" data-testid="face-elem" draggable={false} />;
+  const wide = useWideLayout();
+  return <img className={wide ? `${styles.face} ${styles.wide}` : styles.face} src={stickerPicturePath(path, chatConfig)} alt="" data-testid="face-elem" draggable={false} />;
 }

@@ -192,7 +192,9 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
       type="button"
       className={styles.avatar}
       aria-label={message.sender}
-      onClick={() => props.onTapAvatar?.(message.sender)}
+      // Wide: the press itself opens the profile, as a desktop pointer expects; narrow: the tap.
+      onMouseDown={wide ? (event) => event.button === 0 && props.onTapAvatar?.(message.sender) : undefined}
+      onClick={wide ? undefined : () => props.onTapAvatar?.(message.sender)}
       onContextMenu={(event) => {
         if (isSelf) return;
         event.preventDefault();

@@ -62,7 +62,7 @@ export function KitMergerElem(props: KitMergerElemProps) {
       locator.get(CoreServicesImpl).callOnCallback(KitNotice.info(NOT_FOUND_CODE, t(NOT_FOUND_TEXT)));
     }
   };
-  const className = [styles.card, props.isFromSelf ? styles.self : styles.others, shining ? styles.shining : ""].join(" ");
+  const className = [styles.card, wide ? styles.wide : "", props.isFromSelf ? styles.self : styles.others, shining ? styles.shining : ""].join(" ");
   return (
     <div className={className} data-testid="merger-elem" role="button" tabIndex={0} onClick={open}>
       <div className={styles.title}>{props.mergerElem.title}</div>

@@ -46,7 +46,7 @@ export function KitMessageReadReceipt({ message, model, onTapAvatar }: KitMessag
   };
   const allRead = unread === 0 && read > 0;
   return (
-    <button type="button" className={styles.mark} data-testid="group-read-mark" data-read={read} aria-label={allRead ? "全部已读" : `${read}人已读`} onClick={open}>
+    <button type="button" className={wide ? `${styles.mark} ${styles.wide}` : styles.mark} data-testid="group-read-mark" data-read={read} aria-label={allRead ? "全部已读" : `${read}人已读`} onClick={open}>
       {allRead ? <CheckCircleOutline className={styles.all} /> : <span className={`${styles.circle} ${read >= 1 ? styles.some : ""}`}>{read >= 1 ? read : ""}</span>}
     </button>
   );

@@ -7,6 +7,7 @@ import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
+import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import { LinkPreviewWidget } from "../../../widgets/link_preview/LinkPreviewWidget.tsx";
 import { LinkText } from "../../../widgets/link_preview/LinkText.tsx";
 import { LocalCustomDataModel } from "../../../widgets/link_preview/LocalCustomDataModel.ts";
@@ -22,6 +23,7 @@ import { KitImageElem } from "./KitImageElem.tsx";
 import { KitVideoElem } from "./KitVideoElem.tsx";
 import { KitMergerElem } from "./KitMergerElem.tsx";
 import styles from "./KitReplyElem.module.css";
+import { messageTextStyle } from "./KitTextElem.tsx";
 import bubbles from "./KitTextElem.module.css";
 import { cachedRepliedMessage, lookUpRepliedMessage } from "./repliedMessageLookup.ts";
 import { useJumpBlink } from "./useJumpBlink.ts";
@@ -30,7 +32,6 @@ import { useMessageAbstract } from "./useMessageAbstract.ts";
 const log = getLogger("chat-reply");
 const NOT_FOUND_CODE = 6660401;
 const NOT_FOUND_TEXT = "无法定位到原消息";
-const TEXT_STYLE = { fontSize: 16, lineHeight: 1.3 } as const;
 
 export interface KitReplyElemProps {
   message: ImMessage;
@@ -72,6 +73,7 @@ export function KitReplyElem({ message, onScrollToIndex, isJumpTarget, clearJump
   const replied = useMemo(() => repliedDataOf(message), [message.cloudCustomData]);
   const [looked, setLooked] = useState<ImMessage | undefined>(undefined);
   const shining = useJumpBlink(isJumpTarget, clearJump);
+  const textStyle = messageTextStyle(useWideLayout());
   const quotedID = replied?.messageID ?? "";
 
   // The chat's own copy wins at every build; the client's answer stands in until then.
@@ -118,7 +120,7 @@ export function KitReplyElem({ message, onScrollToIndex, isJumpTarget, clearJump
       ) : (
         <div className={styles.gap} />
       )}
-      {urlPreview === UrlPreviewType.none ? <SpannedText text={text} style={TEXT_STYLE} /> : <LinkText messageText={text} style={TEXT_STYLE} />}
+      {urlPreview === UrlPreviewType.none ? <SpannedText text={text} style={textStyle} /> : <LinkText messageText={text} style={textStyle} />}
       {card && (
         <div className={bubbles.card}>
           <LinkPreviewWidget previewData={card} />

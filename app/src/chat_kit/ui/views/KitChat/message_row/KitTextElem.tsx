@@ -8,10 +8,14 @@ import { LocalCustomDataModel } from "../../../widgets/link_preview/LocalCustomD
 import { UrlPreviewType } from "../KitChatConfig.ts";
 import { SpannedText } from "../text_spans/SpannedText.tsx";
 import styles from "./KitTextElem.module.css";
+import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import { useJumpBlink } from "./useJumpBlink.ts";
 
 const log = getLogger("chat-text");
-const TEXT_STYLE = { fontSize: 16, lineHeight: 1.3 } as const;
+/** The type of a message's own text (a text bubble's, a reply's): smaller on the wide layout. */
+export function messageTextStyle(wide: boolean): { fontSize: number; lineHeight: number } {
+  return { fontSize: wide ? 14 : 16, lineHeight: 1.3 };
+}
 
 /** What the text bubble needs: the message, its side, the jump state and the chat's link mode. */
 export interface KitTextElemProps {
@@ -43,6 +47,8 @@ export function needsLinkPreview(localCustomData: string | undefined): boolean {
 export function KitTextElem({ message, isFromSelf, isJumpTarget, clearJump, urlPreview, linkPreview, onMessageUpdated, footer }: KitTextElemProps) {
   const text = message.textElem?.text ?? "";
   const shining = useJumpBlink(isJumpTarget, clearJump);
+  const wide = useWideLayout();
+  const textStyle = messageTextStyle(wide);
   const withCard = urlPreview === UrlPreviewType.previewCardAndHyperlink;
   const stableID = message.msgID.startsWith("local-") ? "" : message.msgID;
 
@@ -60,13 +66,13 @@ export function KitTextElem({ message, isFromSelf, isJumpTarget, clearJump, urlP
     return stored && !stored.isLinkPreviewEmpty ? stored : null;
   }, [withCard, message.localCustomData]);
 
-  const className = [styles.bubble, isFromSelf ? styles.self : styles.others, shining ? styles.shining : ""].join(" ");
+  const className = [styles.bubble, wide ? styles.wide : "", isFromSelf ? styles.self : styles.others, shining ? styles.shining : ""].join(" ");
   return (
     <div className={className} data-testid="text-bubble" data-shining={shining || undefined}>
       {urlPreview === UrlPreviewType.none ? (
-        <SpannedText text={text} style={TEXT_STYLE} />
+        <SpannedText text={text} style={textStyle} />
       ) : (
-        <LinkText messageText={text} style={TEXT_STYLE} />
+        <LinkText messageText={text} style={textStyle} />
       )}
       {card && (
         <div className={styles.card}>
