@@ -24,7 +24,10 @@ afterAll(async () => {
 
 /** The computed CSS values a user sees of `element`. */
 function styleOf(element: Locator, ...names: string[]): Promise<string[]> {
-  return element.evaluate((el, keys) => keys.map((key) => getComputedStyle(el).getPropertyValue(key)), names);
+  return element.evaluate((el, keys) => {
+    const style = el.ownerDocument.defaultView?.getComputedStyle(el);
+    return keys.map((key) => style?.getPropertyValue(key) ?? "");
+  }, names);
 }
 
 test("a wide conversation row draws a 40 × 40 avatar, a 14 px title and a 12 px last message", async () => {
