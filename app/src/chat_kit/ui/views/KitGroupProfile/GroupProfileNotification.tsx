@@ -6,6 +6,7 @@ import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx"
 import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
 import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
 import { KitGroupProfileModel, NO_NOTICE } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
+import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { KitBarButton, KitPageScaffold } from "../../widgets/kit_page/KitPageScaffold.tsx";
 import { useWideLayout } from "../../utils/useWideLayout.ts";
 import styles from "./KitGroupProfile.module.css";
@@ -20,6 +21,7 @@ export function GroupProfileNotification({ mayEdit }: { mayEdit: boolean }) {
   const model = useScopedModel(KitGroupProfileModel);
   const navigator = usePageNavigator();
   const wide = useWideLayout();
+  const theme = useKitTheme();
   // Wide only: the notice is edited inline; a second tap closes the editor unsaved.
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState("");
@@ -37,7 +39,7 @@ export function GroupProfileNotification({ mayEdit }: { mayEdit: boolean }) {
     void model.setGroupNotification(draft);
   };
   return (
-    <div className={`${styles.notice} ${mayEdit ? styles.tappable : ""}`} onClick={mayEdit ? open : undefined} data-testid="group-notice">
+    <div className={`${styles.notice} ${mayEdit ? styles.tappable : ""} ${wide ? styles.wideRow : ""}`} onClick={mayEdit ? open : undefined} data-testid="group-notice">
       <div>
         <div style={{ display: "flex", alignItems: "center", fontSize: wide ? 14 : undefined }}>
           <span className={styles.grow}>{t("群公告")}</span>
@@ -51,8 +53,8 @@ export function GroupProfileNotification({ mayEdit }: { mayEdit: boolean }) {
       </div>
       {editing && (
         <div className={styles.wideNoticeEditor} onClick={(event) => event.stopPropagation()}>
-          <textarea className={styles.pageField} rows={4} autoFocus value={draft} aria-label={t("群公告")} onChange={(event) => setDraft(event.target.value)} />
-          <button type="button" className={styles.wideActionButton} onClick={save}>
+          <textarea className={styles.wideNoticeField} rows={1} autoFocus value={draft} aria-label={t("群公告")} onChange={(event) => setDraft(event.target.value)} />
+          <button type="button" className={styles.wideSaveButton} style={{ color: theme.colors.primaryColor }} onClick={save}>
             {t("保存")}
           </button>
         </div>
