@@ -87,3 +87,21 @@ describe("the hold-to-talk bar", () => {
     expect(screen.getByTestId("voice-overlay").textContent).toContain("手指上滑，取消发送");
   });
 });
+
+describe("leaving the hold-to-talk bar", () => {
+  it("stops a recording still running, so the microphone goes off", async () => {
+    const bar = screen.getByTestId("hold-to-talk");
+    fireEvent.pointerDown(bar, { clientY: 0 });
+    await act(async () => vi.advanceTimersByTimeAsync(1500));
+    expect(SoundPlayer.startRecord).toHaveBeenCalled();
+    cleanup();
+    expect(SoundPlayer.stopRecord).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the recorder alone when nothing was recording", async () => {
+    await hold(1200);
+    vi.mocked(SoundPlayer.stopRecord).mockClear();
+    cleanup();
+    expect(SoundPlayer.stopRecord).not.toHaveBeenCalled();
+  });
+});

@@ -67,16 +67,21 @@ export function SendSoundMessage({ conversationID, conversationType, chat, onDow
   const startTime = useRef(Date.now());
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pressing = useRef(false);
+  // From the start of a recording until it is told to stop.
+  const recording = useRef(false);
   const subscriptions = useRef<SoundSubscription[]>([]);
   const barRef = useRef<HTMLButtonElement>(null);
   const target = useRef({ conversationID, conversationType, chat, onDownBottom });
   target.current = { conversationID, conversationType, chat, onDownBottom };
 
+  // A recording still running when the bar goes (voice mode left, the chat closed) would keep
+  // the microphone on: it is stopped, and the subscriptions go first so nothing is sent.
   useEffect(
     () => () => {
       clearTimeout(pressTimer.current);
       for (const subscription of subscriptions.current) subscription.cancel();
       subscriptions.current = [];
+      if (recording.current) SoundPlayer.stopRecord();
     },
     [],
   );
@@ -109,6 +114,7 @@ export function SendSoundMessage({ conversationID, conversationType, chat, onDow
   };
 
   const stop = (): void => {
+    recording.current = false;
     setIsRecording(false);
     SoundPlayer.stopRecord();
     setTipText(t("手指上滑，取消发送"));
@@ -123,6 +129,7 @@ export function SendSoundMessage({ conversationID, conversationType, chat, onDow
     if (!isInit.current) return;
     setTipText(t("手指上滑，取消发送"));
     startTime.current = Date.now();
+    recording.current = true;
     SoundPlayer.startRecord();
     setVolume(0.1);
     setShowOverlay(true);
