@@ -48,6 +48,31 @@ describe("the kit's one sound player", () => {
     expect(play).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["a device file that is not there", "im/downloads/gone/sound", false],
+    ["an address the browser refuses", "/im/files/refused", true],
+  ])("reports a play of %s as failed", async (_, address, refuse) => {
+    if (refuse) play.mockRejectedValueOnce(new DOMException("refused", "NotAllowedError"));
+    const states: SoundPlayState[] = [];
+    const subscription = SoundPlayer.playStateListener((s) => states.push(s));
+    await SoundPlayer.play(address);
+    expect(states).toEqual([{ playing: false, completed: false, failed: true }]);
+    subscription.cancel();
+  });
+
+  it("reports no failure for a play that a stop replaced", async () => {
+    let refuse: (err: unknown) => void = () => undefined;
+    play.mockImplementationOnce(() => new Promise<void>((_, reject) => (refuse = reject)));
+    const states: SoundPlayState[] = [];
+    const subscription = SoundPlayer.playStateListener((s) => states.push(s));
+    const playing = SoundPlayer.play("/im/files/slow");
+    SoundPlayer.stop();
+    refuse(new DOMException("aborted", "AbortError"));
+    await playing;
+    expect(states).toEqual([]);
+    subscription.cancel();
+  });
+
   it("reports the end of playback as completed", async () => {
     const states: SoundPlayState[] = [];
     const subscription = SoundPlayer.playStateListener((s) => states.push(s));

@@ -10,6 +10,8 @@ export interface SoundPlayState {
   playing: boolean;
   /** The audio was played to its end. */
   completed: boolean;
+  /** The latest play could not start (no device copy, or the browser refused it). */
+  failed?: boolean;
 }
 
 /** A recorder result: "onStart", or "onStop" with the recording's device path and length in seconds. */
@@ -113,7 +115,10 @@ function theRecorder(): AudioRecorder {
  * the device's copy). Views subscribe and cancel their own subscriptions.
  */
 export const SoundPlayer = {
-  /** Plays the audio at `address` from its start, after stopping what played. Never rejects. */
+  /**
+   * Plays the audio at `address` from its start, after stopping what played. Never rejects; a
+   * play that cannot start is told to the state listeners as failed.
+   */
   async play(address: string): Promise<void> {
     const live = plays.start();
     const element = player();
@@ -126,6 +131,7 @@ export const SoundPlayer = {
       if (!live()) return;
       if (!blob) {
         outputLogger.info(`no device file to play at ${address}`);
+        emitPlay({ playing: false, completed: false, failed: true });
         return;
       }
       objectUrl = URL.createObjectURL(blob);
@@ -136,10 +142,10 @@ export const SoundPlayer = {
     try {
       await element.play();
     } catch (err) {
-      // A later play replaced this one, or the browser refused: the views keep the still icon.
+      // A refusal of a play no newer play or stop replaced ends it: its view shows the still icon again.
       if (live()) {
         outputLogger.info("playback failed", err);
-        emitPlay({ playing: false, completed: false });
+        emitPlay({ playing: false, completed: false, failed: true });
       }
     }
   },

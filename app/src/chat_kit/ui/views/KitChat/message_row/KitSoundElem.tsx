@@ -55,7 +55,8 @@ export function KitSoundElem({ message, isFromSelf, isJumpTarget, clearJump, cha
 
   useEffect(() => {
     const subscription = SoundPlayer.playStateListener((state) => {
-      if (state.completed && chatModel.currentPlayedMsgId !== "") chatModel.currentPlayedMsgId = "";
+      // Played to its end, or it could not start: nothing plays any more.
+      if ((state.completed || state.failed) && chatModel.currentPlayedMsgId !== "") chatModel.currentPlayedMsgId = "";
     });
     let live = true;
     void (async () => {

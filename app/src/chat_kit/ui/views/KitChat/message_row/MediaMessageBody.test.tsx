@@ -119,6 +119,15 @@ describe("the media bubbles of a row", () => {
     expect(chat.currentPlayedMsgId).toBe("");
   });
 
+  it("goes back to the still speaker when the voice message's device copy is gone", async () => {
+    vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);
+    const chat = new KitChatSeparateViewModel();
+    body(voice(3, { isSelf: false, localCustomInt: 1 }), chat);
+    fireEvent.click(screen.getByTestId("voice-bubble"));
+    await waitFor(() => expect(chat.currentPlayedMsgId).toBe(""));
+    expect(screen.getByTestId("voice-still")).toBeTruthy();
+  });
+
   it("downloads every image size not on the device, chosen by its type", async () => {
     const image = (type: 0 | 1 | 2, localUrl = "") => ({ uuid: "i", type, size: 1, width: 0, height: 0, url: "/im/files/i", localUrl });
     await kit.client.deviceFiles.write("im/downloads/m-1/image2", new Blob(["x"]));
