@@ -69,7 +69,8 @@ export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix }
   const widthShare = KitScreenUtils.getFormFactor(frame) === DeviceType.Desktop ? 0.4 : 0.5;
   const [fetched, setFetched] = useState<ImImageElement | undefined>(undefined);
   const [hasBeenSending, setHasBeenSending] = useState(message.status === ImMessageStatus.sending);
-  const [broken, setBroken] = useState(false);
+  // The address that failed to load: a copy found later (a finished download) is drawn again.
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   const shining = useJumpBlink(isJumpTarget, clearJump);
   const msgID = serviceMsgID(message);
   const element = message.imageElem && message.imageElem.imageList.length > 0 ? message.imageElem : (fetched ?? message.imageElem);
@@ -112,6 +113,7 @@ export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix }
   };
 
   const src = local.url ?? (local.checked ? networkUrl : "");
+  const broken = src !== "" && src === brokenSrc;
   if (!local.checked && !networkUrl) return <MediaLoadingDots className={styles.placeholder} />;
   if (!src || broken) {
     return local.checked ? <MediaLoadingDots className={styles.placeholder} /> : <div className={styles.placeholder} />;
@@ -125,7 +127,7 @@ export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix }
       data-testid="image-bubble"
       data-hero-tag={heroTag}
       onClick={(event) => open(event.currentTarget)}
-      onError={() => setBroken(true)}
+      onError={() => setBrokenSrc(src)}
     />
   );
 }

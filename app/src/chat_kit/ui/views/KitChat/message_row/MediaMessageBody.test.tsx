@@ -148,6 +148,18 @@ describe("the media bubbles of a row", () => {
     await waitFor(() => expect(screen.getByTestId("image-bubble").getAttribute("src")?.startsWith(start)).toBe(true));
   });
 
+  it("draws a picture whose address failed once its download is on the device", async () => {
+    const small = (localUrl: string) => ({ uuid: "i", type: 2 as const, size: 1, width: 0, height: 0, url: "http://files.example/i-small", localUrl });
+    const picture = (localUrl: string) => makeMessage({ elemType: ImMessageElementType.image, isSelf: false, imageElem: { path: "", imageList: [small(localUrl)] } });
+    const chat = new KitChatSeparateViewModel();
+    const shown = render(<MediaMessageBody message={picture("")} isJumpTarget={false} clearJump={() => undefined} chatModel={chat} />);
+    fireEvent.error(await screen.findByTestId("image-bubble"));
+    expect(screen.queryByTestId("image-bubble")).toBeNull();
+    await kit.client.deviceFiles.write("im/downloads/m-1/image2", new Blob(["png"], { type: "image/png" }));
+    shown.rerender(<MediaMessageBody message={picture("im/downloads/m-1/image2")} isJumpTarget={false} clearJump={() => undefined} chatModel={chat} />);
+    await waitFor(() => expect(screen.getByTestId("image-bubble").getAttribute("src")?.startsWith("blob:")).toBe(true));
+  });
+
   it("shows the placeholder for a picture with neither address nor device copy", async () => {
     body(makeMessage({ elemType: ImMessageElementType.image, msgID: "local-1", imageElem: { path: "", imageList: [] } }));
     await act(async () => undefined);
