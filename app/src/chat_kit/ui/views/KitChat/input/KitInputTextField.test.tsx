@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { groupMemberRecord, ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitConversationViewModel } from "../../../../business_logic/view_models/KitConversationViewModel.ts";
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { ConversationService } from "../../../../data_services/conversation/ConversationService.ts";
 import { makeProfile, setUpKit } from "../../../../test_support/kitTestKit.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
+import { HistoryMessagePosition } from "../../../constants/HistoryMessagePosition.ts";
 import { caretOffset } from "./editableTokens.ts";
 import { KitInputTextField } from "./KitInputTextField.tsx";
 import { KitInputTextFieldController } from "./KitInputTextFieldController.ts";
@@ -31,7 +33,7 @@ beforeEach(() => {
   controller = new KitInputTextFieldController();
 });
 
-function openInput(conversationType: ConvType = ConvType.group) {
+function openInput(conversationType: ConvType = ConvType.group, goDownBottom: () => void = () => undefined) {
   return render(
     <KitInputTextField
       conversationID="g1"
@@ -39,7 +41,7 @@ function openInput(conversationType: ConvType = ConvType.group) {
       model={model}
       controller={controller}
       localizedStickerTokens={false}
-      goDownBottom={() => undefined}
+      goDownBottom={goDownBottom}
     />,
   );
 }
@@ -124,6 +126,19 @@ describe("submitting", () => {
     submit();
     expect(sendText).toHaveBeenLastCalledWith("g1", ConvType.group, "next");
     expect(sendAt).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [HistoryMessagePosition.awayTwoScreen, true],
+    [HistoryMessagePosition.notShowLatest, false],
+  ])("a text sent with the list at %s moves the list to the newest: %s", (position, moves) => {
+    const goDownBottom = vi.fn();
+    locator.get(KitChatGlobalModel).setMessageListPosition("g1", position);
+    openInput(ConvType.group, goDownBottom);
+    type("hello");
+    submit();
+    expect(sendText).toHaveBeenCalledWith("g1", ConvType.group, "hello");
+    expect(goDownBottom).toHaveBeenCalledTimes(moves ? 1 : 0);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { KitConversationViewModel } from "../../../../business_logic/view_models
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { ConversationService } from "../../../../data_services/conversation/ConversationService.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
+import { HistoryMessagePosition } from "../../../constants/HistoryMessagePosition.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFrame.ts";
 import { KitScreenUtils } from "../../../utils/KitScreenUtils.ts";
@@ -187,6 +188,12 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
     if (conversationType === ConvType.c2c) void global.sendEditStatusMessage(false, conversationID);
   };
 
+  // While the list shows an older stretch (opened at the first unread message), a message sent
+  // is not put in it, and moving the view to the stretch's end would only lose the reader's place.
+  const goDownBottom = (): void => {
+    if (global.getMessageListPosition(conversationID) !== HistoryMessagePosition.notShowLatest) props.goDownBottom();
+  };
+
   // Mentions count in group chats only: a one-to-one chat has no members to notify.
   const mentionedUserIDs = (): string[] => (isGroup ? Array.from(mentioned.current.values(), (member) => member.userID) : []);
 
@@ -205,7 +212,7 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
     textController.text = "";
     cursor.current = undefined;
     mentioned.current = new Map();
-    props.goDownBottom();
+    goDownBottom();
     sendEditStatus("", false);
   };
 
@@ -221,7 +228,7 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
       textController.text = "";
       // The sent tags left with the text: kept, they would mention these people in the next message.
       mentioned.current = new Map();
-      props.goDownBottom();
+      goDownBottom();
     }
     cursor.current = undefined;
   };
@@ -388,9 +395,9 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
       onDeleteEmoji={deleteStickerFromText}
       setCurrentCursor={(offset) => (cursor.current = offset)}
       onTextSettled={onTextSettled}
-      goDownBottom={props.goDownBottom}
+      goDownBottom={goDownBottom}
       morePanel={<MorePanel conversationID={conversationID} conversationType={conversationType} morePanelConfig={morePanelConfig} chat={props.model} />}
-      voiceBar={<SendSoundMessage conversationID={conversationID} conversationType={conversationType} chat={props.model} onDownBottom={props.goDownBottom} />}
+      voiceBar={<SendSoundMessage conversationID={conversationID} conversationType={conversationType} chat={props.model} onDownBottom={goDownBottom} />}
     />
   );
 }
