@@ -10,6 +10,7 @@ import { ConversationService } from "../../../../data_services/conversation/Conv
 import { makeProfile, setUpKit } from "../../../../test_support/kitTestKit.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { HistoryMessagePosition } from "../../../constants/HistoryMessagePosition.ts";
+import { Permissions } from "../../../utils/permissions/Permissions.tsx";
 import { caretOffset } from "./editableTokens.ts";
 import { KitInputTextField } from "./KitInputTextField.tsx";
 import { KitInputTextFieldController } from "./KitInputTextFieldController.ts";
@@ -180,5 +181,17 @@ describe("the muted input", () => {
     openInput(ConvType.c2c);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByRole("textbox")).toBeTruthy();
+  });
+});
+
+describe("voice mode", () => {
+  it("leaving it gives the text field the focus again, so the keyboard comes back", async () => {
+    vi.spyOn(Permissions, "checkPermission").mockResolvedValue(true);
+    openInput();
+    fireEvent.click(screen.getByTestId("voice-toggle"));
+    expect(await screen.findByTestId("hold-to-talk")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("voice-toggle"));
+    await waitFor(() => expect(document.activeElement).toBe(field()));
+    expect(screen.queryByTestId("hold-to-talk")).toBeNull();
   });
 });

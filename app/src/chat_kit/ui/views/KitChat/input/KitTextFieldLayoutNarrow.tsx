@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import type { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
 import type { TextEditingController } from "../../../../../../../platform/input/TextEditingController.ts";
@@ -107,11 +107,20 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
     props.goDownBottom();
   };
 
+  // Leaving voice mode brings the keyboard back: the field can take the focus only once it is
+  // drawn again, and until then the keyboard's space would stand open with no keyboard in it.
+  const focusWhenShown = useRef(false);
+  useEffect(() => {
+    if (showSendSoundText || !focusWhenShown.current) return;
+    focusWhenShown.current = false;
+    focusNode.requestFocus();
+  }, [showSendSoundText, focusNode]);
+
   const toggleVoice = async (): Promise<void> => {
     const leaving = showSendSoundText;
     setShowKeyboard(leaving);
-    if (leaving) focusNode.requestFocus();
     if (!(await Permissions.checkPermission(MICROPHONE))) return;
+    focusWhenShown.current = leaving;
     setShowEmojiPanel(false);
     setShowMore(false);
     setShowSendSoundText(!leaving);
