@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { c2cKey, groupKey } from "../server/im/repo/convKeys.ts";
+import { MessageRepo } from "../server/im/repo/MessageRepo.ts";
 import { mintUserSig } from "../server/im/userSig.ts";
 import { percentile, ratio, startBenchStack, type BenchStack, type RawClient } from "./imBenchKit.ts";
 import { runBenchClients } from "./runBenchClients.ts";
@@ -27,20 +28,18 @@ beforeAll(async () => {
   const db = service.stack.db;
 
   // 100,000 messages over 20 conversations of the owner, written straight into the tables.
-  const insert = db.prepare(
-    `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, search_text, created_ms)
-     VALUES (?, ?, ?, ?, ?, ?, '', 1, ?, '', ?, ?)`,
-  );
+  const messages = new MessageRepo(db);
   const conv = db.prepare(
     "INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, peer_id, group_id, activity_ms) VALUES (?, ?, ?, ?, '', ?)",
   );
-  const seqs = db.prepare("INSERT INTO im_conversation_seqs (conv_key, last_seq) VALUES (?, ?)");
+  const seqs = db.prepare("INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?1, ?2, ?2)");
   db.transaction(() => {
     for (let p = 0; p < 20; p++) {
       const peer = `s-peer-${p}`;
       db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES (?, 0)").run(peer);
       const key = c2cKey("b-owner", peer);
       conv.run("b-owner", `c2c_${peer}`, key, peer, Date.now());
+      seqs.run(key, 5000);
       for (let seq = 1; seq <= 5000; seq++) {
         const n = p * 5000 + seq;
         // Each text is a run of common words; the keyword "开会" appears in about one in fifty.
@@ -51,9 +50,9 @@ beforeAll(async () => {
             : Array.from({ length: 6 }, (_, i) => LATIN[(n * 7 + i * 3) % (LATIN.length - 1)]).join(" ") + (n % 50 === 0 ? " by Kayak" : "") + ` #${n}`;
         texts.push(text.toLowerCase());
         const body = JSON.stringify({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
-        insert.run(`s${n}`, key, seq, seq % 2 ? "b-owner" : peer, `sc${n}`, seq % 2 ? peer : "b-owner", body, text.toLowerCase(), Date.now() - n * 1000);
+        const [sender, receiver] = seq % 2 ? ["b-owner", peer] : [peer, "b-owner"];
+        messages.insert({ msgID: `s${n}`, convKey: key, seq, sender, clientID: `sc${n}`, receiver, groupID: "", elemType: 1, body, cloudCustomData: "", createdMs: Date.now() - n * 1000 });
       }
-      seqs.run(key, 5000);
     }
   })();
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { c2cKey } from "../server/im/repo/convKeys.ts";
+import { MessageRepo } from "../server/im/repo/MessageRepo.ts";
 import { mintUserSig } from "../server/im/userSig.ts";
 import path from "node:path";
 import { fileBytes, percentile, ratio, startBenchStack, startRelay, type BenchStack, type RawClient } from "./imBenchKit.ts";
@@ -32,18 +33,16 @@ beforeAll(async () => {
   // A conversation of 100,000 messages, written straight into the tables.
   const db = service.stack.db;
   const key = c2cKey("hist-a", "hist-b");
-  const insert = db.prepare(
-    `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, search_text, created_ms)
-     VALUES (?, ?, ?, ?, ?, ?, '', 1, ?, '', ?, ?)`,
-  );
+  const messages = new MessageRepo(db);
   db.transaction(() => {
+    db.prepare("INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?, 100000, 100000)").run(key);
     for (let seq = 1; seq <= 100_000; seq++) {
       const from = seq % 2 ? "hist-a" : "hist-b";
       const text = `message number ${seq}`;
       const body = JSON.stringify({ nick: from, face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
-      insert.run(`h${seq}`, key, seq, from, `c${seq}`, from === "hist-a" ? "hist-b" : "hist-a", body, text, Date.now() - (100_000 - seq) * 1000);
+      const receiver = from === "hist-a" ? "hist-b" : "hist-a";
+      messages.insert({ msgID: `h${seq}`, convKey: key, seq, sender: from, clientID: `c${seq}`, receiver, groupID: "", elemType: 1, body, cloudCustomData: "", createdMs: Date.now() - (100_000 - seq) * 1000 });
     }
-    db.prepare("INSERT INTO im_conversation_seqs (conv_key, last_seq) VALUES (?, 100000)").run(key);
   })();
 }, 120_000);
 

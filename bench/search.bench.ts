@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { sendTextsAs } from "../e2e/harness/asUser.ts";
 import { c2cKey } from "../server/im/repo/convKeys.ts";
+import { MessageRepo } from "../server/im/repo/MessageRepo.ts";
 import { mintUserSig } from "../server/im/userSig.ts";
 import { startBrowserBenchPage, type BrowserBenchPage } from "./browserBenchPage.ts";
 import { percentile, ratio, startBenchStack, type BenchStack } from "./imBenchKit.ts";
@@ -36,10 +37,7 @@ function textOf(n: number): string {
 
 function seed(): void {
   const db = service.stack.db;
-  const insert = db.prepare(
-    `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, search_text, created_ms)
-     VALUES (?, ?, ?, ?, ?, ?, '', 1, ?, '', ?, ?)`,
-  );
+  const messages = new MessageRepo(db);
   const perPeer = MESSAGES / PEERS.length;
   db.transaction(() => {
     for (const [p, peer] of PEERS.entries()) {
@@ -50,7 +48,7 @@ function seed(): void {
         const from = seq % 2 ? ME : peer;
         const text = textOf(n);
         const body = JSON.stringify({ nick: from, face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
-        insert.run(`sb${n}`, key, seq, from, `sbc${n}`, from === ME ? peer : ME, body, text, Date.now() - (MESSAGES - n) * 1000);
+        messages.insert({ msgID: `sb${n}`, convKey: key, seq, sender: from, clientID: `sbc${n}`, receiver: from === ME ? peer : ME, groupID: "", elemType: 1, body, cloudCustomData: "", createdMs: Date.now() - (MESSAGES - n) * 1000 });
       }
       db.prepare("UPDATE im_conversation_seqs SET last_seq = ? WHERE conv_key = ?").run(perPeer + 1, key);
     }

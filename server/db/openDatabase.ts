@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
-import { registerSearchFunctions } from "./searchGrams.ts";
+import { registerSqlFunctions } from "./sqlFunctions.ts";
 import { WAL_AUTOCHECKPOINT_PAGES } from "./WalCheckpointer.ts";
 
 export type Db = Database.Database;
@@ -15,7 +15,7 @@ export function openDatabase(dataDir: string): Db {
   if (dataDir === ":memory:") {
     const db = new Database(":memory:");
     db.pragma("foreign_keys = ON");
-    registerSearchFunctions(db);
+    registerSqlFunctions(db);
     return db;
   }
   fs.mkdirSync(dataDir, { recursive: true });
@@ -27,6 +27,6 @@ export function openDatabase(dataDir: string): Db {
   // Checkpoints run from WalCheckpointer's thread; this bound only caps the WAL if it stalls.
   db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   db.pragma("journal_size_limit = 67108864");
-  registerSearchFunctions(db);
+  registerSqlFunctions(db);
   return db;
 }

@@ -1,5 +1,3 @@
-import type { Db } from "./openDatabase.ts";
-
 // Chinese, Japanese and Korean letters: words are not separated by spaces, so they are
 // indexed as overlapping two-character grams instead of the three-character ones.
 const CJK = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Hangul}]/u;
@@ -24,9 +22,4 @@ export function cjkGrams(text: string): string {
     out.push(chars[chars.length - 1]);
   }
   return out.join(" ");
-}
-
-/** The SQL functions the schema's triggers and migrations call. */
-export function registerSearchFunctions(db: Db): void {
-  db.function("im_cjk_grams", { deterministic: true }, (text: unknown) => (typeof text === "string" ? cjkGrams(text) : ""));
 }

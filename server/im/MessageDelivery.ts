@@ -8,7 +8,7 @@ import { logger } from "../log.ts";
 import type { ConversationPatch } from "./repo/ConversationRepo.ts";
 import { c2cKey, groupKey } from "./repo/convKeys.ts";
 import type { RenderableRow } from "./render/MessageRenderer.ts";
-import { bodyOf, fileUUIDsOf, packBody, searchTextOf, type MessageRow, type StoredBody } from "./repo/StoredMessage.ts";
+import { bodyOf, fileUUIDsOf, packBody, type MessageRow, type StoredBody } from "./repo/StoredMessage.ts";
 
 export type DeliveryTarget = { kind: "c2c"; peer: string } | { kind: "group"; groupID: string };
 
@@ -98,7 +98,6 @@ export class MessageDelivery {
         elemType: req.elemType,
         body: packBody(req.body),
         cloudCustomData: req.cloudCustomData,
-        searchText: searchTextOf(req.body),
         createdMs: now,
       };
       repos.messages.insert(stored);
@@ -121,7 +120,6 @@ export class MessageDelivery {
         elem_type: stored.elemType,
         body: stored.body,
         cloud_custom_data: stored.cloudCustomData,
-        search_text: stored.searchText,
         status: 2,
         created_ms: now,
       };

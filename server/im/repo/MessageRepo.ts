@@ -1,5 +1,7 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
+import { clientKey } from "../../db/sqlFunctions.ts";
+import { impliedParties } from "./convKeys.ts";
 import { InQuery } from "./InQuery.ts";
 import type { MessageRow } from "./StoredMessage.ts";
 
@@ -14,7 +16,6 @@ export interface NewMessage {
   elemType: number;
   body: string;
   cloudCustomData: string;
-  searchText: string;
   createdMs: number;
 }
 
@@ -40,9 +41,9 @@ export class MessageRepo {
   private readonly unfannedStmt: Statement<[], { conv_key: string; fanned_seq: number }>;
   private readonly afterSeqStmt: Statement<[string, number], MessageRow>;
   private readonly lastSeqStmt: Statement<[string], { last_seq: number }>;
-  private readonly insertStmt: Statement<NewMessage>;
+  private readonly insertStmt: Statement<Omit<NewMessage, "receiver" | "groupID"> & { receiver: string | null; groupID: string | null }>;
   private readonly byIDStmt: Statement<[string], MessageRow>;
-  private readonly byClientStmt: Statement<[string, string], MessageRow>;
+  private readonly byClientStmt: Statement<[number, string, string], MessageRow>;
   private readonly setStatusStmt: Statement<[number, string]>;
   private readonly setCloudStmt: Statement<[string, string]>;
   private readonly hideStmt: Statement<[string, string]>;
@@ -53,7 +54,7 @@ export class MessageRepo {
   private readonly pages = new Map<string, Statement<Record<string, unknown>, MessageRow>>();
 
   constructor(private readonly db: Db) {
-    this.manyQuery = new InQuery(db, "SELECT * FROM im_messages WHERE msg_id IN (%IN%)");
+    this.manyQuery = new InQuery(db, "SELECT * FROM im_message_rows WHERE msg_id IN (%IN%)");
     // A message fanned out in its own transaction moves fanned_seq with last_seq, unless
     // batches of earlier messages are still under way (they move it when they end).
     this.nextSeqStmt = db.prepare(
@@ -65,21 +66,21 @@ export class MessageRepo {
     );
     this.markFannedStmt = db.prepare("UPDATE im_conversation_seqs SET fanned_seq = max(fanned_seq, ?) WHERE conv_key = ?");
     this.unfannedStmt = db.prepare("SELECT conv_key, fanned_seq FROM im_conversation_seqs WHERE fanned_seq < last_seq AND conv_key LIKE 'g:%'");
-    this.afterSeqStmt = db.prepare("SELECT * FROM im_messages WHERE conv_key = ? AND seq > ? ORDER BY seq");
+    this.afterSeqStmt = db.prepare("SELECT * FROM im_message_rows WHERE conv_key = ? AND seq > ? ORDER BY seq");
     this.lastSeqStmt = db.prepare("SELECT last_seq FROM im_conversation_seqs WHERE conv_key = ?");
     this.insertStmt = db.prepare(
-      `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, search_text, created_ms)
-       VALUES (@msgID, @convKey, @seq, @sender, @clientID, @receiver, @groupID, @elemType, @body, @cloudCustomData, @searchText, @createdMs)`,
+      `INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, created_ms)
+       VALUES (@msgID, (SELECT conv FROM im_conversation_seqs WHERE conv_key = @convKey), @seq, @sender, @clientID, @receiver, @groupID, @elemType, @body, @cloudCustomData, @createdMs)`,
     );
-    this.byIDStmt = db.prepare("SELECT * FROM im_messages WHERE msg_id = ?");
-    this.byClientStmt = db.prepare("SELECT * FROM im_messages WHERE sender = ? AND client_id = ?");
+    this.byIDStmt = db.prepare("SELECT * FROM im_message_rows WHERE msg_id = ?");
+    this.byClientStmt = db.prepare("SELECT * FROM im_message_rows WHERE id = (SELECT id FROM im_messages WHERE client_key = ? AND sender = ? AND client_id = ?)");
     this.setStatusStmt = db.prepare("UPDATE im_messages SET status = ? WHERE msg_id = ?");
     this.setCloudStmt = db.prepare("UPDATE im_messages SET cloud_custom_data = ? WHERE msg_id = ?");
     this.hideStmt = db.prepare("INSERT OR IGNORE INTO im_hidden_messages (user_id, msg_id) VALUES (?, ?)");
     this.isHiddenStmt = db.prepare("SELECT 1 AS one FROM im_hidden_messages WHERE user_id = ? AND msg_id = ?");
     this.linkFileStmt = db.prepare("INSERT OR IGNORE INTO im_message_files (uuid, msg_id) VALUES (?, ?)");
     this.latestStmt = db.prepare(
-      `SELECT * FROM im_messages m WHERE m.conv_key = @convKey AND m.seq > @clearedSeq AND ${HIDDEN} ORDER BY m.seq DESC LIMIT 1`,
+      `SELECT * FROM im_message_rows m WHERE m.conv_key = @convKey AND m.seq > @clearedSeq AND ${HIDDEN} ORDER BY m.seq DESC LIMIT 1`,
     );
   }
 
@@ -107,8 +108,14 @@ export class MessageRepo {
     return this.lastSeqStmt.get(convKey)?.last_seq ?? 0;
   }
 
+  /** Stores a message of a conversation that has a sequence (nextSeq made it). */
   insert(m: NewMessage): void {
-    this.insertStmt.run(m);
+    const implied = impliedParties(m.convKey, m.sender);
+    this.insertStmt.run({
+      ...m,
+      receiver: implied?.receiver === m.receiver ? null : m.receiver,
+      groupID: implied?.groupID === m.groupID ? null : m.groupID,
+    });
   }
 
   get(msgID: string): MessageRow | undefined {
@@ -120,7 +127,7 @@ export class MessageRepo {
   }
 
   byClientID(sender: string, clientID: string): MessageRow | undefined {
-    return this.byClientStmt.get(sender, clientID);
+    return this.byClientStmt.get(clientKey(sender, clientID), sender, clientID);
   }
 
   setStatus(msgID: string, status: number): void {
@@ -159,7 +166,7 @@ export class MessageRepo {
         q.anchorSeq === null ? "" : q.direction === "older" ? "AND m.seq < @anchor" : "AND m.seq > @anchor";
       const order = q.direction === "older" ? "DESC" : "ASC";
       stmt = this.db.prepare(
-        `SELECT * FROM im_messages m WHERE m.conv_key = @convKey AND m.seq > @cleared ${bound} ${typeClause} AND ${HIDDEN}
+        `SELECT * FROM im_message_rows m WHERE m.conv_key = @convKey AND m.seq > @cleared ${bound} ${typeClause} AND ${HIDDEN}
          ORDER BY m.seq ${order} LIMIT @limit`,
       );
       this.pages.set(key, stmt);

@@ -2,7 +2,9 @@ import { describe, expect, test } from "vitest";
 import { loadMigrations } from "../../db/loadMigrations.ts";
 import { migrate } from "../../db/migrate.ts";
 import { openDatabase, type Db } from "../../db/openDatabase.ts";
+import { MessageRepo } from "./MessageRepo.ts";
 import { SearchRepo } from "./SearchRepo.ts";
+import { packBody, type StoredBody } from "./StoredMessage.ts";
 import { candidatesOf } from "./searchCandidates.ts";
 
 const TEXTS = [
@@ -32,13 +34,24 @@ const KEYWORDS = [
 ];
 
 function setUp(texts: readonly string[], db: Db = freshDb()) {
-  // Plain rows, so the same set-up serves a schema from before the index.
   db.prepare("INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, peer_id, activity_ms) VALUES ('me', 'c2c_you', 'c2c:me:you', 'you', 0)").run();
-  const insert = db.prepare(
-    `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, elem_type, body, search_text, created_ms)
-     VALUES (?, 'c2c:me:you', ?, 'me', ?, 'you', 1, '{}', ?, ?)`,
-  );
-  texts.forEach((text, i) => insert.run(`m${i}`, i + 1, `c${i}`, text.toLowerCase(), i));
+  const bodyOf = (text: string): StoredBody => ({ nick: "me", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
+  if (db.prepare("SELECT 1 FROM pragma_table_info('im_messages') WHERE name = 'search_text'").get()) {
+    // Rows as a schema from before the text was kept once stored them.
+    const insert = db.prepare(
+      `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, elem_type, body, search_text, created_ms)
+       VALUES (?, 'c2c:me:you', ?, 'me', ?, 'you', 1, ?, ?, ?)`,
+    );
+    texts.forEach((text, i) => insert.run(`m${i}`, i + 1, `c${i}`, JSON.stringify(bodyOf(text)), text.toLowerCase(), i));
+    return undefined;
+  }
+  {
+    const messages = new MessageRepo(db);
+    texts.forEach((text, i) => {
+      const seq = messages.nextSeq("c2c:me:you");
+      messages.insert({ msgID: `m${i}`, convKey: "c2c:me:you", seq, sender: "me", clientID: `c${i}`, receiver: "you", groupID: "", elemType: 1, body: packBody(bodyOf(text)), cloudCustomData: "", createdMs: i });
+    });
+  }
   return new SearchRepo(db);
 }
 
@@ -61,7 +74,7 @@ const found = (search: SearchRepo, keywords: string[], matchAll: boolean) =>
   search.hits({ userID: "me", keywords: keywords.map((k) => k.toLowerCase()), matchAll }).map((h) => h.msg_id).sort();
 
 describe("message search through the text indexes", () => {
-  const search = setUp(TEXTS);
+  const search = setUp(TEXTS)!;
 
   test.each(KEYWORDS)("%j finds exactly the texts holding it as a case-insensitive substring", (keyword) => {
     expect(found(search, [keyword], false)).toEqual(substringRule(TEXTS, [keyword], false));
@@ -85,20 +98,21 @@ describe("message search through the text indexes", () => {
   test.each([
     ["before the indexes existed", 104],
     ["in the indexes that kept token counts", 106],
+    ["beside a second copy of their text", 107],
   ])("messages stored %s are found after the later migrations", (_, firstMissing) => {
     const db = openDatabase(":memory:");
     const all = loadMigrations();
     migrate(db, all.filter((m) => m.id < firstMissing));
-    const before = setUp(TEXTS, db);
+    setUp(TEXTS, db);
     migrate(db, all);
-    for (const k of KEYWORDS) expect(found(before, [k], false), k).toEqual(substringRule(TEXTS, [k], false));
-    expect(found(new SearchRepo(db), ["kayak"], false)).toEqual(substringRule(TEXTS, ["kayak"], false));
+    const search = new SearchRepo(db);
+    for (const k of KEYWORDS) expect(found(search, [k], false), k).toEqual(substringRule(TEXTS, [k], false));
   });
 
   test("a changed or deleted text leaves the indexes", () => {
     const db = freshDb();
-    const search = setUp(TEXTS, db);
-    db.prepare("UPDATE im_messages SET search_text = 'kayak 开会' WHERE msg_id = 'm0'").run();
+    const search = setUp(TEXTS, db)!;
+    db.prepare("UPDATE im_messages SET body = json_set(body, '$.text', 'Kayak 开会') WHERE msg_id = 'm0'").run();
     db.prepare("DELETE FROM im_messages WHERE msg_id = 'm3'").run();
     const now = TEXTS.map((t, i) => (i === 0 ? "kayak 开会" : t));
     const rule = (k: string) => substringRule(now, [k], false).filter((id) => id !== "m3");

@@ -37,8 +37,9 @@ export class SearchRepo {
 
   constructor(private readonly db: Db) {
     this.hiddenStmt = db.prepare<[string], { one: number }>("SELECT 1 AS one FROM im_hidden_messages WHERE user_id = ? LIMIT 1");
-    this.conversationsStmt = db.prepare<[string], { conv_key: string; conversation_id: string; cleared_seq: number }>(
-      "SELECT conv_key, conversation_id, cleared_seq FROM im_user_conversations WHERE user_id = ?",
+    this.conversationsStmt = db.prepare<[string], { conv: number; conversation_id: string; cleared_seq: number }>(
+      `SELECT s.conv AS conv, uc.conversation_id AS conversation_id, uc.cleared_seq AS cleared_seq
+       FROM im_user_conversations uc JOIN im_conversation_seqs s ON s.conv_key = uc.conv_key WHERE uc.user_id = ?`,
     );
   }
 
@@ -99,7 +100,8 @@ export class SearchRepo {
       return this.db
         .prepare(
           `${select}, uc.conversation_id AS conversation_id FROM im_user_conversations uc
-           JOIN im_messages m ON m.conv_key = uc.conv_key AND m.seq > uc.cleared_seq
+           JOIN im_conversation_seqs s ON s.conv_key = uc.conv_key
+           JOIN im_messages m ON m.conv = s.conv AND m.seq > uc.cleared_seq
            WHERE uc.user_id = ? ${q.conversationID ? "AND uc.conversation_id = ?" : ""} AND ${where}`,
         )
         .all(q.userID, ...(q.conversationID ? [q.conversationID] : []), ...params) as MessageHit[];
@@ -109,20 +111,20 @@ export class SearchRepo {
       this.conversationsStmt
         .all(q.userID)
         .filter((c) => !q.conversationID || c.conversation_id === q.conversationID)
-        .map((c) => [c.conv_key, c]),
+        .map((c) => [c.conv, c]),
     );
     if (mine.size === 0) return [];
     const { where, params } = this.messageFilter(q, !plan.exact);
     const oneKey = q.conversationID ? [...mine.keys()][0] : undefined;
     const rows = this.db
       .prepare(
-        `WITH hit(id) AS (${plan.sql}) ${select}, m.conv_key AS conv_key FROM hit JOIN im_messages m ON m.id = hit.id
-         WHERE ${oneKey ? "m.conv_key = ? AND " : ""}${where}`,
+        `WITH hit(id) AS (${plan.sql}) ${select}, m.conv AS conv FROM hit JOIN im_messages m ON m.id = hit.id
+         WHERE ${oneKey !== undefined ? "m.conv = ? AND " : ""}${where}`,
       )
-      .all(...plan.params, ...(oneKey ? [oneKey] : []), ...params) as (Omit<MessageHit, "conversation_id"> & { conv_key: string })[];
+      .all(...plan.params, ...(oneKey !== undefined ? [oneKey] : []), ...params) as (Omit<MessageHit, "conversation_id"> & { conv: number })[];
     const out: MessageHit[] = [];
     for (const r of rows) {
-      const c = mine.get(r.conv_key);
+      const c = mine.get(r.conv);
       if (c && r.seq > c.cleared_seq) out.push({ id: r.id, msg_id: r.msg_id, seq: r.seq, created_ms: r.created_ms, conversation_id: c.conversation_id });
     }
     return out;
@@ -133,7 +135,7 @@ export class SearchRepo {
     const parts: string[] = [];
     const params: unknown[] = [];
     if (verify && q.keywords.length > 0) {
-      parts.push(`(${q.keywords.map(() => "instr(m.search_text, ?) > 0").join(q.matchAll ? " AND " : " OR ")})`);
+      parts.push(`(${q.keywords.map(() => "instr(im_search_text(m.body), ?) > 0").join(q.matchAll ? " AND " : " OR ")})`);
       params.push(...q.keywords);
     }
     if (q.types?.length) {

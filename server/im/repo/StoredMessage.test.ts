@@ -17,10 +17,10 @@ describe("stored bodies", () => {
   });
 
   it("leaves out the usual stamps", () => {
-    expect(JSON.parse(packBody(plain))).toEqual({ nick: "ann", text: { text: "hi" } });
+    expect(JSON.parse(packBody(plain))).toEqual({ nick: "ann", text: "hi" });
   });
 
-  it("reads a body stored whole before the stamps were left out", () => {
+  it("reads a body stored whole before the stamps and the text element's wrapping were left out", () => {
     expect(bodyOf({ body: JSON.stringify({ ...plain, exU: true }) })).toEqual({ ...plain, exU: true });
   });
 

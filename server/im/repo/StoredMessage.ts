@@ -72,14 +72,13 @@ export interface MessageRow {
   elem_type: number;
   body: string;
   cloud_custom_data: string;
-  search_text: string;
   status: number;
   created_ms: number;
 }
 
 // The stamped facts most messages carry at their usual values. A stored body leaves them out
 // (a third of a short text's row) and bodyOf puts them back, so bodies stored whole before
-// this read the same.
+// this read the same; likewise a text element stored as its bare text.
 const STAMP_DEFAULTS = { face: "", prio: 2, nrr: false, exU: false, exL: false } as const;
 
 /** The JSON a body is stored as: its stamped facts left out where they hold their usual value. */
@@ -87,14 +86,18 @@ export function packBody(body: StoredBody): string {
   const packed: Partial<StoredBody> = { ...body };
   for (const k of Object.keys(STAMP_DEFAULTS) as (keyof typeof STAMP_DEFAULTS)[]) if (packed[k] === STAMP_DEFAULTS[k]) delete packed[k];
   if (body.at.length === 0) delete packed.at;
-  return JSON.stringify(packed);
+  // A text element is stored as its text alone.
+  return JSON.stringify(body.text ? { ...packed, text: body.text.text } : packed);
 }
 
 /** The parsed body of a row; a damaged body reads as an empty text so one bad row never breaks a page. */
 export function bodyOf(row: Pick<MessageRow, "body">): StoredBody {
   try {
     const b = JSON.parse(row.body) as Partial<StoredBody> | null;
-    if (typeof b === "object" && b !== null && !Array.isArray(b)) return { nick: "", ...STAMP_DEFAULTS, at: [], ...b };
+    if (typeof b === "object" && b !== null && !Array.isArray(b)) {
+      const text = (b as { text?: unknown }).text;
+      return { nick: "", ...STAMP_DEFAULTS, at: [], ...b, ...(typeof text === "string" ? { text: { text } } : {}) };
+    }
   } catch {
     // fall through
   }

@@ -20,3 +20,16 @@ export function parseConversationID(conversationID: string): { kind: "c2c"; peer
   }
   return null;
 }
+
+/**
+ * The receiver and group a message row leaves out because its conversation's key and sender
+ * give them (the im_message_rows view reads them back the same way); null when the key
+ * does not have the usual form, and the row keeps them.
+ */
+export function impliedParties(convKey: string, sender: string): { receiver: string; groupID: string } | null {
+  if (convKey.startsWith("g:")) return { receiver: "", groupID: convKey.slice(2) };
+  if (!convKey.startsWith("c2c:")) return null;
+  const [low, high, ...rest] = convKey.slice(4).split(":");
+  if (high === undefined || rest.length > 0) return null;
+  return { receiver: sender === low ? high : low, groupID: "" };
+}

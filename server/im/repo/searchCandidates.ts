@@ -15,15 +15,9 @@ const quote = (text: string) => `"${text.replace(/"/g, '""')}"`;
 function keywordCandidates(keyword: string): Candidates | null {
   const chars = [...keyword];
   if (chars.length >= 3) {
-    // With detail=none the index holds no positions: every three-character gram of the
-    // keyword must be in the text, and the substring check after removes the rest.
-    const grams = new Set<string>();
-    for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(""));
-    return {
-      sql: "SELECT rowid FROM im_messages_text WHERE im_messages_text MATCH ?",
-      params: [[...grams].map(quote).join(" AND ")],
-      exact: chars.length === 3,
-    };
+    // The three-character grams keep their positions: the keyword as a phrase of its grams
+    // matches exactly the texts that hold it.
+    return { sql: "SELECT rowid FROM im_messages_text WHERE im_messages_text MATCH ?", params: [quote(keyword)], exact: true };
   }
   if (!isCjk(keyword)) return null;
   // Two CJK characters are one gram; one is the start of a gram (or a run's last character).
