@@ -4,6 +4,8 @@ import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
 import type { ConversationChange } from "./ConversationFeed.ts";
 import { FANOUT_INLINE_MEMBERS, GroupFanOut } from "./GroupFanOut.ts";
 import type { ImDeps } from "./ImDeps.ts";
+import { GroupCommit } from "./GroupCommit.ts";
+import type { ImPendingAnswer } from "./ImPendingAnswer.ts";
 import { logger } from "../log.ts";
 import type { ConversationPatch } from "./repo/ConversationRepo.ts";
 import { c2cKey, groupKey } from "./repo/convKeys.ts";
@@ -23,6 +25,15 @@ export interface DeliveryRequest {
   senderKey?: string;
 }
 
+/** A message written in a transaction not yet committed, with what its members are to hear. */
+interface Written {
+  req: DeliveryRequest;
+  row: MessageRow;
+  inline: string[];
+  deferred: string[];
+  changes: ConversationChange[];
+}
+
 // IDs are a random per-process prefix and a counter: unique across restarts, cheap to make.
 const ID_PREFIX = randomBytes(6).toString("base64url");
 let idCounter = 0;
@@ -40,8 +51,10 @@ export function newMessageID(): string {
  */
 export class MessageDelivery {
   private readonly fanOut: GroupFanOut;
+  private readonly batch: GroupCommit;
 
   constructor(private readonly deps: ImDeps) {
+    this.batch = new GroupCommit(deps.repos.db);
     this.fanOut = new GroupFanOut(
       (convKey, seq) => deps.repos.messages.markFanned(convKey, seq),
       (err) => logger.error("im group fan-out failed", err instanceof Error ? err.stack : String(err)),
@@ -66,6 +79,7 @@ export class MessageDelivery {
   }
 
   close(): void {
+    this.batch.close();
     this.fanOut.close();
   }
 
@@ -74,8 +88,26 @@ export class MessageDelivery {
     return target.kind === "c2c" ? [sender, target.peer] : this.deps.repos.groups.memberIDs(target.groupID);
   }
 
-  /** Stores the message; answers its row and the sender's rendering of it. */
+  /** Stores the message in a transaction of its own; answers its row and the sender's rendering of it. */
   store(req: DeliveryRequest): { row: MessageRow; forSender: ImMessage } {
+    return this.tell(this.deps.repos.tx(() => this.write(req)));
+  }
+
+  /**
+   * Stores the message with the others of this turn in one transaction (`build` runs in it
+   * and may refuse); the answer settles with the sender's rendering once that committed.
+   */
+  storeBatched(build: () => DeliveryRequest | { stored: MessageRow }): ImPendingAnswer<ImMessage> {
+    return this.batch.submit(() => {
+      const req = build();
+      if ("stored" in req) return () => this.deps.messages.render([req.stored], req.stored.sender)[0];
+      const written = this.write(req);
+      return () => this.tell(written).forSender;
+    });
+  }
+
+  /** Writes the message and moves the members' conversations; call inside a transaction. */
+  private write(req: DeliveryRequest): Written {
     const { repos, clock } = this.deps;
     const now = clock.nowMs();
     const convKey = req.target.kind === "c2c" ? c2cKey(req.sender, req.target.peer) : groupKey(req.target.groupID);
@@ -85,7 +117,7 @@ export class MessageDelivery {
     const inline = deferred.length > 0 ? members.filter((u) => u === req.sender) : members;
     const changes: ConversationChange[] = [];
     const msgID = newMessageID();
-    const row = repos.tx((): MessageRow => {
+    const row = ((): MessageRow => {
       const seq = deferred.length > 0 ? repos.messages.nextSeqDeferred(convKey) : repos.messages.nextSeq(convKey);
       const stored = {
         msgID,
@@ -123,7 +155,12 @@ export class MessageDelivery {
         status: 2,
         created_ms: now,
       };
-    });
+    })();
+    return { req, row, inline, deferred, changes };
+  }
+
+  /** Tells the members of a committed message; answers its row and the sender's rendering. */
+  private tell({ req, row, inline, deferred, changes }: Written): { row: MessageRow; forSender: ImMessage } {
     // The readers' marks as just committed, so rendering needs not read them again.
     const readSeqs = new Map(changes.filter((c) => c.row).map((c) => [c.userID, c.row!.read_seq]));
     const known = this.announce({ ...row, body: req.body }, inline, req.sender, req.senderKey, readSeqs);

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import WebSocket from "ws";
 import type { ImClient } from "../../platform/im/ImClient.ts";
 import { ImCode } from "../../platform/im/records/ImCode.ts";
 import { HistoryMsgGetType, ImMessageStatus } from "../../platform/im/records/ImEnums.ts";
 import type { ImConversation } from "../../platform/im/records/ImConversation.ts";
+import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
 import { recorder, sendText, sent } from "./testing/chatHelpers.ts";
 import { eventually, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 
@@ -140,5 +142,48 @@ describe("forwarding and merging", () => {
       ["ann", "first", false],
       ["ben", "second", false],
     ]);
+  });
+});
+
+describe("sends that arrive together", () => {
+  test("are stored together: a refused one fails alone, a resend answers the first, and a later read sees them", async () => {
+    t.admin.createUser("eve", { nickname: "Eve" });
+    const heard = recorder(ben);
+    const ws = new WebSocket(t.url.replace("http", "ws") + "/im/ws");
+    const answers: { id?: number; code?: number; data?: unknown }[] = [];
+    ws.on("message", (d) => answers.push(JSON.parse(d.toString()) as (typeof answers)[number]));
+    await new Promise((resolve) => ws.on("open", resolve));
+    ws.send(JSON.stringify({ id: 1, op: "login", args: { userID: "eve", userSig: t.sig("eve"), appID: t.stack.settings.imAppId, deviceID: "raw" } }));
+    await eventually(() => answers.some((a) => a.id === 1));
+    const text = (id: number, clientID: string, receiver: string, words: string) =>
+      JSON.stringify({ id, op: "sendMessage", args: { message: { id: clientID, receiver, elemType: 1, textElem: { text: words } } } });
+    // One write: the frames reach the service in the same turn.
+    const frames = [
+      text(2, "eve-1", "ben", "one"),
+      text(3, "eve-2", "ghost", "lost"),
+      text(4, "eve-3", "ben", "this is forbidden"),
+      text(5, "eve-4", "ben", "two"),
+      text(6, "eve-1", "ben", "one"),
+      JSON.stringify({ id: 7, op: "getHistory", args: { conversationID: "c2c_ben", count: 10, direction: "older" } }),
+    ];
+    for (const f of frames) ws.send(f);
+    await eventually(() => answers.some((a) => a.id === 7));
+    ws.close();
+    const answered = answers.filter((a) => typeof a.id === "number" && a.id > 1);
+    expect(answered.map((a) => [a.id, a.code])).toEqual([
+      [2, 0],
+      [3, ImCode.userNotFound],
+      [4, ImCode.textRefused],
+      [5, 0],
+      [6, 0],
+      [7, 0],
+    ]);
+    const [one, two, again] = [2, 5, 6].map((id) => answered.find((a) => a.id === id)?.data as ImMessage);
+    expect([one.seq, two.seq, again.msgID]).toEqual(["1", "2", one.msgID]);
+    const history = answered.find((a) => a.id === 7)?.data as { messageList?: ImMessage[] } | ImMessage[];
+    const listed = Array.isArray(history) ? history : (history.messageList ?? []);
+    expect(listed.map((m) => m.textElem?.text)).toEqual(["two", "one"]);
+    await eventually(() => heard.messages.some((m) => m.msgID === two.msgID));
+    expect(heard.messages.filter((m) => m.sender === "eve").map((m) => m.textElem?.text)).toEqual(["one", "two"]);
   });
 });

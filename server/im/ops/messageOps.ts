@@ -4,10 +4,10 @@ import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
 import type { ImMessageReceipt } from "../../../platform/im/records/ImMessageResults.ts";
 import type { ConversationChange } from "../ConversationFeed.ts";
 import type { ImDeps } from "../ImDeps.ts";
-import type { ImOpContext, ImOpHandler } from "../ImOpContext.ts";
+import { batchedOp, type ImOpContext, type ImOpHandler } from "../ImOpContext.ts";
 import { refuse } from "../ImOpError.ts";
 import { mergeCloudCustomData } from "../mergeCloudCustomData.ts";
-import type { DeliveryTarget, MessageDelivery } from "../MessageDelivery.ts";
+import type { DeliveryRequest, DeliveryTarget, MessageDelivery } from "../MessageDelivery.ts";
 import { parseConversationID, c2cKey, groupKey } from "../repo/convKeys.ts";
 import { bodyOf, type MessageRow, type StoredBody, type StoredItem } from "../repo/StoredMessage.ts";
 import { renderMembers } from "../render/renderMembers.ts";
@@ -174,17 +174,20 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
   }
 
   return {
-    sendMessage(ctx, args) {
+    sendMessage: batchedOp((ctx, args) => {
       const { message: m } = obj({ message: outgoingMessage })(args, "");
-      // A resend of a message already stored answers the stored one and tells nobody again.
-      const existing = repos.messages.byClientID(ctx.userID, m.id);
-      if (existing) return deps.messages.render([existing], ctx.userID)[0];
-      const to = target(ctx, m);
-      const { elemType, body } = buildBody(ctx, m);
-      const req = { sender: ctx.userID, clientID: m.id, target: to, elemType, body, cloudCustomData: m.cloudCustomData, senderKey: ctx.sessionKey };
-      if (m.onlineUserOnly) return delivery.sendOnline(req);
-      return delivery.store(req).forSender;
-    },
+      const request = (): DeliveryRequest | { stored: MessageRow } => {
+        // A resend of a message already stored answers the stored one and tells nobody again.
+        const existing = repos.messages.byClientID(ctx.userID, m.id);
+        if (existing) return { stored: existing };
+        const to = target(ctx, m);
+        const { elemType, body } = buildBody(ctx, m);
+        return { sender: ctx.userID, clientID: m.id, target: to, elemType, body, cloudCustomData: m.cloudCustomData, senderKey: ctx.sessionKey };
+      };
+      if (!m.onlineUserOnly) return delivery.storeBatched(request);
+      const req = request();
+      return "stored" in req ? deps.messages.render([req.stored], ctx.userID)[0] : delivery.sendOnline(req);
+    }),
 
     revokeMessage(ctx, args) {
       const { msgID } = obj({ msgID: id })(args, "");

@@ -7,6 +7,7 @@ import { logger } from "../../log.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpHandler } from "../ImOpContext.ts";
 import { ImOpError } from "../ImOpError.ts";
+import { ImPendingAnswer } from "../ImPendingAnswer.ts";
 import { ImSocketSession } from "./ImSocketSession.ts";
 import { loginOp } from "./loginOp.ts";
 
@@ -18,6 +19,13 @@ export interface ImSocketServerOptions {
   maxUnsentBytes?: number;
   /** A user came online (first session) or went offline (last session gone). */
   onPresence?: (userID: string, online: boolean) => void;
+}
+
+/** A checked request frame. */
+export interface QueuedRequest {
+  id: number;
+  op: string;
+  args: unknown;
 }
 
 const ANSWER_ID = /"id"\s*:\s*(\d{1,15})/;
@@ -114,14 +122,32 @@ export class ImSocketServer {
     const { id, op, args } = frame as Record<string, unknown>;
     if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 0) return this.drop(session, "frame without a usable id");
     if (typeof op !== "string" || op.length > 64) return this.answer(session, id, ImCode.malformedFrame, "op must be text");
-    const handlerArgs = args === undefined ? {} : args;
+    this.dispatch(session, { id, op, args: args === undefined ? {} : args });
+  }
+
+  /** Runs a request now, or after the session's pending answers when it must see what they wrote. */
+  private dispatch(session: ImSocketSession, request: QueuedRequest): void {
+    if (session.backlog.length > 0 || this.mustWait(session, request)) session.backlog.push(request);
+    else this.execute(session, request);
+  }
+
+  private mustWait(session: ImSocketSession, request: QueuedRequest): boolean {
+    return session.pendingAnswers > 0 && !this.handlerOf(request.op)?.batched;
+  }
+
+  private handlerOf(op: string): ImOpHandler | undefined {
+    return Object.hasOwn(this.ops, op) ? this.ops[op] : undefined;
+  }
+
+  private execute(session: ImSocketSession, request: QueuedRequest): void {
+    const { id, op, args: handlerArgs } = request;
+    const handler = this.handlerOf(op);
     if (op === "login") return this.login(session, id, handlerArgs);
     if (op === "logout") {
       this.answer(session, id, ImCode.ok, "", null);
       session.close(1000, "logged out");
       return;
     }
-    const handler = Object.hasOwn(this.ops, op) ? this.ops[op] : undefined;
     if (!handler) return this.answer(session, id, ImCode.unknownOperation, `unknown operation ${op.slice(0, 64)}`);
     if (!session.loggedIn && op !== "ping") return this.answer(session, id, ImCode.notLoggedIn, "log in first");
     this.run(session, id, op, () => handler({ userID: session.userID, sessionKey: session.sessionKey, deviceID: session.deviceID }, handlerArgs));
@@ -146,20 +172,47 @@ export class ImSocketServer {
     }
   }
 
-  /** Runs one operation and answers it exactly once; answers whether it succeeded. */
+  /** Runs one operation and answers it exactly once (maybe later); answers whether it has not failed. */
   private run(session: ImSocketSession, id: number, op: string, fn: () => unknown): boolean {
+    let data: unknown;
     try {
-      const data = fn();
+      data = fn();
+    } catch (err) {
+      this.answerError(session, id, op, err);
+      return false;
+    }
+    if (!(data instanceof ImPendingAnswer)) {
       this.answer(session, id, ImCode.ok, "", data === undefined ? null : data);
       return true;
-    } catch (err) {
-      if (err instanceof ImOpError) {
-        this.answer(session, id, err.code, err.desc);
-      } else {
-        logger.error(`im op ${op} failed`, err instanceof Error ? err.stack : String(err));
-        this.answer(session, id, ImCode.internalError, "internal error");
+    }
+    session.pendingAnswers += 1;
+    (data as ImPendingAnswer<unknown>).whenSettled((outcome) => {
+      session.pendingAnswers -= 1;
+      if (outcome.ok) this.answer(session, id, ImCode.ok, "", outcome.value === undefined ? null : outcome.value);
+      else this.answerError(session, id, op, outcome.error);
+      this.drain(session);
+    });
+    return true;
+  }
+
+  /** Runs the requests that waited for the session's pending answers, in the order they came. */
+  private drain(session: ImSocketSession): void {
+    while (!this.closed && session.backlog.length > 0 && !this.mustWait(session, session.backlog[0])) {
+      const request = session.backlog.shift() as QueuedRequest;
+      try {
+        this.execute(session, request);
+      } catch (err) {
+        logger.error("im frame handling failed", err instanceof Error ? err.stack : String(err));
       }
-      return false;
+    }
+  }
+
+  private answerError(session: ImSocketSession, id: number, op: string, err: unknown): void {
+    if (err instanceof ImOpError) {
+      this.answer(session, id, err.code, err.desc);
+    } else {
+      logger.error(`im op ${op} failed`, err instanceof Error ? err.stack : String(err));
+      this.answer(session, id, ImCode.internalError, "internal error");
     }
   }
 
@@ -177,6 +230,9 @@ export class ImSocketServer {
 
   private onClose(session: ImSocketSession): void {
     this.sessions.delete(session);
+    // Requests still waiting are dropped unanswered, like frames the socket never read;
+    // those already in a batch are stored and their answers go nowhere.
+    session.backlog.length = 0;
     if (session.expiryTimer) clearTimeout(session.expiryTimer);
     if (session.fileToken) this.byFileToken.delete(session.fileToken);
     if (!session.loggedIn) return;

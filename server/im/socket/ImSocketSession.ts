@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import type WebSocket from "ws";
 import { IM_CLOSE_TOO_SLOW } from "../../../platform/im/wire/ImFrames.ts";
 import type { ImSessionSink } from "../events/ImSessionSink.ts";
+import type { QueuedRequest } from "./ImSocketServer.ts";
 
 /** Default bound of a session's unsent frames. */
 export const IM_MAX_UNSENT_BYTES = 4 * 1024 * 1024;
@@ -17,6 +18,10 @@ export class ImSocketSession implements ImSessionSink {
   fileToken = "";
   alive = true;
   expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Requests of this session answered later (their batch has not committed yet). */
+  pendingAnswers = 0;
+  /** Requests waiting for those answers, in the order they came. */
+  readonly backlog: QueuedRequest[] = [];
 
   private corked = false;
 
