@@ -233,10 +233,18 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
     cursor.current = undefined;
   };
 
+  // The wide panel floats beside the field and takes the pointer: typing goes on where the emoji went.
+  const placeCaretOnWide = (): void => {
+    if (!wide) return;
+    textController.selection = cursor.current ?? textController.text.length;
+    focusNode.requestFocus();
+  };
+
   const addStickerToText = (token: string): void => {
     const edit = insertAtCursor({ text: textController.text, cursor: cursor.current }, token);
     cursor.current = edit.cursor;
     textController.text = edit.text;
+    placeCaretOnWide();
   };
 
   const deleteStickerFromText = (): void => {
@@ -247,6 +255,7 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
     const edit = deleteBeforeCursor({ text: textController.text, cursor: cursor.current }, (token) => emoji.has(token));
     cursor.current = edit.cursor;
     textController.text = edit.text;
+    placeCaretOnWide();
   };
 
   const canAtAll = (): boolean => {

@@ -75,6 +75,16 @@ describe("wide input", () => {
     expect(Boolean(field().textContent) || field().querySelector("img") !== null).toBe(true);
   });
 
+  it("after an emoji from the panel the field has the focus again, so typing goes on behind the emoji", () => {
+    openInput();
+    type("ab");
+    act(() => field().blur());
+    fireEvent.click(screen.getByRole("button", { name: "表情" }));
+    fireEvent.click(emojiPanel()?.querySelector("button, [role='button']") as HTMLElement);
+    expect(document.activeElement).toBe(field());
+    expect(field().textContent?.startsWith("ab")).toBe(true);
+  });
+
   it("the file button over an open emoji panel closes it without the grey layer; alone it greys the screen until the picker returns", async () => {
     openInput();
     fireEvent.click(screen.getByRole("button", { name: "表情" }));
