@@ -1,6 +1,7 @@
 import { autoUpdate, flip, FloatingPortal, offset, shift, useFloating, type Placement } from "@floating-ui/react";
 import type { ReactNode } from "react";
 import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
+import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import styles from "./MessagePopover.module.css";
 
 export interface MessagePopoverProps {
@@ -18,6 +19,7 @@ export interface MessagePopoverProps {
  */
 export function MessagePopover({ anchor, placement, onClose, children }: MessagePopoverProps) {
   const frame = phoneFrame.container ?? undefined;
+  const wide = useWideLayout();
   const { refs, floatingStyles } = useFloating({
     elements: { reference: anchor },
     placement,
@@ -36,7 +38,7 @@ export function MessagePopover({ anchor, placement, onClose, children }: Message
         }}
         onContextMenu={(event) => event.preventDefault()}
       />
-      <div ref={refs.setFloating} className={styles.popover} style={floatingStyles} onClick={(event) => event.stopPropagation()}>
+      <div ref={refs.setFloating} className={wide ? `${styles.popover} ${styles.flat}` : styles.popover} style={floatingStyles} onClick={(event) => event.stopPropagation()}>
         {children}
       </div>
     </FloatingPortal>
