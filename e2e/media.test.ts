@@ -202,7 +202,7 @@ test("two files dropped on the chat are sent after the confirmation; a drop with
   await chatB.getByTitle("二.txt").waitFor({ timeout: 20_000 });
 
   await drop(phoneA, { names: ["三.txt"], withFolder: true });
-  const refused = phoneA.getByTestId("file-drop-refused");
+  const refused = phoneA.getByTestId("kit-wide-popup-panel").filter({ hasText: "无法发送，包含文件夹" });
   await refused.getByText("无法发送，包含文件夹").waitFor();
   expect(await phoneA.getByTestId("file-drop-popup").count()).toBe(0);
   await refused.getByRole("button", { name: "确定" }).click();

@@ -1,14 +1,16 @@
 import { ImConversationType, type ImConversation } from "../../../../../../../platform/im/index.ts";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { appNavigator } from "../../../../../../../platform/router/appNavigator.ts";
-import type { PageNavigator } from "../../../../../../../platform/router/PageNavigator.ts";
 import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
+import { defaultKitTheme } from "../../../../base_widgets/defaultKitTheme.ts";
+import { kitThemeCssVariables } from "../../../../base_widgets/kitThemeCssVariables.ts";
+import { KitThemeModel } from "../../../../base_widgets/KitThemeModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
+import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
 import { KitFileIcon } from "../message_row/KitFileIcon.tsx";
 import { fileExtension } from "../message_row/mediaTexts.ts";
 import { storeDeviceFile } from "../more_panel/mediaSending.ts";
@@ -49,38 +51,21 @@ export async function sendFiles(files: readonly File[], chat: KitChatSeparateVie
 
 /**
  * After a drop: refuses a drop holding a folder, else asks in a pop-up listing the files
- * whether to send them to the conversation, and sends them on "发送". One pop-up at a time.
+ * whether to send them to the conversation, and sends them on "发送". A tap beside the pop-up
+ * closes it; while one pop-up is open a further drop asks nothing.
  */
-export async function sendFileWithConfirmation(
-  conversation: ImConversation,
-  conversationType: ConvType,
-  dropped: DroppedItems,
-  chat: KitChatSeparateViewModel,
-  navigator: PageNavigator = appNavigator,
-): Promise<void> {
+export async function sendFileWithConfirmation(conversation: ImConversation, conversationType: ConvType, dropped: DroppedItems, chat: KitChatSeparateViewModel): Promise<void> {
+  const theme = locator.isRegistered(KitThemeModel) ? locator.get(KitThemeModel).theme : defaultKitTheme;
   if (dropped.hasFolder) {
-    await navigator.showDialog<void>((close) => (
-      <div className={styles.refusal} style={{ width: Math.min(350, phoneFrame.width - 32), height: 120 }} data-testid="file-drop-refused">
-        <div className={styles.refusalText}>
-          <span className={styles.info}>i</span>
-          {t("无法发送，包含文件夹")}
-        </div>
-        <button type="button" className={styles.ok} onClick={() => close(undefined)}>
-          {t("确定")}
-        </button>
-      </div>
-    ));
+    await KitWidePopup.showSecondaryConfirmDialog(() => undefined, t("无法发送，包含文件夹"), theme);
     return;
   }
   if (dropped.files.length === 0) return;
-  if (navigator.top?.name === "sendFilePopup") return;
   const name = conversation.showName || (conversationType === ConvType.group ? t("群聊") : t("对方"));
-  const size = sendFilePopupSize(dropped.files.length, phoneFrame);
   const conversationID = (conversation.type === ImConversationType.c2c ? conversation.userID : conversation.groupID) ?? "";
-  const send = await navigator.showDialog<boolean>(
+  await KitWidePopup.showPopupWindow(
     (close) => (
-      <div className={styles.popup} style={size} data-testid="file-drop-popup" onClick={(e) => e.stopPropagation()}>
-        <div className={styles.popupTitle}>{t("发送给{{option1}}", { option1: name })}</div>
+      <div className={styles.popup} style={kitThemeCssVariables(theme)} data-testid="file-drop-popup">
         <div className={styles.list}>
           {dropped.files.map((file, i) => (
             <div key={`${i}-${file.name}`} className={styles.row}>
@@ -90,16 +75,22 @@ export async function sendFileWithConfirmation(
           ))}
         </div>
         <div className={styles.actions}>
-          <button type="button" className={styles.cancel} onClick={() => close(false)}>
+          <button type="button" className={styles.cancel} onClick={close}>
             {t("取消")}
           </button>
-          <button type="button" className={styles.send} onClick={() => close(true)}>
+          <button
+            type="button"
+            className={styles.send}
+            onClick={() => {
+              void sendFiles(dropped.files, chat, conversationID, conversationType);
+              close();
+            }}
+          >
             {t("发送")}
           </button>
         </div>
       </div>
     ),
-    { name: "sendFilePopup" },
+    { ...sendFilePopupSize(dropped.files.length, phoneFrame), title: t("发送给{{option1}}", { option1: name }), isDarkBackground: false, theme },
   );
-  if (send) void sendFiles(dropped.files, chat, conversationID, conversationType);
 }
