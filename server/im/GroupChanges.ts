@@ -4,7 +4,7 @@ import type { ImGroupChangeInfo, ImGroupMemberChangeInfo, ImGroupTipsElement, Im
 import type { ImEventName, ImEvents } from "../../platform/im/wire/ImEvents.ts";
 import type { ConversationChange } from "./ConversationFeed.ts";
 import type { ImDeps } from "./ImDeps.ts";
-import { newMessageID, type MessageDelivery } from "./MessageDelivery.ts";
+import { newMessageID, SERVICE_CLIENT_ID, type MessageDelivery } from "./MessageDelivery.ts";
 import { groupKey } from "./repo/convKeys.ts";
 import type { GroupRow } from "./repo/GroupRepo.ts";
 import { renderMembers } from "./render/renderMembers.ts";
@@ -143,7 +143,7 @@ export class GroupChanges {
     const op = this.deps.repos.users.get(operator);
     this.delivery.store({
       sender: operator,
-      clientID: `tips-${newMessageID()}`,
+      clientID: `${SERVICE_CLIENT_ID.tips}${newMessageID()}`,
       target: { kind: "group", groupID },
       elemType: ImMessageElementType.groupTips,
       // Tips show in the history and as the last message but count as nothing unread.
@@ -153,6 +153,7 @@ export class GroupChanges {
   }
 
   tell<K extends ImEventName>(userID: string, event: K, data: ImEvents[K]): void {
-    if (this.deps.hub.isTracked(userID)) this.deps.hub.publish(userID, event, data);
+    // Kept for members away too, so a resume after a restart hears it.
+    this.deps.hub.publish(userID, event, data);
   }
 }

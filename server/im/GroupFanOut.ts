@@ -2,6 +2,8 @@
 export interface FanOutJob {
   convKey: string;
   seq: number;
+  /** The message's change mark. */
+  mark: number;
   members: string[];
   /** Moves the given members' conversations (one transaction) and tells them. */
   apply(members: string[]): void;
@@ -38,6 +40,13 @@ export class GroupFanOut {
   /** Messages whose members are still being moved. */
   get pending(): number {
     return this.queue.length;
+  }
+
+  /** The oldest mark of a message some members have not heard yet, or undefined. */
+  get oldestPendingMark(): number | undefined {
+    let oldest: number | undefined;
+    for (const job of this.queue) if (oldest === undefined || job.mark < oldest) oldest = job.mark;
+    return oldest;
   }
 
   /** Stops at the current batch; what is left is resumed from the database at the next start. */

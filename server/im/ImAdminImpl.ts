@@ -92,7 +92,7 @@ export class ImAdminImpl implements ImAdmin {
   private announce(userID: string): void {
     const row = this.deps.repos.users.get(userID);
     if (!row) return;
-    if (this.deps.hub.isTracked(userID)) this.deps.hub.publish(userID, "ownProfileUpdated", profileOf(row));
+    this.deps.hub.publish(userID, "ownProfileUpdated", profileOf(row));
   }
 
   private guard(fn: () => AdminResult): AdminResult {

@@ -1,5 +1,7 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/openDatabase.ts";
+import { ChangeMarks } from "./repo/ChangeMarks.ts";
+import { ChangeRepo } from "./repo/ChangeRepo.ts";
 import { ConversationRepo } from "./repo/ConversationRepo.ts";
 import { FileRepo } from "./repo/FileRepo.ts";
 import { FriendRepo } from "./repo/FriendRepo.ts";
@@ -17,14 +19,18 @@ export class ImRepos {
   readonly groups: GroupRepo;
   readonly files: FileRepo;
   readonly receipts: ReceiptRepo;
+  readonly marks: ChangeMarks;
+  readonly changes: ChangeRepo;
   private readonly begin: Statement;
   private readonly commit: Statement;
   private readonly rollback: Statement;
 
   constructor(readonly db: Db) {
+    this.marks = new ChangeMarks(db);
+    this.changes = new ChangeRepo(db);
     this.users = new UserRepo(db);
-    this.messages = new MessageRepo(db);
-    this.conversations = new ConversationRepo(db);
+    this.messages = new MessageRepo(db, this.marks);
+    this.conversations = new ConversationRepo(db, this.marks);
     this.friends = new FriendRepo(db);
     this.groups = new GroupRepo(db);
     this.files = new FileRepo(db);
@@ -39,6 +45,7 @@ export class ImRepos {
     // Nested calls join the outer transaction. Prepared BEGIN/COMMIT avoid building a
     // transaction wrapper per call, which costs more than the writes of a small message.
     if (this.db.inTransaction) return fn();
+    this.marks.ensureHeadroom();
     this.begin.run();
     try {
       const result = fn();

@@ -25,6 +25,7 @@ import { userOps } from "./ops/userOps.ts";
 import { ConversationRenderer } from "./render/ConversationRenderer.ts";
 import { MessageRenderer } from "./render/MessageRenderer.ts";
 import { ImSocketServer } from "./socket/ImSocketServer.ts";
+import { StoredReplay, type ImStoredReplayOptions } from "./StoredReplay.ts";
 
 export interface ImServiceOptions {
   db: Db;
@@ -34,6 +35,7 @@ export interface ImServiceOptions {
   originAllowed: (origin: string, req: IncomingMessage) => boolean;
   clock?: ImClock;
   hub?: ImHubOptions;
+  stored?: ImStoredReplayOptions;
   heartbeatMs?: number;
   /** Unsent bytes a session may fall behind before it is closed (default 4 MiB). */
   maxUnsentBytes?: number;
@@ -49,6 +51,7 @@ export class ImService {
   private readonly socket: ImSocketServer;
   private readonly files: ImFileStore;
   private readonly delivery: MessageDelivery;
+  readonly stored: StoredReplay;
 
   constructor(options: ImServiceOptions) {
     const repos = new ImRepos(options.db);
@@ -71,6 +74,8 @@ export class ImService {
     };
     const delivery = new MessageDelivery(this.deps);
     this.delivery = delivery;
+    this.stored = new StoredReplay(this.deps, () => delivery.oldestUnheardMark, options.stored);
+    hub.useStoredChanges(this.stored);
     delivery.resumeFanOut();
     const groupChanges = new GroupChanges(this.deps, delivery);
     const deps = this.deps;
@@ -118,6 +123,7 @@ export class ImService {
   close(): void {
     this.delivery.close();
     this.socket.close();
+    this.stored.close();
     this.files.close();
   }
 }

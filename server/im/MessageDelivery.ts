@@ -38,6 +38,14 @@ interface Written {
 const ID_PREFIX = randomBytes(6).toString("base64url");
 let idCounter = 0;
 
+/** Creation IDs of the messages the service itself sends (group tips, a group's first message). */
+export const SERVICE_CLIENT_ID = { tips: "tips-", groupCreated: "create-" } as const;
+
+/** Whether a stored message was made by the service rather than sent by a session. */
+export function isServiceMade(clientID: string): boolean {
+  return clientID.startsWith(SERVICE_CLIENT_ID.tips) || clientID.startsWith(SERVICE_CLIENT_ID.groupCreated);
+}
+
 /** A fresh message ID. */
 export function newMessageID(): string {
   idCounter += 1;
@@ -63,7 +71,8 @@ export class MessageDelivery {
 
   /** Finishes the batches a restart interrupted: members who already have a message are skipped. */
   resumeFanOut(): void {
-    for (const row of this.deps.repos.messages.unfanned()) {
+    // Oldest first across groups, as they were sent.
+    for (const row of this.deps.repos.messages.unfanned().sort((a, b) => a.mark - b.mark)) {
       const body = bodyOf(row);
       const req: DeliveryRequest = {
         sender: row.sender,
@@ -81,6 +90,11 @@ export class MessageDelivery {
   close(): void {
     this.batch.close();
     this.fanOut.close();
+  }
+
+  /** The oldest mark of a stored message some members have not heard of yet. */
+  get oldestUnheardMark(): number | undefined {
+    return this.fanOut.oldestPendingMark;
   }
 
   /** The conversation's members who receive a message. */
@@ -131,6 +145,7 @@ export class MessageDelivery {
         body: packBody(req.body),
         cloudCustomData: req.cloudCustomData,
         createdMs: now,
+        mark: repos.marks.next(),
       };
       repos.messages.insert(stored);
       for (const uuid of fileUUIDsOf(req.body)) repos.messages.linkFile(uuid, msgID);
@@ -154,6 +169,8 @@ export class MessageDelivery {
         cloud_custom_data: stored.cloudCustomData,
         status: 2,
         created_ms: now,
+        mark: stored.mark,
+        change_mark: 0,
       };
     })();
     return { req, row, inline, deferred, changes };
@@ -197,6 +214,7 @@ export class MessageDelivery {
     this.fanOut.enqueue({
       convKey: row.conv_key,
       seq: row.seq,
+      mark: row.mark,
       members,
       apply: (batch) => {
         const changes = repos.tx(() => {

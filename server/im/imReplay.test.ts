@@ -6,13 +6,14 @@ import WebSocket from "ws";
 import type { ImSocket } from "../../platform/im/core/ImSocket.ts";
 import { ImClient } from "../../platform/im/ImClient.ts";
 import { MemoryDeviceFileStore } from "../../platform/im/files/MemoryDeviceFileStore.ts";
-import { HistoryMsgGetType } from "../../platform/im/records/ImEnums.ts";
+import { HistoryMsgGetType, ImFriendType } from "../../platform/im/records/ImEnums.ts";
 import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
 import { MemoryDeviceStore } from "../../platform/im/store/MemoryDeviceStore.ts";
 import { IM_CLOSE_TOO_SLOW } from "../../platform/im/wire/ImFrames.ts";
 import { sent } from "./testing/chatHelpers.ts";
 import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 import { freshState, normalise, ReplayedState } from "./testing/ReplayedState.ts";
+import type { ImModuleOverrides } from "./index.ts";
 
 /** A client whose network can be cut: while cut, every reconnect fails. */
 async function cuttableClient(t: ImTestStack, userID: string) {
@@ -77,30 +78,95 @@ describe("a client that was away while things happened", () => {
   });
 });
 
-describe("a client that missed more than the service keeps", () => {
+/** Friend and group events a client hears, by name, and the new messages by ID. */
+function heardBy(client: ImClient) {
+  const heard = { social: [] as string[], newMessages: [] as string[] };
+  client.friendshipManager.addFriendListener({ onFriendApplicationsAdded: (list) => list.forEach((a) => heard.social.push(`request from ${a.userID}`)) });
+  client.groupManager.addGroupListener({ onGroupInfoChanged: (groupID) => heard.social.push(`changed ${groupID}`) });
+  client.messageManager.addAdvancedMsgListener({ onNewMessage: (m) => heard.newMessages.push(m.msgID) });
+  return heard;
+}
+
+/** A group `who` belongs to, made before it goes away, and a peer who can ask to be its friend. */
+async function socialPeers(t: ImTestStack, tag: string, who: string) {
+  // Not one of the stack's own clients, so it outlives a restart of the stack.
+  const owner = (await cuttableClient(t, `${tag}-owner`)).client;
+  const groupID = `${tag}-group`;
+  expect((await owner.groupManager.createGroup({ groupID, groupType: "Work", groupName: "before", memberList: [{ userID: who, role: 200 }] })).code).toBe(0);
+  return {
+    groupID,
+    /** A friend request to `who` and a rename of the group: events no message row holds. */
+    async act(suffix: string, on = t) {
+      const asker = await on.login(`${tag}-asker-${suffix}`);
+      await eventually(() => owner.getConnectionState() === "connected", 10_000);
+      expect((await asker.friendshipManager.addFriend({ userID: who, addType: ImFriendType.both, addWording: "hi", remark: "" })).code).toBe(0);
+      expect((await owner.groupManager.setGroupInfo({ groupID, groupType: "Work", groupName: `renamed ${suffix}` })).code).toBe(0);
+    },
+  };
+}
+
+describe("a client whose replay buffer no longer reaches back", () => {
   let t: ImTestStack;
   beforeAll(async () => {
     t = await startImTestStack({ overrides: { hub: { bufferSize: 2 } } });
   });
   afterAll(() => t.close());
 
-  test("is told to refetch, and its conversations match a fresh fetch", async () => {
+  test("resumes from the stored changes without a refetch, hearing everything once", async () => {
     const a = await cuttableClient(t, "far");
-    const peer = await t.login("r2-peer");
+    const social = await socialPeers(t, "r2", "far");
+    t.admin.createUser("r2-peer", {});
     const mine = await sent(a.client, "hello", { userID: "r2-peer" });
     const state = new ReplayedState(a.client);
     await state.load();
     const syncsBefore = state.syncs;
+    const heard = heardBy(a.client);
 
     a.cut();
     await eventsWhileAway(t, "r2", "far", mine);
+    await social.act("away");
     a.heal();
-    await eventually(() => state.syncs > syncsBefore);
+    await eventually(() => a.client.getConnectionState() === "connected");
     const fresh = normalise(await freshState(a.client));
-    const replayed = state.snapshot();
-    expect(replayed.conversations).toEqual(fresh.conversations);
-    expect(replayed.totalUnread).toBe(fresh.totalUnread);
-    void peer;
+    await eventually(() => JSON.stringify(state.snapshot()) === JSON.stringify(fresh) || undefined, 3000).catch(() => undefined);
+    expect(state.snapshot()).toEqual(fresh);
+    expect(state.syncs).toBe(syncsBefore);
+    expect(heard.social).toEqual(["request from r2-asker-away", `changed ${social.groupID}`]);
+    expect(new Set(heard.newMessages).size).toBe(heard.newMessages.length);
+  });
+});
+
+describe("a client that missed more than the service keeps", () => {
+  // Kept events go at once, so a client away while one was kept is past what the rows can tell.
+  const cases: [string, ImModuleOverrides][] = [
+    ["older than the kept events", { hub: { bufferSize: 2 }, stored: { keepMs: 0, pruneEveryMs: 20 } }],
+    ["more than a replay may carry", { hub: { bufferSize: 2 }, stored: { maxFrames: 3 } }],
+  ];
+  test.each(cases)("is told to refetch when its position is %s, and its conversations match a fresh fetch", async (_name, overrides) => {
+    const t = await startImTestStack({ overrides });
+    try {
+      const a = await cuttableClient(t, "far");
+      const social = await socialPeers(t, "r3", "far");
+      t.admin.createUser("r3-peer", {});
+      const mine = await sent(a.client, "hello", { userID: "r3-peer" });
+      const state = new ReplayedState(a.client);
+      await state.load();
+      const syncsBefore = state.syncs;
+
+      a.cut();
+      await eventsWhileAway(t, "r3", "far", mine);
+      await social.act("away");
+      // Past the prune interval, so the kept events are gone when the client comes back.
+      await new Promise((r) => setTimeout(r, 60));
+      a.heal();
+      await eventually(() => state.syncs > syncsBefore);
+      const fresh = normalise(await freshState(a.client));
+      const replayed = state.snapshot();
+      expect(replayed.conversations).toEqual(fresh.conversations);
+      expect(replayed.totalUnread).toBe(fresh.totalUnread);
+    } finally {
+      await t.close();
+    }
   });
 });
 
@@ -154,37 +220,58 @@ describe("a client that reads too slowly", () => {
 });
 
 describe("a service restarted mid-stream", () => {
-  test("its clients come back on their own, and the conversation holds every message once, in order", async () => {
+  test("its clients resume from the stored changes without a refetch, and hear everything once, in order", async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vemora-restart-"));
     let t = await startImTestStack({ dataDir });
     const port = new URL(t.url).port;
     try {
       const reader = await cuttableClient(t, "rs-reader");
       const writer = await cuttableClient(t, "rs-writer");
+      const social = await socialPeers(t, "rs", "rs-reader");
+      const mine = await sent(reader.client, "hello", { userID: "rs-writer" });
       const state = new ReplayedState(reader.client);
       await state.load();
       const syncsBefore = state.syncs;
+      const heard = heardBy(reader.client);
       const texts = Array.from({ length: 10 }, (_, i) => `message ${i}`);
-      for (const text of texts.slice(0, 5)) await sent(writer.client, text, { userID: "rs-reader" });
+      const early = [];
+      for (const text of texts.slice(0, 3)) early.push(await sent(writer.client, text, { userID: "rs-reader" }));
+      await eventually(() => heard.newMessages.length === 3);
 
+      // Away before the restart: messages, an edit, a revoke, a read mark, a new conversation,
+      // a friend request and a group change.
+      reader.cut();
+      // Changes to messages it had already heard.
+      expect((await writer.client.messageManager.revokeMessage(early[0].msgID)).code).toBe(0);
+      expect((await writer.client.messageManager.modifyMessage({ ...early[1], cloudCustomData: "edited while away" })).code).toBe(0);
+      for (const text of texts.slice(3, 5)) await sent(writer.client, text, { userID: "rs-reader" });
+      await eventsWhileAway(t, "rs", "rs-reader", mine);
+      await social.act("before");
       await t.close();
       // Sent while the service is down: it waits in the writer's queue.
       const whileDown = sent(writer.client, texts[5], { userID: "rs-reader" });
       t = await startImTestStack({ dataDir, env: { VEMORA_PORT: port } });
       await whileDown;
-      await eventually(() => reader.client.getConnectionState() === "connected", 10_000);
       for (const text of texts.slice(6)) await sent(writer.client, text, { userID: "rs-reader" });
+      await social.act("after", t);
+      reader.heal();
+      await eventually(() => reader.client.getConnectionState() === "connected", 10_000);
 
       const history = async () =>
         (await reader.client.messageManager.getHistoryMessageList({ userID: "rs-writer", count: 50, getType: HistoryMsgGetType.cloudOlder })).data ?? [];
       const stored = (await history()).map((m) => m.textElem?.text).reverse();
-      expect(stored).toEqual(texts);
-      // A restarted service keeps no event buffer: a reader that comes back after message 5 was stored
-      // is told to sync, not sent the message, and reloads what it shows, as the app does on a sync.
-      if (state.syncs > syncsBefore) await state.load();
+      expect(stored).toEqual(["hello", ...texts]);
       const fresh = normalise(await freshState(reader.client));
       await eventually(() => JSON.stringify(state.snapshot()) === JSON.stringify(fresh) || undefined, 5000).catch(() => undefined);
       expect(state.snapshot()).toEqual(fresh);
+      expect(state.syncs).toBe(syncsBefore);
+      expect(heard.social).toEqual(["request from rs-asker-before", `changed ${social.groupID}`, "request from rs-asker-after", `changed ${social.groupID}`]);
+      expect(new Set(heard.newMessages).size).toBe(heard.newMessages.length);
+      // The writer's messages arrive in the order they were sent.
+      const fromWriter = heard.newMessages
+        .map((id) => [...state.messages.get("c2c_rs-writer")!.values()].find((m) => m.msgID === id)?.textElem?.text)
+        .filter((text) => text?.startsWith("message "));
+      expect(fromWriter).toEqual(texts);
     } finally {
       await t.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

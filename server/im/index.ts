@@ -2,11 +2,13 @@ import type { StackContext, StackModule, StackModuleFactory } from "../StackModu
 import type { ImClock } from "./ImClock.ts";
 import type { ImHubOptions } from "./events/EventHub.ts";
 import { ImService } from "./ImService.ts";
+import type { ImStoredReplayOptions } from "./StoredReplay.ts";
 
-/** Test seams of the messaging module: a movable clock, small replay buffers, a short heartbeat, a small send backlog. */
+/** Test seams of the messaging module: a movable clock, small replay buffers and kept changes, a short heartbeat, a small send backlog. */
 export interface ImModuleOverrides {
   clock?: ImClock;
   hub?: ImHubOptions;
+  stored?: ImStoredReplayOptions;
   heartbeatMs?: number;
   maxUploadBytes?: number;
   maxUnsentBytes?: number;
@@ -26,6 +28,7 @@ function buildModule(ctx: StackContext, overrides: ImModuleOverrides): StackModu
   const service = new ImService({
     clock: overrides.clock,
     hub: overrides.hub,
+    stored: overrides.stored,
     heartbeatMs: overrides.heartbeatMs,
     maxUnsentBytes: overrides.maxUnsentBytes,
     db: ctx.db,

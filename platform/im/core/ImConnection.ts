@@ -28,6 +28,9 @@ interface Pending {
   sent: boolean;
 }
 
+/** New messages remembered, so one replayed from the stored changes that already came live is dropped. */
+const MAX_HEARD_MESSAGES = 2000;
+
 /** Codes of a login answer after which trying again with the same signature is pointless. */
 const FINAL_LOGIN_CODES = new Set<number>([
   ImCode.signatureInvalid,
@@ -52,6 +55,7 @@ export class ImConnection {
   private resume: ImResumePoint | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly heardMessages = new Set<string>();
   /** Requests waiting for a logged-in socket, in the order they were made. */
   private queue: Pending[] = [];
   private loginFrameId = 0;
@@ -93,6 +97,7 @@ export class ImConnection {
     this.shutdown(ImCode.notLoggedIn, "a new login replaced the session");
     this.login = login;
     this.resume = undefined;
+    this.heardMessages.clear();
     this.setState(ImConnectionState.connecting);
     return new Promise((resolve) => this.open(false, resolve));
   }
@@ -238,8 +243,12 @@ export class ImConnection {
     }
     const data = answer.data;
     // A resume keeps the seq the client already reached; a fresh start takes the service's.
-    if (!data.resumed || !this.resume || this.resume.epoch !== data.epoch) {
-      this.resume = { epoch: data.epoch, sessionKey: data.sessionKey, seq: data.seq };
+    // A resume from the stored changes numbers events afresh but keeps the stored position,
+    // which only the replayed frames move on.
+    if (data.fromStore && this.resume) {
+      this.resume = { ...this.resume, epoch: data.epoch, sessionKey: data.sessionKey, seq: data.seq };
+    } else if (!data.resumed || !this.resume || this.resume.epoch !== data.epoch) {
+      this.resume = { epoch: data.epoch, sessionKey: data.sessionKey, seq: data.seq, ...positionOf(data) };
     }
     this.attempt = 0;
     this.setState(ImConnectionState.connected);
@@ -257,6 +266,18 @@ export class ImConnection {
       // Replays may overlap what already arrived live; a seq already seen is dropped.
       if (frame.seq <= this.resume.seq) return;
       this.resume.seq = frame.seq;
+    }
+    if (frame.event === "newMessage" && isObject(frame.data) && typeof frame.data.msgID === "string") {
+      // A replay from the stored changes may repeat a large group's message that was still
+      // reaching its members at the position resumed from.
+      const msgID = frame.data.msgID;
+      if (frame.seq === undefined && typeof frame.pos === "number" && this.heardMessages.has(msgID)) return;
+      this.heardMessages.add(msgID);
+      if (this.heardMessages.size > MAX_HEARD_MESSAGES) this.heardMessages.delete(this.heardMessages.values().next().value as string);
+    }
+    if (typeof frame.pos === "number" && this.resume) {
+      this.resume.pos = Math.max(this.resume.pos ?? 0, frame.pos);
+      this.resume.low = Math.min(typeof frame.low === "number" ? frame.low : frame.pos, this.resume.pos);
     }
     if (frame.event === "kickedOff" || frame.event === "signatureExpired") {
       const ended = frame.event === "kickedOff" ? ImConnectionState.kickedOff : ImConnectionState.signatureExpired;
@@ -384,6 +405,11 @@ export class ImConnection {
     this.state = state;
     this.listener.stateChanged(state);
   }
+}
+
+/** The stored position of a login answer, when the service gives one. */
+function positionOf(data: ImLoginData): { pos?: number; low?: number } {
+  return typeof data.pos === "number" ? { pos: data.pos, low: typeof data.low === "number" ? data.low : data.pos } : {};
 }
 
 function detachAndClose(socket: ImSocket): void {

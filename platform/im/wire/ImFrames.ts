@@ -20,6 +20,10 @@ export interface ImAnswerFrame {
 export interface ImEventFrame {
   event: string;
   seq?: number;
+  /** The stored position after this event; a frame with `pos` but no `seq` was replayed from the stored changes. */
+  pos?: number;
+  /** Stored messages up to this mark have all been told (when below `pos`). */
+  low?: number;
   data: unknown;
 }
 

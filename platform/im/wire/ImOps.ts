@@ -55,6 +55,10 @@ export interface ImResumePoint {
   /** The logical session the socket belonged to (from its login answer). */
   sessionKey: string;
   seq: number;
+  /** The last stored change heard (from the events' `pos`), for a resume the buffer cannot answer. */
+  pos?: number;
+  /** The last stored message heard in order (the events' `low`, else `pos`). */
+  low?: number;
 }
 
 export interface ImLoginArgs {
@@ -73,6 +77,11 @@ export interface ImLoginData {
   seq: number;
   /** True when the missed events follow this answer; false when the client must refetch. */
   resumed: boolean;
+  /** The missed events were read from the stored changes (the event numbering starts afresh at `seq`). */
+  fromStore?: boolean;
+  /** The service's stored position now: where a fresh session stands. */
+  pos?: number;
+  low?: number;
   /** Names this logical session in later resumes. */
   sessionKey: string;
   /** Bearer token of the file routes for this session. */

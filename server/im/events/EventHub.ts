@@ -25,9 +25,50 @@ interface Channel {
 export interface ImAttachResult {
   seq: number;
   resumed: boolean;
+  /** The missed events were read from the stored rows, not the buffer. */
+  fromStore: boolean;
   /** Missed events to send after the login answer, in order. */
   replay: string[];
 }
+
+/** Where a client's event stream stands in the service's stored changes. */
+export interface ImStorePosition {
+  /** Every change up to this mark has been told. */
+  pos: number;
+  /** Every stored message up to this mark has been told (below `pos` while large groups fan out). */
+  low: number;
+}
+
+/** What the hub needs of the stored changes: positions, kept events, and replay from the rows. */
+export interface ImStoredChanges {
+  position(): ImStorePosition;
+  /** A mark for an event that is kept as its frame. */
+  nextMark(): number;
+  keep(userID: string, mark: number, text: string): void;
+  /** The frames a client at `from` missed, in order; null when the rows cannot tell. */
+  replay(userID: string, from: ImStorePosition): string[] | null;
+}
+
+export interface ImResume {
+  epoch: string;
+  sessionKey: string;
+  seq: number;
+  pos?: number;
+  low?: number;
+}
+
+/** Events answered from the stored rows of messages and conversations. */
+const FROM_ROWS: ReadonlySet<ImEventName> = new Set<ImEventName>([
+  "newMessage",
+  "messageModified",
+  "messageRevoked",
+  "newConversations",
+  "conversationsChanged",
+  "totalUnreadCountChanged",
+]);
+
+/** Presence is not kept: after a restart the recorded states would be false. */
+const NOT_KEPT: ReadonlySet<ImEventName> = new Set<ImEventName>(["userStatusChanged", "kickedOff", "signatureExpired"]);
 
 export interface ImHubOptions {
   /** Events kept per user for replay after a reconnect. */
@@ -46,11 +87,14 @@ const CHANNEL_OVERHEAD_BYTES = 512;
  * Routes events to users' sessions and keeps, per user, a numbered buffer of recent
  * events so a reconnecting client resumes where it left off. Buffers live in memory with a
  * random epoch, bounded per user in entries and bytes and per process in bytes (users away
- * longest lose theirs first): after a restart, or a gap longer than what is kept, the client
- * is told to refetch instead of being handed a partial story.
+ * longest lose theirs first). After a restart, or a gap longer than the buffer, the stored
+ * changes answer the resume when they can (`useStoredChanges`); otherwise the client is told
+ * to refetch instead of being handed a partial story. Frames carry the stored position the
+ * client resumes from.
  */
 export class EventHub {
   readonly epoch = randomBytes(8).toString("hex");
+  private stored: ImStoredChanges | undefined;
   private readonly channels = new Map<string, Channel>();
   /** Users without sessions, longest away first (a Map keeps insertion order). */
   private readonly idle = new Map<string, Channel>();
@@ -67,6 +111,21 @@ export class EventHub {
     this.idleKeepMs = options.idleKeepMs ?? 10 * 60_000;
   }
 
+  /** Stamps frames with their stored position, keeps events no row holds, and replays from the rows. */
+  useStoredChanges(stored: ImStoredChanges): void {
+    this.stored = stored;
+  }
+
+  /** The position a client that heard everything so far stands at. */
+  position(): ImStorePosition | undefined {
+    return this.stored?.position();
+  }
+
+  /** Whether an event reaches a user who is not connected: kept events must be recorded for them. */
+  keepsFor(event: ImEventName): boolean {
+    return this.stored !== undefined && !FROM_ROWS.has(event) && !NOT_KEPT.has(event);
+  }
+
   /** Bytes of replay and channels held now (for benchmarks and diagnostics). */
   get heldBytes(): number {
     return this.totalBytes;
@@ -76,7 +135,7 @@ export class EventHub {
    * Adds a logged-in session. A fresh login becomes the user's current session and the
    * caller kicks the others; a resume replays what the session missed when it can.
    */
-  attach(session: ImSessionSink, resume: { epoch: string; sessionKey: string; seq: number } | undefined): ImAttachResult {
+  attach(session: ImSessionSink, resume: ImResume | undefined): ImAttachResult {
     let ch = this.channels.get(session.userID);
     if (!ch) {
       ch = { seq: 0, buffer: [], bytes: 0, sessions: new Set(), currentKey: session.sessionKey, idleSinceMs: 0 };
@@ -87,7 +146,13 @@ export class EventHub {
     ch.currentKey = session.sessionKey;
     ch.sessions.add(session);
     const replay = resume ? this.replayFor(ch, resume, session.sessionKey) : null;
-    return replay ? { seq: ch.seq, resumed: true, replay } : { seq: ch.seq, resumed: false, replay: [] };
+    if (replay) return { seq: ch.seq, resumed: true, fromStore: false, replay };
+    // The buffer cannot tell (a restart, or it was dropped): the stored rows may.
+    if (resume?.pos !== undefined && resume.sessionKey === session.sessionKey && this.stored) {
+      const stored = this.stored.replay(session.userID, { pos: resume.pos, low: Math.min(resume.low ?? resume.pos, resume.pos) });
+      if (stored) return { seq: ch.seq, resumed: true, fromStore: true, replay: stored };
+    }
+    return { seq: ch.seq, resumed: false, fromStore: false, replay: [] };
   }
 
   /** Whether a resume names the user's current logical session (a kicked one may not come back). */
@@ -119,12 +184,30 @@ export class EventHub {
     return this.channels.has(userID);
   }
 
-  /** Sends a replayable event to the user's sessions (except `exceptKey`'s) and buffers it. */
+  /**
+   * Sends a replayable event to the user's sessions (except `exceptKey`'s) and buffers it.
+   * Events no stored row holds are kept as frames whether the user is connected or not.
+   */
   publish<K extends ImEventName>(userID: string, event: K, data: ImEvents[K], exceptKey?: string): void {
     const ch = this.channels.get(userID);
-    if (!ch) return;
-    ch.seq += 1;
-    const text = JSON.stringify({ event, seq: ch.seq, data });
+    const stored = this.stored;
+    const keep = this.keepsFor(event);
+    if (!ch && !keep) return;
+    let text: string;
+    if (stored) {
+      const mark = keep ? stored.nextMark() : 0;
+      const at = stored.position();
+      const pos = keep ? mark : at.pos;
+      const tail = `${at.low < pos ? `,"low":${at.low}` : ""},"data":${JSON.stringify(data)}}`;
+      if (keep) stored.keep(userID, mark, `{"event":"${event}","pos":${pos}${tail}`);
+      if (!ch) return;
+      ch.seq += 1;
+      text = `{"event":"${event}","seq":${ch.seq},"pos":${pos}${tail}`;
+    } else {
+      if (!ch) return;
+      ch.seq += 1;
+      text = JSON.stringify({ event, seq: ch.seq, data });
+    }
     const bytes = text.length * 2 + 64;
     ch.buffer.push(exceptKey ? { seq: ch.seq, text, bytes, exceptKey } : { seq: ch.seq, text, bytes });
     ch.bytes += bytes;
@@ -185,7 +268,7 @@ export class EventHub {
     this.totalBytes -= ch.bytes + CHANNEL_OVERHEAD_BYTES;
   }
 
-  private replayFor(ch: Channel, resume: { epoch: string; sessionKey: string; seq: number }, key: string): string[] | null {
+  private replayFor(ch: Channel, resume: ImResume, key: string): string[] | null {
     if (resume.epoch !== this.epoch || resume.sessionKey !== key) return null;
     if (!Number.isInteger(resume.seq) || resume.seq < 0 || resume.seq > ch.seq) return null;
     if (resume.seq === ch.seq) return [];

@@ -51,6 +51,7 @@ export function conversationOps(deps: ImDeps): Record<string, ImOpHandler> {
       at_info: "[]",
       hidden: 1,
       applied_seq: 0,
+      mark: 0,
     };
   }
 

@@ -23,7 +23,8 @@ export function friendOps(deps: ImDeps): Record<string, ImOpHandler> {
     event: K,
     data: Parameters<typeof hub.publish<K>>[2],
   ): void {
-    if (hub.isTracked(userID)) hub.publish(userID, event, data);
+    // Kept for users away too, so a resume after a restart hears it.
+    hub.publish(userID, event, data);
   }
 
   /** `friendID` as `viewer` keeps it: remark and groups from the viewer's list, empty for strangers. */

@@ -16,7 +16,7 @@ import type { GroupChanges } from "../GroupChanges.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpContext, ImOpHandler } from "../ImOpContext.ts";
 import { refuse } from "../ImOpError.ts";
-import { newMessageID, type MessageDelivery } from "../MessageDelivery.ts";
+import { newMessageID, SERVICE_CLIENT_ID, type MessageDelivery } from "../MessageDelivery.ts";
 import type { GroupPatch, GroupRow, MemberRow } from "../repo/GroupRepo.ts";
 import { decodeCursor, encodeCursor } from "../repo/KeysetPager.ts";
 import { renderMemberRows, renderMembers } from "../render/renderMembers.ts";
@@ -135,7 +135,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
       const owner = repos.users.get(ctx.userID);
       delivery.store({
         sender: ctx.userID,
-        clientID: `create-${groupID}`,
+        clientID: `${SERVICE_CLIENT_ID.groupCreated}${groupID}`,
         target: { kind: "group", groupID },
         elemType: ImMessageElementType.custom,
         body: { nick: owner?.nickname ?? "", face: owner?.face_url ?? "", at: [], prio: 2, nrr: false, exU: true, exL: false, custom: { data: "group_create", desc: "", extension: "" } },

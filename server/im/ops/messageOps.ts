@@ -326,8 +326,8 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
         unreadCount: 0,
         isPeerRead: true,
       };
+      hub.publish(userID, "c2cReadReceipts", [receipt]);
       if (hub.isTracked(userID)) {
-        hub.publish(userID, "c2cReadReceipts", [receipt]);
         // The peer's own last message now reads as read.
         const peerConv = repos.conversations.get(userID, `c2c_${ctx.userID}`);
         const last = peerConv?.last_msg_id ? repos.messages.get(peerConv.last_msg_id) : undefined;
@@ -358,7 +358,7 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
       const fresh = repos.tx(() => rows.filter((r) => repos.receipts.add(r.msg_id, ctx.userID, now)));
       const bySender = new Map<string, ImMessageReceipt[]>();
       for (const r of fresh) {
-        if (!hub.isTracked(r.sender)) continue;
+        if (!hub.isTracked(r.sender) && !hub.keepsFor("groupReadReceipts")) continue;
         bySender.set(r.sender, [...(bySender.get(r.sender) ?? []), groupReceipt(r)]);
       }
       for (const [sender, receipts] of bySender) hub.publish(sender, "groupReadReceipts", receipts);

@@ -2,13 +2,14 @@ import { describe, expect, test } from "vitest";
 import { loadMigrations } from "../../db/loadMigrations.ts";
 import { migrate } from "../../db/migrate.ts";
 import { openDatabase } from "../../db/openDatabase.ts";
+import { ChangeMarks } from "./ChangeMarks.ts";
 import { ConversationRepo, type ConversationRow } from "./ConversationRepo.ts";
 import { decodeCursor, encodeCursor } from "./KeysetPager.ts";
 
 function repoWith(rows: { id: string; pinned: number; activity: number; hidden?: number; unread?: number }[]) {
   const db = openDatabase(":memory:");
   migrate(db, loadMigrations());
-  const repo = new ConversationRepo(db);
+  const repo = new ConversationRepo(db, new ChangeMarks(db));
   for (const r of rows) {
     repo.insert("me", r.id, r.id, "", "", 0, r.activity);
     repo.patch("me", r.id, { pinned: r.pinned, hidden: r.hidden ?? 0, unread: r.unread ?? 0 });

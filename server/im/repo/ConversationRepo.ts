@@ -1,5 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
+import { ChangeMarks } from "./ChangeMarks.ts";
 import { KeysetPager, type ListCursor } from "./KeysetPager.ts";
 
 export interface ConversationRow {
@@ -21,6 +22,8 @@ export interface ConversationRow {
   hidden: number;
   /** The newest group message applied to this row (group conversations). */
   applied_seq: number;
+  /** Change mark of the row's last write. */
+  mark: number;
 }
 
 export type ConversationPatch = Partial<
@@ -66,11 +69,14 @@ export class ConversationRepo {
   private readonly deleteStmt: Statement<[string, string]>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly marks: ChangeMarks = new ChangeMarks(db),
+  ) {
     this.getStmt = db.prepare("SELECT * FROM im_user_conversations WHERE user_id = ? AND conversation_id = ?");
     this.insertStmt = db.prepare(
-      `INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, peer_id, group_id, cleared_seq, read_seq, activity_ms)
-       VALUES (@userID, @conversationID, @convKey, @peerID, @groupID, @clearedSeq, @clearedSeq, @nowMs)`,
+      `INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, peer_id, group_id, cleared_seq, read_seq, activity_ms, mark)
+       VALUES (@userID, @conversationID, @convKey, @peerID, @groupID, @clearedSeq, @clearedSeq, @nowMs, @mark)`,
     );
     this.membersStmt = db.prepare("SELECT * FROM im_user_conversations WHERE conv_key = ?");
     this.pager = new KeysetPager<ConversationRow>(db, {
@@ -92,7 +98,7 @@ export class ConversationRepo {
 
   /** Adds a conversation for the user; history before `clearedSeq` is not theirs. */
   insert(userID: string, conversationID: string, convKey: string, peerID: string, groupID: string, clearedSeq: number, nowMs: number): ConversationRow {
-    this.insertStmt.run({ userID, conversationID, convKey, peerID, groupID, clearedSeq, nowMs });
+    this.insertStmt.run({ userID, conversationID, convKey, peerID, groupID, clearedSeq, nowMs, mark: this.marks.next() });
     return this.get(userID, conversationID) as ConversationRow;
   }
 
@@ -122,11 +128,11 @@ export class ConversationRepo {
     if (!stmt) {
       // Column names come from the fixed PATCHABLE set, never from callers' text.
       stmt = this.db.prepare(
-        `UPDATE im_user_conversations SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE user_id = @userID AND conversation_id = @conversationID`,
+        `UPDATE im_user_conversations SET ${keys.map((k) => `${k} = @${k}`).join(", ")}, mark = @mark WHERE user_id = @userID AND conversation_id = @conversationID`,
       );
       this.patches.set(sig, stmt);
     }
-    stmt.run({ ...patch, userID, conversationID });
+    stmt.run({ ...patch, userID, conversationID, mark: this.marks.next() });
   }
 
   remove(userID: string, conversationID: string): void {

@@ -2,6 +2,7 @@ import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
 import { clientKey } from "../../db/sqlFunctions.ts";
 import { impliedParties } from "./convKeys.ts";
+import { ChangeMarks } from "./ChangeMarks.ts";
 import { InQuery } from "./InQuery.ts";
 import type { MessageRow } from "./StoredMessage.ts";
 
@@ -17,6 +18,8 @@ export interface NewMessage {
   body: string;
   cloudCustomData: string;
   createdMs: number;
+  /** The change mark of the insert; the next one when left out. */
+  mark?: number;
 }
 
 export interface PageQuery {
@@ -41,11 +44,11 @@ export class MessageRepo {
   private readonly unfannedStmt: Statement<[], { conv_key: string; fanned_seq: number }>;
   private readonly afterSeqStmt: Statement<[string, number], MessageRow>;
   private readonly lastSeqStmt: Statement<[string], { last_seq: number }>;
-  private readonly insertStmt: Statement<Omit<NewMessage, "receiver" | "groupID"> & { receiver: string | null; groupID: string | null }>;
+  private readonly insertStmt: Statement<Omit<NewMessage, "receiver" | "groupID" | "mark"> & { receiver: string | null; groupID: string | null; mark: number }>;
   private readonly byIDStmt: Statement<[string], MessageRow>;
   private readonly byClientStmt: Statement<[number, string, string], MessageRow>;
-  private readonly setStatusStmt: Statement<[number, string]>;
-  private readonly setCloudStmt: Statement<[string, string]>;
+  private readonly setStatusStmt: Statement<[number, number, string]>;
+  private readonly setCloudStmt: Statement<[string, number, string]>;
   private readonly hideStmt: Statement<[string, string]>;
   private readonly isHiddenStmt: Statement<[string, string], { one: number }>;
   private readonly linkFileStmt: Statement<[string, string]>;
@@ -53,7 +56,10 @@ export class MessageRepo {
   private readonly manyQuery: InQuery<MessageRow>;
   private readonly pages = new Map<string, Statement<Record<string, unknown>, MessageRow>>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly marks: ChangeMarks = new ChangeMarks(db),
+  ) {
     this.manyQuery = new InQuery(db, "SELECT * FROM im_message_rows WHERE msg_id IN (%IN%)");
     // A message fanned out in its own transaction moves fanned_seq with last_seq, unless
     // batches of earlier messages are still under way (they move it when they end).
@@ -69,13 +75,13 @@ export class MessageRepo {
     this.afterSeqStmt = db.prepare("SELECT * FROM im_message_rows WHERE conv_key = ? AND seq > ? ORDER BY seq");
     this.lastSeqStmt = db.prepare("SELECT last_seq FROM im_conversation_seqs WHERE conv_key = ?");
     this.insertStmt = db.prepare(
-      `INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, created_ms)
-       VALUES (@msgID, (SELECT conv FROM im_conversation_seqs WHERE conv_key = @convKey), @seq, @sender, @clientID, @receiver, @groupID, @elemType, @body, @cloudCustomData, @createdMs)`,
+      `INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, created_ms, mark)
+       VALUES (@msgID, (SELECT conv FROM im_conversation_seqs WHERE conv_key = @convKey), @seq, @sender, @clientID, @receiver, @groupID, @elemType, @body, @cloudCustomData, @createdMs, @mark)`,
     );
     this.byIDStmt = db.prepare("SELECT * FROM im_message_rows WHERE msg_id = ?");
     this.byClientStmt = db.prepare("SELECT * FROM im_message_rows WHERE id = (SELECT id FROM im_messages WHERE client_key = ? AND sender = ? AND client_id = ?)");
-    this.setStatusStmt = db.prepare("UPDATE im_messages SET status = ? WHERE msg_id = ?");
-    this.setCloudStmt = db.prepare("UPDATE im_messages SET cloud_custom_data = ? WHERE msg_id = ?");
+    this.setStatusStmt = db.prepare("UPDATE im_messages SET status = ?, change_mark = ? WHERE msg_id = ?");
+    this.setCloudStmt = db.prepare("UPDATE im_messages SET cloud_custom_data = ?, change_mark = ? WHERE msg_id = ?");
     this.hideStmt = db.prepare("INSERT OR IGNORE INTO im_hidden_messages (user_id, msg_id) VALUES (?, ?)");
     this.isHiddenStmt = db.prepare("SELECT 1 AS one FROM im_hidden_messages WHERE user_id = ? AND msg_id = ?");
     this.linkFileStmt = db.prepare("INSERT OR IGNORE INTO im_message_files (uuid, msg_id) VALUES (?, ?)");
@@ -115,6 +121,7 @@ export class MessageRepo {
       ...m,
       receiver: implied?.receiver === m.receiver ? null : m.receiver,
       groupID: implied?.groupID === m.groupID ? null : m.groupID,
+      mark: m.mark ?? this.marks.next(),
     });
   }
 
@@ -131,11 +138,11 @@ export class MessageRepo {
   }
 
   setStatus(msgID: string, status: number): void {
-    this.setStatusStmt.run(status, msgID);
+    this.setStatusStmt.run(status, this.marks.next(), msgID);
   }
 
   setCloudCustomData(msgID: string, text: string): void {
-    this.setCloudStmt.run(text, msgID);
+    this.setCloudStmt.run(text, this.marks.next(), msgID);
   }
 
   hideFor(userID: string, msgID: string): void {

@@ -74,6 +74,10 @@ export interface MessageRow {
   cloud_custom_data: string;
   status: number;
   created_ms: number;
+  /** Change mark of the insert. */
+  mark: number;
+  /** Change mark of the last edit or revoke; 0 when never changed. */
+  change_mark: number;
 }
 
 // The stamped facts most messages carry at their usual values. A stored body leaves them out

@@ -12,7 +12,15 @@ const loginArgs = obj({
   userSig: str(2048, { min: 1 }),
   appID: int(0, 2 ** 31),
   deviceID: str(64, { min: 1, pattern: /^[A-Za-z0-9_\-]+$/ }),
-  resume: optional(obj({ epoch: str(64), sessionKey: str(64), seq: int(0, Number.MAX_SAFE_INTEGER) })),
+  resume: optional(
+    obj({
+      epoch: str(64),
+      sessionKey: str(64),
+      seq: int(0, Number.MAX_SAFE_INTEGER),
+      pos: optional(int(0, Number.MAX_SAFE_INTEGER)),
+      low: optional(int(0, Number.MAX_SAFE_INTEGER)),
+    }),
+  ),
 });
 
 /** Longest delay a timer takes; later expiries are checked again when it fires. */
@@ -48,6 +56,7 @@ export function loginOp(deps: ImDeps, session: ImSocketSession, args: unknown, o
     // One session per user: a fresh login ends the older ones.
     for (const other of deps.hub.sessionsOf(a.userID)) if (other !== session) other.end("kickedOff");
   }
+  const position = deps.hub.position();
   const attached = deps.hub.attach(session, resume);
   scheduleExpiry(session, claims.exp * 1000 - nowMs, claims.exp * 1000, deps, onExpired);
   return {
@@ -56,6 +65,8 @@ export function loginOp(deps: ImDeps, session: ImSocketSession, args: unknown, o
       epoch: deps.hub.epoch,
       seq: attached.seq,
       resumed: attached.resumed,
+      ...(attached.fromStore ? { fromStore: true } : {}),
+      ...(position ? { pos: position.pos, low: position.low } : {}),
       sessionKey: session.sessionKey,
       fileToken: session.fileToken,
       profile: profileOf(user),

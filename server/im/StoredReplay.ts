@@ -1,0 +1,172 @@
+import type { ImStoredChanges, ImStorePosition } from "./events/EventHub.ts";
+import type { ImDeps } from "./ImDeps.ts";
+import { logger } from "../log.ts";
+import type { ConversationRow } from "./repo/ConversationRepo.ts";
+import type { LoggedEvent } from "./repo/ChangeRepo.ts";
+import { ImMessageStatus } from "../../platform/im/records/ImEnums.ts";
+import { isServiceMade } from "./MessageDelivery.ts";
+
+export interface ImStoredReplayOptions {
+  /** How long events no row holds are kept for resumes. */
+  keepMs?: number;
+  /** How often old kept events are dropped. */
+  pruneEveryMs?: number;
+  /** A resume that would replay more frames or bytes than this refetches instead. */
+  maxFrames?: number;
+  maxBytes?: number;
+}
+
+interface Item {
+  mark: number;
+  event: string;
+  data?: unknown;
+  /** A kept frame, sent as it was recorded. */
+  text?: string;
+}
+
+const PRUNE_BATCH = 10_000;
+
+/**
+ * Answers resumes from the stored rows when the hub's buffer cannot (after a restart, or once
+ * a user's buffer was dropped). Messages are read from each conversation's own sequence back
+ * to the client's position, so a group message costs no write per member; edits and revokes
+ * from the messages' change marks; conversations from their rows' marks; events no row holds
+ * (friends, groups, receipts, profile) from frames kept for `keepMs`. A position older than
+ * what is kept, or a gap too large to replay, answers null and the client refetches.
+ */
+export class StoredReplay implements ImStoredChanges {
+  private pending: LoggedEvent[] = [];
+  private flushScheduled = false;
+  private readonly keepMs: number;
+  private readonly maxFrames: number;
+  private readonly maxBytes: number;
+  private readonly pruneTimer: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly deps: ImDeps,
+    private readonly oldestUnheardMark: () => number | undefined,
+    options: ImStoredReplayOptions = {},
+  ) {
+    this.keepMs = options.keepMs ?? 3 * 24 * 3600_000;
+    this.maxFrames = options.maxFrames ?? 2000;
+    this.maxBytes = options.maxBytes ?? 4 * 1024 * 1024;
+    this.pruneTimer = setInterval(() => this.pruneSafely(), options.pruneEveryMs ?? 60_000);
+    this.pruneTimer.unref?.();
+  }
+
+  position(): ImStorePosition {
+    const pos = this.deps.repos.marks.current;
+    const oldest = this.oldestUnheardMark();
+    return { pos, low: oldest === undefined ? pos : Math.max(0, Math.min(pos, oldest - 1)) };
+  }
+
+  nextMark(): number {
+    return this.deps.repos.marks.next();
+  }
+
+  keep(userID: string, mark: number, text: string): void {
+    this.pending.push({ mark, userID, atMs: this.deps.clock.nowMs(), text });
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    // One transaction for the events of one operation, before any other socket is served.
+    process.nextTick(() => this.flush());
+  }
+
+  /** Writes the kept events recorded so far. */
+  flush(): void {
+    this.flushScheduled = false;
+    if (this.pending.length === 0) return;
+    const events = this.pending;
+    this.pending = [];
+    try {
+      this.deps.repos.tx(() => this.deps.repos.changes.log(events));
+    } catch (err) {
+      logger.error("im kept events not written", err instanceof Error ? err.stack : String(err));
+    }
+  }
+
+  /** Drops kept events older than the keep time; resumes from before them refetch. */
+  prune(nowMs = this.deps.clock.nowMs()): void {
+    this.flush();
+    for (;;) {
+      const last = this.deps.repos.tx(() => {
+        const dropped = this.deps.repos.changes.prune(nowMs - this.keepMs, PRUNE_BATCH);
+        if (dropped > 0) this.deps.repos.marks.raiseFloor(dropped);
+        return dropped;
+      });
+      if (last === 0) return;
+    }
+  }
+
+  close(): void {
+    clearInterval(this.pruneTimer);
+    this.flush();
+  }
+
+  replay(userID: string, from: ImStorePosition): string[] | null {
+    this.flush();
+    const { repos, messages, conversations } = this.deps;
+    if (from.pos < repos.marks.floor || from.pos > repos.marks.current || from.low > from.pos) return null;
+    const now = this.position();
+    const items: Item[] = [];
+    const changedRows: ConversationRow[] = [];
+    for (const row of repos.changes.conversationsOf(userID)) {
+      // Every stored message moves its members' rows, so older rows hold nothing new.
+      if (row.mark > from.low) {
+        // A large group's messages not yet applied to this member reach it live from their batch.
+        const maxSeq = row.group_id ? row.applied_seq : Number.MAX_SAFE_INTEGER;
+        const stored = repos.changes.storedAfter(row.conv_key, maxSeq, from.low, this.maxFrames);
+        if (!stored) return null;
+        // A session does not hear its own sends; the service's own messages it does.
+        const heard = stored.filter((m) => m.seq > row.cleared_seq && (m.sender !== userID || isServiceMade(m.client_id)));
+        const rendered = messages.render(heard, userID);
+        heard.forEach((m, i) => items.push({ mark: m.mark, event: "newMessage", data: rendered[i] }));
+      }
+      for (const m of repos.changes.changedAfter(row.conv_key, from.pos)) {
+        if (m.seq <= row.cleared_seq) continue;
+        if (m.status === ImMessageStatus.revoked) {
+          items.push({ mark: m.change_mark, event: "messageRevoked", data: { msgID: m.msg_id, conversationID: row.conversation_id } });
+        } else {
+          items.push({ mark: m.change_mark, event: "messageModified", data: messages.render([m], userID)[0] });
+        }
+      }
+      if (row.mark > from.pos && row.hidden === 0) changedRows.push(row);
+      if (items.length > this.maxFrames) return null;
+    }
+    const logged = repos.changes.loggedAfter(userID, from.pos, this.maxFrames + 1);
+    for (const e of logged) items.push({ mark: e.mark, event: "", text: e.text });
+    if (items.length > this.maxFrames) return null;
+    items.sort((a, b) => a.mark - b.mark);
+
+    const frames: string[] = [];
+    let bytes = 0;
+    const push = (text: string): boolean => {
+      bytes += text.length;
+      frames.push(text);
+      return bytes <= this.maxBytes;
+    };
+    for (const item of items) {
+      // Each frame moves the client's position only past what has been sent before it.
+      const text =
+        item.text ??
+        JSON.stringify({ event: item.event, pos: Math.max(from.pos, item.mark), low: Math.min(item.mark, now.low), data: item.data });
+      if (!push(text)) return null;
+    }
+    if (changedRows.length > 0) {
+      const rendered = conversations.render(changedRows, userID);
+      if (!push(JSON.stringify({ event: "conversationsChanged", pos: now.pos, low: now.low, data: rendered }))) return null;
+      if (!push(JSON.stringify({ event: "totalUnreadCountChanged", pos: now.pos, low: now.low, data: repos.conversations.totalUnread(userID) }))) {
+        return null;
+      }
+    }
+    return frames;
+  }
+
+  private pruneSafely(): void {
+    try {
+      this.prune();
+    } catch (err) {
+      logger.error("im kept events not pruned", err instanceof Error ? err.stack : String(err));
+    }
+  }
+}
