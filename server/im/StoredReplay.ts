@@ -111,11 +111,15 @@ export class StoredReplay implements ImStoredChanges {
     const items: Item[] = [];
     const changedRows: ConversationRow[] = [];
     for (const row of repos.changes.conversationsOf(userID)) {
+      // One-to-one messages are told at their commit; a group's may still have been reaching
+      // its members at the client's position, so groups are read from the low mark (the
+      // client drops what it already heard).
+      const after = row.group_id ? from.low : from.pos;
       // Every stored message moves its members' rows, so older rows hold nothing new.
-      if (row.mark > from.low) {
+      if (row.mark > after) {
         // A large group's messages not yet applied to this member reach it live from their batch.
         const maxSeq = row.group_id ? row.applied_seq : Number.MAX_SAFE_INTEGER;
-        const stored = repos.changes.storedAfter(row.conv_key, maxSeq, from.low, this.maxFrames);
+        const stored = repos.changes.storedAfter(row.conv_key, maxSeq, after, this.maxFrames);
         if (!stored) return null;
         // A session does not hear its own sends; the service's own messages it does.
         const heard = stored.filter((m) => m.seq > row.cleared_seq && (m.sender !== userID || isServiceMade(m.client_id)));

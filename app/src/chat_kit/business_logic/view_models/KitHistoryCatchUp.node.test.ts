@@ -37,7 +37,9 @@ async function start(options: { port?: number; bufferSize?: number } = {}): Prom
   return startImTestStack({
     dataDir,
     env: options.port ? { VEMORA_PORT: String(options.port) } : {},
-    overrides: options.bufferSize ? { hub: { bufferSize: options.bufferSize } } : {},
+    // Replays from the stored changes are kept short, so these gaps cannot be resumed and
+    // the client refetches.
+    overrides: { stored: { maxFrames: 10 }, ...(options.bufferSize ? { hub: { bufferSize: options.bufferSize } } : {}) },
   });
 }
 

@@ -1,0 +1,71 @@
+import { describe, expect, test } from "vitest";
+import { loadMigrations } from "../db/loadMigrations.ts";
+import { migrate } from "../db/migrate.ts";
+import { openDatabase, type Db } from "../db/openDatabase.ts";
+import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
+import { FANOUT_INLINE_MEMBERS } from "./GroupFanOut.ts";
+import { ImService } from "./ImService.ts";
+import { MessageDelivery } from "./MessageDelivery.ts";
+import { groupKey } from "./repo/convKeys.ts";
+import type { StoredBody } from "./repo/StoredMessage.ts";
+import { StoredReplay } from "./StoredReplay.ts";
+import { eventually } from "./testing/ImTestStack.ts";
+
+const SIZE = FANOUT_INLINE_MEMBERS + 50;
+const body = (text: string): StoredBody => ({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
+
+function bigGroupService(): { db: Db; service: ImService } {
+  const db = openDatabase(":memory:");
+  migrate(db, loadMigrations());
+  db.prepare("INSERT INTO im_groups (group_id, group_type, name, owner, add_opt, created_ms) VALUES ('big', 'Work', 'big', 'u0', 0, 0)").run();
+  for (let i = 0; i < SIZE; i++) {
+    db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES (?, 0)").run(`u${i}`);
+    db.prepare("INSERT INTO im_group_members (group_id, user_id, role, join_ms) VALUES ('big', ?, ?, ?)").run(`u${i}`, i === 0 ? 400 : 200, i);
+    db.prepare("INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, group_id, activity_ms) VALUES (?, 'group_big', ?, 'big', 0)").run(`u${i}`, groupKey("big"));
+  }
+  const service = new ImService({
+    db,
+    dataDir: ":memory:",
+    rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
+    originAllowed: () => false,
+  });
+  return { db, service };
+}
+
+/** The replayed frames as "event" or "event:text", in order. */
+const told = (frames: string[] | null) =>
+  frames?.map((f) => {
+    const frame = JSON.parse(f) as { event: string; data: unknown };
+    return frame.event === "newMessage" ? `newMessage:${(frame.data as ImMessage).textElem?.text}` : frame.event;
+  });
+
+describe("a resume from the stored changes while a large group's message reaches its members", () => {
+  test("leaves an unreached member's message to its batch, and replays it from the low mark once reached", async () => {
+    const { db, service } = bigGroupService();
+    const delivery = new MessageDelivery(service.deps);
+    const stored = new StoredReplay(service.deps, () => delivery.oldestUnheardMark);
+    const member = `u${SIZE - 1}`;
+    const start = stored.position();
+    const group = delivery.store({ sender: "u0", clientID: "g1", target: { kind: "group", groupID: "big" }, elemType: 1, body: body("to the group"), cloudCustomData: "" }).row;
+    delivery.store({ sender: "u1", clientID: "d1", target: { kind: "c2c", peer: member }, elemType: 1, body: body("direct"), cloudCustomData: "" });
+
+    // A client that heard the direct message stands past it, but not past the group's message.
+    const mid = stored.position();
+    expect(mid.low).toBe(group.mark - 1);
+    expect(mid.pos).toBeGreaterThan(group.mark);
+    // Not yet reached: the group's message comes from its batch, not from the replay.
+    expect(told(stored.replay(member, start))).toEqual(["newMessage:direct", "conversationsChanged", "totalUnreadCountChanged"]);
+
+    await eventually(() => (db.prepare("SELECT fanned_seq = last_seq AS done FROM im_conversation_seqs WHERE conv_key = ?").get(groupKey("big")) as { done: number }).done === 1, 5000);
+    expect(told(stored.replay(member, mid))).toEqual(["newMessage:to the group", "conversationsChanged", "totalUnreadCountChanged"]);
+    const end = stored.position();
+    expect(end.low).toBe(end.pos);
+    expect(stored.replay(member, end)).toEqual([]);
+    // Positions the rows cannot answer: before what is kept, or from a future the service never reached.
+    expect(stored.replay(member, { pos: 0, low: 0 })).toBeNull();
+    expect(stored.replay(member, { pos: end.pos + 1, low: end.pos + 1 })).toBeNull();
+    stored.close();
+    delivery.close();
+    service.close();
+  });
+});
