@@ -105,6 +105,22 @@ async function socialPeers(t: ImTestStack, tag: string, who: string) {
   };
 }
 
+/** `who` logged in with its state loaded, then away while messages, changes and social events happen. */
+async function awayWhileThingsHappen(t: ImTestStack, tag: string, who: string) {
+  const a = await cuttableClient(t, who);
+  const social = await socialPeers(t, tag, who);
+  t.admin.createUser(`${tag}-peer`, {});
+  const mine = await sent(a.client, "hello", { userID: `${tag}-peer` });
+  const state = new ReplayedState(a.client);
+  await state.load();
+  const syncsBefore = state.syncs;
+  const heard = heardBy(a.client);
+  a.cut();
+  await eventsWhileAway(t, tag, who, mine);
+  await social.act("away");
+  return { a, state, syncsBefore, heard, social };
+}
+
 describe("a client whose replay buffer no longer reaches back", () => {
   let t: ImTestStack;
   beforeAll(async () => {
@@ -113,18 +129,7 @@ describe("a client whose replay buffer no longer reaches back", () => {
   afterAll(() => t.close());
 
   test("resumes from the stored changes without a refetch, hearing everything once", async () => {
-    const a = await cuttableClient(t, "far");
-    const social = await socialPeers(t, "r2", "far");
-    t.admin.createUser("r2-peer", {});
-    const mine = await sent(a.client, "hello", { userID: "r2-peer" });
-    const state = new ReplayedState(a.client);
-    await state.load();
-    const syncsBefore = state.syncs;
-    const heard = heardBy(a.client);
-
-    a.cut();
-    await eventsWhileAway(t, "r2", "far", mine);
-    await social.act("away");
+    const { a, state, syncsBefore, heard, social } = await awayWhileThingsHappen(t, "r2", "far");
     a.heal();
     await eventually(() => a.client.getConnectionState() === "connected");
     const fresh = normalise(await freshState(a.client));
@@ -137,27 +142,18 @@ describe("a client whose replay buffer no longer reaches back", () => {
 });
 
 describe("a client that missed more than the service keeps", () => {
-  // Kept events go at once, so a client away while one was kept is past what the rows can tell.
-  const cases: [string, ImModuleOverrides][] = [
-    ["older than the kept events", { hub: { bufferSize: 2 }, stored: { keepMs: 0, pruneEveryMs: 20 } }],
-    ["more than a replay may carry", { hub: { bufferSize: 2 }, stored: { maxFrames: 3 } }],
+  // The rows cannot tell once kept events after the position were dropped, or when the gap
+  // is more than one replay carries.
+  const cases: [string, ImModuleOverrides, boolean][] = [
+    ["older than the kept events", { hub: { bufferSize: 2 }, stored: { keepMs: 0, pruneEveryMs: 20 } }, true],
+    ["more than a replay may carry", { hub: { bufferSize: 2 }, stored: { maxFrames: 3 } }, false],
   ];
-  test.each(cases)("is told to refetch when its position is %s, and its conversations match a fresh fetch", async (_name, overrides) => {
+  test.each(cases)("is told to refetch when its position is %s, and its conversations match a fresh fetch", async (_name, overrides, pruned) => {
     const t = await startImTestStack({ overrides });
     try {
-      const a = await cuttableClient(t, "far");
-      const social = await socialPeers(t, "r3", "far");
-      t.admin.createUser("r3-peer", {});
-      const mine = await sent(a.client, "hello", { userID: "r3-peer" });
-      const state = new ReplayedState(a.client);
-      await state.load();
-      const syncsBefore = state.syncs;
-
-      a.cut();
-      await eventsWhileAway(t, "r3", "far", mine);
-      await social.act("away");
-      // Past the prune interval, so the kept events are gone when the client comes back.
-      await new Promise((r) => setTimeout(r, 60));
+      const { a, state, syncsBefore } = await awayWhileThingsHappen(t, "r3", "far");
+      const keptEvents = () => (t.stack.db.prepare("SELECT count(*) AS n FROM im_event_log").get() as { n: number }).n;
+      if (pruned) await eventually(() => keptEvents() === 0);
       a.heal();
       await eventually(() => state.syncs > syncsBefore);
       const fresh = normalise(await freshState(a.client));
