@@ -126,15 +126,18 @@ export class StoredReplay implements ImStoredChanges {
         const rendered = messages.render(heard, userID);
         heard.forEach((m, i) => items.push({ mark: m.mark, event: "newMessage", data: rendered[i] }));
       }
+      let lastChanged = false;
       for (const m of repos.changes.changedAfter(row.conv_key, from.pos)) {
         if (m.seq <= row.cleared_seq) continue;
+        lastChanged ||= m.msg_id === row.last_msg_id;
         if (m.status === ImMessageStatus.revoked) {
           items.push({ mark: m.change_mark, event: "messageRevoked", data: { msgID: m.msg_id, conversationID: row.conversation_id } });
         } else {
           items.push({ mark: m.change_mark, event: "messageModified", data: messages.render([m], userID)[0] });
         }
       }
-      if (row.mark > from.pos && row.hidden === 0) changedRows.push(row);
+      // An edit or revoke of the last message changes what the conversation shows.
+      if ((row.mark > from.pos || lastChanged) && row.hidden === 0) changedRows.push(row);
       if (items.length > this.maxFrames) return null;
     }
     const logged = repos.changes.loggedAfter(userID, from.pos, this.maxFrames + 1);

@@ -111,6 +111,12 @@ async function awayWhileThingsHappen(t: ImTestStack, tag: string, who: string) {
   const social = await socialPeers(t, tag, who);
   t.admin.createUser(`${tag}-peer`, {});
   const mine = await sent(a.client, "hello", { userID: `${tag}-peer` });
+  // Conversations whose rows nothing else moves while it is away: one ends with its own
+  // message, which the peer then reads; one with the peer's, which the peer then revokes.
+  const reader = await t.login(`${tag}-reader`);
+  const revoker = await t.login(`${tag}-revoker`);
+  await sent(a.client, "are you there", { userID: `${tag}-reader` });
+  const lastWords = await sent(revoker, "last words", { userID: who });
   const state = new ReplayedState(a.client);
   await state.load();
   const syncsBefore = state.syncs;
@@ -118,6 +124,8 @@ async function awayWhileThingsHappen(t: ImTestStack, tag: string, who: string) {
   a.cut();
   await eventsWhileAway(t, tag, who, mine);
   await social.act("away");
+  expect((await reader.messageManager.markC2CMessageAsRead(who)).code).toBe(0);
+  expect((await revoker.messageManager.revokeMessage(lastWords.msgID)).code).toBe(0);
   return { a, state, syncsBefore, heard, social };
 }
 

@@ -315,7 +315,15 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
       if (!conv) return null;
       const lastSeq = repos.messages.lastSeq(conv.conv_key);
       if (conv.read_seq >= lastSeq && conv.unread === 0) return null;
-      repos.tx(() => repos.conversations.patch(ctx.userID, conversationID, { read_seq: lastSeq, unread: 0, at_info: "[]" }));
+      // The peer's own last message now reads as read: its row is marked changed, so a resume
+      // from the stored changes tells the peer too.
+      const peerConv = repos.conversations.get(userID, `c2c_${ctx.userID}`);
+      const last = peerConv?.last_msg_id ? repos.messages.get(peerConv.last_msg_id) : undefined;
+      const peerLastRead = peerConv !== undefined && last !== undefined && last.sender === userID;
+      repos.tx(() => {
+        repos.conversations.patch(ctx.userID, conversationID, { read_seq: lastSeq, unread: 0, at_info: "[]" });
+        if (peerLastRead) repos.conversations.touch(userID, peerConv.conversation_id);
+      });
       const changes: ConversationChange[] = [{ userID: ctx.userID, conversationID, created: false, unread: true }];
       const receipt: ImMessageReceipt = {
         msgID: "",
@@ -327,12 +335,7 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
         isPeerRead: true,
       };
       hub.publish(userID, "c2cReadReceipts", [receipt]);
-      if (hub.isTracked(userID)) {
-        // The peer's own last message now reads as read.
-        const peerConv = repos.conversations.get(userID, `c2c_${ctx.userID}`);
-        const last = peerConv?.last_msg_id ? repos.messages.get(peerConv.last_msg_id) : undefined;
-        if (peerConv && last && last.sender === userID) changes.push({ userID, conversationID: peerConv.conversation_id, created: false, unread: false });
-      }
+      if (peerLastRead) changes.push({ userID, conversationID: peerConv.conversation_id, created: false, unread: false });
       deps.feed.notify(changes);
       return null;
     },

@@ -67,6 +67,7 @@ export class ConversationRepo {
   private readonly pager: KeysetPager<ConversationRow>;
   private readonly unreadStmt: Statement<[string], { n: number | null }>;
   private readonly deleteStmt: Statement<[string, string]>;
+  private readonly touchStmt: Statement<[number, string, string]>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
 
   constructor(
@@ -90,6 +91,7 @@ export class ConversationRepo {
     // Kept by triggers on every insert, update and delete of a conversation row.
     this.unreadStmt = db.prepare("SELECT total AS n FROM im_unread_totals WHERE user_id = ?");
     this.deleteStmt = db.prepare("DELETE FROM im_user_conversations WHERE user_id = ? AND conversation_id = ?");
+    this.touchStmt = db.prepare("UPDATE im_user_conversations SET mark = ? WHERE user_id = ? AND conversation_id = ?");
   }
 
   get(userID: string, conversationID: string): ConversationRow | undefined {
@@ -133,6 +135,11 @@ export class ConversationRepo {
       this.patches.set(sig, stmt);
     }
     stmt.run({ ...patch, userID, conversationID, mark: this.marks.next() });
+  }
+
+  /** Marks the row changed (what it shows changed elsewhere, such as its last message's read state). */
+  touch(userID: string, conversationID: string): void {
+    this.touchStmt.run(this.marks.next(), userID, conversationID);
   }
 
   remove(userID: string, conversationID: string): void {
