@@ -74,7 +74,7 @@ export class ImService {
     };
     const delivery = new MessageDelivery(this.deps);
     this.delivery = delivery;
-    this.stored = new StoredReplay(this.deps, () => delivery.oldestUnheardMark, options.stored);
+    this.stored = new StoredReplay(this.deps, delivery, options.stored);
     hub.useStoredChanges(this.stored);
     delivery.resumeFanOut();
     const groupChanges = new GroupChanges(this.deps, delivery);

@@ -32,6 +32,16 @@ interface Written {
   inline: string[];
   deferred: string[];
   changes: ConversationChange[];
+  /** The last change mark the write took. */
+  lastMark: number;
+}
+
+/** Where a client that heard what has been told so far stands in the stored changes. */
+export interface ImToldMarks {
+  /** The oldest mark of a stored message some members have not heard of yet. */
+  readonly oldestUnheardMark: number | undefined;
+  /** While a write is told: its last mark (writes after it in the same transaction are not told yet). */
+  readonly tellingUpTo: number | undefined;
 }
 
 // IDs are a random per-process prefix and a counter: unique across restarts, cheap to make.
@@ -57,7 +67,8 @@ export function newMessageID(): string {
  * tells the members. The transaction commits before anyone hears of the message, so an
  * acknowledged message is always durable.
  */
-export class MessageDelivery {
+export class MessageDelivery implements ImToldMarks {
+  private telling: number | undefined;
   private readonly fanOut: GroupFanOut;
   private readonly batch: GroupCommit;
 
@@ -92,9 +103,12 @@ export class MessageDelivery {
     this.fanOut.close();
   }
 
-  /** The oldest mark of a stored message some members have not heard of yet. */
   get oldestUnheardMark(): number | undefined {
     return this.fanOut.oldestPendingMark;
+  }
+
+  get tellingUpTo(): number | undefined {
+    return this.telling;
   }
 
   /** The conversation's members who receive a message. */
@@ -173,17 +187,24 @@ export class MessageDelivery {
         change_mark: 0,
       };
     })();
-    return { req, row, inline, deferred, changes };
+    return { req, row, inline, deferred, changes, lastMark: repos.marks.current };
   }
 
   /** Tells the members of a committed message; answers its row and the sender's rendering. */
-  private tell({ req, row, inline, deferred, changes }: Written): { row: MessageRow; forSender: ImMessage } {
-    // The readers' marks as just committed, so rendering needs not read them again.
-    const readSeqs = new Map(changes.filter((c) => c.row).map((c) => [c.userID, c.row!.read_seq]));
-    const known = this.announce({ ...row, body: req.body }, inline, req.sender, req.senderKey, readSeqs);
-    this.deps.feed.notify(changes, known);
-    if (deferred.length > 0) this.enqueueFanOut(req, row, deferred);
-    return { row, forSender: known.get(req.sender)?.get(row.msg_id) ?? this.deps.messages.render([row], req.sender)[0] };
+  private tell({ req, row, inline, deferred, changes, lastMark }: Written): { row: MessageRow; forSender: ImMessage } {
+    // Frames told now stand no further than this write: later sends of the same transaction
+    // are told after it.
+    this.telling = lastMark;
+    try {
+      // The readers' marks as just committed, so rendering needs not read them again.
+      const readSeqs = new Map(changes.filter((c) => c.row).map((c) => [c.userID, c.row!.read_seq]));
+      const known = this.announce({ ...row, body: req.body }, inline, req.sender, req.senderKey, readSeqs);
+      this.deps.feed.notify(changes, known);
+      if (deferred.length > 0) this.enqueueFanOut(req, row, deferred);
+      return { row, forSender: known.get(req.sender)?.get(row.msg_id) ?? this.deps.messages.render([row], req.sender)[0] };
+    } finally {
+      this.telling = undefined;
+    }
   }
 
   /** Delivers a message that is never stored to the receivers connected now; answers the sender's copy. */

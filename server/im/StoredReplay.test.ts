@@ -43,7 +43,7 @@ describe("a resume from the stored changes while a large group's message reaches
   test("leaves an unreached member's message to its batch, and replays it from the low mark once reached", async () => {
     const { db, service } = bigGroupService();
     const delivery = new MessageDelivery(service.deps);
-    const stored = new StoredReplay(service.deps, () => delivery.oldestUnheardMark);
+    const stored = new StoredReplay(service.deps, delivery);
     const member = `u${SIZE - 1}`;
     const start = stored.position();
     const group = delivery.store({ sender: "u0", clientID: "g1", target: { kind: "group", groupID: "big" }, elemType: 1, body: body("to the group"), cloudCustomData: "" }).row;

@@ -4,7 +4,7 @@ import { logger } from "../log.ts";
 import type { ConversationRow } from "./repo/ConversationRepo.ts";
 import type { LoggedEvent } from "./repo/ChangeRepo.ts";
 import { ImMessageStatus } from "../../platform/im/records/ImEnums.ts";
-import { isServiceMade } from "./MessageDelivery.ts";
+import { isServiceMade, type ImToldMarks } from "./MessageDelivery.ts";
 
 export interface ImStoredReplayOptions {
   /** How long events no row holds are kept for resumes. */
@@ -44,7 +44,7 @@ export class StoredReplay implements ImStoredChanges {
 
   constructor(
     private readonly deps: ImDeps,
-    private readonly oldestUnheardMark: () => number | undefined,
+    private readonly told: ImToldMarks,
     options: ImStoredReplayOptions = {},
   ) {
     this.keepMs = options.keepMs ?? 3 * 24 * 3600_000;
@@ -55,8 +55,8 @@ export class StoredReplay implements ImStoredChanges {
   }
 
   position(): ImStorePosition {
-    const pos = this.deps.repos.marks.current;
-    const oldest = this.oldestUnheardMark();
+    const pos = this.told.tellingUpTo ?? this.deps.repos.marks.current;
+    const oldest = this.told.oldestUnheardMark;
     return { pos, low: oldest === undefined ? pos : Math.max(0, Math.min(pos, oldest - 1)) };
   }
 

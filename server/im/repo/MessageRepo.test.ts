@@ -44,7 +44,8 @@ describe("message rows", () => {
     migrate(db, loadMigrations());
     const repo = new MessageRepo(db);
     const after = before.map((r) => repo.get(r.msg_id));
-    expect(after).toEqual(before.map(({ search_text: _, ...r }) => r));
+    // Rows stored before change marks existed read with none.
+    expect(after).toEqual(before.map(({ search_text: _, ...r }) => ({ ...r, mark: 0, change_mark: 0 })));
     expect(db.prepare("SELECT conv_key, last_seq, fanned_seq FROM im_conversation_seqs ORDER BY conv_key").all()).toEqual([
       { conv_key: "c2c:ann:ann", last_seq: 1, fanned_seq: 1 },
       { conv_key: "c2c:ann:bob", last_seq: 7, fanned_seq: 5 },
