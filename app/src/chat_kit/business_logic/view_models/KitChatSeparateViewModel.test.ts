@@ -96,6 +96,26 @@ describe("the first history page", () => {
     expect(chat.getOriginMessageList().map((m) => m.msgID)).toEqual(expected);
   });
 
+  it.each([
+    ["the first page", () => chat.loadChatRecord(20)],
+    ["an older page", () => chat.loadChatRecord(20, { lastMsgID: "newest" })],
+  ])("%s answering after a stretch around the first unread message was loaded leaves the stretch alone", async (_name, load) => {
+    const answers: Array<(value: unknown) => void> = [];
+    vi.spyOn(client.messageManager, "getHistoryMessageListWithComplete").mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve as (value: unknown) => void)) as never,
+    );
+    global.setMessageList("bob", [text("newest", { seq: "30" })]);
+    const stale = load();
+    const stretch = chat.loadListForSpecificMessage(5);
+    answers[1](ok({ messageList: [text("unread-5", { seq: "5" }), text("read-4", { seq: "4" })], isFinished: false }));
+    await stretch;
+    answers[0](ok({ messageList: [text("page-29", { seq: "29" })], isFinished: true }));
+    await stale;
+    const shown = chat.getOriginMessageList().map((m) => ((m.elemType as number) === 101 ? "position marker" : m.msgID));
+    expect(shown).toEqual(["position marker", "unread-5", "read-4"]);
+    expect([chat.hasMoreOlder, chat.hasMoreNewer]).toEqual([true, true]);
+  });
+
   it("a page around an older message that comes back empty leaves an empty list", async () => {
     vi.spyOn(client.messageManager, "getHistoryMessageListWithComplete").mockResolvedValue(ok({ messageList: [], isFinished: true }));
     global.setMessageList("bob", [text("a")]);

@@ -122,6 +122,9 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   private left = false;
   /** Counts member listings, so one overtaken by a newer one can tell. */
   private readonly memberListing = new LatestAsk();
+  /** A stretch loaded around a message replaces the list; pages asked for before it belong to a list that is gone. */
+  private readonly stretches = new LatestAsk();
+  private currentStretch = this.stretches.start();
   /** Ends the wait for the own user ID (bound before the own profile was known). */
   private stopWaitingForSelf: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -390,11 +393,13 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
    * Loads a history page and answers whether older history may follow. The first page (no
    * anchor, or nothing cached) replaces the cache but keeps what arrived or is still being
    * sent meanwhile; a later page extends it in its direction. While a load runs, its
-   * direction's flag is off, so the list asks for no second page that way.
+   * direction's flag is off, so the list asks for no second page that way. A page that a
+   * stretch around a message overtook changes nothing.
    */
   async loadChatRecord(count: number, options: { direction?: LoadDirection; lastMsgID?: string } = {}): Promise<boolean> {
     const direction = options.direction ?? LoadDirection.previous;
     const latest = direction === LoadDirection.latest;
+    const live = this.currentStretch;
     try {
       if (latest) this.hasMoreNewer = false;
       else this.hasMoreOlder = false;
@@ -409,18 +414,21 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
         lastMsgID: options.lastMsgID,
       });
       if (!answer) return false;
+      if (!live()) return this.hasMoreOlder;
       if (latest) this.hasMoreNewer = !answer.isFinished;
       else this.hasMoreOlder = !answer.isFinished;
       this.notifyListeners();
       const page = answer.messageList ?? [];
       if (isFirstPage) {
         const shown = (await this.historyHook(page)) ?? page;
+        if (!live()) return this.hasMoreOlder;
         this.storeKeepingNewer(shown, cachedBefore);
       } else {
-        if (latest) this.globalModel.newMessageCount = this.globalModel.newMessageCount + page.length;
         const cached = this.getOriginMessageList();
         const whole = latest ? [...[...page].reverse(), ...cached] : [...cached, ...page];
         const shown = (await this.historyHook(whole)) ?? whole;
+        if (!live()) return this.hasMoreOlder;
+        if (latest) this.globalModel.newMessageCount = this.globalModel.newMessageCount + page.length;
         this.globalModel.setMessageList(this.conversationID, shown, { needResetNewMessageCount: false });
       }
       this.pageReceipts(page);
@@ -461,6 +469,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
    * end, replacing the cache; newer pages can then be loaded. Answers whether older ones exist.
    */
   async loadListForSpecificMessage(seq: number): Promise<boolean> {
+    const live = (this.currentStretch = this.stretches.start());
     this.hasMoreOlder = false;
     const answer: ImMessageListResult | undefined = await this.messageService.getHistoryMessageListWithComplete({
       count: SPECIFIC_PAGE_COUNT,
@@ -468,11 +477,13 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
       ...this.historyTarget(),
       lastMsgSeq: Math.max(0, seq),
     });
+    if (!live()) return this.hasMoreOlder;
     const page = answer?.messageList ?? [];
     this.hasMoreOlder = !(answer?.isFinished ?? false);
     this.hasMoreNewer = true;
     this.globalModel.setMessageListPosition(this.conversationID, HistoryMessagePosition.notShowLatest);
     const shown = (await this.historyHook(page)) ?? page;
+    if (!live()) return this.hasMoreOlder;
     // An empty page has no newest message to mark; the chat then shows an empty stretch.
     const list = shown.length > 0 ? [makePositionMarker(shown[0]), ...shown] : [];
     this.globalModel.setMessageList(this.conversationID, list, { needResetNewMessageCount: false });
