@@ -92,6 +92,7 @@ export function KitChat(props: KitChatProps) {
   const scroll = useRef<ChatScrollController | null>(null);
   const [createdAt] = useState(() => Date.now());
   const alive = useRef(true);
+  const pendingGoDown = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hidePanelsOnMove = useMemo(
     () => OptimizeUtils.throttle(() => alive.current && inputController.hideAllPanel(), HIDE_PANELS_THROTTLE_MS),
     [inputController],
@@ -148,6 +149,7 @@ export function KitChat(props: KitChatProps) {
     return () => {
       alive.current = false;
       cancelAnimationFrame(frame);
+      clearTimeout(pendingGoDown.current);
     };
   }, [createdAt]);
 
@@ -175,7 +177,8 @@ export function KitChat(props: KitChatProps) {
   }
 
   const goDownBottom = (): void => {
-    setTimeout(() => scroll.current?.scrollToNewest(200), 50);
+    clearTimeout(pendingGoDown.current);
+    pendingGoDown.current = setTimeout(() => scroll.current?.scrollToNewest(200), 50);
   };
 
   return (
