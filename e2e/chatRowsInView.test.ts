@@ -79,8 +79,12 @@ test("a long text's bubble takes at most 60 % of the screen, and on a phone with
     expect(width).toBeGreaterThan(screenWidth * 0.5);
     expect(width).toBeLessThanOrEqual(screenWidth * 0.6 + 0.5);
 
-    const bar = (await chat.getByTestId("chat-input-bar").boundingBox())!;
-    expect(bar.y + bar.height).toBeLessThanOrEqual((phone.viewportSize()?.height ?? 0) - 34 + 0.5);
+    // The space below the bar grows to the inset in an animation: its end is what the user sees.
+    const barBottom = async () => {
+      const bar = (await chat.getByTestId("chat-input-bar").boundingBox())!;
+      return bar.y + bar.height;
+    };
+    await expect.poll(barBottom).toBeLessThanOrEqual((phone.viewportSize()?.height ?? 0) - 34 + 0.5);
   } finally {
     await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: {} });
     await cdp.detach();
