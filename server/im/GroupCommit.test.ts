@@ -75,7 +75,7 @@ test.each([
 });
 
 test("a batch holds at most its bound; the rest follow in the next turn, in order", async () => {
-  const batch = new GroupCommit(db, 2);
+  const batch = new GroupCommit(db, { maxBatch: 2 });
   const answers = ["a", "b", "c", "d", "e"].map((t) => batch.submit(note(t)));
   const outcomes = await Promise.all(answers.map(settled));
   // Each answer sees its own batch committed and nothing of the batches after it.

@@ -4,10 +4,11 @@ import { ImPendingAnswer } from "./ImPendingAnswer.ts";
 
 /**
  * Work of one request in a shared transaction: it writes (and may throw to refuse), and
- * answers what to do once the transaction committed (tell others, build the answer). A
- * step may run twice (see `GroupCommit`), so before its commit it touches only the database.
+ * answers what to do once the transaction committed (tell others, build the answer), which
+ * learns how many requests the commit held. A step may run twice (see `GroupCommit`), so
+ * before its commit it touches only the database.
  */
-export type CommitStep<T> = () => () => T;
+export type CommitStep<T> = () => (batchSize: number) => T;
 
 /** Requests stored in one transaction at most; the rest wait for the next turn. */
 export const GROUP_COMMIT_MAX = 128;
@@ -17,7 +18,7 @@ interface Entry {
   answer: ImPendingAnswer<unknown>;
 }
 
-type Staged = { entry: Entry; after: () => unknown; failed?: undefined } | { entry: Entry; failed: true; error: unknown };
+type Staged = { entry: Entry; after: (batchSize: number) => unknown; failed?: undefined } | { entry: Entry; failed: true; error: unknown };
 
 /**
  * Requests that arrive in the same turn of the event loop are written in one transaction,
@@ -41,7 +42,11 @@ export class GroupCommit {
 
   constructor(
     private readonly db: Db,
-    private readonly maxBatch = GROUP_COMMIT_MAX,
+    private readonly options: {
+      maxBatch?: number;
+      /** Runs before each transaction begins (work that must not be undone with it). */
+      beforeBegin?: () => void;
+    } = {},
   ) {
     this.begin = db.prepare("BEGIN IMMEDIATE");
     this.commit = db.prepare("COMMIT");
@@ -84,7 +89,7 @@ export class GroupCommit {
   }
 
   private flush(): void {
-    const batch = this.queue.splice(0, this.maxBatch);
+    const batch = this.queue.splice(0, this.options.maxBatch ?? GROUP_COMMIT_MAX);
     if (batch.length === 0) return;
     const staged = this.attempt(batch, false) ?? this.attempt(batch, true) ?? [];
     for (const s of staged) {
@@ -93,7 +98,7 @@ export class GroupCommit {
         continue;
       }
       try {
-        s.entry.answer.resolve(s.after());
+        s.entry.answer.resolve(s.after(staged.length));
       } catch (err) {
         s.entry.answer.reject(err);
       }
@@ -107,6 +112,7 @@ export class GroupCommit {
   private attempt(batch: Entry[], guarded: boolean): Staged[] | null {
     const staged: Staged[] = [];
     try {
+      this.options.beforeBegin?.();
       this.begin.run();
     } catch (err) {
       return batch.map((entry) => ({ entry, failed: true, error: err }));

@@ -73,7 +73,7 @@ export class MessageDelivery implements ImToldMarks {
   private readonly batch: GroupCommit;
 
   constructor(private readonly deps: ImDeps) {
-    this.batch = new GroupCommit(deps.repos.db);
+    this.batch = new GroupCommit(deps.repos.db, { beforeBegin: () => deps.repos.marks.ensureHeadroom() });
     this.fanOut = new GroupFanOut(
       (convKey, seq) => deps.repos.messages.markFanned(convKey, seq),
       (err) => logger.error("im group fan-out failed", err instanceof Error ? err.stack : String(err)),
@@ -130,7 +130,9 @@ export class MessageDelivery implements ImToldMarks {
       const req = build();
       if ("stored" in req) return () => this.deps.messages.render([req.stored], req.stored.sender)[0];
       const written = this.write(req);
-      return () => this.tell(written).forSender;
+      // Alone in its commit, the service is not busy: the message leaves at once rather
+      // than with the conversation frames after it (busy, they share one socket write).
+      return (batchSize) => this.tell(written, batchSize === 1).forSender;
     });
   }
 
@@ -191,14 +193,14 @@ export class MessageDelivery implements ImToldMarks {
   }
 
   /** Tells the members of a committed message; answers its row and the sender's rendering. */
-  private tell({ req, row, inline, deferred, changes, lastMark }: Written): { row: MessageRow; forSender: ImMessage } {
+  private tell({ req, row, inline, deferred, changes, lastMark }: Written, urgent = false): { row: MessageRow; forSender: ImMessage } {
     // Frames told now stand no further than this write: later sends of the same transaction
     // are told after it.
     this.telling = lastMark;
     try {
       // The readers' marks as just committed, so rendering needs not read them again.
       const readSeqs = new Map(changes.filter((c) => c.row).map((c) => [c.userID, c.row!.read_seq]));
-      const known = this.announce({ ...row, body: req.body }, inline, req.sender, req.senderKey, readSeqs);
+      const known = this.announce({ ...row, body: req.body }, inline, req.sender, req.senderKey, readSeqs, urgent);
       this.deps.feed.notify(changes, known);
       if (deferred.length > 0) this.enqueueFanOut(req, row, deferred);
       return { row, forSender: known.get(req.sender)?.get(row.msg_id) ?? this.deps.messages.render([row], req.sender)[0] };
@@ -261,6 +263,13 @@ export class MessageDelivery implements ImToldMarks {
     const c2c = req.target.kind === "c2c";
     const other = c2c ? (u === req.sender ? (req.target as { peer: string }).peer : req.sender) : "";
     const conversationID = c2c ? `c2c_${other}` : `group_${(req.target as { groupID: string }).groupID}`;
+    const counts = u !== req.sender && !req.body.exU;
+    const mentioned = !c2c && u !== req.sender && (req.body.at.includes(AT_ALL_USER_ID) || req.body.at.includes(u));
+    if (!mentioned) {
+      // The common case, a listed conversation without a mention, in one statement.
+      const row = conversations.advance(u, conversationID, { nowMs: now, lastMsgID: req.body.exL ? null : msgID, seq, counts, group: !c2c });
+      if (row) return { userID: u, conversationID, created: false, unread: counts && seq > row.read_seq && seq > row.cleared_seq, row };
+    }
     let conv = conversations.get(u, conversationID);
     let created = false;
     if (!conv) {
@@ -275,7 +284,7 @@ export class MessageDelivery implements ImToldMarks {
     if (!req.body.exL) patch.last_msg_id = msgID;
     if (!c2c) patch.applied_seq = seq;
     // A member's read or cleared mark may have passed the message while its batch waited.
-    const countsUnread = u !== req.sender && !req.body.exU && seq > conv.read_seq && seq > conv.cleared_seq;
+    const countsUnread = counts && seq > conv.read_seq && seq > conv.cleared_seq;
     if (countsUnread) patch.unread = conv.unread + 1;
     if (!c2c && u !== req.sender) {
       const all = req.body.at.includes(AT_ALL_USER_ID);
@@ -296,13 +305,14 @@ export class MessageDelivery implements ImToldMarks {
     sender: string,
     senderKey: string | undefined,
     readSeqs: ReadonlyMap<string, number>,
+    urgent = false,
   ): Map<string, Map<string, ImMessage>> {
     const known = new Map<string, Map<string, ImMessage>>();
     for (const u of members) {
       if (!this.deps.hub.isTracked(u)) continue;
       const m = this.deps.messages.render([row], u, false, readSeqs)[0];
       known.set(u, new Map([[row.msg_id, m]]));
-      this.deps.hub.publish(u, "newMessage", m, u === sender ? senderKey : undefined);
+      this.deps.hub.publish(u, "newMessage", m, u === sender ? senderKey : undefined, urgent);
     }
     return known;
   }

@@ -185,10 +185,11 @@ export class EventHub {
   }
 
   /**
-   * Sends a replayable event to the user's sessions (except `exceptKey`'s) and buffers it.
-   * Events no stored row holds are kept as frames whether the user is connected or not.
+   * Sends a replayable event to the user's sessions (except `exceptKey`'s) and buffers it;
+   * `urgent` ones leave at once. Events no stored row holds are kept as frames whether the
+   * user is connected or not.
    */
-  publish<K extends ImEventName>(userID: string, event: K, data: ImEvents[K], exceptKey?: string): void {
+  publish<K extends ImEventName>(userID: string, event: K, data: ImEvents[K], exceptKey?: string, urgent = false): void {
     const ch = this.channels.get(userID);
     const stored = this.stored;
     const keep = this.keepsFor(event);
@@ -224,9 +225,9 @@ export class EventHub {
       this.totalBytes -= dropped;
     }
     if (this.totalBytes > this.processBytes) this.shed();
-    // Frames of one operation leave together at the end of its tick: a receiver gets its
-    // message, conversation and total in one write.
-    for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text);
+    // Frames of one operation leave together at the end of its tick (a receiver gets its
+    // message, conversation and total in one write), an urgent one at once.
+    for (const s of ch.sessions) if (s.sessionKey !== exceptKey) s.sendText(text, urgent);
   }
 
   /** Sends an event that is not replayed (online-only messages) to the user's connected sessions. */

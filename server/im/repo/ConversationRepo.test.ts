@@ -72,3 +72,37 @@ describe("total unread counter", () => {
     expect(repo.totalUnread("nobody")).toBe(0);
   });
 });
+
+describe("moving a conversation for a new message in one statement", () => {
+  // Marks at seq 5 (read) and 7 (cleared); the message's seq decides whether it counts.
+  test.each([
+    { name: "counted past both marks", seq: 8, counts: true, group: false, unread: 3 },
+    { name: "not counted at the cleared mark", seq: 7, counts: true, group: false, unread: 2 },
+    { name: "not counted for the sender", seq: 8, counts: false, group: false, unread: 2 },
+    { name: "a group message past the applied one", seq: 8, counts: true, group: true, unread: 3 },
+  ])("$name", ({ seq, counts, group, unread }) => {
+    const { db, repo } = repoWith([{ id: "c2c_p", pinned: 0, activity: 1000, unread: 2 }]);
+    repo.patch("me", "c2c_p", { read_seq: 5, cleared_seq: 7, applied_seq: group ? 7 : 0, last_msg_id: "old" });
+    const row = repo.advance("me", "c2c_p", { nowMs: 500, lastMsgID: "new", seq, counts, group });
+    // Activity still grows when the clock is behind it.
+    expect(row).toMatchObject({ unread, activity_ms: 1001, last_msg_id: "new", applied_seq: group ? seq : 0 });
+    expect(repo.get("me", "c2c_p")).toEqual(row);
+    expect(repo.totalUnread("me")).toBe(unread);
+    db.close();
+  });
+
+  test("keeps the last message of one excluded from it, and leaves hidden, missing or already applied rows to the caller", () => {
+    const { db, repo } = repoWith([
+      { id: "c2c_p", pinned: 0, activity: 1 },
+      { id: "c2c_h", pinned: 0, activity: 1, hidden: 1 },
+      { id: "group_g", pinned: 0, activity: 1 },
+    ]);
+    repo.patch("me", "c2c_p", { last_msg_id: "old" });
+    repo.patch("me", "group_g", { applied_seq: 4 });
+    expect(repo.advance("me", "c2c_p", { nowMs: 9, lastMsgID: null, seq: 1, counts: true, group: false })?.last_msg_id).toBe("old");
+    const move = { nowMs: 9, lastMsgID: "m", seq: 4, counts: true, group: false };
+    expect([repo.advance("me", "c2c_h", move), repo.advance("me", "c2c_none", move), repo.advance("me", "group_g", { ...move, group: true })]).toEqual([undefined, undefined, undefined]);
+    expect([repo.get("me", "c2c_h")?.activity_ms, repo.get("me", "group_g")?.activity_ms]).toEqual([1, 1]);
+    db.close();
+  });
+});

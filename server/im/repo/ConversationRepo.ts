@@ -69,6 +69,10 @@ export class ConversationRepo {
   private readonly deleteStmt: Statement<[string, string]>;
   private readonly touchStmt: Statement<[number, string, string]>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
+  private readonly advanceStmt: Statement<
+    { now: number; last: string | null; counts: number; seq: number; group: number; mark: number; user: string; conv: string },
+    ConversationRow
+  >;
 
   constructor(
     private readonly db: Db,
@@ -92,6 +96,16 @@ export class ConversationRepo {
     this.unreadStmt = db.prepare("SELECT total AS n FROM im_unread_totals WHERE user_id = ?");
     this.deleteStmt = db.prepare("DELETE FROM im_user_conversations WHERE user_id = ? AND conversation_id = ?");
     this.touchStmt = db.prepare("UPDATE im_user_conversations SET mark = ? WHERE user_id = ? AND conversation_id = ?");
+    this.advanceStmt = db.prepare(
+      `UPDATE im_user_conversations SET
+         activity_ms = max(@now, activity_ms + 1),
+         last_msg_id = coalesce(@last, last_msg_id),
+         unread = unread + (@counts AND @seq > read_seq AND @seq > cleared_seq),
+         applied_seq = CASE WHEN @group THEN @seq ELSE applied_seq END,
+         mark = @mark
+       WHERE user_id = @user AND conversation_id = @conv AND hidden = 0 AND (NOT @group OR applied_seq < @seq)
+       RETURNING *`,
+    );
   }
 
   get(userID: string, conversationID: string): ConversationRow | undefined {
@@ -140,6 +154,17 @@ export class ConversationRepo {
   /** Marks the row changed (what it shows changed elsewhere, such as its last message's read state). */
   touch(userID: string, conversationID: string): void {
     this.touchStmt.run(this.marks.next(), userID, conversationID);
+  }
+
+  /**
+   * Moves a listed conversation for a new message in one statement: activity (only ever
+   * growing), last message (unless `lastMsgID` is null), unread (when it counts and is past
+   * the read and cleared marks) and, for groups, the applied sequence. Answers the row as
+   * written, or undefined when the row is missing, hidden or (groups) already has `seq`.
+   */
+  advance(userID: string, conversationID: string, m: { nowMs: number; lastMsgID: string | null; seq: number; counts: boolean; group: boolean }): ConversationRow | undefined {
+    const params = { now: m.nowMs, last: m.lastMsgID, counts: m.counts ? 1 : 0, seq: m.seq, group: m.group ? 1 : 0, user: userID, conv: conversationID };
+    return this.advanceStmt.get({ ...params, mark: this.marks.next() });
   }
 
   remove(userID: string, conversationID: string): void {
