@@ -1,6 +1,7 @@
 import { conversationRecord, ImConversationType, type ImConversation } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
+import { currentKitTheme } from "../../../../base_widgets/currentKitTheme.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { KitConversationViewModel } from "../../../../business_logic/view_models/KitConversationViewModel.ts";
 import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
@@ -29,6 +30,6 @@ export function openHistorySearch(conversationID: string, type: ConvType): void 
   const newest = (locator.get(KitChatGlobalModel).getCachedList(conversationID) ?? []).slice(0, SHOWN_BEFORE_TYPING);
   void KitWidePopup.showPopupWindow(
     () => <KitSearchMsgDetail conversation={conversationOf(conversationID, type)} keyword="" initialMessages={newest} onResultTap={() => undefined} />,
-    { width: side, height: side },
+    { width: side, height: side, theme: currentKitTheme() },
   );
 }

@@ -2,9 +2,8 @@ import { ImConversationType, type ImConversation } from "../../../../../../../pl
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
-import { defaultKitTheme } from "../../../../base_widgets/defaultKitTheme.ts";
+import { currentKitTheme } from "../../../../base_widgets/currentKitTheme.ts";
 import { kitThemeCssVariables } from "../../../../base_widgets/kitThemeCssVariables.ts";
-import { KitThemeModel } from "../../../../base_widgets/KitThemeModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
@@ -55,7 +54,7 @@ export async function sendFiles(files: readonly File[], chat: KitChatSeparateVie
  * closes it; while one pop-up is open a further drop asks nothing.
  */
 export async function sendFileWithConfirmation(conversation: ImConversation, conversationType: ConvType, dropped: DroppedItems, chat: KitChatSeparateViewModel): Promise<void> {
-  const theme = locator.isRegistered(KitThemeModel) ? locator.get(KitThemeModel).theme : defaultKitTheme;
+  const theme = currentKitTheme();
   if (dropped.hasFolder) {
     await KitWidePopup.showSecondaryConfirmDialog(() => undefined, t("无法发送，包含文件夹"), theme);
     return;
