@@ -74,7 +74,7 @@ export class ImService {
     };
     const delivery = new MessageDelivery(this.deps);
     this.delivery = delivery;
-    this.stored = new StoredReplay(this.deps, delivery, options.stored);
+    this.stored = new StoredReplay(this.deps, delivery, { connected: () => hub.connectedUsers(), ...options.stored });
     hub.useStoredChanges(this.stored);
     delivery.resumeFanOut();
     const groupChanges = new GroupChanges(this.deps, delivery);

@@ -45,6 +45,7 @@ describe("a resume from the stored changes while a large group's message reaches
     const delivery = new MessageDelivery(service.deps);
     const stored = new StoredReplay(service.deps, delivery);
     const member = `u${SIZE - 1}`;
+    stored.loggedIn(member);
     const start = stored.position();
     const group = delivery.store({ sender: "u0", clientID: "g1", target: { kind: "group", groupID: "big" }, elemType: 1, body: body("to the group"), cloudCustomData: "" }).row;
     delivery.store({ sender: "u1", clientID: "d1", target: { kind: "c2c", peer: member }, elemType: 1, body: body("direct"), cloudCustomData: "" });
@@ -61,8 +62,10 @@ describe("a resume from the stored changes while a large group's message reaches
     const end = stored.position();
     expect(end.low).toBe(end.pos);
     expect(stored.replay(member, end)).toEqual([]);
-    // Positions the rows cannot answer: before what is kept, or from a future the service never reached.
+    // Positions the rows cannot answer: before what is kept, from a future the service never
+    // reached, or of a user whose kept events did not start before it (never logged in here).
     expect(stored.replay(member, { pos: 0, low: 0 })).toBeNull();
+    expect(stored.replay("u1", start)).toBeNull();
     expect(stored.replay(member, { pos: end.pos + 1, low: end.pos + 1 })).toBeNull();
     stored.close();
     delivery.close();

@@ -11,6 +11,8 @@ export interface ImStoredReplayOptions {
   keepMs?: number;
   /** How often old kept events are dropped. */
   pruneEveryMs?: number;
+  /** Users connected now (their logins are kept fresh while they stay). */
+  connected?: () => Iterable<string>;
   /** A resume that would replay more frames or bytes than this refetches instead. */
   maxFrames?: number;
   maxBytes?: number;
@@ -41,6 +43,9 @@ export class StoredReplay implements ImStoredChanges {
   private readonly maxFrames: number;
   private readonly maxBytes: number;
   private readonly pruneTimer: ReturnType<typeof setInterval>;
+  private readonly connected: () => Iterable<string>;
+  /** Users who logged in within the keep time: when that was last written, and since which mark their events are kept. */
+  private readonly logins = new Map<string, { ms: number; sinceMark: number }>();
 
   constructor(
     private readonly deps: ImDeps,
@@ -50,8 +55,24 @@ export class StoredReplay implements ImStoredChanges {
     this.keepMs = options.keepMs ?? 3 * 24 * 3600_000;
     this.maxFrames = options.maxFrames ?? 2000;
     this.maxBytes = options.maxBytes ?? 4 * 1024 * 1024;
+    this.connected = options.connected ?? (() => []);
+    for (const r of deps.repos.changes.loginsSince(deps.clock.nowMs() - this.keepMs)) this.logins.set(r.user_id, { ms: r.login_ms, sinceMark: r.since_mark });
     this.pruneTimer = setInterval(() => this.pruneSafely(), options.pruneEveryMs ?? 60_000);
     this.pruneTimer.unref?.();
+  }
+
+  mayResume(userID: string): boolean {
+    return this.logins.has(userID);
+  }
+
+  loggedIn(userID: string): void {
+    const now = this.deps.clock.nowMs();
+    const known = this.logins.get(userID);
+    // Written again only once the last write is a quarter of the keep time old.
+    if (known && now - known.ms < this.keepMs / 4) return;
+    const sinceMark = known?.sinceMark ?? this.deps.repos.marks.current;
+    this.logins.set(userID, { ms: now, sinceMark });
+    this.deps.repos.changes.noteLogin(userID, now, sinceMark);
   }
 
   position(): ImStorePosition {
@@ -85,9 +106,13 @@ export class StoredReplay implements ImStoredChanges {
     }
   }
 
-  /** Drops kept events older than the keep time; resumes from before them refetch. */
+  /** Drops kept events older than the keep time (resumes from before them refetch) and users long gone. */
   prune(nowMs = this.deps.clock.nowMs()): void {
     this.flush();
+    for (const userID of this.connected()) this.loggedIn(userID);
+    const before = nowMs - this.keepMs;
+    for (const [userID, login] of this.logins) if (login.ms < before) this.logins.delete(userID);
+    this.deps.repos.changes.forgetLoginsBefore(before);
     for (;;) {
       const last = this.deps.repos.tx(() => {
         const dropped = this.deps.repos.changes.prune(nowMs - this.keepMs, PRUNE_BATCH);
@@ -107,6 +132,9 @@ export class StoredReplay implements ImStoredChanges {
     this.flush();
     const { repos, messages, conversations } = this.deps;
     if (from.pos < repos.marks.floor || from.pos > repos.marks.current || from.low > from.pos) return null;
+    // Its kept events must have been recorded without a break since the position.
+    const since = this.logins.get(userID)?.sinceMark;
+    if (since === undefined || since > from.pos) return null;
     const now = this.position();
     const items: Item[] = [];
     const changedRows: ConversationRow[] = [];

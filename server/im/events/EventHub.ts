@@ -44,6 +44,10 @@ export interface ImStoredChanges {
   position(): ImStorePosition;
   /** A mark for an event that is kept as its frame. */
   nextMark(): number;
+  /** Whether the user may hold a position to resume from (it logged in lately). */
+  mayResume(userID: string): boolean;
+  /** A login: the user may resume from now on. */
+  loggedIn(userID: string): void;
   keep(userID: string, mark: number, text: string): void;
   /** The frames a client at `from` missed, in order; null when the rows cannot tell. */
   replay(userID: string, from: ImStorePosition): string[] | null;
@@ -121,9 +125,9 @@ export class EventHub {
     return this.stored?.position();
   }
 
-  /** Whether an event reaches a user who is not connected: kept events must be recorded for them. */
-  keepsFor(event: ImEventName): boolean {
-    return this.stored !== undefined && !FROM_ROWS.has(event) && !NOT_KEPT.has(event);
+  /** Whether the event is kept for the user, connected or not, so a resume from the stored changes hears it. */
+  keepsFor(userID: string, event: ImEventName): boolean {
+    return this.stored !== undefined && !FROM_ROWS.has(event) && !NOT_KEPT.has(event) && this.stored.mayResume(userID);
   }
 
   /** Bytes of replay and channels held now (for benchmarks and diagnostics). */
@@ -146,13 +150,17 @@ export class EventHub {
     ch.currentKey = session.sessionKey;
     ch.sessions.add(session);
     const replay = resume ? this.replayFor(ch, resume, session.sessionKey) : null;
-    if (replay) return { seq: ch.seq, resumed: true, fromStore: false, replay };
+    let answer: ImAttachResult = replay
+      ? { seq: ch.seq, resumed: true, fromStore: false, replay }
+      : { seq: ch.seq, resumed: false, fromStore: false, replay: [] };
     // The buffer cannot tell (a restart, or it was dropped): the stored rows may.
-    if (resume?.pos !== undefined && resume.sessionKey === session.sessionKey && this.stored) {
+    if (!replay && resume?.pos !== undefined && resume.sessionKey === session.sessionKey && this.stored) {
       const stored = this.stored.replay(session.userID, { pos: resume.pos, low: Math.min(resume.low ?? resume.pos, resume.pos) });
-      if (stored) return { seq: ch.seq, resumed: true, fromStore: true, replay: stored };
+      if (stored) answer = { seq: ch.seq, resumed: true, fromStore: true, replay: stored };
     }
-    return { seq: ch.seq, resumed: false, fromStore: false, replay: [] };
+    // After the replay was read: a user seen again after a break starts its kept events now.
+    this.stored?.loggedIn(session.userID);
+    return answer;
   }
 
   /** Whether a resume names the user's current logical session (a kicked one may not come back). */
@@ -175,6 +183,11 @@ export class EventHub {
     return [...(this.channels.get(userID)?.sessions ?? [])];
   }
 
+  /** Users with a session now. */
+  *connectedUsers(): Iterable<string> {
+    for (const [userID, ch] of this.channels) if (ch.sessions.size > 0) yield userID;
+  }
+
   isOnline(userID: string): boolean {
     return (this.channels.get(userID)?.sessions.size ?? 0) > 0;
   }
@@ -192,7 +205,7 @@ export class EventHub {
   publish<K extends ImEventName>(userID: string, event: K, data: ImEvents[K], exceptKey?: string, urgent = false): void {
     const ch = this.channels.get(userID);
     const stored = this.stored;
-    const keep = this.keepsFor(event);
+    const keep = this.keepsFor(userID, event);
     if (!ch && !keep) return;
     let text: string;
     if (stored) {

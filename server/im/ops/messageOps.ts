@@ -361,7 +361,7 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
       const fresh = repos.tx(() => rows.filter((r) => repos.receipts.add(r.msg_id, ctx.userID, now)));
       const bySender = new Map<string, ImMessageReceipt[]>();
       for (const r of fresh) {
-        if (!hub.isTracked(r.sender) && !hub.keepsFor("groupReadReceipts")) continue;
+        if (!hub.isTracked(r.sender) && !hub.keepsFor(r.sender, "groupReadReceipts")) continue;
         bySender.set(r.sender, [...(bySender.get(r.sender) ?? []), groupReceipt(r)]);
       }
       for (const [sender, receipts] of bySender) hub.publish(sender, "groupReadReceipts", receipts);

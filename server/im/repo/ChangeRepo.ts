@@ -10,6 +10,12 @@ export interface LoggedEvent {
   text: string;
 }
 
+export interface ResumableUser {
+  user_id: string;
+  login_ms: number;
+  since_mark: number;
+}
+
 /** Reads of what changed after a mark, and the kept events no row holds. */
 export class ChangeRepo {
   private readonly conversationsStmt: Statement<[string], ConversationRow>;
@@ -19,6 +25,9 @@ export class ChangeRepo {
   private readonly loggedStmt: Statement<[string, number, number], { mark: number; text: string }>;
   private readonly oldestStmt: Statement<[number], { mark: number; at_ms: number }>;
   private readonly pruneStmt: Statement<[number]>;
+  private readonly loginStmt: Statement<[string, number, number]>;
+  private readonly loginsStmt: Statement<[number], ResumableUser>;
+  private readonly pruneLoginsStmt: Statement<[number]>;
 
   constructor(db: Db) {
     this.conversationsStmt = db.prepare("SELECT * FROM im_user_conversations WHERE user_id = ?");
@@ -29,6 +38,11 @@ export class ChangeRepo {
     this.loggedStmt = db.prepare("SELECT mark, text FROM im_event_log WHERE user_id = ? AND mark > ? ORDER BY mark LIMIT ?");
     this.oldestStmt = db.prepare("SELECT mark, at_ms FROM im_event_log ORDER BY mark LIMIT ?");
     this.pruneStmt = db.prepare("DELETE FROM im_event_log WHERE mark <= ?");
+    this.loginStmt = db.prepare(
+      "INSERT INTO im_resumable_users (user_id, login_ms, since_mark) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET login_ms = excluded.login_ms",
+    );
+    this.loginsStmt = db.prepare("SELECT user_id, login_ms, since_mark FROM im_resumable_users WHERE login_ms >= ?");
+    this.pruneLoginsStmt = db.prepare("DELETE FROM im_resumable_users WHERE login_ms < ?");
   }
 
   /** Every conversation row of the user, hidden ones included. */
@@ -63,6 +77,20 @@ export class ChangeRepo {
   /** Up to `limit` kept frames of the user after `after`, in order. */
   loggedAfter(userID: string, after: number, limit: number): { mark: number; text: string }[] {
     return this.loggedStmt.all(userID, after, limit);
+  }
+
+  /** A login at `atMs`; `sinceMark` counts only for a user not listed yet. */
+  noteLogin(userID: string, atMs: number, sinceMark: number): void {
+    this.loginStmt.run(userID, atMs, sinceMark);
+  }
+
+  /** Users who logged in at or after `sinceMs`. */
+  loginsSince(sinceMs: number): ResumableUser[] {
+    return this.loginsStmt.all(sinceMs);
+  }
+
+  forgetLoginsBefore(beforeMs: number): void {
+    this.pruneLoginsStmt.run(beforeMs);
   }
 
   /**
