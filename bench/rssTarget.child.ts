@@ -4,8 +4,15 @@ import { mintUserSig } from "../server/im/userSig.ts";
 /*
  * A service (or the relay floor) in a process of its own, so its resident memory is
  * measured apart from the bench's clients. Asked over IPC: "users" creates users and
- * answers their signatures, "rss" answers the resident set after a full collection.
+ * answers their signatures, "rss" answers the resident set and the JS heap (in use, and
+ * taken from the system) after a full collection.
  */
+
+export interface MemoryFigures {
+  rss: number;
+  heapUsed: number;
+  heapTotal: number;
+}
 
 type Ask = { op: "users"; ids: string[] } | { op: "rss" } | { op: "stop" };
 
@@ -28,7 +35,8 @@ async function main(): Promise<void> {
       process.send?.({ users });
     } else if (ask.op === "rss") {
       gc?.();
-      process.send?.({ rss: process.memoryUsage().rss });
+      const { rss, heapUsed, heapTotal } = process.memoryUsage();
+      process.send?.({ rss: { rss, heapUsed, heapTotal } satisfies MemoryFigures });
     } else {
       void close().then(() => process.exit(0));
     }

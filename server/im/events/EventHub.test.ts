@@ -48,3 +48,51 @@ describe("replay kept in bounds", () => {
     expect([hub.isTracked("a"), hub.heldBytes]).toEqual([false, 0]);
   });
 });
+
+describe("replay of a user whose sessions all left", () => {
+  const frames = (session: { got: string[] }) => session.got.map((t) => (JSON.parse(t) as { seq: number }).seq);
+
+  test.each([
+    ["every event kept", 1000, 10, Array.from({ length: 45 }, (_, i) => i + 11)],
+    ["the per-user bound passed while away", 30, 30, Array.from({ length: 25 }, (_, i) => i + 31)],
+  ] as const)("resumes with what it missed once, in order: %s", (_what, bufferSize, from, want) => {
+    const hub = new EventHub({ bufferSize });
+    const a = sink("a");
+    hub.attach(a, undefined);
+    for (let i = 0; i < 50; i++) hub.publish("a", "friendsDeleted", [`friend-${i}-${text(200)}`]);
+    const heldOnline = hub.heldBytes;
+    hub.detach(a);
+    // Away, the frames are held packed: far fewer bytes than while online.
+    expect(hub.heldBytes).toBeLessThan(heldOnline / 4);
+    for (let i = 0; i < 5; i++) hub.publish("a", "totalUnreadCountChanged", i);
+    const back = sink("a");
+    const answer = hub.attach(back, { epoch: hub.epoch, sessionKey: "key-a", seq: from });
+    expect(answer.resumed).toBe(true);
+    expect(answer.replay.map((t) => (JSON.parse(t) as { seq: number }).seq)).toEqual(want);
+    expect(JSON.parse(answer.replay.at(-1) ?? "{}")).toMatchObject({ event: "totalUnreadCountChanged", data: 4 });
+    // Online again, events flow as before and the bytes are counted unpacked.
+    hub.publish("a", "totalUnreadCountChanged", 9);
+    expect(frames(back)).toEqual([56]);
+    expect(hub.heldBytes).toBeGreaterThan(heldOnline / 2);
+  });
+
+  test("a resume from before what is kept still refetches after packing", () => {
+    const hub = new EventHub({ bufferSize: 10 });
+    const a = sink("a");
+    hub.attach(a, undefined);
+    for (let i = 0; i < 20; i++) hub.publish("a", "totalUnreadCountChanged", i);
+    hub.detach(a);
+    expect(hub.attach(sink("a"), { epoch: hub.epoch, sessionKey: "key-a", seq: 5 }).resumed).toBe(false);
+  });
+
+  test("forgetting a packed user gives back all its bytes", () => {
+    const hub = new EventHub({ idleKeepMs: 1000 });
+    const a = sink("a");
+    hub.attach(a, undefined);
+    for (let i = 0; i < 30; i++) hub.publish("a", "friendsDeleted", [text(500)]);
+    hub.detach(a);
+    hub.publish("a", "totalUnreadCountChanged", 1);
+    hub.sweep(Date.now() + 2000);
+    expect(hub.heldBytes).toBe(0);
+  });
+});

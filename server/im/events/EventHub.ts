@@ -1,10 +1,12 @@
 import { randomBytes } from "node:crypto";
+import { deflateRawSync, inflateRawSync } from "node:zlib";
 import type { ImEventName, ImEvents } from "../../../platform/im/wire/ImEvents.ts";
 import type { ImSessionSink } from "./ImSessionSink.ts";
 
 interface Buffered {
   seq: number;
-  text: string;
+  /** The frame; undefined while it sits in the channel's packed blob. */
+  text: string | undefined;
   /** What the entry holds in memory, roughly: its text at two bytes a character. */
   bytes: number;
   /** The session that caused the event and must not hear it (a sender's own message). */
@@ -14,8 +16,16 @@ interface Buffered {
 interface Channel {
   seq: number;
   buffer: Buffered[];
-  /** Sum of the buffer's entry sizes. */
+  /** Sum of the buffer's entry sizes: what the per-user bounds count. */
   bytes: number;
+  /** What the channel's entries hold in memory now (its part of the process total). */
+  held: number;
+  /**
+   * The frames held when the user's last session left, deflated: their strings go, so a
+   * process whose users have gone hands the memory back. Index 0 is the frame of `packedFrom`.
+   */
+  packed: Uint8Array | undefined;
+  packedFrom: number;
   sessions: Set<ImSessionSink>;
   /** The logical session allowed to resume; a newer login replaces it. */
   currentKey: string;
@@ -86,6 +96,7 @@ export interface ImHubOptions {
 }
 
 const CHANNEL_OVERHEAD_BYTES = 512;
+const PACKING = { level: 1, windowBits: 12, memLevel: 5, chunkSize: 4096 } as const;
 
 /**
  * Routes events to users' sessions and keeps, per user, a numbered buffer of recent
@@ -142,11 +153,12 @@ export class EventHub {
   attach(session: ImSessionSink, resume: ImResume | undefined): ImAttachResult {
     let ch = this.channels.get(session.userID);
     if (!ch) {
-      ch = { seq: 0, buffer: [], bytes: 0, sessions: new Set(), currentKey: session.sessionKey, idleSinceMs: 0 };
+      ch = { seq: 0, buffer: [], bytes: 0, held: 0, packed: undefined, packedFrom: 0, sessions: new Set(), currentKey: session.sessionKey, idleSinceMs: 0 };
       this.channels.set(session.userID, ch);
       this.totalBytes += CHANNEL_OVERHEAD_BYTES;
     }
     this.idle.delete(session.userID);
+    this.unpack(ch);
     ch.currentKey = session.sessionKey;
     ch.sessions.add(session);
     const replay = resume ? this.replayFor(ch, resume, session.sessionKey) : null;
@@ -177,6 +189,7 @@ export class EventHub {
     ch.idleSinceMs = Date.now();
     this.idle.delete(session.userID);
     this.idle.set(session.userID, ch);
+    this.pack(ch);
   }
 
   sessionsOf(userID: string): ImSessionSink[] {
@@ -225,6 +238,7 @@ export class EventHub {
     const bytes = text.length * 2 + 64;
     ch.buffer.push(exceptKey ? { seq: ch.seq, text, bytes, exceptKey } : { seq: ch.seq, text, bytes });
     ch.bytes += bytes;
+    ch.held += bytes;
     this.totalBytes += bytes;
     let drop = 0;
     let dropped = 0;
@@ -232,11 +246,7 @@ export class EventHub {
       dropped += ch.buffer[drop].bytes;
       drop += 1;
     }
-    if (drop > 0) {
-      ch.buffer.splice(0, drop);
-      ch.bytes -= dropped;
-      this.totalBytes -= dropped;
-    }
+    if (drop > 0) this.dropOldest(ch, drop);
     if (this.totalBytes > this.processBytes) this.shed();
     // Frames of one operation leave together at the end of its tick (a receiver gets its
     // message, conversation and total in one write), an urgent one at once.
@@ -268,18 +278,80 @@ export class EventHub {
     }
     for (const ch of this.channels.values()) {
       if (this.totalBytes <= target) return;
-      const half = Math.ceil(ch.buffer.length / 2);
-      for (const b of ch.buffer.splice(0, half)) {
-        ch.bytes -= b.bytes;
-        this.totalBytes -= b.bytes;
-      }
+      this.dropOldest(ch, Math.ceil(ch.buffer.length / 2));
     }
+  }
+
+  /** Drops a channel's `count` oldest entries, and its packed blob once none of them is left in it. */
+  private dropOldest(ch: Channel, count: number): void {
+    for (const b of ch.buffer.splice(0, count)) {
+      ch.bytes -= b.bytes;
+      if (b.text !== undefined) this.release(ch, b.bytes);
+    }
+    // Packed entries are always the oldest: once the first is unpacked, the blob holds none.
+    if (ch.packed && (ch.buffer.length === 0 || ch.buffer[0].text !== undefined)) this.dropPacked(ch);
+  }
+
+  private release(ch: Channel, bytes: number): void {
+    ch.held -= bytes;
+    this.totalBytes -= bytes;
+  }
+
+  private dropPacked(ch: Channel): void {
+    if (!ch.packed) return;
+    this.release(ch, ch.packed.length);
+    ch.packed = undefined;
+  }
+
+  /** Deflates the frames of a user without sessions into one blob, when that makes them smaller. */
+  private pack(ch: Channel): void {
+    if (ch.packed || ch.buffer.length === 0) return;
+    const texts = ch.buffer.map((b) => b.text ?? "");
+    // A small window and hash keep zlib's working memory at 32 KiB a call (frames repeat
+    // within a few KiB); the answer is copied out of zlib's output chunk, which it would keep alive.
+    const blob = new Uint8Array(deflateRawSync(Buffer.from(JSON.stringify(texts)), PACKING));
+    if (blob.length >= ch.held) return;
+    for (const b of ch.buffer) b.text = undefined;
+    this.release(ch, ch.held);
+    ch.packed = blob;
+    ch.packedFrom = ch.buffer[0].seq;
+    ch.held += blob.length;
+    this.totalBytes += blob.length;
+  }
+
+  /** Gives the packed frames back to their entries; a blob that cannot be read loses the buffer (the client refetches). */
+  private unpack(ch: Channel): void {
+    const blob = ch.packed;
+    if (!blob) return;
+    this.dropPacked(ch);
+    let texts: unknown;
+    try {
+      texts = JSON.parse(inflateRawSync(blob, { windowBits: PACKING.windowBits }).toString());
+    } catch {
+      texts = null;
+    }
+    const list = Array.isArray(texts) ? (texts as unknown[]) : [];
+    // Without every frame the story has a hole: entries up to the newest lost one go.
+    let lostUpTo = 0;
+    ch.buffer.forEach((b, i) => {
+      if (b.text !== undefined) return;
+      const text = list[b.seq - ch.packedFrom];
+      if (typeof text !== "string") {
+        lostUpTo = i + 1;
+        return;
+      }
+      b.text = text;
+      ch.held += b.bytes;
+      this.totalBytes += b.bytes;
+    });
+    if (lostUpTo > 0) this.dropOldest(ch, lostUpTo);
+    if (this.totalBytes > this.processBytes) this.shed();
   }
 
   private forget(userID: string, ch: Channel): void {
     this.idle.delete(userID);
     this.channels.delete(userID);
-    this.totalBytes -= ch.bytes + CHANNEL_OVERHEAD_BYTES;
+    this.totalBytes -= ch.held + CHANNEL_OVERHEAD_BYTES;
   }
 
   private replayFor(ch: Channel, resume: ImResume, key: string): string[] | null {
@@ -289,6 +361,12 @@ export class EventHub {
     const first = ch.buffer[0];
     // Events after resume.seq must all still be held, or the story has a hole.
     if (!first || first.seq > resume.seq + 1) return null;
-    return ch.buffer.filter((b) => b.seq > resume.seq && b.exceptKey !== key).map((b) => b.text);
+    const replay: string[] = [];
+    for (const b of ch.buffer) {
+      if (b.seq <= resume.seq || b.exceptKey === key) continue;
+      if (b.text === undefined) return null;
+      replay.push(b.text);
+    }
+    return replay;
   }
 }
