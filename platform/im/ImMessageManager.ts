@@ -245,13 +245,14 @@ export class ImMessageManager {
   /**
    * A page of history. Cloud-older pages come newest first, cloud-newer pages oldest first;
    * a `lastMsgID` anchor is excluded, a `lastMsgSeq` ≥ 0 without one is included; -1 starts
-   * at the newest. Local pages read this device's copies.
+   * at the newest (the oldest for newer pages). Local pages read this device's copies the same
+   * way, through an index range.
    */
   async getHistoryMessageListWithComplete(params: ImHistoryMessageParams): Promise<ImValueCallback<ImMessageListResult>> {
     const conversationID = historyConversation(params);
     if (!conversationID) return invalid("give a user ID or a group ID");
     const count = Number.isInteger(params.count) && params.count > 0 ? Math.min(params.count, 100) : 20;
-    if (params.getType === HistoryMsgGetType.localOlder) return this.localHistory(conversationID, count, params);
+    if (params.getType === HistoryMsgGetType.localOlder || params.getType === HistoryMsgGetType.localNewer) return this.localHistory(conversationID, count, params);
     const answer = await this.core.request("getHistory", {
       conversationID,
       count,
@@ -589,12 +590,19 @@ export class ImMessageManager {
     if (!this.core.userID) return { code: this.core.initialised ? ImCode.notLoggedIn : ImCode.notInitialised, desc: "not logged in" };
     const store = this.core.deviceStore;
     const query: ImLocalPage = params.messageTypeList?.length ? { types: params.messageTypeList } : {};
-    if (params.lastMsgID) {
-      // An anchor the device does not hold pages from the newest, as it always has.
-      const anchor = await store.getMessage(this.core.userID, params.lastMsgID).catch(() => undefined);
-      if (anchor) query.before = anchor;
-    } else if (typeof params.lastMsgSeq === "number" && params.lastMsgSeq >= 0) {
-      query.maxSeq = params.lastMsgSeq;
+    const newer = params.getType === HistoryMsgGetType.localNewer;
+    // An anchor the device does not hold pages from the end, as it always has.
+    const anchor = params.lastMsgID ? await store.getMessage(this.core.userID, params.lastMsgID).catch(() => undefined) : undefined;
+    const atSeq = typeof params.lastMsgSeq === "number" && Number.isInteger(params.lastMsgSeq) && params.lastMsgSeq >= 0 ? params.lastMsgSeq : undefined;
+    if (newer) {
+      const anchorSeq = Number(anchor?.seq);
+      if (anchor && anchorSeq > 0) query.afterSeq = anchorSeq;
+      else if (anchor) query.afterTime = anchor.timestamp;
+      else query.afterSeq = !params.lastMsgID && atSeq !== undefined ? atSeq - 1 : 0;
+    } else if (anchor) {
+      query.before = anchor;
+    } else if (!params.lastMsgID && atSeq !== undefined) {
+      query.maxSeq = atSeq;
     }
     // Some copies may be hidden by their local fields: a few more are read than shown.
     const list = await store.listMessages(this.core.userID, conversationID, count + 21, query).catch(() => [] as ImMessage[]);

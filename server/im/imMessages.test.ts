@@ -94,7 +94,13 @@ describe("history pages", () => {
     ["older at a sequence, inclusive", HistoryMsgGetType.cloudOlder, { lastMsgSeq: 3 }, ["m3", "m2", "m1"], true],
     ["newer at a sequence, inclusive", HistoryMsgGetType.cloudNewer, { lastMsgSeq: 5 }, ["m5", "m6", "m7"], true],
     ["newer from the start", HistoryMsgGetType.cloudNewer, { lastMsgSeq: -1 }, ["m1", "m2", "m3"], false],
+    ["local older from the newest", HistoryMsgGetType.localOlder, { lastMsgSeq: -1 }, ["m7", "m6", "m5"], false],
+    ["local older at a sequence, inclusive", HistoryMsgGetType.localOlder, { lastMsgSeq: 3 }, ["m3", "m2", "m1"], true],
+    ["local newer at a sequence, inclusive", HistoryMsgGetType.localNewer, { lastMsgSeq: 5 }, ["m5", "m6", "m7"], true],
+    ["local newer from the start", HistoryMsgGetType.localNewer, { lastMsgSeq: -1 }, ["m1", "m2", "m3"], false],
   ])("%s", async (_label, type, anchor, want, finished) => {
+    // A cloud page first: the device then holds a copy of each message.
+    await page(HistoryMsgGetType.cloudOlder, {}, 20);
     const r = await page(type, anchor);
     expect(texts(r)).toEqual(want);
     expect(r.data?.isFinished).toBe(finished);
@@ -105,6 +111,8 @@ describe("history pages", () => {
     const m4 = all.data!.messageList.find((m) => m.textElem?.text === "m4")!;
     expect(texts(await page(HistoryMsgGetType.cloudOlder, { lastMsgID: m4.msgID }))).toEqual(["m3", "m2", "m1"]);
     expect(texts(await page(HistoryMsgGetType.cloudNewer, { lastMsgID: m4.msgID }))).toEqual(["m5", "m6", "m7"]);
+    expect(texts(await page(HistoryMsgGetType.localOlder, { lastMsgID: m4.msgID }))).toEqual(["m3", "m2", "m1"]);
+    expect(texts(await page(HistoryMsgGetType.localNewer, { lastMsgID: m4.msgID }))).toEqual(["m5", "m6", "m7"]);
     expect(all.data!.messageList.map((m) => m.seq)).toEqual(["7", "6", "5", "4", "3", "2", "1"]);
   });
 

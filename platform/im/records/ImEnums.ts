@@ -43,6 +43,8 @@ export const HistoryMsgGetType = {
   cloudOlder: 2,
   /** From the service, newer than the anchor; the page comes oldest first. */
   cloudNewer: 3,
+  /** From the device's own copy, newer than the anchor; the page comes oldest first. */
+  localNewer: 4,
 } as const;
 export type HistoryMsgGetType = (typeof HistoryMsgGetType)[keyof typeof HistoryMsgGetType];
 

@@ -55,6 +55,23 @@ describe.each(stores)("the %s device store", (_name, make) => {
     expect(ids(await store.listMessages("a", "c2c_b", 3, page))).toEqual(want);
   });
 
+  test.each([
+    ["after a sequence, by sequence", { afterSeq: 9 }, ["m10", "m11", "m12"]],
+    ["after a time, by time", { afterTime: 1002 }, ["m3", "m11", "m4"]],
+    ["after a sequence, of one type", { afterSeq: 1, types: [3] }, ["m3", "m6", "m9"]],
+    // The unsent copy has no sequence: a page after a time takes it where it was written.
+    ["after a time, up to a sequence", { afterTime: 1007, maxSeq: 9 }, ["m8", "m9", "u1"]],
+    ["after the newest", { afterSeq: 12 }, []],
+  ] as const)("a forward page of three holds %s, oldest first", async (_what, page, want) => {
+    store = make();
+    await store.putMessages("a", "c2c_b", series(10));
+    // Sequence and time disagree for m11 (written with a clock behind), so the two orders differ.
+    await store.putMessages("a", "c2c_b", [makeMessage({ msgID: "m11", seq: "11", timestamp: 1003 }), makeMessage({ msgID: "m12", seq: "12", timestamp: 1012 })]);
+    await store.putMessages("a", "c2c_b", [makeMessage({ msgID: "u1", seq: "0", timestamp: 1011 })]);
+    await store.putMessages("a", "c2c_x", series(3, 20));
+    expect(ids(await store.listMessages("a", "c2c_b", 3, page))).toEqual(want);
+  });
+
   test("past the bounds the oldest copies go, of the conversation and of the device; the newest stay", async () => {
     store = make({ perConversation: 5, perDevice: 8 });
     await store.putMessages("a", "c2c_b", series(4));
@@ -90,6 +107,7 @@ describe("the IndexedDB store of an older version", () => {
     old.close();
     const store = new IdbDeviceStore("test-v1");
     expect(ids(await store.listMessages("a", "c2c_b", 2))).toEqual(["m3", "m2"]);
+    expect(ids(await store.listMessages("a", "c2c_b", 2, { afterSeq: 1 }))).toEqual(["m2", "m3"]);
     store.close();
   });
 });

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from "idb";
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, type StoreNames } from "idb";
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImDeviceStore } from "./ImDeviceStore.ts";
 import type { ImLocalFields } from "./ImLocalFields.ts";
@@ -27,13 +27,13 @@ interface DeviceSchema extends DBSchema {
   messages: {
     key: [string, string];
     value: MessageRow;
-    indexes: { byConversation: [string, string]; byConversationOrder: OrderKey; byTime: number };
+    indexes: { byConversation: [string, string]; byConversationOrder: OrderKey; byConversationSeq: [string, string, number]; byTime: number };
   };
   locals: { key: [string, string]; value: LocalRow };
 }
 
 const DB_NAME = "vemora-im";
-const DB_VERSION = 2;
+const DB_VERSION = 3;
 
 function rowOf(userID: string, conversationID: string, message: ImMessage): MessageRow {
   const [ts, seqNum] = sortKeyOf(message);
@@ -79,6 +79,8 @@ export class IdbDeviceStore implements ImDeviceStore {
           messages.createIndex("byTime", "ts");
           if (oldVersion >= 1) void addOrderKeys(tx);
         }
+        // Forward pages from a sequence read copies in sequence order.
+        if (oldVersion < 3) tx.objectStore("messages").createIndex("byConversationSeq", ["userID", "conversationID", "seqNum"]);
       },
     });
     return this.db;
@@ -145,12 +147,9 @@ export class IdbDeviceStore implements ImDeviceStore {
 
   async listMessages(userID: string, conversationID: string, count: number, page: ImLocalPage = {}): Promise<ImMessage[]> {
     const db = await this.open();
-    const range = page.before
-      ? IDBKeyRange.bound([userID, conversationID], [userID, conversationID, ...sortKeyOf(page.before)], false, true)
-      : conversationRange(userID, conversationID);
     const out: ImMessage[] = [];
     const tx = db.transaction("messages", "readonly");
-    let cursor = await tx.store.index("byConversationOrder").openCursor(range, "prev");
+    let cursor = await openPage(tx.store, userID, conversationID, page);
     while (cursor && out.length < count) {
       if (pageTakes(page, cursor.value.message)) out.push(cursor.value.message);
       cursor = await cursor.continue();
@@ -206,6 +205,20 @@ export class IdbDeviceStore implements ImDeviceStore {
     void this.db?.then((db) => db.close());
     this.db = undefined;
   }
+}
+
+/** A cursor over the page's index range, in the page's order. */
+function openPage(store: IDBPObjectStore<DeviceSchema, ["messages"], "messages", "readonly">, userID: string, conversationID: string, page: ImLocalPage) {
+  const end = [userID, conversationID, []];
+  if (page.afterSeq !== undefined) {
+    return store.index("byConversationSeq").openCursor(IDBKeyRange.bound([userID, conversationID, page.afterSeq], end, true), "next");
+  }
+  if (page.afterTime !== undefined) {
+    // No key holds an array after the time, so the range starts past every copy of that time.
+    return store.index("byConversationOrder").openCursor(IDBKeyRange.bound([userID, conversationID, page.afterTime, []], end), "next");
+  }
+  const range = page.before ? IDBKeyRange.bound([userID, conversationID], [userID, conversationID, ...sortKeyOf(page.before)], false, true) : conversationRange(userID, conversationID);
+  return store.index("byConversationOrder").openCursor(range, "prev");
 }
 
 /** Every order key of one conversation: arrays sort after numbers, so `[]` closes the range. */

@@ -15,7 +15,11 @@ export interface ImDeviceStore {
   /** Adds or replaces local copies of messages (keyed by `msgID`). */
   putMessages(userID: string, conversationID: string, messages: ImMessage[]): Promise<void>;
   getMessage(userID: string, msgID: string): Promise<ImMessage | undefined>;
-  /** Local copies of a conversation, newest first, at most `count`, read through an index (never the whole conversation). */
+  /**
+   * A page of a conversation's local copies, at most `count`, read through an index range
+   * (never the whole conversation): newest first back from the newest or `page.before`,
+   * oldest first forward from `page.afterSeq` or `page.afterTime`.
+   */
   listMessages(userID: string, conversationID: string, count: number, page?: ImLocalPage): Promise<ImMessage[]>;
   /** Removes the local copy (the local fields stay, so a deleted message stays hidden). */
   removeMessage(userID: string, msgID: string): Promise<void>;

@@ -1,13 +1,26 @@
 import type { ImMessage } from "../records/ImMessage.ts";
 
-/** Which local copies a page holds: always newest first (`compareNewestFirst`). */
+/**
+ * Which local copies a page holds. A page reaching back is newest first (`compareNewestFirst`);
+ * a page reaching forward (`afterSeq`, else `afterTime`) is oldest first: by sequence after
+ * a sequence, by time after a time, and ignores `before`.
+ */
 export interface ImLocalPage {
   /** Only copies older than this message in that order (the message itself left out). */
   before?: Pick<ImMessage, "msgID" | "timestamp" | "seq">;
   /** Only copies whose sequence is at most this (unsent ones, seq "0", always). */
   maxSeq?: number;
+  /** Forward: only copies whose sequence is above this (so never unsent ones). */
+  afterSeq?: number;
+  /** Forward: only copies written after this time (seconds, as `timestamp`). */
+  afterTime?: number;
   /** Only copies of these element types. */
   types?: readonly number[];
+}
+
+/** Whether a page reaches forward from a sequence or a time (and comes oldest first). */
+export function pagesForward(page: ImLocalPage): boolean {
+  return page.afterSeq !== undefined || page.afterTime !== undefined;
 }
 
 /** Bounds of what a device keeps: past them the oldest copies go first. */
@@ -24,7 +37,7 @@ export function sortKeyOf(m: Pick<ImMessage, "msgID" | "timestamp" | "seq">): [n
   return [m.timestamp, Number.isFinite(seq) ? seq : 0, m.msgID];
 }
 
-/** Whether a copy belongs on the page, apart from `before` (which the index range applies). */
+/** Whether a copy belongs on the page, apart from the bound its index range applies (`before`, `afterSeq` or `afterTime`). */
 export function pageTakes(page: ImLocalPage, m: ImMessage): boolean {
   if (page.maxSeq !== undefined && Number(m.seq) > page.maxSeq) return false;
   if (page.types?.length && !page.types.includes(m.elemType)) return false;

@@ -1,7 +1,7 @@
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImDeviceStore } from "./ImDeviceStore.ts";
 import type { ImLocalFields } from "./ImLocalFields.ts";
-import { DEFAULT_DEVICE_STORE_LIMITS, pageTakes, type ImDeviceStoreLimits, type ImLocalPage } from "./ImLocalPage.ts";
+import { DEFAULT_DEVICE_STORE_LIMITS, pagesForward, pageTakes, type ImDeviceStoreLimits, type ImLocalPage } from "./ImLocalPage.ts";
 import { mergeLocalFields } from "./mergeLocalFields.ts";
 import { compareNewestFirst } from "./messageOrder.ts";
 
@@ -52,11 +52,22 @@ export class MemoryDeviceStore implements ImDeviceStore {
   }
 
   async listMessages(userID: string, conversationID: string, count: number, page: ImLocalPage = {}): Promise<ImMessage[]> {
-    const before = page.before;
+    const { before, afterSeq, afterTime } = page;
+    const inRange = (m: ImMessage): boolean => {
+      if (afterSeq !== undefined) return Number(m.seq) > afterSeq;
+      if (afterTime !== undefined) return m.timestamp > afterTime;
+      return !before || compareNewestFirst(before as ImMessage, m) < 0;
+    };
+    const order =
+      afterSeq !== undefined
+        ? (a: ImMessage, b: ImMessage) => Number(a.seq) - Number(b.seq) || (a.msgID < b.msgID ? -1 : a.msgID > b.msgID ? 1 : 0)
+        : pagesForward(page)
+          ? (a: ImMessage, b: ImMessage) => compareNewestFirst(b, a)
+          : compareNewestFirst;
     return this.rowsOf(userID, conversationID)
       .map(([, row]) => row.message)
-      .filter((m) => (!before || compareNewestFirst(before as ImMessage, m) < 0) && pageTakes(page, m))
-      .sort(compareNewestFirst)
+      .filter((m) => inRange(m) && pageTakes(page, m))
+      .sort(order)
       .slice(0, count)
       .map((m) => structuredClone(m));
   }
