@@ -32,14 +32,14 @@ beforeAll(async () => {
   const conv = db.prepare(
     "INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, peer_id, group_id, activity_ms) VALUES (?, ?, ?, ?, '', ?)",
   );
-  const seqs = db.prepare("INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?1, ?2, ?2)");
+  const seqs = db.prepare("INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?, ?, ?)");
   db.transaction(() => {
     for (let p = 0; p < 20; p++) {
       const peer = `s-peer-${p}`;
       db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES (?, 0)").run(peer);
       const key = c2cKey("b-owner", peer);
       conv.run("b-owner", `c2c_${peer}`, key, peer, Date.now());
-      seqs.run(key, 5000);
+      seqs.run(key, 5000, 5000);
       for (let seq = 1; seq <= 5000; seq++) {
         const n = p * 5000 + seq;
         // Each text is a run of common words; the keyword "开会" appears in about one in fifty.

@@ -71,36 +71,21 @@ export function searchOps(deps: ImDeps, search: SearchRepo, groupInfo: (groupID:
         ...(to !== undefined ? { toMs: to } : {}),
         ...(period !== undefined ? { fromMs: (to ?? deps.clock.nowMs()) - period } : {}),
       };
-      const hits = search.hits(q);
       const render = (page: readonly MessageHit[]) => {
         const rows = deps.repos.messages.getMany(page.map((h) => h.msg_id));
         return deps.messages.render(page.map((h) => rows.get(h.msg_id)).filter((r) => r !== undefined), ctx.userID);
       };
-      const newestFirst = (a: MessageHit, b: MessageHit) => b.created_ms - a.created_ms || b.id - a.id;
       if (a.conversationID) {
-        const page = hits.sort(newestFirst).slice(a.pageIndex * a.pageSize, (a.pageIndex + 1) * a.pageSize);
+        const { total, hits } = search.page({ ...q, conversationID: a.conversationID }, a.pageIndex * a.pageSize, a.pageSize);
         return {
-          totalCount: hits.length,
-          messageSearchResultItems: hits.length === 0 ? [] : [{ conversationID: a.conversationID, messageCount: hits.length, messageList: render(page) }],
+          totalCount: total,
+          messageSearchResultItems: total === 0 ? [] : [{ conversationID: a.conversationID, messageCount: total, messageList: render(hits) }],
         };
       }
-      const byConversation = new Map<string, { hits: MessageHit[]; newest: number }>();
-      for (const h of hits) {
-        const c = byConversation.get(h.conversation_id);
-        if (c) {
-          c.hits.push(h);
-          c.newest = Math.max(c.newest, h.seq);
-        } else byConversation.set(h.conversation_id, { hits: [h], newest: h.seq });
-      }
-      const conversations = [...byConversation].sort(([ida, x], [idb, y]) => y.newest - x.newest || (ida < idb ? -1 : ida > idb ? 1 : 0));
-      const page = conversations.slice(a.pageIndex * a.pageSize, (a.pageIndex + 1) * a.pageSize);
+      const { total, conversations } = search.byConversation(q, PER_CONVERSATION, a.pageIndex * a.pageSize, a.pageSize);
       return {
-        totalCount: conversations.length,
-        messageSearchResultItems: page.map(([conversationID, c]) => ({
-          conversationID,
-          messageCount: c.hits.length,
-          messageList: render(c.hits.sort(newestFirst).slice(0, PER_CONVERSATION)),
-        })),
+        totalCount: total,
+        messageSearchResultItems: conversations.map((c) => ({ conversationID: c.conversationID, messageCount: c.count, messageList: render(c.hits) })),
       };
     },
   };

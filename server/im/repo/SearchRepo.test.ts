@@ -71,7 +71,7 @@ function substringRule(texts: readonly string[], keywords: string[], matchAll: b
 }
 
 const found = (search: SearchRepo, keywords: string[], matchAll: boolean) =>
-  search.hits({ userID: "me", keywords: keywords.map((k) => k.toLowerCase()), matchAll }).map((h) => h.msg_id).sort();
+  search.page({ userID: "me", conversationID: "c2c_you", keywords: keywords.map((k) => k.toLowerCase()), matchAll }, 0, 1000).hits.map((h) => h.msg_id).sort();
 
 describe("message search through the text indexes", () => {
   const search = setUp(TEXTS)!;
@@ -99,6 +99,7 @@ describe("message search through the text indexes", () => {
     ["before the indexes existed", 104],
     ["in the indexes that kept token counts", 106],
     ["beside a second copy of their text", 107],
+    ["in indexes keyed by their rows", 108],
   ])("messages stored %s are found after the later migrations", (_, firstMissing) => {
     const db = openDatabase(":memory:");
     const all = loadMigrations();
@@ -117,5 +118,57 @@ describe("message search through the text indexes", () => {
     const now = TEXTS.map((t, i) => (i === 0 ? "kayak 开会" : t));
     const rule = (k: string) => substringRule(now, [k], false).filter((id) => id !== "m3");
     for (const k of ["开会", "预算", "kayak", "trip", "开"]) expect(found(search, [k], false), k).toEqual(rule(k));
+  });
+});
+
+describe("message search across conversations", () => {
+  // [conversation key, the caller's conversation ID or null, texts in seq order]
+  const CONVERSATIONS: [string, string | null, string[]][] = [
+    ["c2c:ann:me", "c2c_ann", ["开会 one", "nothing", "开会 two", "kayak 开会", "开会 three", "开会 four", "开会 five", "开会 six"]],
+    ["c2c:bob:me", "c2c_bob", ["kayak", "开会 cleared", "开会 kept"]],
+    ["g:team", "group_team", ["团队开会", "revoked 开会"]],
+    ["c2c:bob:cat", null, ["开会 not mine"]],
+  ];
+
+  function world(hideOne: boolean) {
+    const db = freshDb();
+    const messages = new MessageRepo(db);
+    const conv = db.prepare("INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, cleared_seq, activity_ms) VALUES ('me', ?, ?, ?, 0)");
+    for (const [key, conversationID, texts] of CONVERSATIONS) {
+      if (conversationID) conv.run(conversationID, key, key === "c2c:bob:me" ? 2 : 0);
+      texts.forEach((text, i) => {
+        const sender = key.startsWith("g:") ? "me" : key.split(":")[1];
+        const receiver = key.startsWith("g:") ? "" : key.split(":")[2];
+        messages.insert({
+          msgID: `${key}#${i + 1}`, convKey: key, seq: messages.nextSeq(key), sender, clientID: `${key}#${i}`, receiver, groupID: key.startsWith("g:") ? "team" : "",
+          elemType: 1, body: packBody({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } }), cloudCustomData: "", createdMs: i,
+        });
+      });
+    }
+    messages.setStatus("g:team#2", 6);
+    if (hideOne) messages.hideFor("me", "c2c:ann:me#5");
+    return new SearchRepo(db);
+  }
+
+  const summary = (r: ReturnType<SearchRepo["byConversation"]>) =>
+    r.conversations.map((c) => [c.conversationID, c.count, c.newestSeq, c.hits.map((h) => h.seq)]);
+
+  test.each([
+    ["from the indexes alone", false],
+    ["row by row, for a caller who deleted a message for itself", true],
+  ])("conversations newest match first, counted and cut to the newest matches, %s", (_, hideOne) => {
+    const search = world(hideOne);
+    const q = { userID: "me", keywords: ["开会"], matchAll: false };
+    const ann = ["c2c_ann", hideOne ? 6 : 7, 8, [8, 7, 6]];
+    // bob's first match lies before the conversation was cleared; the revoked group message is gone.
+    expect(summary(search.byConversation(q, 3, 0, 10))).toEqual([ann, ["c2c_bob", 1, 3, [3]], ["group_team", 1, 1, [1]]]);
+    expect(search.byConversation(q, 3, 1, 1)).toMatchObject({ total: 3, conversations: [{ conversationID: "c2c_bob" }] });
+    expect(search.byConversation({ ...q, keywords: ["kayak"] }, 3, 0, 10).conversations.map((c) => c.conversationID)).toEqual(["c2c_ann"]);
+
+    const page = search.page({ ...q, conversationID: "c2c_ann" }, 1, 2);
+    expect([page.total, page.hits.map((h) => h.msg_id)]).toEqual([hideOne ? 6 : 7, ["c2c:ann:me#7", "c2c:ann:me#6"]]);
+    expect(search.page({ ...q, conversationID: "c2c_ann" }, 40, 2)).toEqual({ total: hideOne ? 6 : 7, hits: [] });
+    expect(search.page({ ...q, conversationID: "c2c_bob" }, 0, 5).hits.map((h) => h.seq)).toEqual([3]);
+    expect(search.page({ ...q, conversationID: "c2c_cat" }, 0, 5)).toEqual({ total: 0, hits: [] });
   });
 });

@@ -1,7 +1,8 @@
+import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
 import type { GroupRow, MemberRow } from "./GroupRepo.ts";
 import { likePattern } from "../validate.ts";
-import { candidatesOf } from "./searchCandidates.ts";
+import { candidatesOf, type Candidates } from "./searchCandidates.ts";
 
 /** A matching message, the fields that order and count results. */
 export interface MessageHit {
@@ -9,7 +10,18 @@ export interface MessageHit {
   msg_id: string;
   seq: number;
   created_ms: number;
+  /** The conversation's number and the caller's ID of it. */
+  conv: number;
   conversation_id: string;
+}
+
+/** One conversation's matches in a search across conversations. */
+export interface ConversationHits {
+  conversationID: string;
+  count: number;
+  newestSeq: number;
+  /** The newest matches, newest first. */
+  hits: MessageHit[];
 }
 
 export interface MessageSearch {
@@ -26,20 +38,38 @@ export interface MessageSearch {
 
 const ESC = "ESCAPE '\\'";
 
+/** One of the caller's conversations, as search reads it. */
+interface Mine {
+  conv: number;
+  conversation_id: string;
+  cleared_seq: number;
+}
+
+/** Newest first: within a conversation its sequence is its order. */
+const newestFirst = (a: MessageHit, b: MessageHit) => b.seq - a.seq;
+const newestConversationFirst = (x: ConversationHits, y: ConversationHits) =>
+  y.newestSeq - x.newestSeq || (x.conversationID < y.conversationID ? -1 : x.conversationID > y.conversationID ? 1 : 0);
+
 /**
  * The searches: all of them look only at what the caller can see, bind every keyword, and
- * escape `%` and `_` in `LIKE` patterns. Message text is matched with `instr()` (substrings,
- * so two-character Chinese words are found) on the candidates of the full-text indexes.
+ * escape `%` and `_` in `LIKE` patterns. Message text is found through the full-text indexes,
+ * or matched with `instr()` in its lower-cased text where they do not settle a keyword.
  */
 export class SearchRepo {
   private readonly hiddenStmt;
-  private readonly conversationsStmt;
+  private readonly statements = new Map<string, Statement>();
+  private readonly conversationsStmt: Statement<[string], Mine>;
+  private readonly conversationStmt: Statement<[string, string], Mine>;
+  private readonly atSeqsStmt: Statement<[number, string], Omit<MessageHit, "conversation_id">>;
 
   constructor(private readonly db: Db) {
     this.hiddenStmt = db.prepare<[string], { one: number }>("SELECT 1 AS one FROM im_hidden_messages WHERE user_id = ? LIMIT 1");
-    this.conversationsStmt = db.prepare<[string], { conv: number; conversation_id: string; cleared_seq: number }>(
-      `SELECT s.conv AS conv, uc.conversation_id AS conversation_id, uc.cleared_seq AS cleared_seq
-       FROM im_user_conversations uc JOIN im_conversation_seqs s ON s.conv_key = uc.conv_key WHERE uc.user_id = ?`,
+    const mine = `SELECT s.conv AS conv, uc.conversation_id AS conversation_id, uc.cleared_seq AS cleared_seq
+      FROM im_user_conversations uc JOIN im_conversation_seqs s ON s.conv_key = uc.conv_key WHERE uc.user_id = ?`;
+    this.conversationsStmt = db.prepare(mine);
+    this.conversationStmt = db.prepare(`${mine} AND uc.conversation_id = ?`);
+    this.atSeqsStmt = db.prepare(
+      "SELECT id, msg_id, seq, created_ms, conv FROM im_messages WHERE conv = ? AND seq IN (SELECT value FROM json_each(?))",
     );
   }
 
@@ -87,47 +117,123 @@ export class SearchRepo {
       .all(userID, userID, ...groupIDs, ...keywords.flatMap((k) => columns.map(() => likePattern(k)))) as MemberRow[];
   }
 
-  /**
-   * Every matching message the caller can read, in one pass: keywords are looked up in the
-   * full-text indexes where one applies, and each candidate is checked for the keyword as a
-   * substring of its lower-cased text, so the results are exactly the substring matches.
-   */
-  hits(q: MessageSearch): MessageHit[] {
+  /** The caller's matches in one conversation newest first, from `offset`, at most `limit`, and how many there are. */
+  page(q: MessageSearch & { conversationID: string }, offset: number, limit: number): { total: number; hits: MessageHit[] } {
+    const c = this.conversationStmt.get(q.userID, q.conversationID);
+    if (!c) return { total: 0, hits: [] };
     const plan = candidatesOf(q.keywords, q.matchAll);
-    const select = "SELECT m.id AS id, m.msg_id AS msg_id, m.seq AS seq, m.created_ms AS created_ms";
-    if (!plan) {
-      const { where, params } = this.messageFilter(q, true);
-      return this.db
-        .prepare(
-          `${select}, uc.conversation_id AS conversation_id FROM im_user_conversations uc
-           JOIN im_conversation_seqs s ON s.conv_key = uc.conv_key
-           JOIN im_messages m ON m.conv = s.conv AND m.seq > uc.cleared_seq
-           WHERE uc.user_id = ? ${q.conversationID ? "AND uc.conversation_id = ?" : ""} AND ${where}`,
-        )
-        .all(q.userID, ...(q.conversationID ? [q.conversationID] : []), ...params) as MessageHit[];
+    if (plan && this.indexAlone(q, plan)) {
+      const params = plan.params({ conv: c.conv, fromSeq: c.cleared_seq + 1 });
+      const total = this.statement(`SELECT count(*) FROM (${plan.sql(true)})`).pluck().get(...params) as number;
+      if (total === 0 || offset >= total) return { total, hits: [] };
+      const seqs = this.statement(`SELECT k & 4294967295 FROM (${plan.sql(true)}) ORDER BY k DESC LIMIT ? OFFSET ?`)
+        .pluck()
+        .all(...params, limit, offset) as number[];
+      return { total, hits: this.hitsAt(c, seqs) };
     }
-    // The caller's conversations are few beside the candidates: matched in memory, not joined per row.
-    const mine = new Map(
-      this.conversationsStmt
-        .all(q.userID)
-        .filter((c) => !q.conversationID || c.conversation_id === q.conversationID)
-        .map((c) => [c.conv, c]),
-    );
-    if (mine.size === 0) return [];
-    const { where, params } = this.messageFilter(q, !plan.exact);
-    const oneKey = q.conversationID ? [...mine.keys()][0] : undefined;
-    const rows = this.db
-      .prepare(
-        `WITH hit(id) AS (${plan.sql}) ${select}, m.conv AS conv FROM hit JOIN im_messages m ON m.id = hit.id
-         WHERE ${oneKey !== undefined ? "m.conv = ? AND " : ""}${where}`,
-      )
-      .all(...plan.params, ...(oneKey !== undefined ? [oneKey] : []), ...params) as (Omit<MessageHit, "conversation_id"> & { conv: number })[];
+    const hits = this.found(q, plan, new Map([[c.conv, c]])).sort(newestFirst);
+    return { total: hits.length, hits: hits.slice(offset, offset + limit) };
+  }
+
+  /**
+   * The caller's conversations with matches, newest match first: how many there are, and from
+   * `offset` at most `limit` of them, each with its count, newest seq and newest
+   * `perConversation` matches.
+   */
+  byConversation(q: MessageSearch, perConversation: number, offset: number, limit: number): { total: number; conversations: ConversationHits[] } {
+    const mine = new Map(this.conversationsStmt.all(q.userID).map((c) => [c.conv, c]));
+    const plan = candidatesOf(q.keywords, q.matchAll);
+    let all: (ConversationHits & { row: Mine })[];
+    if (plan && this.indexAlone(q, plan)) {
+      // Counted from the indexes alone, then only the shown matches are read.
+      const counts = this.statement(`SELECT k >> 32 AS conv, count(*) AS n, max(k & 4294967295) AS newest FROM (${plan.sql(false)}) GROUP BY 1`)
+        .all(...plan.params()) as { conv: number; n: number; newest: number }[];
+      const cleared = this.statement(`SELECT count(*) AS n, max(k & 4294967295) AS newest FROM (${plan.sql(true)})`);
+      all = [];
+      for (let { conv, n, newest } of counts) {
+        const row = mine.get(conv);
+        if (!row) continue;
+        if (row.cleared_seq > 0) ({ n, newest } = cleared.get(...plan.params({ conv, fromSeq: row.cleared_seq + 1 })) as { n: number; newest: number });
+        if (n > 0) all.push({ conversationID: row.conversation_id, count: n, newestSeq: newest, hits: [], row });
+      }
+      all.sort(newestConversationFirst);
+      const shown = all.slice(offset, offset + limit);
+      const newest = this.statement(`SELECT k & 4294967295 FROM (${plan.sql(true)}) ORDER BY k DESC LIMIT ?`).pluck();
+      for (const c of shown) {
+        c.hits = this.hitsAt(c.row, newest.all(...plan.params({ conv: c.row.conv, fromSeq: c.row.cleared_seq + 1 }), perConversation) as number[]);
+      }
+      return { total: all.length, conversations: shown.map(({ row: _, ...c }) => c) };
+    }
+    const grouped = new Map<string, ConversationHits & { row: Mine }>();
+    for (const h of this.found(q, plan, mine)) {
+      const c = grouped.get(h.conversation_id);
+      if (c) {
+        c.hits.push(h);
+        c.count += 1;
+        c.newestSeq = Math.max(c.newestSeq, h.seq);
+      } else grouped.set(h.conversation_id, { conversationID: h.conversation_id, count: 1, newestSeq: h.seq, hits: [h], row: mine.get(h.conv)! });
+    }
+    all = [...grouped.values()].sort(newestConversationFirst);
+    return {
+      total: all.length,
+      conversations: all.slice(offset, offset + limit).map(({ row: _, ...c }) => ({ ...c, hits: c.hits.sort(newestFirst).slice(0, perConversation) })),
+    };
+  }
+
+  /** Whether the indexes settle the search alone: exact keywords, no other condition, nothing the caller deleted for itself. */
+  private indexAlone(q: MessageSearch, plan: Candidates): boolean {
+    return plan.exact && !q.types?.length && !q.senders?.length && q.fromMs === undefined && q.toMs === undefined && !this.hasHidden(q.userID);
+  }
+
+  /** The messages at these seqs of a conversation, in the order given. */
+  private hitsAt(c: Mine, seqs: readonly number[]): MessageHit[] {
+    if (seqs.length === 0) return [];
+    const rows = this.atSeqsStmt.all(c.conv, JSON.stringify(seqs));
+    const bySeq = new Map(rows.map((r) => [r.seq, r]));
+    return seqs.flatMap((seq) => {
+      const r = bySeq.get(seq);
+      return r ? [{ ...r, conversation_id: c.conversation_id }] : [];
+    });
+  }
+
+  /**
+   * Every matching message of the caller's conversations in `mine`, read row by row: the
+   * candidates of the indexes, or the conversations' messages when no index applies, each
+   * checked for the keywords as substrings of its lower-cased text where the index does not
+   * settle them, so the results are exactly the substring matches.
+   */
+  private found(q: MessageSearch, plan: Candidates | null, mine: ReadonlyMap<number, Mine>): MessageHit[] {
+    const { where, params } = this.messageFilter(q, !plan || !plan.exact);
+    const columns = "m.id AS id, m.msg_id AS msg_id, m.seq AS seq, m.created_ms AS created_ms, m.conv AS conv";
+    const one = q.conversationID !== undefined ? [...mine.values()][0] : undefined;
+    let rows: Omit<MessageHit, "conversation_id">[];
+    if (!plan) {
+      const convs = one ? [one] : [...mine.values()];
+      const stmt = this.statement(`SELECT ${columns} FROM im_messages m WHERE m.conv = ? AND m.seq > ? AND ${where}`);
+      rows = convs.flatMap((c) => stmt.all(c.conv, c.cleared_seq, ...params) as typeof rows);
+    } else {
+      rows = this.statement(
+        `WITH hit(k) AS MATERIALIZED (${plan.sql(one !== undefined)})
+         SELECT ${columns} FROM hit CROSS JOIN im_messages m ON m.conv = hit.k >> 32 AND m.seq = (hit.k & 4294967295) WHERE ${where}`,
+      ).all(...plan.params(one ? { conv: one.conv, fromSeq: one.cleared_seq + 1 } : undefined), ...params) as typeof rows;
+    }
     const out: MessageHit[] = [];
     for (const r of rows) {
       const c = mine.get(r.conv);
-      if (c && r.seq > c.cleared_seq) out.push({ id: r.id, msg_id: r.msg_id, seq: r.seq, created_ms: r.created_ms, conversation_id: c.conversation_id });
+      if (c && r.seq > c.cleared_seq) out.push({ ...r, conversation_id: c.conversation_id });
     }
     return out;
+  }
+
+  /** Prepared once per shape of search. */
+  private statement(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      if (this.statements.size >= 64) this.statements.clear();
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
   }
 
   /** Conditions on the message row alone; keywords checked as substrings when `verify`. */
