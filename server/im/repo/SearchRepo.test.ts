@@ -45,13 +45,13 @@ function setUp(texts: readonly string[], db: Db = freshDb()) {
     texts.forEach((text, i) => insert.run(`m${i}`, i + 1, `c${i}`, JSON.stringify(bodyOf(text)), text.toLowerCase(), i));
     return undefined;
   }
-  {
-    const messages = new MessageRepo(db);
-    texts.forEach((text, i) => {
-      const seq = messages.nextSeq("c2c:me:you");
-      messages.insert({ msgID: `m${i}`, convKey: "c2c:me:you", seq, sender: "me", clientID: `c${i}`, receiver: "you", groupID: "", elemType: 1, body: packBody(bodyOf(text)), cloudCustomData: "", createdMs: i });
-    });
-  }
+  // Rows of the numbered conversations, as every schema since stores them.
+  db.prepare("INSERT INTO im_conversation_seqs (conv_key, last_seq) VALUES ('c2c:me:you', ?)").run(texts.length);
+  const insert = db.prepare(
+    `INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, elem_type, body, created_ms)
+     VALUES (?, (SELECT conv FROM im_conversation_seqs WHERE conv_key = 'c2c:me:you'), ?, 'me', ?, 1, ?, ?)`,
+  );
+  texts.forEach((text, i) => insert.run(`m${i}`, i + 1, `c${i}`, packBody(bodyOf(text)), i));
   return new SearchRepo(db);
 }
 
