@@ -103,6 +103,12 @@ export class StoredReplay implements ImStoredChanges {
       this.deps.repos.tx(() => this.deps.repos.changes.log(events));
     } catch (err) {
       logger.error("im kept events not written", err instanceof Error ? err.stack : String(err));
+      // Positions before them can no longer be answered in full: those clients refetch.
+      try {
+        this.deps.repos.marks.raiseFloor(events[events.length - 1].mark);
+      } catch {
+        // The database refuses writes; the next start reads the floor it has.
+      }
     }
   }
 

@@ -51,9 +51,10 @@ export class ChangeMarks {
     if (this.reserved - this.value < BLOCK / 2 && !this.db.inTransaction) this.reserve();
   }
 
+  /** Positions below `mark` are no longer answered (at once in this process, even if the write fails). */
   raiseFloor(mark: number): void {
-    this.floorStmt.run(mark);
     this.floorMark = Math.max(this.floorMark, mark);
+    this.floorStmt.run(mark);
   }
 
   private reserve(): void {
