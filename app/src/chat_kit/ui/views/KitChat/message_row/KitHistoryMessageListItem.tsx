@@ -147,11 +147,13 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
   const isGroup = conversationType === ConvType.group;
   const bubble = useRef<HTMLDivElement>(null);
   const selected = useRef("");
-  const [menu, setMenu] = useState<"bottom" | "top" | null>(null);
+  const [menu, setMenu] = useState<{ placement: "bottom" | "top"; reactionBarFirst: boolean } | null>(null);
   const [reactionsExpanded, setReactionsExpanded] = useState(false);
   const { selecting, isSelected } = useMessageSelection(model, message);
 
-  const openMenu = (): void => {
+  // From the hover bar the menu always opens downward with its reaction bar last: the pointer is
+  // at the bar, and the menu should not cover it.
+  const openMenu = (fromHoverBar = false): void => {
     const element = bubble.current;
     if (!element || selecting) return;
     const selection = window.getSelection();
@@ -159,7 +161,8 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
     const frameTop = element.closest("[data-testid='phone-frame']")?.getBoundingClientRect().top ?? 0;
     const rowTop = (element.closest("[data-testid='message-row']") ?? element).getBoundingClientRect().top - frameTop;
     const within = keyboardInsetNow() > 0 ? MENU_BELOW_WITH_KEYBOARD_PX : MENU_BELOW_WITHIN_PX;
-    setMenu(rowTop < within ? "bottom" : "top");
+    if (fromHoverBar) setMenu({ placement: "bottom", reactionBarFirst: false });
+    else setMenu(rowTop < within ? { placement: "bottom", reactionBarFirst: true } : { placement: "top", reactionBarFirst: false });
   };
   const closeMenu = (): void => {
     setMenu(null);
@@ -176,7 +179,7 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
       conversationType={conversationType}
       onLongPressAvatar={props.onLongPressAvatar}
       onOpenMenu={(reactionFirst) => {
-        openMenu();
+        openMenu(true);
         setReactionsExpanded(reactionFirst);
       }}
     />
@@ -250,12 +253,12 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
         <KitTextTranslationElem message={message} isFromSelf={isSelf} urlPreview={props.chatConfig.urlPreview} />
       </div>
       {menu && bubble.current && (
-        <MessagePopover anchor={bubble.current} placement={menu} onClose={closeMenu}>
+        <MessagePopover anchor={bubble.current} placement={menu.placement} onClose={closeMenu}>
           <KitMessageTooltip
             message={message}
             model={props.model}
             toolTipsConfig={props.toolTipsConfig ?? ALL_TOOLTIPS}
-            reactionBarFirst={menu === "bottom"}
+            reactionBarFirst={menu.reactionBarFirst}
             reactionExpanded={reactionsExpanded}
             reactionBar={
               message.elemType === ImMessageElementType.custom ? undefined : (

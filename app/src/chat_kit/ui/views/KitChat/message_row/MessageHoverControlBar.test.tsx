@@ -87,11 +87,13 @@ describe("the hover bar on the wide layout", () => {
     expect(model.selectedMessages).toEqual([]);
   });
 
-  it("更多 opens the message menu", () => {
+  it("更多 opens the message menu with its reaction bar after the actions", () => {
     row(peerText);
     hover();
     fireEvent.click(screen.getByRole("button", { name: "更多" }));
-    expect(screen.getByTestId("message-menu")).toBeTruthy();
+    const menu = screen.getByTestId("message-menu");
+    expect(menu.lastElementChild?.getAttribute("data-testid")).toBe("reaction-select");
+    expect(menu.querySelector("[role='menuitem']")).not.toBeNull();
   });
 
   it("never shows on the narrow layout", () => {
