@@ -64,7 +64,8 @@ test.each([
     return () => [] as string[];
   }],
 ] as [string, () => () => string[]][])("a request that %s fails alone: the others commit, in order, and its writes are undone", async (_, failing) => {
-  const batch = new GroupCommit(db);
+  let rollbacks = 0;
+  const batch = new GroupCommit(db, { afterRollback: () => (rollbacks += 1) });
   const order: string[] = [];
   const answers = [batch.submit(note("a")), batch.submit(failing), batch.submit(note("c"))];
   for (const [i, answer] of answers.entries()) answer.whenSettled(() => order.push(String(i)));
@@ -72,6 +73,8 @@ test.each([
   expect(outcomes.map((o) => o.ok)).toEqual([true, false, true]);
   expect(committed()).toEqual(["a", "c"]);
   expect(order).toEqual(["0", "1", "2"]);
+  // State kept beside the tables hears of every undo: the whole first try and the savepoint.
+  expect(rollbacks).toBe(2);
 });
 
 test("a batch holds at most its bound; the rest follow in the next turn, in order", async () => {

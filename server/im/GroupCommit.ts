@@ -46,6 +46,8 @@ export class GroupCommit {
       maxBatch?: number;
       /** Runs before each transaction begins (work that must not be undone with it). */
       beforeBegin?: () => void;
+      /** Runs after anything was rolled back (for state kept in step with the tables). */
+      afterRollback?: () => void;
     } = {},
   ) {
     this.begin = db.prepare("BEGIN IMMEDIATE");
@@ -127,11 +129,13 @@ export class GroupCommit {
       } catch (err) {
         if (!guarded) {
           if (this.db.inTransaction) this.rollback.run();
+          this.options.afterRollback?.();
           return null;
         }
         if (!this.db.inTransaction) {
           // SQLite undid the whole transaction (a full disk, say): what ran before is gone
           // too. Those fail with this one; the rest start again in a fresh transaction.
+          this.options.afterRollback?.();
           failAll(staged, err);
           staged.push({ entry, failed: true, error: err });
           this.queue.unshift(...batch.slice(i + 1));
@@ -140,6 +144,7 @@ export class GroupCommit {
         }
         this.rollbackTo.run();
         this.release.run();
+        this.options.afterRollback?.();
         staged.push({ entry, failed: true, error: err });
       }
     }
@@ -147,6 +152,7 @@ export class GroupCommit {
       this.commit.run();
     } catch (err) {
       if (this.db.inTransaction) this.rollback.run();
+      this.options.afterRollback?.();
       failAll(staged, err);
     }
     return staged;

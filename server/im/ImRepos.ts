@@ -53,6 +53,7 @@ export class ImRepos {
       return result;
     } catch (err) {
       if (this.db.inTransaction) this.rollback.run();
+      this.conversations.forgetCached();
       throw err;
     }
   }

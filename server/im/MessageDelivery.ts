@@ -73,7 +73,10 @@ export class MessageDelivery implements ImToldMarks {
   private readonly batch: GroupCommit;
 
   constructor(private readonly deps: ImDeps) {
-    this.batch = new GroupCommit(deps.repos.db, { beforeBegin: () => deps.repos.marks.ensureHeadroom() });
+    this.batch = new GroupCommit(deps.repos.db, {
+      beforeBegin: () => deps.repos.marks.ensureHeadroom(),
+      afterRollback: () => deps.repos.conversations.forgetCached(),
+    });
     this.fanOut = new GroupFanOut(
       (convKey, seq) => deps.repos.messages.markFanned(convKey, seq),
       (err) => logger.error("im group fan-out failed", err instanceof Error ? err.stack : String(err)),

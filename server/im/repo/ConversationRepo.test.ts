@@ -3,6 +3,7 @@ import { loadMigrations } from "../../db/loadMigrations.ts";
 import { migrate } from "../../db/migrate.ts";
 import { openDatabase } from "../../db/openDatabase.ts";
 import { ChangeMarks } from "./ChangeMarks.ts";
+import { ImRepos } from "../ImRepos.ts";
 import { ConversationRepo, type ConversationRow } from "./ConversationRepo.ts";
 import { decodeCursor, encodeCursor } from "./KeysetPager.ts";
 
@@ -103,6 +104,34 @@ describe("moving a conversation for a new message in one statement", () => {
     const move = { nowMs: 9, lastMsgID: "m", seq: 4, counts: true, group: false };
     expect([repo.advance("me", "c2c_h", move), repo.advance("me", "c2c_none", move), repo.advance("me", "group_g", { ...move, group: true })]).toEqual([undefined, undefined, undefined]);
     expect([repo.get("me", "c2c_h")?.activity_ms, repo.get("me", "group_g")?.activity_ms]).toEqual([1, 1]);
+    db.close();
+  });
+});
+
+describe("rows kept in memory", () => {
+  test("follow every write, and after a rollback show what the table holds", () => {
+    const db = openDatabase(":memory:");
+    migrate(db, loadMigrations());
+    const repos = new ImRepos(db);
+    const c = repos.conversations;
+    const stored = () => db.prepare("SELECT * FROM im_user_conversations WHERE user_id = 'me' AND conversation_id = 'c2c_p'").get();
+    c.insert("me", "c2c_p", "k", "p", "", 0, 1);
+    c.advance("me", "c2c_p", { nowMs: 5, lastMsgID: "m1", seq: 1, counts: true, group: false });
+    c.patch("me", "c2c_p", { read_seq: 1, unread: 0 });
+    c.touch("me", "c2c_p");
+    c.advance("me", "c2c_p", { nowMs: 6, lastMsgID: "m2", seq: 2, counts: true, group: false });
+    expect(c.get("me", "c2c_p")).toEqual(stored());
+    expect(() =>
+      repos.tx(() => {
+        c.advance("me", "c2c_p", { nowMs: 7, lastMsgID: "m3", seq: 3, counts: true, group: false });
+        c.patch("me", "c2c_p", { pinned: 1 });
+        throw new Error("undone");
+      }),
+    ).toThrow("undone");
+    expect(c.get("me", "c2c_p")).toEqual(stored());
+    expect(c.get("me", "c2c_p")).toMatchObject({ last_msg_id: "m2", unread: 1, pinned: 0 });
+    c.remove("me", "c2c_p");
+    expect(c.get("me", "c2c_p")).toBeUndefined();
     db.close();
   });
 });

@@ -59,7 +59,19 @@ const PATCHABLE = new Set([
   "applied_seq",
 ]);
 
-/** Per-user conversation state: unread counts, read marks, pins, drafts, receive options. */
+type AdvanceParams = { now: number; last: string | null; counts: number; seq: number; group: number; mark: number; user: string; conv: string };
+
+/** Conversation rows kept in memory at most; the oldest kept go first. */
+const CACHE_ROWS = 10_000;
+
+const cacheKey = (userID: string, conversationID: string) => `${userID}\n${conversationID}`;
+
+/**
+ * Per-user conversation state: unread counts, read marks, pins, drafts, receive options.
+ * Every write to these rows goes through this class, which keeps recent rows in memory so a
+ * message moves a conversation without reading it back; a rolled-back transaction must call
+ * `forgetCached`, since the kept rows may hold what it undid.
+ */
 export class ConversationRepo {
   private readonly getStmt: Statement<[string, string], ConversationRow>;
   private readonly insertStmt: Statement<Record<string, string | number>>;
@@ -69,10 +81,10 @@ export class ConversationRepo {
   private readonly deleteStmt: Statement<[string, string]>;
   private readonly touchStmt: Statement<[number, string, string]>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
-  private readonly advanceStmt: Statement<
-    { now: number; last: string | null; counts: number; seq: number; group: number; mark: number; user: string; conv: string },
-    ConversationRow
-  >;
+  private readonly advanceStmt: Statement<AdvanceParams, ConversationRow>;
+  private readonly advanceKnownStmt: Statement<AdvanceParams>;
+  /** Rows as last written or read, kept in step with every write of this class (see `forgetCached`). */
+  private readonly cache = new Map<string, Readonly<ConversationRow>>();
 
   constructor(
     private readonly db: Db,
@@ -96,24 +108,33 @@ export class ConversationRepo {
     this.unreadStmt = db.prepare("SELECT total AS n FROM im_unread_totals WHERE user_id = ?");
     this.deleteStmt = db.prepare("DELETE FROM im_user_conversations WHERE user_id = ? AND conversation_id = ?");
     this.touchStmt = db.prepare("UPDATE im_user_conversations SET mark = ? WHERE user_id = ? AND conversation_id = ?");
-    this.advanceStmt = db.prepare(
-      `UPDATE im_user_conversations SET
+    const advance = `UPDATE im_user_conversations SET
          activity_ms = max(@now, activity_ms + 1),
          last_msg_id = coalesce(@last, last_msg_id),
          unread = unread + (@counts AND @seq > read_seq AND @seq > cleared_seq),
          applied_seq = CASE WHEN @group THEN @seq ELSE applied_seq END,
          mark = @mark
-       WHERE user_id = @user AND conversation_id = @conv AND hidden = 0 AND (NOT @group OR applied_seq < @seq)
-       RETURNING *`,
-    );
+       WHERE user_id = @user AND conversation_id = @conv AND hidden = 0 AND (NOT @group OR applied_seq < @seq)`;
+    this.advanceStmt = db.prepare(`${advance} RETURNING *`);
+    this.advanceKnownStmt = db.prepare(advance);
   }
 
+  /** The row (frozen: it may be shared with the cache). */
   get(userID: string, conversationID: string): ConversationRow | undefined {
-    return this.getStmt.get(userID, conversationID);
+    const kept = this.cache.get(cacheKey(userID, conversationID));
+    if (kept) return kept;
+    const row = this.getStmt.get(userID, conversationID);
+    return row && this.keep(row);
+  }
+
+  /** Drops every kept row: after a rollback they may show writes that were undone. */
+  forgetCached(): void {
+    this.cache.clear();
   }
 
   /** Adds a conversation for the user; history before `clearedSeq` is not theirs. */
   insert(userID: string, conversationID: string, convKey: string, peerID: string, groupID: string, clearedSeq: number, nowMs: number): ConversationRow {
+    this.cache.delete(cacheKey(userID, conversationID));
     this.insertStmt.run({ userID, conversationID, convKey, peerID, groupID, clearedSeq, nowMs, mark: this.marks.next() });
     return this.get(userID, conversationID) as ConversationRow;
   }
@@ -148,12 +169,23 @@ export class ConversationRepo {
       );
       this.patches.set(sig, stmt);
     }
-    stmt.run({ ...patch, userID, conversationID, mark: this.marks.next() });
+    const mark = this.marks.next();
+    stmt.run({ ...patch, userID, conversationID, mark });
+    const key = cacheKey(userID, conversationID);
+    const kept = this.cache.get(key);
+    if (!kept) return;
+    const next: Record<string, unknown> = { ...kept, mark };
+    for (const k of keys) next[k] = patch[k as keyof ConversationPatch];
+    this.cache.set(key, Object.freeze(next as unknown as ConversationRow));
   }
 
   /** Marks the row changed (what it shows changed elsewhere, such as its last message's read state). */
   touch(userID: string, conversationID: string): void {
-    this.touchStmt.run(this.marks.next(), userID, conversationID);
+    const mark = this.marks.next();
+    this.touchStmt.run(mark, userID, conversationID);
+    const key = cacheKey(userID, conversationID);
+    const kept = this.cache.get(key);
+    if (kept) this.cache.set(key, Object.freeze({ ...kept, mark }));
   }
 
   /**
@@ -163,11 +195,39 @@ export class ConversationRepo {
    * written, or undefined when the row is missing, hidden or (groups) already has `seq`.
    */
   advance(userID: string, conversationID: string, m: { nowMs: number; lastMsgID: string | null; seq: number; counts: boolean; group: boolean }): ConversationRow | undefined {
-    const params = { now: m.nowMs, last: m.lastMsgID, counts: m.counts ? 1 : 0, seq: m.seq, group: m.group ? 1 : 0, user: userID, conv: conversationID };
-    return this.advanceStmt.get({ ...params, mark: this.marks.next() });
+    const key = cacheKey(userID, conversationID);
+    const kept = this.cache.get(key);
+    if (kept && (kept.hidden !== 0 || (m.group && kept.applied_seq >= m.seq))) return undefined;
+    const params = { now: m.nowMs, last: m.lastMsgID, counts: m.counts ? 1 : 0, seq: m.seq, group: m.group ? 1 : 0, user: userID, conv: conversationID, mark: this.marks.next() };
+    if (!kept) {
+      const row = this.advanceStmt.get(params);
+      return row && this.keep(row);
+    }
+    if (this.advanceKnownStmt.run(params).changes !== 1) {
+      this.cache.delete(key);
+      return undefined;
+    }
+    // The same rules as the statement's, on the row as it stood.
+    const row: ConversationRow = {
+      ...kept,
+      activity_ms: Math.max(m.nowMs, kept.activity_ms + 1),
+      last_msg_id: m.lastMsgID ?? kept.last_msg_id,
+      unread: kept.unread + (m.counts && m.seq > kept.read_seq && m.seq > kept.cleared_seq ? 1 : 0),
+      applied_seq: m.group ? m.seq : kept.applied_seq,
+      mark: params.mark,
+    };
+    this.cache.set(key, Object.freeze(row));
+    return row;
   }
 
   remove(userID: string, conversationID: string): void {
+    this.cache.delete(cacheKey(userID, conversationID));
     this.deleteStmt.run(userID, conversationID);
+  }
+
+  private keep(row: ConversationRow): ConversationRow {
+    if (this.cache.size >= CACHE_ROWS) this.cache.delete(this.cache.keys().next().value as string);
+    this.cache.set(cacheKey(row.user_id, row.conversation_id), Object.freeze(row));
+    return row;
   }
 }
