@@ -2,7 +2,7 @@ import { t } from "../../../../../../../platform/i18n/t.ts";
 import type { ImMessage } from "../../../../../../../platform/im/index.ts";
 import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";
-import { oldestMessageID } from "./DisplayListSplit.ts";
+import { oldestMessageID } from "./displayListLookups.ts";
 import { JUMP_PAGE, planJump, type JumpTarget } from "./jumpPlan.ts";
 import { LoadingPlace } from "./LoadingPlace.ts";
 

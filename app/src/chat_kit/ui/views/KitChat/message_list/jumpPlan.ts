@@ -1,5 +1,5 @@
 import type { ImMessage } from "../../../../../../../platform/im/index.ts";
-import { findMessagePosition, findSeqPosition, isTimeDivider, oldestMessageID } from "./DisplayListSplit.ts";
+import { findMessagePosition, findSeqPosition, isTimeDivider, oldestMessageID } from "./displayListLookups.ts";
 
 /** Older history is paged in by this many messages while a jump looks for its target. */
 export const JUMP_PAGE = 40;

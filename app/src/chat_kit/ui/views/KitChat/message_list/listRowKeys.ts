@@ -1,5 +1,5 @@
 import type { ImMessage } from "../../../../../../../platform/im/index.ts";
-import { isTimeDivider } from "./DisplayListSplit.ts";
+import { isTimeDivider } from "./displayListLookups.ts";
 
 /**
  * Row keys of an oldest-first list. A message keeps its creation ID (else its message ID), so

@@ -4,7 +4,7 @@ import type { ImMessage } from "../../../../../../../platform/im/index.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { LoadDirection } from "../../../../business_logic/view_models/LoadDirection.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";
-import { getMessageIDWithinIndex, oldestMessageID } from "./DisplayListSplit.ts";
+import { getMessageIDWithinIndex, oldestMessageID } from "./displayListLookups.ts";
 
 const PAGE = 20;
 

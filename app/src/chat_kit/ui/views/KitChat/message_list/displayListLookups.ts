@@ -9,45 +9,6 @@ export function isTimeDivider(entry: ImMessage): boolean {
 }
 
 /**
- * The display list cut into the messages received below the view and the rest. `end` is the
- * display position (0 = newest) where the read part starts; the divider before the oldest
- * received message belongs to the received part, so it shows below the anchor with its message.
- */
-export interface DisplayListSplit {
-  /** Received below the view, oldest first. */
-  received: ImMessage[];
-  /** Everything from `end` on, newest first. */
-  read: ImMessage[];
-  end: number;
-}
-
-/**
- * Splits a newest-first display list at `newMessageCount`. The count is clamped to the list, so
- * a count that reaches past the list (messages deleted meanwhile) never reads a missing entry.
- */
-export function splitDisplayList(list: readonly ImMessage[], newMessageCount: number): DisplayListSplit {
-  const n = Number.isFinite(newMessageCount) ? Math.min(Math.max(0, Math.floor(newMessageCount)), list.length) : 0;
-  if (n === 0) return { received: [], read: list.slice(), end: 0 };
-  const divider = list[n];
-  const end = divider !== undefined && isTimeDivider(divider) ? n + 1 : n;
-  return { received: list.slice(0, end).reverse(), read: list.slice(end), end };
-}
-
-/**
- * Display position of a received-part row (index in its oldest-first part). Positions are
- * counted from the split's end, not from the message count: a divider taken into the received
- * part shifts every row by one, and rows must never share a position.
- */
-export function receivedRowPosition(split: DisplayListSplit, index: number): number {
-  return split.end - 1 - index;
-}
-
-/** Display position of a read-part row (index in its newest-first part). */
-export function readRowPosition(split: DisplayListSplit, index: number): number {
-  return split.end + index;
-}
-
-/**
  * The message ID at a position of a newest-first list, stepping to newer entries over time
  * dividers; "" when the position is outside the list.
  */
@@ -64,15 +25,6 @@ export function oldestMessageID(list: readonly ImMessage[]): string {
     if (!isTimeDivider(list[at])) return list[at].msgID;
   }
   return "";
-}
-
-/**
- * The row key: message ID, timestamp, sequence and creation ID, each absent value "null". Time
- * dividers of one second share an ID, so the rest of the record keeps their keys apart.
- */
-export function rowIdentifier(entry: ImMessage): string {
-  const part = (value: string | number | undefined): string => (value === undefined || value === "" ? "null" : String(value));
-  return `${part(entry.msgID)} - ${part(entry.timestamp)} - ${part(entry.seq)} -${part(entry.id)}`;
 }
 
 /** Position (newest first) of the message with this ID and timestamp, not a divider; -1 when absent. */
