@@ -61,6 +61,17 @@ test("a chat opens with its newest message wholly in view, and a message that ar
   await sendAs(bNo, aNo, ["刚到"]);
   await chat.getByText("刚到", { exact: true }).waitFor();
   await expect.poll(() => outsideView(chat, "刚到")).toBe(0);
+
+  // The emoji panel opens below the list and shrinks it: the newest message stays in view above it.
+  const scroller = chat.getByTestId("virtuoso-scroller");
+  const listHeight = (): Promise<number> => scroller.evaluate((element) => element.clientHeight);
+  const before = await listHeight();
+  await chat.getByRole("button", { name: "表情" }).click();
+  await expect.poll(listHeight).toBeLessThanOrEqual(before - 248);
+  await expect.poll(() => outsideView(chat, "刚到")).toBe(0);
+  await chat.getByRole("button", { name: "键盘" }).click();
+  await expect.poll(listHeight).toBeGreaterThanOrEqual(before);
+  await expect.poll(() => outsideView(chat, "刚到")).toBe(0);
 });
 
 test("a long text's bubble takes at most 60 % of the screen, and on a phone with a gesture bar the input stays above it", async () => {

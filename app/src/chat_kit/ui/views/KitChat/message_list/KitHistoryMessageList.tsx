@@ -14,6 +14,7 @@ import styles from "./KitHistoryMessageList.module.css";
 import { KitHistoryMessageListController } from "./KitHistoryMessageListController.ts";
 import { KitHistoryMessageListTongueContainer } from "./KitHistoryMessageListTongueContainer.tsx";
 import { ListAnchorKeeper } from "./ListAnchorKeeper.ts";
+import { isAtEnd, ListBottomKeeper } from "./ListBottomKeeper.ts";
 import { ListRestWatch } from "./ListRestWatch.ts";
 import { listRowKeys, messageRowKey, nextListAnchor, type ListAnchor } from "./listRowKeys.ts";
 import { LoadingPlace } from "./LoadingPlace.ts";
@@ -64,6 +65,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
   const [ownController] = useState(() => new KitHistoryMessageListController());
   const controller = props.controller ?? ownController;
   const [keeper] = useState(() => new ListAnchorKeeper());
+  const [bottomKeeper] = useState(() => new ListBottomKeeper());
   // Redraws once the list has come to rest after a scroll it was asked for, so paging looks again.
   const [, rested] = useState(0);
   const [rest] = useState(() => new ListRestWatch(() => scroller.current, () => rested((count) => count + 1)));
@@ -71,18 +73,23 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
   const [scrollerElement, setScrollerElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
     keeper.attach(scroller.current);
-    return () => keeper.dispose();
-  }, [keeper]);
+    bottomKeeper.attach(scroller.current);
+    return () => {
+      keeper.dispose();
+      bottomKeeper.dispose();
+    };
+  }, [keeper, bottomKeeper]);
   // Stable, so the list hands the element over once rather than null and back on every render.
   const takeScroller = useCallback(
     (element: HTMLElement | Window | null) => {
       scroller.current = element instanceof HTMLElement ? element : null;
       keeper.attach(scroller.current);
+      bottomKeeper.attach(scroller.current);
       // The list places its first view at the newest end, and goes on placing it for a while.
       if (scroller.current) rest.begin();
       setScrollerElement(scroller.current);
     },
-    [keeper, rest],
+    [keeper, bottomKeeper, rest],
   );
 
   // Row keys by row, kept for every row the list was ever given: the virtual list may still
@@ -110,6 +117,9 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
 
   const scrollToNewest = useCallback((smooth: boolean) => {
     keeper.stop();
+    // Already there: the bottom keeper holds the end in view while a panel opens below, and a
+    // smooth scroll aimed while the view still changes height would stop short of the end.
+    if (isAtEnd(scroller.current)) return;
     virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: smooth ? "smooth" : "auto" });
     rest.begin();
   }, []);
