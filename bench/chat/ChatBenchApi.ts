@@ -1,20 +1,24 @@
+/** The user the bench logs in as, and the peer of the measured one-to-one chat. */
+export const ME = "alice";
+export const PEER = "bob";
+
 /** Figures of one chat opening over a cache of many messages. */
 export interface OpenFigures {
-  /** From the bind and first render to the first message row in the DOM. */
+  /** From the page's push (the floor: its device read) to the first message row in the DOM. */
   toFirstRowMs: number;
-  /** From the bind and first render to the frame that shows the first rows. */
+  /** From the same start to the frame that shows the first rows. */
   toFirstFrameMs: number;
   /** Rows the list keeps in the DOM once it has settled (time dividers included). */
   listRows: number;
   /** Message rows among them. */
   messageRows: number;
-  /** Messages in the conversation's cache. */
+  /** Copies of the conversation in the device store. */
   cached: number;
 }
 
 /** Figures of one received message appended at the newest end. */
 export interface ReceiveFigures {
-  /** From the received message entering the global model to its row in the DOM. */
+  /** From the received message entering the kit's global model (the floor: its list data) to its row in the DOM. */
   toRowMs: number;
   /** From the same start to the frame in which the row lies inside the visible list. */
   toShownFrameMs: number;
@@ -22,7 +26,7 @@ export interface ReceiveFigures {
 
 /** Figures of one page of older messages loaded at the top while the list is scrolled. */
 export interface OlderPageFigures {
-  /** From the page's answer to the newest of its rows in the DOM. */
+  /** From the page's answer, read from the device store, to the newest of its rows in the DOM. */
   toRowMs: number;
   /** From the page's answer to the frame that shows it. */
   toFrameMs: number;
@@ -42,16 +46,29 @@ export interface LocalPageFigures {
   cached: number;
 }
 
+/** The chat page, or the floor: a bare virtualised list over the same copies. */
+export type Side = "chat" | "floor";
+
+/** What the page logs in with; the bench messages are those of `ME` with `PEER`. */
+export interface ChatBenchLogin {
+  serverUrl: string;
+  appID: number;
+  userID: string;
+  userSig: string;
+}
+
 /**
- * What the chat bench page offers its driver. One chat is open at a time: `open` mounts the
- * message list over a freshly filled cache, `close` unmounts it; `receive` and `pageOlder`
- * work on the open chat and reject when none is open.
+ * What the chat bench page offers its driver. `login` fills the device store and logs the
+ * client in; then one chat page and one floor may be open at a time: `open` shows a side
+ * from the device store (nothing of it in memory), `close` takes it away; `receive` and
+ * `pageOlder` work on an open side and reject when it is not open.
  */
 export interface ChatBenchApi {
-  open(): Promise<OpenFigures>;
-  close(): Promise<void>;
-  receive(): Promise<ReceiveFigures>;
-  pageOlder(): Promise<OlderPageFigures>;
+  login(login: ChatBenchLogin): Promise<void>;
+  open(side: Side): Promise<OpenFigures>;
+  close(side: Side): Promise<void>;
+  receive(side: Side): Promise<ReceiveFigures>;
+  pageOlder(side: Side): Promise<OlderPageFigures>;
   localPages(): Promise<LocalPageFigures>;
 }
 

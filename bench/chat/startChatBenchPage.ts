@@ -8,23 +8,29 @@ const PAGE_DIR = fileURLToPath(new URL("./page/", import.meta.url));
 /** The bench page open in Chromium, and how to call it and stop it. */
 export interface ChatBenchPage {
   page: Page;
+  /** The origin the page is served from (the messaging service must allow it). */
+  origin: string;
   /** Runs one operation of the page's bench API and answers its figures. */
-  call<K extends keyof ChatBenchApi>(operation: K): Promise<Awaited<ReturnType<ChatBenchApi[K]>>>;
+  call<K extends keyof ChatBenchApi>(operation: K, ...arg: Parameters<ChatBenchApi[K]>): Promise<Awaited<ReturnType<ChatBenchApi[K]>>>;
   /** Closes the browser and the server and removes the built page; safe to call twice. */
   stop(): Promise<void>;
 }
 
 /** Builds the chat bench page, serves it and opens it in a phone-sized headless Chromium (see `startBrowserBenchPage`). */
 export async function startChatBenchPage(): Promise<ChatBenchPage> {
-  const { page, stop } = await startBrowserBenchPage(PAGE_DIR, "chatBench");
+  const { page, origin, stop } = await startBrowserBenchPage(PAGE_DIR, "chatBench");
   return {
     page,
-    call: <K extends keyof ChatBenchApi>(operation: K) =>
-      page.evaluate<unknown, keyof ChatBenchApi>((name) => {
-        const api = (globalThis as ChatBenchGlobal).chatBench;
-        if (!api) throw new Error("the bench page has no API");
-        return api[name]();
-      }, operation) as Promise<Awaited<ReturnType<ChatBenchApi[K]>>>,
+    origin,
+    call: <K extends keyof ChatBenchApi>(operation: K, ...arg: Parameters<ChatBenchApi[K]>) =>
+      page.evaluate(
+        ([name, value]) => {
+          const api = (globalThis as ChatBenchGlobal).chatBench;
+          if (!api) throw new Error("the bench page has no API");
+          return (api[name] as (v: unknown) => Promise<unknown>)(value);
+        },
+        [operation, arg[0]] as const,
+      ) as Promise<Awaited<ReturnType<ChatBenchApi[K]>>>,
     stop,
   };
 }

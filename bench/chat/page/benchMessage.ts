@@ -1,7 +1,7 @@
 import { ImMessageElementType, messageRecord, type ImMessage } from "../../../platform/im/index.ts";
+import { ME, PEER } from "../ChatBenchApi.ts";
 
-/** The peer of the measured one-to-one chat. */
-export const PEER = "bob";
+export { ME, PEER };
 
 const TEXTS = [
   "好的",
@@ -23,7 +23,7 @@ export function benchMessage(n: number): ImMessage {
     id: `c${n}`,
     timestamp: 1_700_000_000 + n * 30,
     seq: String(n),
-    sender: own ? "alice" : PEER,
+    sender: own ? ME : PEER,
     nickName: own ? "Alice" : "Bob",
     userID: PEER,
     isSelf: own,
