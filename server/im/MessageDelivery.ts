@@ -245,7 +245,16 @@ export class MessageDelivery implements ImToldMarks {
       apply: (batch) => {
         const changes = repos.tx(() => {
           const out: ConversationChange[] = [];
+          // Members nobody listens for need no rows back: their plain moves go in one statement.
+          const quiet = batch.filter((u) => !this.deps.hub.isTracked(u) && !req.body.at.includes(u) && !req.body.at.includes(AT_ALL_USER_ID));
+          const moved = repos.conversations.advanceMany(quiet, `group_${row.group_id}`, {
+            nowMs: row.created_ms,
+            lastMsgID: req.body.exL ? null : row.msg_id,
+            seq: row.seq,
+            counts: !req.body.exU,
+          });
           for (const u of batch) {
+            if (moved.has(u)) continue;
             const change = this.moveConversation(u, req, row.conv_key, row.msg_id, row.seq, row.created_ms);
             if (!change) continue;
             if (change.unread && this.deps.hub.isTracked(u)) change.totalUnread = repos.conversations.totalUnread(u);

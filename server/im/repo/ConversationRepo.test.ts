@@ -135,3 +135,23 @@ describe("rows kept in memory", () => {
     db.close();
   });
 });
+
+test("many members of a group move in one statement, each with a mark of its own; the rest are left to the caller", () => {
+  const db = openDatabase(":memory:");
+  migrate(db, loadMigrations());
+  const repo = new ConversationRepo(db);
+  for (const u of ["a", "b", "hidden", "applied"]) repo.insert(u, "group_g", "g:g", "", "g", 0, 1);
+  repo.patch("b", "group_g", { read_seq: 9 });
+  repo.patch("hidden", "group_g", { hidden: 1 });
+  repo.patch("applied", "group_g", { applied_seq: 9 });
+  const before = repo.get("a", "group_g")!.mark;
+  const moved = repo.advanceMany(["a", "b", "hidden", "applied", "none"], "group_g", { nowMs: 50, lastMsgID: "m9", seq: 9, counts: true });
+  expect([...moved].sort()).toEqual(["a", "b"]);
+  const [a, b] = [repo.get("a", "group_g")!, repo.get("b", "group_g")!];
+  expect([a.unread, b.unread, a.last_msg_id, a.applied_seq, a.activity_ms]).toEqual([1, 0, "m9", 9, 50]);
+  expect(a.mark).toBeGreaterThan(before);
+  expect(b.mark).toBeGreaterThan(a.mark);
+  expect(repo.totalUnread("a")).toBe(1);
+  expect([repo.get("hidden", "group_g")?.activity_ms, repo.get("applied", "group_g")?.activity_ms]).toEqual([1, 1]);
+  db.close();
+});

@@ -83,6 +83,7 @@ export class ConversationRepo {
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
   private readonly advanceStmt: Statement<AdvanceParams, ConversationRow>;
   private readonly advanceKnownStmt: Statement<AdvanceParams>;
+  private readonly advanceManyStmt: Statement<Omit<AdvanceParams, "user" | "group"> & { users: string }, { user_id: string }>;
   /** Rows as last written or read, kept in step with every write of this class (see `forgetCached`). */
   private readonly cache = new Map<string, Readonly<ConversationRow>>();
 
@@ -116,6 +117,17 @@ export class ConversationRepo {
          mark = @mark
        WHERE user_id = @user AND conversation_id = @conv AND hidden = 0 AND (NOT @group OR applied_seq < @seq)`;
     this.advanceStmt = db.prepare(`${advance} RETURNING *`);
+    this.advanceManyStmt = db.prepare(
+      `UPDATE im_user_conversations AS c SET
+         activity_ms = max(@now, c.activity_ms + 1),
+         last_msg_id = coalesce(@last, c.last_msg_id),
+         unread = c.unread + (@counts AND @seq > c.read_seq AND @seq > c.cleared_seq),
+         applied_seq = @seq,
+         mark = @mark + j.key
+       FROM json_each(@users) AS j
+       WHERE c.user_id = j.value AND c.conversation_id = @conv AND c.hidden = 0 AND c.applied_seq < @seq
+       RETURNING user_id`,
+    );
     this.advanceKnownStmt = db.prepare(advance);
   }
 
@@ -218,6 +230,21 @@ export class ConversationRepo {
     };
     this.cache.set(key, Object.freeze(row));
     return row;
+  }
+
+  /**
+   * `advance` for many users' rows of one group conversation in one statement, for users
+   * nothing is told (no row is answered); answers the users whose rows moved. The others
+   * (no row, hidden, or already at `seq`) are left to the caller.
+   */
+  advanceMany(userIDs: readonly string[], conversationID: string, m: { nowMs: number; lastMsgID: string | null; seq: number; counts: boolean }): Set<string> {
+    if (userIDs.length === 0) return new Set();
+    // One mark each, in the order given.
+    const mark = this.marks.next();
+    for (let i = 1; i < userIDs.length; i++) this.marks.next();
+    for (const u of userIDs) this.cache.delete(cacheKey(u, conversationID));
+    const params = { now: m.nowMs, last: m.lastMsgID, counts: m.counts ? 1 : 0, seq: m.seq, conv: conversationID, mark, users: JSON.stringify(userIDs) };
+    return new Set(this.advanceManyStmt.all(params).map((r) => r.user_id));
   }
 
   remove(userID: string, conversationID: string): void {
