@@ -1,13 +1,6 @@
-// Chinese, Japanese and Korean letters: words are not separated by spaces, so they are
-// indexed as overlapping two-character grams instead of the three-character ones.
-const CJK = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Hangul}]/u;
+// Chinese, Japanese and Korean runs, as earlier schema steps indexed them (their migrations
+// still call im_cjk_grams).
 const CJK_RUNS = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Hangul}]+/gu;
-
-/** Whether every character of the text is a CJK letter. */
-export function isCjk(text: string): boolean {
-  for (const ch of text) if (!CJK.test(ch)) return false;
-  return text.length > 0;
-}
 
 /**
  * The two-character grams of every CJK run of the text, and each run's last character
@@ -22,4 +15,28 @@ export function cjkGrams(text: string): string {
     out.push(chars[chars.length - 1]);
   }
   return out.join(" ");
+}
+
+/** A character as the two-character index holds it: six hex digits of its code point, which the index's word splitting keeps whole. */
+function gramCode(ch: string): string {
+  return ch.codePointAt(0)!.toString(16).padStart(6, "0");
+}
+
+/**
+ * The two-character grams of the whole text, and its last character alone, each character as
+ * gramCode, space-separated: every character then starts one token, so a one-character
+ * term is a prefix query and a two-character term one token, in any script.
+ */
+export function pairGrams(text: string): string {
+  const codes = Array.from(text, gramCode);
+  const out: string[] = [];
+  for (let i = 0; i + 1 < codes.length; i++) out.push(codes[i] + codes[i + 1]);
+  if (codes.length > 0) out.push(codes[codes.length - 1]);
+  return out.join(" ");
+}
+
+/** A keyword of one or two characters as a match of the two-character index. */
+export function pairMatch(keyword: string): string {
+  const codes = Array.from(keyword, gramCode).join("");
+  return [...keyword].length === 1 ? `${codes}*` : codes;
 }

@@ -1,6 +1,6 @@
 import { bodyOf, searchTextOf } from "../im/repo/StoredMessage.ts";
 import type { Db } from "./openDatabase.ts";
-import { cjkGrams } from "./searchGrams.ts";
+import { cjkGrams, pairGrams } from "./searchGrams.ts";
 
 /**
  * A 52-bit hash of a sender and its creation ID, under which a message is found again when
@@ -36,6 +36,7 @@ export function storedSearchText(body: string): string {
 /** The SQL functions the schema's triggers, generated columns and migrations call. */
 export function registerSqlFunctions(db: Db): void {
   db.function("im_cjk_grams", { deterministic: true }, (text: unknown) => (typeof text === "string" ? cjkGrams(text) : ""));
+  db.function("im_pair_grams", { deterministic: true }, (text: unknown) => (typeof text === "string" ? pairGrams(text) : ""));
   db.function("im_search_text", { deterministic: true }, (body: unknown) => (typeof body === "string" ? storedSearchText(body) : ""));
   db.function("im_client_key", { deterministic: true }, (sender: unknown, clientID: unknown) => clientKey(String(sender), String(clientID)));
 }

@@ -30,7 +30,7 @@ const TEXTS = [
 const KEYWORDS = [
   "开会", "开", "会", "预算讨", "明天开会讨论预算", "kayak", "KAYAK", "ay", "a", "k", "100%", "%", "_", "e_c", "😀", "👍🏽",
   "y 😀", "中文e", "文", "english混", "カタカナ", "カ", "のテ", "한국", "다", "straße", "äöü", "DÉJÀ", '"x"', "and", "*", "^",
-  "not there", "中", "ü",
+  "not there", "中", "ü", " ", "y a", "ß", "s", "、", "\n",
 ];
 
 function setUp(texts: readonly string[], db: Db = freshDb()) {
@@ -90,9 +90,20 @@ describe("message search through the text indexes", () => {
     expect(found(search, [...keywords], matchAll)).toEqual(substringRule(TEXTS, [...keywords], matchAll));
   });
 
-  test("Latin terms of three characters and CJK terms of one or two use an index; short Latin terms scan", () => {
-    expect(["kayak", "100%", "开会", "开", "한국", "中文e"].map((k) => candidatesOf([k], false) !== null)).toEqual([true, true, true, true, true, true]);
-    expect(["ay", "%", "😀", "文e"].map((k) => candidatesOf([k], false))).toEqual([null, null, null, null]);
+  test("every keyword is an index look-up; only a search without keywords reads the caller's messages", () => {
+    expect(["kayak", "ay", "a", "%", "😀", "👍🏽", "文e", "开"].every((k) => candidatesOf([k], false) !== null)).toBe(true);
+    expect(candidatesOf([], false)).toBeNull();
+  });
+
+  test.each([
+    ["a type", { types: [1] }],
+    ["a sender", { senders: ["me"] }],
+    ["a time", { fromMs: 0, toMs: 1e6 }],
+  ])("with %s as well, the matches are still exactly the substring matches", (_, condition) => {
+    for (const k of ["开会", "ay", "%", "kayak"]) {
+      const hits = search.page({ userID: "me", conversationID: "c2c_you", keywords: [k], matchAll: false, ...condition }, 0, 1000).hits;
+      expect(hits.map((h) => h.msg_id).sort(), k).toEqual(substringRule(TEXTS, [k], false));
+    }
   });
 
   test.each([
@@ -154,11 +165,12 @@ describe("message search across conversations", () => {
     r.conversations.map((c) => [c.conversationID, c.count, c.newestSeq, c.hits.map((h) => h.seq)]);
 
   test.each([
-    ["from the indexes alone", false],
-    ["row by row, for a caller who deleted a message for itself", true],
-  ])("conversations newest match first, counted and cut to the newest matches, %s", (_, hideOne) => {
+    ["from the indexes alone", false, {}],
+    ["from the indexes alone, less what the caller deleted for itself", true, {}],
+    ["row by row, with a condition beyond the keywords", true, { types: [1] }],
+  ])("conversations newest match first, counted and cut to the newest matches, %s", (_, hideOne, condition) => {
     const search = world(hideOne);
-    const q = { userID: "me", keywords: ["开会"], matchAll: false };
+    const q = { userID: "me", keywords: ["开会"], matchAll: false, ...condition };
     const ann = ["c2c_ann", hideOne ? 6 : 7, 8, [8, 7, 6]];
     // bob's first match lies before the conversation was cleared; the revoked group message is gone.
     expect(summary(search.byConversation(q, 3, 0, 10))).toEqual([ann, ["c2c_bob", 1, 3, [3]], ["group_team", 1, 1, [1]]]);

@@ -47,13 +47,15 @@ interface Mine {
 
 /** Newest first: within a conversation its sequence is its order. */
 const newestFirst = (a: MessageHit, b: MessageHit) => b.seq - a.seq;
+/** Whether the indexes answer the search alone: it has keywords and no other condition. */
+const byKeywordsAlone = (q: MessageSearch) => !q.types?.length && !q.senders?.length && q.fromMs === undefined && q.toMs === undefined;
 const newestConversationFirst = (x: ConversationHits, y: ConversationHits) =>
   y.newestSeq - x.newestSeq || (x.conversationID < y.conversationID ? -1 : x.conversationID > y.conversationID ? 1 : 0);
 
 /**
  * The searches: all of them look only at what the caller can see, bind every keyword, and
  * escape `%` and `_` in `LIKE` patterns. Message text is found through the full-text indexes,
- * or matched with `instr()` in its lower-cased text where they do not settle a keyword.
+ * whose look-ups are exactly the case-insensitive substring matches.
  */
 export class SearchRepo {
   private readonly hiddenStmt;
@@ -122,16 +124,16 @@ export class SearchRepo {
     const c = this.conversationStmt.get(q.userID, q.conversationID);
     if (!c) return { total: 0, hits: [] };
     const plan = candidatesOf(q.keywords, q.matchAll);
-    if (plan && this.indexAlone(q, plan)) {
-      const params = plan.params({ conv: c.conv, fromSeq: c.cleared_seq + 1 });
-      const total = this.statement(`SELECT count(*) FROM (${plan.sql(true)})`).pluck().get(...params) as number;
-      if (total === 0 || offset >= total) return { total, hits: [] };
-      const seqs = this.statement(`SELECT k & 4294967295 FROM (${plan.sql(true)}) ORDER BY k DESC LIMIT ? OFFSET ?`)
+    if (plan && byKeywordsAlone(q)) {
+      const found = this.visible(plan, q.userID, { conv: c.conv, fromSeq: c.cleared_seq + 1 });
+      const total = this.statement(`SELECT count(*) FROM (${found.sql})`).pluck().get(...found.params) as number;
+      if (offset >= total) return { total, hits: [] };
+      const seqs = this.statement(`SELECT k & 4294967295 FROM (${found.sql}) ORDER BY k DESC LIMIT ? OFFSET ?`)
         .pluck()
-        .all(...params, limit, offset) as number[];
+        .all(...found.params, limit, offset) as number[];
       return { total, hits: this.hitsAt(c, seqs) };
     }
-    const hits = this.found(q, plan, new Map([[c.conv, c]])).sort(newestFirst);
+    const hits = this.rowsOf(q, plan, new Map([[c.conv, c]])).sort(newestFirst);
     return { total: hits.length, hits: hits.slice(offset, offset + limit) };
   }
 
@@ -144,28 +146,33 @@ export class SearchRepo {
     const mine = new Map(this.conversationsStmt.all(q.userID).map((c) => [c.conv, c]));
     const plan = candidatesOf(q.keywords, q.matchAll);
     let all: (ConversationHits & { row: Mine })[];
-    if (plan && this.indexAlone(q, plan)) {
+    if (plan && byKeywordsAlone(q)) {
       // Counted from the indexes alone, then only the shown matches are read.
-      const counts = this.statement(`SELECT k >> 32 AS conv, count(*) AS n, max(k & 4294967295) AS newest FROM (${plan.sql(false)}) GROUP BY 1`)
-        .all(...plan.params()) as { conv: number; n: number; newest: number }[];
-      const cleared = this.statement(`SELECT count(*) AS n, max(k & 4294967295) AS newest FROM (${plan.sql(true)})`);
+      const found = this.visible(plan, q.userID);
+      const counts = this.statement(`SELECT k >> 32 AS conv, count(*) AS n, max(k & 4294967295) AS newest FROM (${found.sql}) GROUP BY 1`)
+        .all(...found.params) as { conv: number; n: number; newest: number }[];
+      const inConversation = (row: Mine) => this.visible(plan, q.userID, { conv: row.conv, fromSeq: row.cleared_seq + 1 });
       all = [];
       for (let { conv, n, newest } of counts) {
         const row = mine.get(conv);
         if (!row) continue;
-        if (row.cleared_seq > 0) ({ n, newest } = cleared.get(...plan.params({ conv, fromSeq: row.cleared_seq + 1 })) as { n: number; newest: number });
+        if (row.cleared_seq > 0) {
+          const after = inConversation(row);
+          ({ n, newest } = this.statement(`SELECT count(*) AS n, max(k & 4294967295) AS newest FROM (${after.sql})`).get(...after.params) as { n: number; newest: number });
+        }
         if (n > 0) all.push({ conversationID: row.conversation_id, count: n, newestSeq: newest, hits: [], row });
       }
       all.sort(newestConversationFirst);
       const shown = all.slice(offset, offset + limit);
-      const newest = this.statement(`SELECT k & 4294967295 FROM (${plan.sql(true)}) ORDER BY k DESC LIMIT ?`).pluck();
       for (const c of shown) {
-        c.hits = this.hitsAt(c.row, newest.all(...plan.params({ conv: c.row.conv, fromSeq: c.row.cleared_seq + 1 }), perConversation) as number[]);
+        const found = inConversation(c.row);
+        const seqs = this.statement(`SELECT k & 4294967295 FROM (${found.sql}) ORDER BY k DESC LIMIT ?`).pluck().all(...found.params, perConversation) as number[];
+        c.hits = this.hitsAt(c.row, seqs);
       }
       return { total: all.length, conversations: shown.map(({ row: _, ...c }) => c) };
     }
     const grouped = new Map<string, ConversationHits & { row: Mine }>();
-    for (const h of this.found(q, plan, mine)) {
+    for (const h of this.rowsOf(q, plan, mine)) {
       const c = grouped.get(h.conversation_id);
       if (c) {
         c.hits.push(h);
@@ -180,9 +187,18 @@ export class SearchRepo {
     };
   }
 
-  /** Whether the indexes settle the search alone: exact keywords, no other condition, nothing the caller deleted for itself. */
-  private indexAlone(q: MessageSearch, plan: Candidates): boolean {
-    return plan.exact && !q.types?.length && !q.senders?.length && q.fromMs === undefined && q.toMs === undefined && !this.hasHidden(q.userID);
+  /**
+   * The keywords' matches (index keys `k`) the caller has not deleted for itself, in one
+   * conversation from a sequence on when `range` is given.
+   */
+  private visible(plan: Candidates, userID: string, range?: { conv: number; fromSeq: number }): { sql: string; params: unknown[] } {
+    const sql = plan.sql(range !== undefined);
+    if (!this.hasHidden(userID)) return { sql, params: plan.params(range) };
+    return {
+      sql: `SELECT k FROM (${sql}) WHERE k NOT IN
+        (SELECT (m.conv << 32) + m.seq FROM im_hidden_messages h JOIN im_messages m ON m.msg_id = h.msg_id WHERE h.user_id = ?)`,
+      params: [...plan.params(range), userID],
+    };
   }
 
   /** The messages at these seqs of a conversation, in the order given. */
@@ -197,13 +213,12 @@ export class SearchRepo {
   }
 
   /**
-   * Every matching message of the caller's conversations in `mine`, read row by row: the
-   * candidates of the indexes, or the conversations' messages when no index applies, each
-   * checked for the keywords as substrings of its lower-cased text where the index does not
-   * settle them, so the results are exactly the substring matches.
+   * Every match of a search with conditions beyond its keywords, in the caller's
+   * conversations in `mine`, read row by row: the keywords' matches from the indexes, or
+   * the conversations' messages without a keyword.
    */
-  private found(q: MessageSearch, plan: Candidates | null, mine: ReadonlyMap<number, Mine>): MessageHit[] {
-    const { where, params } = this.messageFilter(q, !plan || !plan.exact);
+  private rowsOf(q: MessageSearch, plan: Candidates | null, mine: ReadonlyMap<number, Mine>): MessageHit[] {
+    const { where, params } = this.messageFilter(q);
     const columns = "m.id AS id, m.msg_id AS msg_id, m.seq AS seq, m.created_ms AS created_ms, m.conv AS conv";
     const one = q.conversationID !== undefined ? [...mine.values()][0] : undefined;
     let rows: Omit<MessageHit, "conversation_id">[];
@@ -236,14 +251,10 @@ export class SearchRepo {
     return stmt;
   }
 
-  /** Conditions on the message row alone; keywords checked as substrings when `verify`. */
-  private messageFilter(q: MessageSearch, verify: boolean): { where: string; params: unknown[] } {
+  /** Conditions on the message row alone (the keywords are the indexes' part). */
+  private messageFilter(q: MessageSearch): { where: string; params: unknown[] } {
     const parts: string[] = [];
     const params: unknown[] = [];
-    if (verify && q.keywords.length > 0) {
-      parts.push(`(${q.keywords.map(() => "instr(im_search_text(m.body), ?) > 0").join(q.matchAll ? " AND " : " OR ")})`);
-      params.push(...q.keywords);
-    }
     if (q.types?.length) {
       parts.push(`m.elem_type IN (${q.types.map(() => "?").join(",")})`);
       params.push(...q.types);
