@@ -158,11 +158,15 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
     if (!element || selecting) return;
     const selection = window.getSelection();
     selected.current = selection && !selection.isCollapsed && element.contains(selection.anchorNode) ? selection.toString() : "";
+    if (fromHoverBar) {
+      setMenu({ placement: "bottom", reactionBarFirst: false });
+      return;
+    }
+    // Only the long press and the right click place the menu by where the row stands.
     const frameTop = element.closest("[data-testid='phone-frame']")?.getBoundingClientRect().top ?? 0;
     const rowTop = (element.closest("[data-testid='message-row']") ?? element).getBoundingClientRect().top - frameTop;
     const within = keyboardInsetNow() > 0 ? MENU_BELOW_WITH_KEYBOARD_PX : MENU_BELOW_WITHIN_PX;
-    if (fromHoverBar) setMenu({ placement: "bottom", reactionBarFirst: false });
-    else setMenu(rowTop < within ? { placement: "bottom", reactionBarFirst: true } : { placement: "top", reactionBarFirst: false });
+    setMenu(rowTop < within ? { placement: "bottom", reactionBarFirst: true } : { placement: "top", reactionBarFirst: false });
   };
   const closeMenu = (): void => {
     setMenu(null);
