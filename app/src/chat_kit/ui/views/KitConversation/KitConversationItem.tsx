@@ -2,7 +2,6 @@ import { BellMuteOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import type { ImGroupAtInfo, ImMessage, ImUserStatus } from "../../../../../../platform/im/index.ts";
 import { h, w } from "../../../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { TimeAgo } from "../../utils/TimeAgo.ts";
@@ -53,7 +52,7 @@ export function conversationTimeLabel(draftTimestamp: number | undefined, lastMe
  */
 export function KitConversationItem(props: KitConversationItemProps) {
   const { faceUrl, showName, lastMessage, unreadCount, groupAtInfoList, draftText, draftTimestamp, isDisturb, lastMessageBuilder, onlineStatus, convType } = props;
-  usePhoneFrame();
+  // Also redraws the row when the frame changes, as its design-unit sizes follow it.
   const wide = useWideLayout();
   const theme = useKitTheme();
   const time = conversationTimeLabel(draftTimestamp, lastMessage);
