@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { ImMessage, ImSoundElement } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { useModel } from "../../../../../../../platform/model/useModel.ts";
@@ -77,15 +77,25 @@ export function KitSoundElem({ message, isFromSelf, isJumpTarget, clearJump, cha
     };
   }, [msgID]);
 
+  // A copy being sent takes the service's ID in this same view: played meanwhile, it goes on
+  // playing under the new ID rather than being stopped as if its view had gone.
+  const shownID = useRef(message.msgID);
+  useEffect(() => {
+    const before = shownID.current;
+    shownID.current = message.msgID;
+    if (before !== message.msgID && before !== "" && chatModel.currentPlayedMsgId === before) chatModel.currentPlayedMsgId = message.msgID;
+  }, [chatModel, message.msgID]);
+
   // Stops what this view plays when it goes (the chat closed, the row left the list).
   useEffect(
     () => () => {
-      if (chatModel.currentPlayedMsgId !== "" && chatModel.currentPlayedMsgId === message.msgID) {
+      const id = shownID.current;
+      if (id !== "" && chatModel.currentPlayedMsgId === id) {
         SoundPlayer.stop();
         chatModel.currentPlayedMsgId = "";
       }
     },
-    [chatModel, message.msgID],
+    [chatModel],
   );
 
   const play = (): void => {

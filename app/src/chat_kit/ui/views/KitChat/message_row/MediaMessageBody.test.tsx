@@ -119,6 +119,23 @@ describe("the media bubbles of a row", () => {
     expect(chat.currentPlayedMsgId).toBe("");
   });
 
+  it("goes on playing an own voice message whose copy being sent takes the service's ID, and stops when its view goes", async () => {
+    vi.spyOn(SoundPlayer, "play").mockResolvedValue(undefined);
+    const stop = vi.spyOn(SoundPlayer, "stop").mockImplementation(() => undefined);
+    const chat = new KitChatSeparateViewModel();
+    const sending = voice(3, { isSelf: true, msgID: "local-1", status: ImMessageStatus.sending });
+    const shown = render(<MediaMessageBody message={sending} isJumpTarget={false} clearJump={() => undefined} chatModel={chat} />);
+    fireEvent.click(screen.getByTestId("voice-bubble"));
+    expect(await screen.findByTestId("voice-playing")).toBeTruthy();
+    shown.rerender(<MediaMessageBody message={{ ...sending, msgID: "m-1", status: ImMessageStatus.sent }} isJumpTarget={false} clearJump={() => undefined} chatModel={chat} />);
+    await waitFor(() => expect(chat.currentPlayedMsgId).toBe("m-1"));
+    expect(stop).not.toHaveBeenCalled();
+    expect(screen.getByTestId("voice-playing")).toBeTruthy();
+    shown.unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(chat.currentPlayedMsgId).toBe("");
+  });
+
   it("goes back to the still speaker when the voice message's device copy is gone", async () => {
     vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);
     const chat = new KitChatSeparateViewModel();
