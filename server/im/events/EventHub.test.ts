@@ -47,6 +47,22 @@ describe("replay kept in bounds", () => {
     hub.sweep(Date.now() + 2000);
     expect([hub.isTracked("a"), hub.heldBytes]).toEqual([false, 0]);
   });
+
+  test.each([
+    ["before it heard anything", 0],
+    ["after it heard events", 3],
+  ])("a user forgotten %s and back refetches: what it missed while forgotten was never buffered", (_, heard) => {
+    const hub = new EventHub({ idleKeepMs: 1000 });
+    const a = sink("a");
+    hub.attach(a, undefined);
+    for (let i = 0; i < heard; i++) hub.publish("a", "totalUnreadCountChanged", i);
+    hub.detach(a);
+    hub.sweep(Date.now() + 2000);
+    // Published while no buffer existed: nobody holds it.
+    hub.publish("a", "totalUnreadCountChanged", 99);
+    const back = hub.attach(sink("a"), { epoch: hub.epoch, sessionKey: "key-a", seq: heard });
+    expect([back.resumed, back.replay]).toEqual([false, []]);
+  });
 });
 
 describe("replay of a user whose sessions all left", () => {

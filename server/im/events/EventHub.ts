@@ -152,6 +152,8 @@ export class EventHub {
    */
   attach(session: ImSessionSink, resume: ImResume | undefined): ImAttachResult {
     let ch = this.channels.get(session.userID);
+    // A buffer made now holds nothing a resume missed, even one from seq 0 of this epoch.
+    const fresh = !ch;
     if (!ch) {
       ch = { seq: 0, buffer: [], bytes: 0, held: 0, packed: undefined, packedFrom: 0, sessions: new Set(), currentKey: session.sessionKey, idleSinceMs: 0 };
       this.channels.set(session.userID, ch);
@@ -161,7 +163,7 @@ export class EventHub {
     this.unpack(ch);
     ch.currentKey = session.sessionKey;
     ch.sessions.add(session);
-    const replay = resume ? this.replayFor(ch, resume, session.sessionKey) : null;
+    const replay = resume && !fresh ? this.replayFor(ch, resume, session.sessionKey) : null;
     let answer: ImAttachResult = replay
       ? { seq: ch.seq, resumed: true, fromStore: false, replay }
       : { seq: ch.seq, resumed: false, fromStore: false, replay: [] };
