@@ -72,3 +72,56 @@ describe("a resume from the stored changes while a large group's message reaches
     service.close();
   });
 });
+
+describe("a resume from the stored changes cut off part way", () => {
+  test("resumed again from where its frames left it, tells every conversation and message that changed", () => {
+    const db = openDatabase(":memory:");
+    migrate(db, loadMigrations());
+    for (const u of ["me", "p1", "p2"]) db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES (?, 0)").run(u);
+    const service = new ImService({
+      db,
+      dataDir: ":memory:",
+      rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
+      originAllowed: () => false,
+    });
+    const { repos } = service.deps;
+    const delivery = new MessageDelivery(service.deps);
+    const stored = new StoredReplay(service.deps, delivery);
+    const send = (sender: string, peer: string, text: string) =>
+      delivery.store({ sender, clientID: text, target: { kind: "c2c", peer }, elemType: 1, body: body(text), cloudCustomData: "" });
+    send("p1", "me", "before");
+    stored.loggedIn("me");
+    const start = stored.position();
+    // While away: a message, then a change of that conversation alone, then a message elsewhere.
+    send("p1", "me", "one");
+    repos.tx(() => repos.conversations.patch("me", "c2c_p1", { pinned: 1 }));
+    send("p2", "me", "two");
+
+    const full = stored.replay("me", start) ?? [];
+    /** What a client tells of the frames it took: messages, and each conversation as last shown. */
+    const heard = (frames: string[]) =>
+      frames.flatMap((f) => {
+        const frame = JSON.parse(f) as { event: string; data: unknown };
+        if (frame.event === "newMessage") return [`newMessage:${(frame.data as ImMessage).textElem?.text}`];
+        if (frame.event !== "conversationsChanged") return [];
+        return (frame.data as { conversationID: string; isPinned: boolean }[]).map((c) => `${c.conversationID}${c.isPinned ? " pinned" : ""}`);
+      });
+    const want = new Set(heard(full));
+    expect(want).toEqual(new Set(["newMessage:one", "newMessage:two", "c2c_p1 pinned", "c2c_p2"]));
+    for (let cut = 1; cut < full.length; cut++) {
+      // Where the client stands after the frames it took, as the client keeps it.
+      let at = { ...start };
+      for (const f of full.slice(0, cut)) {
+        const frame = JSON.parse(f) as { pos: number; low?: number };
+        const pos = Math.max(at.pos, frame.pos);
+        at = { pos, low: Math.min(frame.low ?? frame.pos, pos) };
+      }
+      const again = stored.replay("me", at);
+      expect(new Set([...heard(full.slice(0, cut)), ...heard(again ?? [])]), `cut after ${cut} frames`).toEqual(want);
+      expect(again?.at(-1) && (JSON.parse(again.at(-1)!) as { event: string }).event, `cut after ${cut} frames`).toBe("totalUnreadCountChanged");
+    }
+    stored.close();
+    delivery.close();
+    service.close();
+  });
+});

@@ -24,6 +24,8 @@ interface Item {
   data?: unknown;
   /** A kept frame, sent as it was recorded. */
   text?: string;
+  /** A changed conversation, told in its current state at the mark of its last change. */
+  row?: ConversationRow;
 }
 
 const PRUNE_BATCH = 10_000;
@@ -143,7 +145,7 @@ export class StoredReplay implements ImStoredChanges {
     if (since === undefined || since > from.pos) return null;
     const now = this.position();
     const items: Item[] = [];
-    const changedRows: ConversationRow[] = [];
+    const changedRows: Item[] = [];
     for (const row of repos.changes.conversationsOf(userID)) {
       // One-to-one messages are told at their commit; a group's may still have been reaching
       // its members at the client's position, so groups are read from the low mark (the
@@ -160,10 +162,10 @@ export class StoredReplay implements ImStoredChanges {
         const rendered = messages.render(heard, userID);
         heard.forEach((m, i) => items.push({ mark: m.mark, event: "newMessage", data: rendered[i] }));
       }
-      let lastChanged = false;
+      let lastChange = 0;
       for (const m of repos.changes.changedAfter(row.conv_key, from.pos)) {
         if (m.seq <= row.cleared_seq) continue;
-        lastChanged ||= m.msg_id === row.last_msg_id;
+        if (m.msg_id === row.last_msg_id) lastChange = m.change_mark;
         if (m.status === ImMessageStatus.revoked) {
           items.push({ mark: m.change_mark, event: "messageRevoked", data: { msgID: m.msg_id, conversationID: row.conversation_id } });
         } else {
@@ -171,13 +173,19 @@ export class StoredReplay implements ImStoredChanges {
         }
       }
       // An edit or revoke of the last message changes what the conversation shows.
-      if ((row.mark > from.pos || lastChanged) && row.hidden === 0) changedRows.push(row);
+      const changedAt = Math.max(row.mark > from.pos ? row.mark : 0, lastChange);
+      if (changedAt > 0 && row.hidden === 0) changedRows.push({ mark: changedAt, event: "conversationsChanged", row });
       if (items.length > this.maxFrames) return null;
     }
     const logged = repos.changes.loggedAfter(userID, from.pos, this.maxFrames + 1);
     for (const e of logged) items.push({ mark: e.mark, event: "", text: e.text });
     if (items.length > this.maxFrames) return null;
-    items.sort((a, b) => a.mark - b.mark);
+    // Changed conversations go between the other frames at the mark of their last change, each
+    // run of them followed by the total unread. A frame moves the client only past what was
+    // sent in full before it, so one cut off part way resumes again before every conversation
+    // it was not told.
+    items.push(...changedRows);
+    items.sort((a, b) => a.mark - b.mark || Number(a.row !== undefined) - Number(b.row !== undefined));
 
     const frames: string[] = [];
     let bytes = 0;
@@ -186,20 +194,32 @@ export class StoredReplay implements ImStoredChanges {
       frames.push(text);
       return bytes <= this.maxBytes;
     };
+    const total = changedRows.length > 0 ? repos.conversations.totalUnread(userID) : 0;
+    let told: ImStorePosition = { pos: from.pos, low: from.low };
+    let rows: ConversationRow[] = [];
+    let rowsMark = 0;
+    const tellRows = (after: ImStorePosition): boolean => {
+      if (rows.length === 0) return true;
+      const data = conversations.render(rows, userID);
+      rows = [];
+      const sent =
+        push(JSON.stringify({ event: "conversationsChanged", pos: told.pos, low: told.low, data })) &&
+        push(JSON.stringify({ event: "totalUnreadCountChanged", pos: after.pos, low: after.low, data: total }));
+      told = after;
+      return sent;
+    };
     for (const item of items) {
-      // Each frame moves the client's position only past what has been sent before it.
-      const text =
-        item.text ??
-        JSON.stringify({ event: item.event, pos: Math.max(from.pos, item.mark), low: Math.min(item.mark, now.low), data: item.data });
-      if (!push(text)) return null;
-    }
-    if (changedRows.length > 0) {
-      const rendered = conversations.render(changedRows, userID);
-      if (!push(JSON.stringify({ event: "conversationsChanged", pos: now.pos, low: now.low, data: rendered }))) return null;
-      if (!push(JSON.stringify({ event: "totalUnreadCountChanged", pos: now.pos, low: now.low, data: repos.conversations.totalUnread(userID) }))) {
-        return null;
+      if (item.row) {
+        rows.push(item.row);
+        rowsMark = item.mark;
+        continue;
       }
+      if (!tellRows({ pos: Math.max(from.pos, rowsMark), low: Math.min(rowsMark, now.low) })) return null;
+      const at = { pos: Math.max(from.pos, item.mark), low: Math.min(item.mark, now.low) };
+      if (!push(item.text ?? JSON.stringify({ event: item.event, pos: at.pos, low: at.low, data: item.data }))) return null;
+      told = at;
     }
+    if (!tellRows(now)) return null;
     return frames;
   }
 
