@@ -6,10 +6,8 @@ import { candidatesOf, type Candidates } from "./searchCandidates.ts";
 
 /** A matching message, the fields that order and count results. */
 export interface MessageHit {
-  id: number;
   msg_id: string;
   seq: number;
-  created_ms: number;
   /** The conversation's number and the caller's ID of it. */
   conv: number;
   conversation_id: string;
@@ -71,7 +69,7 @@ export class SearchRepo {
     this.conversationsStmt = db.prepare(mine);
     this.conversationStmt = db.prepare(`${mine} AND uc.conversation_id = ?`);
     this.atSeqsStmt = db.prepare(
-      "SELECT id, msg_id, seq, created_ms, conv FROM im_messages WHERE conv = ? AND seq IN (SELECT value FROM json_each(?))",
+      "SELECT msg_id, seq, conv FROM im_messages WHERE conv = ? AND seq IN (SELECT value FROM json_each(?))",
     );
   }
 
@@ -219,7 +217,7 @@ export class SearchRepo {
    */
   private rowsOf(q: MessageSearch, plan: Candidates | null, mine: ReadonlyMap<number, Mine>): MessageHit[] {
     const { where, params } = this.messageFilter(q);
-    const columns = "m.id AS id, m.msg_id AS msg_id, m.seq AS seq, m.created_ms AS created_ms, m.conv AS conv";
+    const columns = "m.msg_id AS msg_id, m.seq AS seq, m.conv AS conv";
     const one = q.conversationID !== undefined ? [...mine.values()][0] : undefined;
     let rows: Omit<MessageHit, "conversation_id">[];
     if (!plan) {
