@@ -19,7 +19,12 @@ export interface ImSocketServerOptions {
   maxUnsentBytes?: number;
   /** A user came online (first session) or went offline (last session gone). */
   onPresence?: (userID: string, online: boolean) => void;
+  /** Requests of a session waiting for answers past which its socket is read no further. */
+  maxWaitingRequests?: number;
 }
+
+/** Default bound of a session's requests waiting for their answers (`maxWaitingRequests`). */
+export const IM_MAX_WAITING_REQUESTS = 256;
 
 /** A checked request frame. */
 export interface QueuedRequest {
@@ -129,6 +134,9 @@ export class ImSocketServer {
   private dispatch(session: ImSocketSession, request: QueuedRequest): void {
     if (session.backlog.length > 0 || this.mustWait(session, request)) session.backlog.push(request);
     else this.execute(session, request);
+    // Requests that wait are held in memory: past the bound the client's frames stay unread
+    // (in its socket) until answers go out.
+    if (session.waitingRequests >= (this.options.maxWaitingRequests ?? IM_MAX_WAITING_REQUESTS)) session.pauseReading();
   }
 
   private mustWait(session: ImSocketSession, request: QueuedRequest): boolean {
@@ -191,6 +199,7 @@ export class ImSocketServer {
       if (outcome.ok) this.answer(session, id, ImCode.ok, "", outcome.value === undefined ? null : outcome.value);
       else this.answerError(session, id, op, outcome.error);
       this.drain(session);
+      if (session.waitingRequests < (this.options.maxWaitingRequests ?? IM_MAX_WAITING_REQUESTS)) session.resumeReading();
     });
     return true;
   }

@@ -32,6 +32,20 @@ export class ImSocketSession implements ImSessionSink {
     private readonly maxUnsentBytes = IM_MAX_UNSENT_BYTES,
   ) {}
 
+  /** Requests answered later or waiting for those answers. */
+  get waitingRequests(): number {
+    return this.pendingAnswers + this.backlog.length;
+  }
+
+  /** Stops reading the client's frames (they wait in the socket), until `resumeReading`. */
+  pauseReading(): void {
+    if (!this.ws.isPaused) this.ws.pause();
+  }
+
+  resumeReading(): void {
+    if (this.ws.isPaused) this.ws.resume();
+  }
+
   get loggedIn(): boolean {
     return this.userID !== "";
   }
