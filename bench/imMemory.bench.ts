@@ -90,7 +90,9 @@ describe("memory under load", () => {
       const mb = (b: number) => `${(b / 1e6).toFixed(0)} MB`;
       const line = (f: Figures) =>
         `start ${mb(f.start.rss)}, loaded ${mb(f.loaded.rss)}, 2 s after leaving ${mb(f.left.rss)}, settled ${mb(f.settled.rss)} after ${(f.settledAfterMs / 1000).toFixed(0)} s ` +
-        `(JS heap in use ${mb(f.start.heapUsed)} / ${mb(f.loaded.heapUsed)} / ${mb(f.left.heapUsed)} / ${mb(f.settled.heapUsed)})`;
+        `(JS heap in use ${mb(f.start.heapUsed)} / ${mb(f.loaded.heapUsed)} / ${mb(f.left.heapUsed)} / ${mb(f.settled.heapUsed)}, ` +
+        `taken ${mb(f.start.heapTotal)} / ${mb(f.loaded.heapTotal)} / ${mb(f.left.heapTotal)} / ${mb(f.settled.heapTotal)}, ` +
+        `outside it ${mb(f.start.external)} / ${mb(f.loaded.external)} / ${mb(f.left.external)} / ${mb(f.settled.external)})`;
       const s = await measure("service");
       const r = await measure("relay");
       console.log(

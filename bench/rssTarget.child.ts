@@ -12,6 +12,8 @@ export interface MemoryFigures {
   rss: number;
   heapUsed: number;
   heapTotal: number;
+  /** Memory of Buffers and other objects outside the JS heap that the engine knows of. */
+  external: number;
 }
 
 type Ask = { op: "users"; ids: string[] } | { op: "rss" } | { op: "stop" };
@@ -35,8 +37,8 @@ async function main(): Promise<void> {
       process.send?.({ users });
     } else if (ask.op === "rss") {
       gc?.();
-      const { rss, heapUsed, heapTotal } = process.memoryUsage();
-      process.send?.({ rss: { rss, heapUsed, heapTotal } satisfies MemoryFigures });
+      const { rss, heapUsed, heapTotal, external } = process.memoryUsage();
+      process.send?.({ rss: { rss, heapUsed, heapTotal, external } satisfies MemoryFigures });
     } else {
       void close().then(() => process.exit(0));
     }

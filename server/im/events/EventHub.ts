@@ -122,7 +122,10 @@ export class EventHub {
   constructor(options: ImHubOptions = {}) {
     this.bufferSize = options.bufferSize ?? 1000;
     this.bufferBytes = options.bufferBytes ?? 512 * 1024;
-    this.processBytes = options.processBytes ?? 64 * 1024 * 1024;
+    // Small beside the per-user bound on purpose: what a resume needs beyond it is read from
+    // the stored changes, and every kept frame is old-generation heap that the engine lets
+    // grow to several times its size under load.
+    this.processBytes = options.processBytes ?? 16 * 1024 * 1024;
     this.idleKeepMs = options.idleKeepMs ?? 10 * 60_000;
   }
 
