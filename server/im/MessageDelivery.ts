@@ -97,7 +97,7 @@ export class MessageDelivery implements ImToldMarks {
         cloudCustomData: row.cloud_custom_data,
       };
       const members = this.members(req.target, req.sender).filter((u) => u !== req.sender);
-      this.enqueueFanOut(req, row, members);
+      this.enqueueFanOut(req, row, members, true);
     }
   }
 
@@ -235,7 +235,7 @@ export class MessageDelivery implements ImToldMarks {
   }
 
   /** Moves `members`' conversations for a stored group message in batches, each told after its commit. */
-  private enqueueFanOut(req: DeliveryRequest, row: MessageRow, members: string[]): void {
+  private enqueueFanOut(req: DeliveryRequest, row: MessageRow, members: string[], resumed = false): void {
     const { repos } = this.deps;
     this.fanOut.enqueue({
       convKey: row.conv_key,
@@ -262,8 +262,10 @@ export class MessageDelivery implements ImToldMarks {
           }
           return out;
         });
-        const moved = changes.map((c) => c.userID);
-        const known = this.announce({ ...row, body: req.body }, moved, req.sender, undefined, new Map());
+        // A member whose own later send already moved its conversation past the message still
+        // hears it; after a restart such a member may have heard it before, and skips it.
+        const told = resumed ? changes.map((c) => c.userID) : batch;
+        const known = this.announce({ ...row, body: req.body }, told, req.sender, undefined, new Map());
         this.deps.feed.notify(changes, known);
       },
     });

@@ -125,3 +125,23 @@ describe("a resume from the stored changes cut off part way", () => {
     service.close();
   });
 });
+
+describe("a large group's member who sends while an earlier message still reaches the members", () => {
+  test("hears that earlier message live once its batch reaches it", async () => {
+    const { db, service } = bigGroupService();
+    const delivery = new MessageDelivery(service.deps);
+    const member = `u${SIZE - 1}`;
+    const got: string[] = [];
+    service.deps.hub.attach({ socketID: 1, userID: member, sessionKey: "k", sendText: (t) => got.push(t), end: () => undefined }, undefined);
+    const send = (sender: string, text: string, senderKey?: string) =>
+      delivery.store({ sender, clientID: text, target: { kind: "group", groupID: "big" }, elemType: 1, body: body(text), cloudCustomData: "", senderKey });
+    send("u0", "earlier");
+    // Its own message (which its session does not hear) moves its conversation past the
+    // earlier one before that one's batch comes.
+    send(member, "its own", "k");
+    await eventually(() => (db.prepare("SELECT fanned_seq = last_seq AS done FROM im_conversation_seqs WHERE conv_key = ?").get(groupKey("big")) as { done: number }).done === 1, 5000);
+    expect(told(got.filter((t) => t.includes('"newMessage"')))).toEqual(["newMessage:earlier"]);
+    delivery.close();
+    service.close();
+  });
+});
