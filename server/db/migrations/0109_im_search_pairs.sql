@@ -1,13 +1,14 @@
 -- The two-character index holds the grams of all the text, not only of CJK runs, each
 -- character as six hex digits of its code point (im_pair_grams): a keyword of one or two
 -- characters in any script, punctuation and emoji included, is then one look-up, and no
--- keyword makes a search scan the caller's messages.
+-- keyword makes a search scan the caller's messages. The index of six-digit prefixes makes
+-- a one-character keyword one term too, not a merge of every gram it starts.
 DROP TRIGGER im_messages_index_insert;
 DROP TRIGGER im_messages_index_delete;
 DROP TRIGGER im_messages_index_update;
 DROP TABLE im_messages_cjk;
 
-CREATE VIRTUAL TABLE im_messages_pairs USING fts5(grams, content = '', tokenize = 'ascii', detail = 'none', columnsize = 0);
+CREATE VIRTUAL TABLE im_messages_pairs USING fts5(grams, content = '', tokenize = 'ascii', detail = 'none', columnsize = 0, prefix = '6');
 INSERT INTO im_messages_pairs (rowid, grams)
   SELECT k, g FROM (SELECT (conv << 32) + seq AS k, im_pair_grams(im_search_text(body)) AS g FROM im_messages
     WHERE status <> 6 AND seq BETWEEN 0 AND 4294967295 AND conv < 2147483648)

@@ -124,7 +124,7 @@ describe("message search through the text indexes", () => {
   test("a changed or deleted text leaves the indexes", () => {
     const db = freshDb();
     const search = setUp(TEXTS, db)!;
-    db.prepare("UPDATE im_messages SET body = json_set(body, '$.text', 'Kayak 开会') WHERE msg_id = 'm0'").run();
+    db.prepare("UPDATE im_messages SET body = json_set(body, '$.t', 'Kayak 开会') WHERE msg_id = 'm0'").run();
     db.prepare("DELETE FROM im_messages WHERE msg_id = 'm3'").run();
     const now = TEXTS.map((t, i) => (i === 0 ? "kayak 开会" : t));
     const rule = (k: string) => substringRule(now, [k], false).filter((id) => id !== "m3");

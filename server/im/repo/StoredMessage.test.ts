@@ -17,11 +17,15 @@ describe("stored bodies", () => {
   });
 
   it("leaves out the usual stamps", () => {
-    expect(JSON.parse(packBody(plain))).toEqual({ nick: "ann", text: "hi" });
+    expect(JSON.parse(packBody(plain))).toEqual({ n: "ann", t: "hi" });
+    expect(JSON.parse(packBody({ ...plain, nick: "" }))).toEqual({ t: "hi" });
   });
 
-  it("reads a body stored whole before the stamps and the text element's wrapping were left out", () => {
-    expect(bodyOf({ body: JSON.stringify({ ...plain, exU: true }) })).toEqual({ ...plain, exU: true });
+  it.each([
+    ["whole", JSON.stringify({ ...plain, exU: true })],
+    ["with the stamps left out and the text bare", JSON.stringify({ nick: "ann", exU: true, text: "hi" })],
+  ])("reads a body stored in an earlier form: %s", (_, body) => {
+    expect(bodyOf({ body })).toEqual({ ...plain, exU: true });
   });
 
   it.each(["not json", "null", "[1]", "3"])("reads a damaged body %j as an empty text", (body) => {

@@ -81,26 +81,36 @@ export interface MessageRow {
 }
 
 // The stamped facts most messages carry at their usual values. A stored body leaves them out
-// (a third of a short text's row) and bodyOf puts them back, so bodies stored whole before
-// this read the same; likewise a text element stored as its bare text.
+// (a third of a short text's row) and bodyOf puts them back; the sender's name is stored
+// under "n" and a text element as its bare text under "t". Bodies stored whole, or with the
+// text under "text", read the same.
 const STAMP_DEFAULTS = { face: "", prio: 2, nrr: false, exU: false, exL: false } as const;
 
 /** The JSON a body is stored as: its stamped facts left out where they hold their usual value. */
 export function packBody(body: StoredBody): string {
-  const packed: Partial<StoredBody> = { ...body };
+  const { nick, text, ...rest } = body;
+  const packed: Record<string, unknown> = nick === "" ? { ...rest } : { n: nick, ...rest };
   for (const k of Object.keys(STAMP_DEFAULTS) as (keyof typeof STAMP_DEFAULTS)[]) if (packed[k] === STAMP_DEFAULTS[k]) delete packed[k];
   if (body.at.length === 0) delete packed.at;
-  // A text element is stored as its text alone.
-  return JSON.stringify(body.text ? { ...packed, text: body.text.text } : packed);
+  if (text) packed.t = text.text;
+  return JSON.stringify(packed);
 }
 
 /** The parsed body of a row; a damaged body reads as an empty text so one bad row never breaks a page. */
 export function bodyOf(row: Pick<MessageRow, "body">): StoredBody {
   try {
-    const b = JSON.parse(row.body) as Partial<StoredBody> | null;
-    if (typeof b === "object" && b !== null && !Array.isArray(b)) {
-      const text = (b as { text?: unknown }).text;
-      return { nick: "", ...STAMP_DEFAULTS, at: [], ...b, ...(typeof text === "string" ? { text: { text } } : {}) };
+    const parsed = JSON.parse(row.body) as (Partial<StoredBody> & { n?: unknown; t?: unknown; text?: unknown }) | null;
+    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+      const { n, t, ...b } = parsed;
+      const bare = typeof t === "string" ? t : typeof b.text === "string" ? b.text : undefined;
+      return {
+        nick: "",
+        ...STAMP_DEFAULTS,
+        at: [],
+        ...(b as Partial<StoredBody>),
+        ...(typeof n === "string" ? { nick: n } : {}),
+        ...(bare !== undefined ? { text: { text: bare } } : {}),
+      };
     }
   } catch {
     // fall through
