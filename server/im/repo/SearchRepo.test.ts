@@ -121,6 +121,16 @@ describe("message search through the text indexes", () => {
     for (const k of KEYWORDS) expect(found(search, [k], false), k).toEqual(substringRule(TEXTS, [k], false));
   });
 
+  test("a message revoked before the indexes were rebuilt stays out of them", () => {
+    const db = openDatabase(":memory:");
+    const all = loadMigrations();
+    migrate(db, all.filter((m) => m.id < 108));
+    setUp(["开会 kept", "开会 revoked"], db);
+    db.prepare("UPDATE im_messages SET status = 6 WHERE msg_id = 'm1'").run();
+    migrate(db, all);
+    expect(found(new SearchRepo(db), ["开会"], false)).toEqual(["m0"]);
+  });
+
   test("a changed or deleted text leaves the indexes", () => {
     const db = freshDb();
     const search = setUp(TEXTS, db)!;
