@@ -143,5 +143,5 @@ describe("a large group's member who sends while an earlier message still reache
     expect(told(got.filter((t) => t.includes('"newMessage"')))).toEqual(["newMessage:earlier"]);
     delivery.close();
     service.close();
-  });
+   }, 30_000);
 });

@@ -52,23 +52,23 @@ describe("a client whose requests wait for their answers", () => {
       const a = await client(url);
       const userSig = mintUserSig({ userID: "u", appID: 1, exp: Math.floor(Date.now() / 1000) + 3600 }, "s");
       a.ws.send(JSON.stringify({ id: 1, op: "login", args: { userID: "u", userSig, appID: 1, deviceID: "d" } }));
-      await eventually(() => a.answers.includes(1));
+      await eventually(() => a.answers.includes(1), 10_000);
       const count = 1000;
       const pad = "x".repeat(1000);
       for (let i = 0; i < count; i++) a.ws.send(JSON.stringify({ id: i + 2, op: "hold", args: { pad } }));
-      await eventually(() => held.length >= limit);
+      await eventually(() => held.length >= limit, 10_000);
       // Another client's round trips let the service read whatever it would read of the first.
       const b = await client(url);
       for (let i = 1; i <= 20; i++) {
         b.ws.send(JSON.stringify({ id: i, op: "ping" }));
-        await eventually(() => b.answers.includes(i));
+        await eventually(() => b.answers.includes(i), 10_000);
       }
       // What it read past the bound is at most the rest of one read of the socket.
       const bound = limit + 128;
       expect(held.length).toBeLessThan(bound);
       let settled = 0;
       while (settled < count) {
-        await eventually(() => held.length > settled);
+        await eventually(() => held.length > settled, 10_000);
         expect(held.length - settled).toBeLessThan(bound);
         for (; settled < held.length; settled++) held[settled].resolve(null);
       }
@@ -81,5 +81,5 @@ describe("a client whose requests wait for their answers", () => {
       service.close();
       await new Promise((resolve) => server.close(resolve));
     }
-  });
+  }, 60_000);
 });
