@@ -35,6 +35,9 @@ export interface QueuedRequest {
 
 const ANSWER_ID = /"id"\s*:\s*(\d{1,15})/;
 
+/** How long the service has no sessions before SQLite gives its cache back. */
+const IDLE_SHRINK_MS = 2000;
+
 /**
  * The messaging socket at /im/ws: checks the upgrade's Origin, caps frames, validates every
  * frame, runs each request as its session's user and answers it exactly once. A bad frame
@@ -46,6 +49,7 @@ export class ImSocketServer {
   private readonly sessions = new Set<ImSocketSession>();
   private readonly byFileToken = new Map<string, ImSocketSession>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  private shrinkTimer: ReturnType<typeof setTimeout> | undefined;
   private droppedFrames = 0;
   private closed = false;
 
@@ -101,6 +105,7 @@ export class ImSocketServer {
     // Sockets still closing after this must not touch the database, which closes next.
     this.closed = true;
     clearInterval(this.heartbeat);
+    if (this.shrinkTimer) clearTimeout(this.shrinkTimer);
     for (const s of this.sessions) s.terminate();
     this.wss.close();
   }
@@ -239,6 +244,7 @@ export class ImSocketServer {
 
   private onClose(session: ImSocketSession): void {
     this.sessions.delete(session);
+    if (this.sessions.size === 0) this.shrinkWhenIdle();
     // Requests still waiting are dropped unanswered, like frames the socket never read;
     // those already in a batch are stored and their answers go nowhere.
     session.backlog.length = 0;
@@ -253,6 +259,24 @@ export class ImSocketServer {
       // A failed notice to friends must never take the process down.
       logger.error("im presence notice failed", err instanceof Error ? err.stack : String(err));
     }
+  }
+
+  /**
+   * Once nobody has been connected for a moment, SQLite hands back the cache pages it holds:
+   * what the load read stays cached otherwise, long after its users left.
+   */
+  private shrinkWhenIdle(): void {
+    if (this.closed || this.shrinkTimer) return;
+    this.shrinkTimer = setTimeout(() => {
+      this.shrinkTimer = undefined;
+      if (this.closed || this.sessions.size > 0) return;
+      try {
+        this.deps.repos.db.pragma("shrink_memory");
+      } catch (err) {
+        logger.warn("im: the database kept its cache", err instanceof Error ? err.message : String(err));
+      }
+    }, IDLE_SHRINK_MS);
+    this.shrinkTimer.unref?.();
   }
 
   private beat(): void {
