@@ -5,8 +5,11 @@ export interface FanOutJob {
   /** The message's change mark. */
   mark: number;
   members: string[];
-  /** Moves the given members' conversations (one transaction) and tells them. */
-  apply(members: string[]): void;
+  /**
+   * Moves the given members' conversations (one transaction) and tells them. `retried`: an
+   * earlier try of this batch failed, perhaps after its commit, so only members it moves hear.
+   */
+  apply(members: string[], retried: boolean): void;
 }
 
 /** Groups up to this size move every member's conversation in the send's own transaction. */
@@ -15,37 +18,63 @@ export const FANOUT_INLINE_MEMBERS = 200;
 /** Members moved per turn of the event loop: other users' requests run between batches. */
 export const FANOUT_BATCH = 64;
 
+/** Tries of a failed batch after the first, each after twice the wait of the one before. */
+export const FANOUT_RETRIES = 4;
+export const FANOUT_RETRY_MS = 500;
+
 /**
  * The members of large groups, moved in batches after their message committed, so that a
  * send's answer and other users' requests never wait for thousands of rows. Jobs run in the
  * order they came, so every member hears a group's messages in sequence order; `done` marks
  * a message fanned out once its last batch is applied (a restart resumes the rest).
+ *
+ * A failed batch is tried again after a wait. Once its tries are spent, that group's
+ * messages are held (not applied, not marked) until a restart resumes them from the
+ * database: applying a later one would mark members past the failed message and mark the
+ * group done past it. Other groups go on.
  */
 export class GroupFanOut {
   private readonly queue: FanOutJob[] = [];
+  /** Jobs of groups whose batch failed every try, in order; left for a restart. */
+  private readonly held = new Map<string, FanOutJob[]>();
   private scheduled: ReturnType<typeof setImmediate> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Failed tries of the head job's current batch. */
+  private failures = 0;
   private closed = false;
 
   constructor(
     private readonly done: (convKey: string, seq: number) => void,
-    private readonly onError: (err: unknown) => void,
+    /** `willRetry`: false once the batch's tries are spent and its group is held. */
+    private readonly onError: (err: unknown, job: FanOutJob, willRetry: boolean) => void,
   ) {}
 
   enqueue(job: FanOutJob): void {
     if (this.closed) return;
+    const held = this.held.get(job.convKey);
+    if (held) {
+      held.push(job);
+      return;
+    }
     this.queue.push(job);
     this.schedule();
   }
 
-  /** Messages whose members are still being moved. */
+  /** Messages whose members are still being moved or wait for a restart. */
   get pending(): number {
-    return this.queue.length;
+    let n = this.queue.length;
+    for (const jobs of this.held.values()) n += jobs.length;
+    return n;
   }
 
   /** The oldest mark of a message some members have not heard yet, or undefined. */
   get oldestPendingMark(): number | undefined {
     let oldest: number | undefined;
-    for (const job of this.queue) if (oldest === undefined || job.mark < oldest) oldest = job.mark;
+    const consider = (job: FanOutJob) => {
+      if (oldest === undefined || job.mark < oldest) oldest = job.mark;
+    };
+    this.queue.forEach(consider);
+    for (const jobs of this.held.values()) jobs.forEach(consider);
     return oldest;
   }
 
@@ -53,12 +82,15 @@ export class GroupFanOut {
   close(): void {
     this.closed = true;
     if (this.scheduled) clearImmediate(this.scheduled);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
     this.scheduled = undefined;
+    this.retryTimer = undefined;
     this.queue.length = 0;
+    this.held.clear();
   }
 
   private schedule(): void {
-    if (this.scheduled || this.closed) return;
+    if (this.scheduled || this.retryTimer || this.closed) return;
     this.scheduled = setImmediate(() => {
       this.scheduled = undefined;
       this.turn();
@@ -70,16 +102,38 @@ export class GroupFanOut {
     if (!job || this.closed) return;
     const batch = job.members.splice(0, FANOUT_BATCH);
     try {
-      job.apply(batch);
-      if (job.members.length === 0) {
-        this.queue.shift();
-        this.done(job.convKey, job.seq);
-      }
+      // An empty batch is a job whose members all moved but whose mark failed to be written.
+      if (batch.length > 0) job.apply(batch, this.failures > 0);
+      if (job.members.length === 0) this.done(job.convKey, job.seq);
     } catch (err) {
-      // The job stays unfinished in the database (fanned_seq is not moved): a restart resumes it.
-      this.queue.shift();
-      this.onError(err);
+      // Rolled back (or told but not marked): the batch is tried again, its members skipped
+      // by applied_seq where it had committed.
+      job.members.unshift(...batch);
+      this.failed(job, err);
+      return;
     }
+    this.failures = 0;
+    if (job.members.length === 0) this.queue.shift();
+    if (this.queue.length > 0) this.schedule();
+  }
+
+  private failed(job: FanOutJob, err: unknown): void {
+    this.failures += 1;
+    const willRetry = this.failures <= FANOUT_RETRIES;
+    this.onError(err, job, willRetry);
+    if (this.closed) return;
+    if (willRetry) {
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined;
+        this.turn();
+      }, FANOUT_RETRY_MS * 2 ** (this.failures - 1));
+      return;
+    }
+    // Spent: hold this group's queued messages so none is applied past the failed one.
+    this.failures = 0;
+    const held = this.queue.filter((j) => j.convKey === job.convKey);
+    this.queue.splice(0, this.queue.length, ...this.queue.filter((j) => j.convKey !== job.convKey));
+    this.held.set(job.convKey, held);
     if (this.queue.length > 0) this.schedule();
   }
 }

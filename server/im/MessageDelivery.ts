@@ -79,7 +79,12 @@ export class MessageDelivery implements ImToldMarks {
     });
     this.fanOut = new GroupFanOut(
       (convKey, seq) => deps.repos.messages.markFanned(convKey, seq),
-      (err) => logger.error("im group fan-out failed", err instanceof Error ? err.stack : String(err)),
+      (err, job, willRetry) =>
+        logger.error(
+          willRetry ? "im group fan-out batch failed, trying again" : "im group fan-out batch failed every try, the group waits for a restart",
+          { convKey: job.convKey, seq: job.seq, left: job.members.length },
+          err instanceof Error ? err.stack : String(err),
+        ),
     );
   }
 
@@ -242,7 +247,7 @@ export class MessageDelivery implements ImToldMarks {
       seq: row.seq,
       mark: row.mark,
       members,
-      apply: (batch) => {
+      apply: (batch, retried) => {
         const changes = repos.tx(() => {
           const out: ConversationChange[] = [];
           // Members nobody listens for need no rows back: their plain moves go in one statement.
@@ -264,7 +269,7 @@ export class MessageDelivery implements ImToldMarks {
         });
         // A member whose own later send already moved its conversation past the message still
         // hears it; after a restart such a member may have heard it before, and skips it.
-        const told = resumed ? changes.map((c) => c.userID) : batch;
+        const told = resumed || retried ? changes.map((c) => c.userID) : batch;
         const known = this.announce({ ...row, body: req.body }, told, req.sender, undefined, new Map());
         this.deps.feed.notify(changes, known);
       },

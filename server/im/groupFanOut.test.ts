@@ -1,8 +1,8 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { loadMigrations } from "../db/loadMigrations.ts";
 import { migrate } from "../db/migrate.ts";
 import { openDatabase, type Db } from "../db/openDatabase.ts";
-import { FANOUT_INLINE_MEMBERS } from "./GroupFanOut.ts";
+import { FANOUT_BATCH, FANOUT_INLINE_MEMBERS, FANOUT_RETRIES } from "./GroupFanOut.ts";
 import { ImService } from "./ImService.ts";
 import { MessageDelivery } from "./MessageDelivery.ts";
 import { groupKey } from "./repo/convKeys.ts";
@@ -10,6 +10,8 @@ import type { StoredBody } from "./repo/StoredMessage.ts";
 import { eventually } from "./testing/ImTestStack.ts";
 
 const SIZE = FANOUT_INLINE_MEMBERS + 100;
+/** Members other than the sender u0 move in join order, so this one is in the second batch. */
+const SECOND_BATCH_MEMBER = `u${FANOUT_BATCH + 1}`;
 const body = (text: string): StoredBody => ({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
 
 function serviceOn(db: Db): ImService {
@@ -71,5 +73,89 @@ describe("a large group's members", () => {
     expect(one.seq + 1).toBe(two.seq);
     restarted.close();
     service.close();
+  });
+
+  describe("when a batch's write fails", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    /**
+     * A service on a big group whose fan-out writes go through a fault: the write of the
+     * second batch of the message with `fault.seq` throws while `fault.fail` says so.
+     */
+    function stack() {
+      const db = openDatabase(":memory:");
+      migrate(db, loadMigrations());
+      bigGroup(db);
+      const service = serviceOn(db);
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      const conversations = service.deps.repos.conversations;
+      const real = conversations.advanceMany.bind(conversations);
+      const applied: number[] = [];
+      const fault = { seq: 0, tries: 0, fail: (_tries: number) => false };
+      vi.spyOn(conversations, "advanceMany").mockImplementation((users, conversationID, m) => {
+        if (m.seq === fault.seq && users.includes(SECOND_BATCH_MEMBER) && fault.fail(++fault.tries)) throw new Error("disk I/O error");
+        applied.push(m.seq);
+        return real(users, conversationID, m);
+      });
+      const open = () => new MessageDelivery(service.deps);
+      const send = (d: MessageDelivery, text: string) =>
+        d.store({ sender: "u0", clientID: text, target: { kind: "group", groupID: "big" }, elemType: 1, body: body(text), cloudCustomData: "" }).row;
+      const fanned = () => (db.prepare("SELECT fanned_seq FROM im_conversation_seqs WHERE conv_key = ?").get(groupKey("big")) as { fanned_seq: number }).fanned_seq;
+      return { db, service, logged, applied, fault, open, send, fanned };
+    }
+
+    test("it is tried again: every member moves once and the later message follows in order", async () => {
+      const { db, service, logged, applied, fault, open, send, fanned } = stack();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setImmediate", "clearImmediate"] });
+      const delivery = open();
+      fault.fail = (tries) => tries <= 2;
+      const one = send(delivery, "one");
+      fault.seq = one.seq;
+      const two = send(delivery, "two");
+      await vi.runAllTimersAsync();
+
+      expect(fault.tries).toBe(3);
+      expect(logged).toHaveBeenCalled();
+      expect(applied).toEqual([...applied].sort((a, b) => a - b));
+      expect(rows(db).every((r) => r.unread === 2 && r.last_msg_id === two.msg_id)).toBe(true);
+      expect(fanned()).toBe(two.seq);
+      delivery.close();
+      service.close();
+    });
+
+    test("that fails every try, its group waits and a restart finishes it", async () => {
+      const { db, service, applied, fault, open, send, fanned } = stack();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setImmediate", "clearImmediate"] });
+      const first = open();
+      fault.fail = () => true;
+      const one = send(first, "one");
+      fault.seq = one.seq;
+      const two = send(first, "two");
+      await vi.runAllTimersAsync();
+
+      expect(fault.tries).toBe(FANOUT_RETRIES + 1);
+      // Only the first batch moved; the later message is held behind the failed one.
+      expect(rows(db).filter((r) => r.unread === 1 && r.last_msg_id === one.msg_id)).toHaveLength(FANOUT_BATCH);
+      expect(rows(db).filter((r) => r.unread === 0)).toHaveLength(SIZE - 1 - FANOUT_BATCH);
+      expect(applied).not.toContain(two.seq);
+      expect(fanned()).toBeLessThan(one.seq);
+      first.close();
+
+      // After the restart the batch fails once more, then goes through.
+      fault.tries = 0;
+      fault.fail = (tries) => tries === 1;
+      const restarted = open();
+      restarted.resumeFanOut();
+      await vi.runAllTimersAsync();
+
+      expect(fault.tries).toBe(2);
+      expect(rows(db).every((r) => r.unread === 2 && r.last_msg_id === two.msg_id)).toBe(true);
+      expect(fanned()).toBe(two.seq);
+      restarted.close();
+      service.close();
+    });
   });
 });
