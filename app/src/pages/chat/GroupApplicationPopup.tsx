@@ -4,6 +4,7 @@ import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts
 import { sw } from "../../../../platform/screen/designUnits.ts";
 import { phoneFrame } from "../../../../platform/screen/PhoneFrameStore.ts";
 import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { currentKitTheme } from "../../chat_kit/base_widgets/currentKitTheme.ts";
 import { KitGroupApplicationList } from "../../chat_kit/ui/views/KitGroupApplicationList/KitGroupApplicationList.tsx";
 import { KitWidePopup } from "../../chat_kit/ui/widgets/wide_popup/KitWidePopup.tsx";
 import styles from "./GroupApplicationPopup.module.css";
@@ -39,6 +40,6 @@ export function showGroupApplications(navigator: PageNavigator, groupID: string,
         <KitGroupApplicationList groupID={groupID} />
       </div>
     ),
-    { title: t("进群申请列表"), width: width * 0.55, height: width * 0.45 },
+    { title: t("进群申请列表"), width: width * 0.55, height: width * 0.45, theme: currentKitTheme() },
   );
 }
