@@ -2,13 +2,10 @@ import { t } from "../../../../platform/i18n/t.ts";
 import { readSignalingInfo, type ImMessage, type ImSignalingInfo } from "../../../../platform/im/index.ts";
 import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
 import { loggedInUserID } from "../../chat_kit/data_services/core/loggedInUserID.ts";
+import { isMap } from "../../network/isMap.ts";
 import { CallMessageDirection, CallParticipantRole, CallParticipantType, CallProtocolType, CallStreamMediaType } from "./CallEnums.ts";
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function decode(text: string | undefined): unknown {
   try {
@@ -17,7 +14,6 @@ function decode(text: string | undefined): unknown {
     return undefined;
   }
 }
-
 
 /** Whole minutes (two digits at least), ":", seconds (two digits). */
 export function formatCallDuration(seconds: number): string {
