@@ -58,11 +58,6 @@ export class GroupCommit {
     this.rollbackTo = db.prepare("ROLLBACK TO im_request");
   }
 
-  /** Requests waiting for their turn. */
-  get pending(): number {
-    return this.queue.length;
-  }
-
   submit<T>(step: CommitStep<T>): ImPendingAnswer<T> {
     const answer = new ImPendingAnswer<T>();
     if (this.closed) {

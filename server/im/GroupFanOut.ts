@@ -60,13 +60,6 @@ export class GroupFanOut {
     this.schedule();
   }
 
-  /** Messages whose members are still being moved or wait for a restart. */
-  get pending(): number {
-    let n = this.queue.length;
-    for (const jobs of this.held.values()) n += jobs.length;
-    return n;
-  }
-
   /** The oldest mark of a message some members have not heard yet, or undefined. */
   get oldestPendingMark(): number | undefined {
     let oldest: number | undefined;
