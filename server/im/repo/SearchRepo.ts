@@ -45,6 +45,8 @@ interface Mine {
 
 /** Newest first: within a conversation its sequence is its order. */
 const newestFirst = (a: MessageHit, b: MessageHit) => b.seq - a.seq;
+/** The part of a conversation's index keys the caller can see: after its cleared mark. */
+const visibleRange = (c: Mine) => ({ conv: c.conv, fromSeq: c.cleared_seq + 1 });
 /** Whether the indexes answer the search alone: it has keywords and no other condition. */
 const byKeywordsAlone = (q: MessageSearch) => !q.types?.length && !q.senders?.length && q.fromMs === undefined && q.toMs === undefined;
 const newestConversationFirst = (x: ConversationHits, y: ConversationHits) =>
@@ -123,13 +125,10 @@ export class SearchRepo {
     if (!c) return { total: 0, hits: [] };
     const plan = candidatesOf(q.keywords, q.matchAll);
     if (plan && byKeywordsAlone(q)) {
-      const found = this.visible(plan, q.userID, { conv: c.conv, fromSeq: c.cleared_seq + 1 });
+      const found = this.visible(plan, q.userID, visibleRange(c));
       const total = this.statement(`SELECT count(*) FROM (${found.sql})`).pluck().get(...found.params) as number;
       if (offset >= total) return { total, hits: [] };
-      const seqs = this.statement(`SELECT k & 4294967295 FROM (${found.sql}) ORDER BY k DESC LIMIT ? OFFSET ?`)
-        .pluck()
-        .all(...found.params, limit, offset) as number[];
-      return { total, hits: this.hitsAt(c, seqs) };
+      return { total, hits: this.newestOf(c, found, offset, limit) };
     }
     const hits = this.rowsOf(q, plan, new Map([[c.conv, c]])).sort(newestFirst);
     return { total: hits.length, hits: hits.slice(offset, offset + limit) };
@@ -149,7 +148,7 @@ export class SearchRepo {
       const found = this.visible(plan, q.userID);
       const counts = this.statement(`SELECT k >> 32 AS conv, count(*) AS n, max(k & 4294967295) AS newest FROM (${found.sql}) GROUP BY 1`)
         .all(...found.params) as { conv: number; n: number; newest: number }[];
-      const inConversation = (row: Mine) => this.visible(plan, q.userID, { conv: row.conv, fromSeq: row.cleared_seq + 1 });
+      const inConversation = (row: Mine) => this.visible(plan, q.userID, visibleRange(row));
       all = [];
       for (let { conv, n, newest } of counts) {
         const row = mine.get(conv);
@@ -162,11 +161,7 @@ export class SearchRepo {
       }
       all.sort(newestConversationFirst);
       const shown = all.slice(offset, offset + limit);
-      for (const c of shown) {
-        const found = inConversation(c.row);
-        const seqs = this.statement(`SELECT k & 4294967295 FROM (${found.sql}) ORDER BY k DESC LIMIT ?`).pluck().all(...found.params, perConversation) as number[];
-        c.hits = this.hitsAt(c.row, seqs);
-      }
+      for (const c of shown) c.hits = this.newestOf(c.row, inConversation(c.row), 0, perConversation);
       return { total: all.length, conversations: shown.map(({ row: _, ...c }) => c) };
     }
     const grouped = new Map<string, ConversationHits & { row: Mine }>();
@@ -199,8 +194,11 @@ export class SearchRepo {
     };
   }
 
-  /** The messages at these seqs of a conversation, in the order given. */
-  private hitsAt(c: Mine, seqs: readonly number[]): MessageHit[] {
+  /** Of one conversation's visible matches, newest first, at most `limit` from `offset`. */
+  private newestOf(c: Mine, found: { sql: string; params: unknown[] }, offset: number, limit: number): MessageHit[] {
+    const seqs = this.statement(`SELECT k & 4294967295 FROM (${found.sql}) ORDER BY k DESC LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(...found.params, limit, offset) as number[];
     if (seqs.length === 0) return [];
     const rows = this.atSeqsStmt.all(c.conv, JSON.stringify(seqs));
     const bySeq = new Map(rows.map((r) => [r.seq, r]));
@@ -228,7 +226,7 @@ export class SearchRepo {
       rows = this.statement(
         `WITH hit(k) AS MATERIALIZED (${plan.sql(one !== undefined)})
          SELECT ${columns} FROM hit CROSS JOIN im_messages m ON m.conv = hit.k >> 32 AND m.seq = (hit.k & 4294967295) WHERE ${where}`,
-      ).all(...plan.params(one ? { conv: one.conv, fromSeq: one.cleared_seq + 1 } : undefined), ...params) as typeof rows;
+      ).all(...plan.params(one ? visibleRange(one) : undefined), ...params) as typeof rows;
     }
     const out: MessageHit[] = [];
     for (const r of rows) {
