@@ -44,7 +44,6 @@ interface Shown {
 // as a backstop, when its layer unmounts: a pop-up whose layer went away by other means must
 // not block every later one.
 let showing: symbol | undefined;
-let overlayEntry: Shown | undefined;
 let current: { shown: Shown; close: () => void } | undefined;
 
 const SHADOW = "3px 3px 10px 1px #bebebe";
@@ -180,7 +179,6 @@ export const KitWidePopup = {
       if (closed) return;
       closed = true;
       if (showing === token) showing = undefined;
-      if (overlayEntry === shown) overlayEntry = undefined;
       if (current?.shown === shown) current = undefined;
       unmount(shown);
       settle();
@@ -188,7 +186,6 @@ export const KitWidePopup = {
     current = { shown, close };
     const panel = <Panel options={options} floating={floating} close={close} body={buildBody(close)} />;
     if (floating) {
-      overlayEntry = shown;
       const offset = toLayer(options.offset as KitOffset, parent);
       flushSync(() =>
         shown.root.render(
@@ -238,7 +235,6 @@ export const KitWidePopup = {
   /** Closes whatever is shown and forgets it (tests only). */
   resetForTests(): void {
     current?.close();
-    overlayEntry = undefined;
     showing = undefined;
   },
 };
