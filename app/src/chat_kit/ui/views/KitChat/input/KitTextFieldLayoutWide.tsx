@@ -50,7 +50,6 @@ export interface KitTextFieldLayoutWideProps
   /** Opens the search in this conversation; without it the bar has no history button. */
   onHistory?: () => void;
   extraControlBarItems?: readonly DesktopControlBarItem[];
-  backgroundColor?: string;
 }
 
 const stroke = chatIconStroke;
@@ -204,7 +203,7 @@ export function KitTextFieldLayoutWide(props: KitTextFieldLayoutWideProps) {
       </div>
     ) : null;
 
-  const background = props.backgroundColor ?? colors.desktopChatMessageInputBgColor ?? "#ffffff";
+  const background = colors.desktopChatMessageInputBgColor ?? "#ffffff";
   return (
     <div className={styles.root} style={{ background }} data-testid="chat-input" data-layout="wide">
       {props.reply && (
