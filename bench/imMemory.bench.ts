@@ -52,26 +52,27 @@ async function measure(kind: "service" | "relay"): Promise<Figures> {
   const child = fork(new URL("./rssTarget.child.ts", import.meta.url), [kind], { execArgv: ["--import", "tsx", "--expose-gc"] });
   children.push(child);
   const { url, appID } = await new Promise<{ url: string; appID: number }>((resolve) => child.once("message", (m) => resolve(m as { url: string; appID: number })));
-  const start = await ask<MemoryFigures>(child, { op: "rss" }, "rss");
+  const reading = () => ask<MemoryFigures>(child, { op: "rss" }, "rss");
+  const start = await reading();
   const users = await ask<{ userID: string; userSig: string }[]>(child, { op: "users", ids: Array.from({ length: USERS }, (_, i) => `mem-${i}`) }, "users");
   const per = USERS / WORKERS;
   let loaded = start;
   // The clients stay connected until every worker is done; the figure is taken before they leave.
-  const rate = await runThroughput(
+  await runThroughput(
     Array.from({ length: WORKERS }, (_, w) => ({ mode: "throughput" as const, url, users: users.slice(w * per, (w + 1) * per), appID, count: PER_SENDER })),
     async () => {
-      loaded = await ask<MemoryFigures>(child, { op: "rss" }, "rss");
+      loaded = await reading();
     },
   );
   await sleep(2000);
-  const left = await ask<MemoryFigures>(child, { op: "rss" }, "rss");
+  const left = await reading();
   let settled = left;
   let waited = 0;
   let steady = 0;
   while (waited < SETTLE_MAX_MS && steady < 2) {
     await sleep(SETTLE_STEP_MS);
     waited += SETTLE_STEP_MS;
-    const now = await ask<MemoryFigures>(child, { op: "rss" }, "rss");
+    const now = await reading();
     const still = Math.abs(now.rss - settled.rss) < 1e6 && Math.abs(now.heapTotal - settled.heapTotal) < 1e6;
     steady = still ? steady + 1 : 0;
     settled = now;
@@ -79,7 +80,6 @@ async function measure(kind: "service" | "relay"): Promise<Figures> {
   const exited = new Promise((resolve) => child.once("exit", resolve));
   child.send({ op: "stop" });
   await exited;
-  void rate;
   return { start, loaded, left, settled, settledAfterMs: 2000 + waited };
 }
 
