@@ -1,9 +1,6 @@
-import { useState } from "react";
 import type { ImConversation, ImFriendInfoResult, ImMessage } from "../../../../../../platform/im/index.ts";
 import { t } from "../../../../../../platform/i18n/t.ts";
-import { KitSearchFolder } from "./KitSearchFolder.tsx";
-import { KitSearchItem } from "./KitSearchItem.tsx";
-import { KitSearchShowALl } from "./KitSearchShowALl.tsx";
+import { KitSearchFoldedFolder } from "./KitSearchFoldedFolder.tsx";
 
 export interface KitSearchFriendProps {
   friendResultList: ImFriendInfoResult[];
@@ -12,29 +9,19 @@ export interface KitSearchFriendProps {
   onTapConversation: (conversation: ImConversation, message?: ImMessage) => void;
 }
 
-const FOLDED = 3;
-
 /** "联系人": the friends found that have a loaded conversation, three until "全部联系人" is tapped. */
 export function KitSearchFriend({ friendResultList, conversationList, onTapConversation }: KitSearchFriendProps) {
-  const [showAll, setShowAll] = useState(false);
-  const listed = friendResultList.flatMap((result) => {
+  const rows = friendResultList.flatMap((result) => {
     const conversation = conversationList.find((c) => c.userID === result.friendInfo.userID);
-    return conversation ? [{ result, conversation }] : [];
+    if (!conversation) return [];
+    return [
+      {
+        key: conversation.conversationID,
+        faceUrl: result.friendInfo.userProfile.faceUrl ?? "",
+        title: conversation.showName || conversation.userID || result.friendInfo.userID || "",
+        onClick: () => onTapConversation(conversation),
+      },
+    ];
   });
-  if (listed.length === 0) return null;
-  const shown = showAll ? listed : listed.slice(0, FOLDED);
-  return (
-    <KitSearchFolder title={t("联系人")}>
-      {shown.map(({ result, conversation }) => (
-        <KitSearchItem
-          key={conversation.conversationID}
-          faceUrl={result.friendInfo.userProfile.faceUrl ?? ""}
-          title={conversation.showName || conversation.userID || result.friendInfo.userID || ""}
-          onClick={() => onTapConversation(conversation)}
-          testId="kit-search-friend"
-        />
-      ))}
-      {!showAll && listed.length > FOLDED && <KitSearchShowALl text={t("全部联系人")} onClick={() => setShowAll(true)} />}
-    </KitSearchFolder>
-  );
+  return <KitSearchFoldedFolder title={t("联系人")} showAllText={t("全部联系人")} rows={rows} testId="kit-search-friend" />;
 }
