@@ -51,6 +51,7 @@ export class ImSocketServer {
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private shrinkTimer: ReturnType<typeof setTimeout> | undefined;
   private droppedFrames = 0;
+  private readonly maxWaiting: number;
   private closed = false;
 
   constructor(
@@ -61,6 +62,7 @@ export class ImSocketServer {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: IM_MAX_FRAME_BYTES, perMessageDeflate: false });
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? IM_HEARTBEAT_MS);
     this.heartbeat.unref?.();
+    this.maxWaiting = options.maxWaitingRequests ?? IM_MAX_WAITING_REQUESTS;
   }
 
   /** Takes an upgrade for /im/ws; answers false for other paths. */
@@ -141,7 +143,7 @@ export class ImSocketServer {
     else this.execute(session, request);
     // Requests that wait are held in memory: past the bound the client's frames stay unread
     // (in its socket) until answers go out.
-    if (session.waitingRequests >= (this.options.maxWaitingRequests ?? IM_MAX_WAITING_REQUESTS)) session.pauseReading();
+    if (session.waitingRequests >= this.maxWaiting) session.pauseReading();
   }
 
   private mustWait(session: ImSocketSession, request: QueuedRequest): boolean {
@@ -204,7 +206,7 @@ export class ImSocketServer {
       if (outcome.ok) this.answer(session, id, ImCode.ok, "", outcome.value === undefined ? null : outcome.value);
       else this.answerError(session, id, op, outcome.error);
       this.drain(session);
-      if (session.waitingRequests < (this.options.maxWaitingRequests ?? IM_MAX_WAITING_REQUESTS)) session.resumeReading();
+      if (session.waitingRequests < this.maxWaiting) session.resumeReading();
     });
     return true;
   }
