@@ -1,8 +1,6 @@
 import { ImMessageElementType, messageRecord, type ImMessage } from "../../../platform/im/index.ts";
 import { ME, PEER } from "../ChatBenchApi.ts";
 
-export { ME, PEER };
-
 const TEXTS = [
   "好的",
   "今晚七点在老地方见，别迟到",

@@ -9,9 +9,9 @@ import { KitChatGlobalModel } from "../../../app/src/chat_kit/business_logic/vie
 import { KitCore } from "../../../app/src/chat_kit/KitCore.ts";
 import { StorageService } from "../../../app/src/config/StorageService.ts";
 import { ChatView, type ChatViewArgs } from "../../../app/src/pages/chat/ChatView.tsx";
-import type { ChatBenchApi, ChatBenchLogin, OlderPageFigures, OpenFigures, ReceiveFigures, Side } from "../ChatBenchApi.ts";
+import { ME, PEER, type ChatBenchApi, type ChatBenchLogin, type OlderPageFigures, type OpenFigures, type ReceiveFigures, type Side } from "../ChatBenchApi.ts";
 import { BareListFloor, type BareListHandle } from "./BareListFloor.tsx";
-import { benchMessage, benchMessageNumber, ME, PEER } from "./benchMessage.ts";
+import { benchMessage, benchMessageNumber } from "./benchMessage.ts";
 import { frames, frameWhen, liesInside, nextFrame, whenInDom } from "./domFrames.ts";
 import { HeldLocalHistory } from "./HeldLocalHistory.ts";
 import { measureLocalPages } from "./measureLocalPages.ts";

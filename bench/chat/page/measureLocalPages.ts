@@ -1,6 +1,6 @@
 import { IdbDeviceStore } from "../../../platform/im/store/IdbDeviceStore.ts";
-import type { LocalPageFigures } from "../ChatBenchApi.ts";
-import { benchMessage, PEER } from "./benchMessage.ts";
+import { PEER, type LocalPageFigures } from "../ChatBenchApi.ts";
+import { benchMessage } from "./benchMessage.ts";
 
 const CACHED = 10_000;
 const RUNS = 30;
