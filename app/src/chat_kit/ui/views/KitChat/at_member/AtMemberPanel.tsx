@@ -1,11 +1,10 @@
-import { ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
 import { useModel } from "../../../../../../../platform/model/useModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { Avatar } from "../../../widgets/avatar/Avatar.tsx";
+import { AT_ALL_USER_ID, isGroupManager } from "../../../widgets/group_member_list/groupMemberEntries.ts";
 import { shownMemberName } from "../input/mentionEdits.ts";
 import styles from "./AtMemberPanel.module.css";
-
-const AT_ALL = "__kMessageAtALL__";
 
 export interface AtMemberPanelProps {
   model: KitChatSeparateViewModel;
@@ -15,7 +14,7 @@ export interface AtMemberPanelProps {
 /** A candidate's name in the floating list; the mention-all entry counts the others after it. */
 export function atCandidateName(member: ImGroupMember, listLength: number): string {
   const name = shownMemberName(member);
-  return member.userID === AT_ALL ? `${name}(${listLength - 1})` : name;
+  return member.userID === AT_ALL_USER_ID ? `${name}(${listLength - 1})` : name;
 }
 
 /**
@@ -29,7 +28,7 @@ export function AtMemberPanel({ model, onSelectMember }: AtMemberPanelProps) {
   return (
     <div className={styles.panel} style={{ left: chat.atPanelLeft, bottom: chat.atPanelBottom }} data-testid="at-member-panel">
       {list.map((member, index) => {
-        const manager = member.role === ImGroupMemberRole.owner || member.role === ImGroupMemberRole.admin;
+        const manager = isGroupManager(member);
         return (
           <button
             key={member.userID}

@@ -1,8 +1,7 @@
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import { groupMemberRecord, ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import { ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import { atAllMember } from "../../../widgets/group_member_list/groupMemberEntries.ts";
 import { shownMemberName } from "../input/mentionEdits.ts";
 
-const AT_ALL = "__kMessageAtALL__";
 const PANEL_WIDTH = 180;
 
 /** The "@…" being typed before the caret: its position and the keyword after it; none when a blank follows the "@". */
@@ -26,7 +25,7 @@ export function atCandidates(members: readonly ImGroupMember[], keyword: string,
   const found = members
     .filter((m) => m.userID !== ownUserID && shownMemberName(m).includes(keyword))
     .sort((a, b) => rank(a) - rank(b) || shownMemberName(a).localeCompare(shownMemberName(b)));
-  if (canAtAll && keyword === "" && found.length > 0) return [groupMemberRecord({ userID: AT_ALL, nickName: t("所有人") }), ...found];
+  if (canAtAll && keyword === "" && found.length > 0) return [atAllMember(), ...found];
   return found;
 }
 
