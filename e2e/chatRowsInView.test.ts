@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
-import { scrollListBy } from "./harness/phonePages.ts";
+import { chatOf, logIn, pageOf, scrollListBy } from "./harness/phonePages.ts";
 import { rowMountsSoFar, watchRowMounts } from "./harness/rowMounts.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -14,13 +14,7 @@ let aNo: string;
 let bNo: string;
 let phone: Page;
 
-const visiblePage = (testId: string): Locator => phone.locator(`[data-route] [data-testid="${testId}"]:visible`).first();
-
 const sendAs = (from: string, to: string, texts: string[], groupID = ""): Promise<void> => sendTextsAs(t.stack, from, to, texts, groupID);
-
-function chatOf(): Locator {
-  return phone.locator("[data-route] [data-testid='kit-chat']:visible").first();
-}
 
 /** How far the message row with `text` lies outside the list's visible box (0 when wholly inside), null when not drawn. */
 function outsideView(chat: Locator, text: string): Promise<number | null> {
@@ -40,12 +34,7 @@ beforeAll(async () => {
   // More than a screen of history, so rows lie below the view where a misplaced list puts the newest.
   await sendAs(bNo, aNo, Array.from({ length: 20 }, (_, i) => `第 ${i + 1} 条`));
   phone = await t.openPhone();
-  const login = visiblePage("login");
-  await login.waitFor();
-  await login.getByLabel("手机号码").fill("13600000011");
-  await login.getByLabel("登陆密码").fill("pa55word");
-  await login.getByRole("button", { name: "登陆", exact: true }).click();
-  await visiblePage("index").waitFor();
+  await logIn(phone, "13600000011");
 }, 120_000);
 
 afterAll(async () => {
@@ -53,8 +42,8 @@ afterAll(async () => {
 });
 
 test("a chat opens with its newest message wholly in view, and a message that arrives is drawn in view", async () => {
-  await visiblePage("index").getByTestId("conversation-item").filter({ hasText: "小北" }).first().click();
-  const chat = phone.locator("[data-route] [data-testid='kit-chat']:visible").first();
+  await pageOf(phone, "index").getByTestId("conversation-item").filter({ hasText: "小北" }).first().click();
+  const chat = chatOf(phone);
   await chat.getByText("第 20 条", { exact: true }).waitFor();
   await expect.poll(() => outsideView(chat, "第 20 条")).toBe(0);
 
@@ -75,14 +64,14 @@ test("a chat opens with its newest message wholly in view, and a message that ar
 });
 
 test("a long text's bubble takes at most 60 % of the screen, and on a phone with a gesture bar the input stays above it", async () => {
-  const back = chatOf().getByRole("button", { name: "返回" });
+  const back = chatOf(phone).getByRole("button", { name: "返回" });
   if ((await back.count()) > 0) await back.click();
   await sendAs(bNo, aNo, ["很长的一段话".repeat(20)]);
   const cdp = await phone.context().newCDPSession(phone);
   await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { bottom: 34 } });
   try {
-    await visiblePage("index").getByTestId("conversation-item").filter({ hasText: "小北" }).first().click();
-    const chat = chatOf();
+    await pageOf(phone, "index").getByTestId("conversation-item").filter({ hasText: "小北" }).first().click();
+    const chat = chatOf(phone);
     const bubble = chat.getByTestId("text-bubble").filter({ hasText: "很长的一段话很长的一段话" });
     await bubble.waitFor();
     const width = (await bubble.boundingBox())?.width ?? Number.POSITIVE_INFINITY;
@@ -115,12 +104,12 @@ test("rows in view stay mounted through a jump with its blink, a page put in fro
   await sendAs(bNo, "", Array.from({ length: 150 }, (_, i) => `后来 ${i + 1}`), groupID);
 
   // Back to the conversation list when an earlier test left a chat open.
-  const back = chatOf().getByRole("button", { name: "返回" });
+  const back = chatOf(phone).getByRole("button", { name: "返回" });
   if ((await back.count()) > 0) await back.click();
-  const row = visiblePage("index").getByTestId("conversation-item").filter({ hasText: "后来 150" });
+  const row = pageOf(phone, "index").getByTestId("conversation-item").filter({ hasText: "后来 150" });
   await row.waitFor();
   await row.click();
-  const chat = chatOf();
+  const chat = chatOf(phone);
   await chat.getByText("后来 150", { exact: true }).waitFor();
   const scroller = chat.getByTestId("virtuoso-scroller");
   await watchRowMounts(scroller);
