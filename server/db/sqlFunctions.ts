@@ -25,7 +25,7 @@ let lastBody: string | undefined;
 let lastText = "";
 
 /** The lower-cased searchable text of a stored body, as the full-text indexes hold it. */
-export function storedSearchText(body: string): string {
+function storedSearchText(body: string): string {
   if (body !== lastBody) {
     lastText = searchTextOf(bodyOf({ body }));
     lastBody = body;
