@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, type StoreNames } from "idb";
+import { openDB, type DBSchema, type IDBPCursorWithValue, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, type StoreNames } from "idb";
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImDeviceStore } from "./ImDeviceStore.ts";
 import type { ImLocalFields } from "./ImLocalFields.ts";
@@ -39,6 +39,8 @@ function rowOf(userID: string, conversationID: string, message: ImMessage): Mess
   const [ts, seqNum] = sortKeyOf(message);
   return { userID, msgID: message.msgID, conversationID, ts, seqNum, message };
 }
+
+type OldestCursor = IDBPCursorWithValue<DeviceSchema, ["messages"], "messages", "byConversationOrder" | "byTime", "readwrite">;
 
 type Tx = IDBPTransaction<DeviceSchema, StoreNames<DeviceSchema>[], "versionchange">;
 
@@ -115,25 +117,15 @@ export class IdbDeviceStore implements ImDeviceStore {
     const known = this.counted.get(key);
     if (known === undefined || known + added > this.limits.perConversation) {
       const n = await tx.store.index("byConversation").count([userID, conversationID]);
-      let excess = n - this.limits.perConversation;
-      let cursor = excess > 0 ? await tx.store.index("byConversationOrder").openCursor(conversationRange(userID, conversationID)) : null;
-      while (cursor && excess > 0) {
-        await cursor.delete();
-        excess -= 1;
-        cursor = await cursor.continue();
-      }
+      const excess = n - this.limits.perConversation;
+      if (excess > 0) await deleteFirst(await tx.store.index("byConversationOrder").openCursor(conversationRange(userID, conversationID)), excess);
       this.counted.set(key, Math.min(n, this.limits.perConversation));
     } else this.counted.set(key, known + added);
 
     if (this.deviceCounted === undefined || this.deviceCounted + added > this.limits.perDevice) {
       const n = await tx.store.count();
-      let excess = n - this.limits.perDevice;
-      let cursor = excess > 0 ? await tx.store.index("byTime").openCursor() : null;
-      while (cursor && excess > 0) {
-        await cursor.delete();
-        excess -= 1;
-        cursor = await cursor.continue();
-      }
+      const excess = n - this.limits.perDevice;
+      if (excess > 0) await deleteFirst(await tx.store.index("byTime").openCursor(), excess);
       this.deviceCounted = Math.min(n, this.limits.perDevice);
       // Deletes elsewhere changed the per-conversation counts: count them again when next needed.
       if (n > this.limits.perDevice) this.counted.clear();
@@ -219,6 +211,14 @@ function openPage(store: IDBPObjectStore<DeviceSchema, ["messages"], "messages",
   }
   const range = page.before ? IDBKeyRange.bound([userID, conversationID], [userID, conversationID, ...sortKeyOf(page.before)], false, true) : conversationRange(userID, conversationID);
   return store.index("byConversationOrder").openCursor(range, "prev");
+}
+
+/** Deletes the first `count` rows a cursor reaches (the oldest, in the orders it is opened on). */
+async function deleteFirst(cursor: OldestCursor | null, count: number): Promise<void> {
+  for (let left = count; cursor && left > 0; left -= 1) {
+    await cursor.delete();
+    cursor = await cursor.continue();
+  }
 }
 
 /** Every order key of one conversation: arrays sort after numbers, so `[]` closes the range. */
