@@ -2,6 +2,7 @@ import { groupMemberRecord, type ImGroupMember } from "../../../../../../../plat
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import type { ImUserProfile } from "../../../../../../../platform/im/index.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
+import { getMemberShowName } from "../../../widgets/group_member_list/groupMemberEntries.ts";
 
 /** The records reacting users are named from: the group's members, or in a one-to-one chat the user and the peer. */
 export function reactionMemberList(model: KitChatSeparateViewModel, self: ImUserProfile | undefined): ImGroupMember[] {
@@ -14,6 +15,6 @@ export function reactionMemberList(model: KitChatSeparateViewModel, self: ImUser
 /** A reacting user's name: a member's remark, name card, nickname or ID; else a name looked up, else the ID. */
 export function reactionUserName(userID: string, members: readonly ImGroupMember[], lookedUp: ReadonlyMap<string, string>): string {
   const member = members.find((m) => m.userID === userID);
-  if (member) return member.friendRemark || member.nameCard || member.nickName || member.userID;
+  if (member) return getMemberShowName(member);
   return lookedUp.get(userID) || userID;
 }
