@@ -3,6 +3,7 @@ import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { Avatar } from "../../../widgets/avatar/Avatar.tsx";
+import { getMemberShowName } from "../../../widgets/group_member_list/groupMemberEntries.ts";
 import type { MessageReactions } from "../custom_data/CloudCustomData.ts";
 import styles from "./KitMessageReactionDetail.module.css";
 
@@ -31,7 +32,7 @@ export function KitMessageReactionDetail({ initialIndex, memberList, reactionMap
       <div className={styles.list}>
         {users.map((userID) => {
           const member = memberList.find((m) => m.userID === userID);
-          const name = member ? member.friendRemark || member.nameCard || member.nickName || member.userID : userID;
+          const name = member ? getMemberShowName(member) : userID;
           return (
             <div key={userID} className={styles.row} onPointerDown={() => userID !== ownID && onTapAvatar?.(userID)}>
               <span className={styles.avatar}>{member?.faceUrl ? <Avatar faceUrl={member.faceUrl} /> : null}</span>
