@@ -65,7 +65,7 @@ export class GroupCommit {
       return answer;
     }
     this.queue.push({ step, answer: answer as ImPendingAnswer<unknown> });
-    if (!this.scheduled) this.scheduled = setImmediate(() => this.run());
+    this.schedule();
     return answer;
   }
 
@@ -77,12 +77,16 @@ export class GroupCommit {
     while (this.queue.length > 0) this.flush();
   }
 
+  private schedule(): void {
+    if (!this.scheduled && !this.closed) this.scheduled = setImmediate(() => this.run());
+  }
+
   private run(): void {
     this.scheduled = undefined;
     if (this.closed) return;
     this.flush();
     // A bounded batch: what is left runs after other sockets had their turn.
-    if (this.queue.length > 0 && !this.scheduled) this.scheduled = setImmediate(() => this.run());
+    if (this.queue.length > 0) this.schedule();
   }
 
   private flush(): void {
@@ -134,7 +138,7 @@ export class GroupCommit {
           failAll(staged, err);
           staged.push({ entry, failed: true, error: err });
           this.queue.unshift(...batch.slice(i + 1));
-          if (!this.scheduled && !this.closed) this.scheduled = setImmediate(() => this.run());
+          this.schedule();
           return staged;
         }
         this.rollbackTo.run();
