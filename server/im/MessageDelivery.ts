@@ -155,48 +155,46 @@ export class MessageDelivery implements ImToldMarks {
     const inline = deferred.length > 0 ? members.filter((u) => u === req.sender) : members;
     const changes: ConversationChange[] = [];
     const msgID = newMessageID();
-    const row = ((): MessageRow => {
-      const seq = deferred.length > 0 ? repos.messages.nextSeqDeferred(convKey) : repos.messages.nextSeq(convKey);
-      const stored = {
-        msgID,
-        convKey,
-        seq,
-        sender: req.sender,
-        clientID: req.clientID,
-        receiver: req.target.kind === "c2c" ? req.target.peer : "",
-        groupID: req.target.kind === "group" ? req.target.groupID : "",
-        elemType: req.elemType,
-        body: packBody(req.body),
-        cloudCustomData: req.cloudCustomData,
-        createdMs: now,
-        mark: repos.marks.next(),
-      };
-      repos.messages.insert(stored);
-      for (const uuid of fileUUIDsOf(req.body)) repos.messages.linkFile(uuid, msgID);
-      for (const u of inline) {
-        const change = this.moveConversation(u, req, convKey, msgID, seq, now);
-        if (change) changes.push(change);
-      }
-      // Read inside the transaction, which is cheaper than a read of its own after it.
-      for (const c of changes) if (c.unread && this.deps.hub.isTracked(c.userID)) c.totalUnread = repos.conversations.totalUnread(c.userID);
-      return {
-        id: 0,
-        msg_id: msgID,
-        conv_key: convKey,
-        seq,
-        sender: stored.sender,
-        client_id: stored.clientID,
-        receiver: stored.receiver,
-        group_id: stored.groupID,
-        elem_type: stored.elemType,
-        body: stored.body,
-        cloud_custom_data: stored.cloudCustomData,
-        status: 2,
-        created_ms: now,
-        mark: stored.mark,
-        change_mark: 0,
-      };
-    })();
+    const seq = deferred.length > 0 ? repos.messages.nextSeqDeferred(convKey) : repos.messages.nextSeq(convKey);
+    const stored = {
+      msgID,
+      convKey,
+      seq,
+      sender: req.sender,
+      clientID: req.clientID,
+      receiver: req.target.kind === "c2c" ? req.target.peer : "",
+      groupID: req.target.kind === "group" ? req.target.groupID : "",
+      elemType: req.elemType,
+      body: packBody(req.body),
+      cloudCustomData: req.cloudCustomData,
+      createdMs: now,
+      mark: repos.marks.next(),
+    };
+    repos.messages.insert(stored);
+    for (const uuid of fileUUIDsOf(req.body)) repos.messages.linkFile(uuid, msgID);
+    for (const u of inline) {
+      const change = this.moveConversation(u, req, convKey, msgID, seq, now);
+      if (change) changes.push(change);
+    }
+    // Read inside the transaction, which is cheaper than a read of its own after it.
+    for (const c of changes) if (c.unread && this.deps.hub.isTracked(c.userID)) c.totalUnread = repos.conversations.totalUnread(c.userID);
+    const row: MessageRow = {
+      id: 0,
+      msg_id: msgID,
+      conv_key: convKey,
+      seq,
+      sender: stored.sender,
+      client_id: stored.clientID,
+      receiver: stored.receiver,
+      group_id: stored.groupID,
+      elem_type: stored.elemType,
+      body: stored.body,
+      cloud_custom_data: stored.cloudCustomData,
+      status: 2,
+      created_ms: now,
+      mark: stored.mark,
+      change_mark: 0,
+    };
     return { req, row, inline, deferred, changes, lastMark: repos.marks.current };
   }
 
