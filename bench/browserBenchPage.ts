@@ -21,6 +21,22 @@ export interface BrowserBenchPage {
   stop(): Promise<void>;
 }
 
+/** An API a bench page offers: operations of at most one argument, answered by promises. */
+type PageApi<Api> = { [K in keyof Api]: (...arg: never[]) => Promise<unknown> };
+
+/** Calls of the API the page put on `globalThis[apiName]`, each run in the page and answering its result. */
+export function pageApiCaller<Api extends PageApi<Api>>(page: Page, apiName: string) {
+  return <K extends keyof Api & string>(operation: K, ...arg: Parameters<Api[K]>) =>
+    page.evaluate(
+      ([name, op, value]) => {
+        const api = (globalThis as Record<string, unknown>)[name] as Record<string, (v: unknown) => Promise<unknown>> | undefined;
+        if (!api) throw new Error("the bench page has no API");
+        return api[op](value);
+      },
+      [apiName, operation, arg[0] as unknown] as const,
+    ) as Promise<Awaited<ReturnType<Api[K]>>>;
+}
+
 /**
  * Builds the page in `pageDir` (production mode, into a temporary folder), serves it on a free
  * loopback port and opens it in a phone-sized headless Chromium, then waits for the page to put

@@ -4,9 +4,9 @@ import { sendTextsAs } from "../e2e/harness/asUser.ts";
 import { c2cKey } from "../server/im/repo/convKeys.ts";
 import { MessageRepo } from "../server/im/repo/MessageRepo.ts";
 import { mintUserSig } from "../server/im/userSig.ts";
-import { startBrowserBenchPage, type BrowserBenchPage } from "./browserBenchPage.ts";
+import { pageApiCaller, startBrowserBenchPage, type BrowserBenchPage } from "./browserBenchPage.ts";
 import { percentile, ratio, startBenchStack, type BenchStack } from "./imBenchKit.ts";
-import type { SearchBenchApi, SearchBenchGlobal, SearchBenchLogin, TypedSearchFigures } from "./search/SearchBenchApi.ts";
+import type { SearchBenchApi, SearchBenchLogin, TypedSearchFigures } from "./search/SearchBenchApi.ts";
 
 /*
  * The search page in Chromium over 100,000 stored messages in four conversations: the time
@@ -27,6 +27,7 @@ const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 } as c
 
 let service: BenchStack;
 let page: BrowserBenchPage;
+let call: ReturnType<typeof pageApiCaller<SearchBenchApi>>;
 
 /** A message text of six filler characters, every 97th with a searched word in the middle. */
 function textOf(n: number): string {
@@ -55,18 +56,9 @@ function seed(): void {
   })();
 }
 
-const call = <K extends keyof SearchBenchApi>(operation: K, arg: Parameters<SearchBenchApi[K]>[0]) =>
-  page.page.evaluate(
-    ([name, value]) => {
-      const api = (globalThis as SearchBenchGlobal).searchBench;
-      if (!api) throw new Error("the bench page has no API");
-      return (api[name] as (v: unknown) => Promise<unknown>)(value);
-    },
-    [operation, arg] as const,
-  ) as Promise<Awaited<ReturnType<SearchBenchApi[K]>>>;
-
 beforeAll(async () => {
   page = await startBrowserBenchPage(PAGE_DIR, "searchBench");
+  call = pageApiCaller<SearchBenchApi>(page.page, "searchBench");
   service = await startBenchStack({ VEMORA_ALLOWED_ORIGINS: page.origin });
   for (const id of [ME, ...PEERS]) service.admin.createUser(id, { nickname: id });
   for (const peer of PEERS) await sendTextsAs(service.stack, peer, ME, ["你好"]);

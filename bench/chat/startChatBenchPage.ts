@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { startBrowserBenchPage } from "../browserBenchPage.ts";
-import type { ChatBenchApi, ChatBenchGlobal } from "./ChatBenchApi.ts";
+import { pageApiCaller, startBrowserBenchPage } from "../browserBenchPage.ts";
+import type { ChatBenchApi } from "./ChatBenchApi.ts";
 
 const PAGE_DIR = fileURLToPath(new URL("./page/", import.meta.url));
 
@@ -22,15 +22,7 @@ export async function startChatBenchPage(): Promise<ChatBenchPage> {
   return {
     page,
     origin,
-    call: <K extends keyof ChatBenchApi>(operation: K, ...arg: Parameters<ChatBenchApi[K]>) =>
-      page.evaluate(
-        ([name, value]) => {
-          const api = (globalThis as ChatBenchGlobal).chatBench;
-          if (!api) throw new Error("the bench page has no API");
-          return (api[name] as (v: unknown) => Promise<unknown>)(value);
-        },
-        [operation, arg[0]] as const,
-      ) as Promise<Awaited<ReturnType<ChatBenchApi[K]>>>,
+    call: pageApiCaller<ChatBenchApi>(page, "chatBench"),
     stop,
   };
 }
