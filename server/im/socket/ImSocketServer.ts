@@ -197,13 +197,13 @@ export class ImSocketServer {
       return false;
     }
     if (!(data instanceof ImPendingAnswer)) {
-      this.answer(session, id, ImCode.ok, "", data === undefined ? null : data);
+      this.answerData(session, id, data);
       return true;
     }
     session.pendingAnswers += 1;
-    (data as ImPendingAnswer<unknown>).whenSettled((outcome) => {
+    data.whenSettled((outcome) => {
       session.pendingAnswers -= 1;
-      if (outcome.ok) this.answer(session, id, ImCode.ok, "", outcome.value === undefined ? null : outcome.value);
+      if (outcome.ok) this.answerData(session, id, outcome.value);
       else this.answerError(session, id, op, outcome.error);
       this.drain(session);
       if (session.waitingRequests < this.maxWaiting) session.resumeReading();
@@ -221,6 +221,11 @@ export class ImSocketServer {
         logger.error("im frame handling failed", err instanceof Error ? err.stack : String(err));
       }
     }
+  }
+
+  /** An operation's data as its answer: nothing answers null. */
+  private answerData(session: ImSocketSession, id: number, data: unknown): void {
+    this.answer(session, id, ImCode.ok, "", data === undefined ? null : data);
   }
 
   private answerError(session: ImSocketSession, id: number, op: string, err: unknown): void {
