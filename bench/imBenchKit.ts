@@ -68,7 +68,7 @@ export interface BenchStack {
 }
 
 /** Where bench databases live: files in WAL mode, as in production, removed at close. */
-function benchDataDir(name: string): string {
+export function benchDataDir(name: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `vemora-bench-${name}-`));
 }
 
@@ -103,6 +103,17 @@ export async function startBenchStack(env: Record<string, string> = {}): Promise
   };
 }
 
+/** The relay's store: one table in a WAL file database, with the stack's pragmas. */
+export function openRelayStore(file: string): { db: Database.Database; insert: Database.Statement<[string, string, string, string, number]> } {
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.exec(`CREATE TABLE messages (
+    id INTEGER PRIMARY KEY, sender TEXT NOT NULL, receiver TEXT NOT NULL, client_id TEXT NOT NULL,
+    body TEXT NOT NULL, created_ms INTEGER NOT NULL, UNIQUE (sender, client_id))`);
+  return { db, insert: db.prepare("INSERT INTO messages (sender, receiver, client_id, body, created_ms) VALUES (?, ?, ?, ?, ?)") };
+}
+
 export interface Relay {
   url: string;
   /** Bytes of the relay's database file and its WAL, after a checkpoint. */
@@ -118,13 +129,7 @@ export interface Relay {
 export async function startRelay(): Promise<Relay> {
   const dir = benchDataDir("relay");
   const file = path.join(dir, "relay.sqlite");
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
-  db.exec(`CREATE TABLE messages (
-    id INTEGER PRIMARY KEY, sender TEXT NOT NULL, receiver TEXT NOT NULL, client_id TEXT NOT NULL,
-    body TEXT NOT NULL, created_ms INTEGER NOT NULL, UNIQUE (sender, client_id))`);
-  const insert = db.prepare("INSERT INTO messages (sender, receiver, client_id, body, created_ms) VALUES (?, ?, ?, ?, ?)");
+  const { db, insert } = openRelayStore(file);
   const server = http.createServer();
   const wss = new WebSocketServer({ server, perMessageDeflate: false });
   const peers = new Map<string, WebSocket>();
