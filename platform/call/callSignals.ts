@@ -1,4 +1,4 @@
-import { readSignalingInfo } from "../im/index.ts";
+import { isJsonObject, readSignalingInfo } from "../im/index.ts";
 import { CallMediaType } from "./CallMediaType.ts";
 
 /** One step of a call as the component speaks it. */
@@ -29,10 +29,6 @@ export interface CallSignal {
 }
 
 const ACTION_TYPES: Record<CallAction, number> = { invite: 1, hangup: 1, cancel: 2, accept: 3, rtc: 3, reject: 4, busy: 4, timeout: 5 };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The custom data of a step: a signalling record whose "data" is the call's own data, in the
@@ -71,7 +67,7 @@ function actionOf(actionType: number, callData: Record<string, unknown>, cmd: un
     case 2:
       return "cancel";
     case 3:
-      return isObject(callData.rtc) ? "rtc" : cmd === "switchToAudio" ? null : "accept";
+      return isJsonObject(callData.rtc) ? "rtc" : cmd === "switchToAudio" ? null : "accept";
     case 4:
       return "line_busy" in callData ? "busy" : "reject";
     case 5:
@@ -83,7 +79,7 @@ function actionOf(actionType: number, callData: Record<string, unknown>, cmd: un
 
 function readRtc(value: unknown): RtcDescription | undefined | null {
   if (value === undefined) return undefined;
-  if (!isObject(value)) return null;
+  if (!isJsonObject(value)) return null;
   const { to, type, sdp } = value;
   if (typeof to !== "string" || (type !== "offer" && type !== "answer") || typeof sdp !== "string") return null;
   return { to, type, sdp };
@@ -104,8 +100,8 @@ export function decodeCallSignal(data: string): CallSignal | null {
   } catch {
     return null;
   }
-  if (!isObject(callData) || callData.businessID !== "av_call") return null;
-  const inner = isObject(callData.data) ? callData.data : {};
+  if (!isJsonObject(callData) || callData.businessID !== "av_call") return null;
+  const inner = isJsonObject(callData.data) ? callData.data : {};
   const action = actionOf(info.actionType, callData, inner.cmd);
   const rtc = readRtc(callData.rtc);
   if (action === null || rtc === null) return null;

@@ -20,6 +20,7 @@ export type { ImDeviceFileStore, ImDeviceFileWriter } from "./files/ImDeviceFile
 export { MemoryDeviceFileStore } from "./files/MemoryDeviceFileStore.ts";
 export { OpfsDeviceFileStore } from "./files/OpfsDeviceFileStore.ts";
 export { c2cConversationID, groupConversationID, conversationIDOf } from "./core/conversationIDs.ts";
+export { isJsonObject, type JsonObject } from "./wire/isJsonObject.ts";
 
 export * from "./records/ImEnums.ts";
 export { ImCode } from "./records/ImCode.ts";

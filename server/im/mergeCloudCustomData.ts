@@ -1,4 +1,5 @@
 import { ImCode } from "../../platform/im/records/ImCode.ts";
+import { isJsonObject } from "../../platform/im/wire/isJsonObject.ts";
 
 export interface ModifyRights {
   caller: string;
@@ -103,7 +104,7 @@ function parseObject(text: string): Record<string, unknown> | null {
   if (text === "") return {};
   try {
     const v = JSON.parse(text) as unknown;
-    return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return isJsonObject(v) ? v : null;
   } catch {
     return null;
   }

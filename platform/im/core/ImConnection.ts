@@ -6,6 +6,7 @@ import { IM_HEARTBEAT_MS, IM_MAX_FRAME_BYTES, type ImAnswerFrame, type ImEventFr
 import type { ImLoginArgs, ImLoginData, ImOpArgs, ImOpData, ImOpName, ImResumePoint } from "../wire/ImOps.ts";
 import type { ImConnectionListener } from "./ImConnectionListener.ts";
 import { SOCKET_OPEN, type ImSocket, type ImSocketFactory } from "./ImSocket.ts";
+import { isJsonObject } from "../wire/isJsonObject.ts";
 
 const logger = imLog;
 
@@ -190,7 +191,7 @@ export class ImConnection {
         logger.warn("messaging: unreadable frame dropped");
         return;
       }
-      if (!isObject(frame)) return;
+      if (!isJsonObject(frame)) return;
       if (typeof frame.id === "number" && frame.id === this.loginFrameId) {
         this.loginFrameId = 0;
         settle(this.onLoginAnswer(frame as unknown as ImAnswerFrame, isReconnect));
@@ -267,7 +268,7 @@ export class ImConnection {
       if (frame.seq <= this.resume.seq) return;
       this.resume.seq = frame.seq;
     }
-    if (frame.event === "newMessage" && isObject(frame.data) && typeof frame.data.msgID === "string") {
+    if (frame.event === "newMessage" && isJsonObject(frame.data) && typeof frame.data.msgID === "string") {
       // A replay from the stored changes may repeat a large group's message that was still
       // reaching its members at the position resumed from.
       const msgID = frame.data.msgID;
@@ -422,8 +423,4 @@ function detachAndClose(socket: ImSocket): void {
   } catch {
     // Already closed.
   }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../wire/isJsonObject.ts";
 import type { ImOfflinePushInfo } from "./ImOfflinePushInfo.ts";
 
 /** The signalling record a call step leaves as a custom message's data. */
@@ -18,16 +19,12 @@ export interface ImSignalingInfo {
   offlinePushInfo?: Partial<ImOfflinePushInfo>;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * Reads a decoded JSON value as a signalling record. A required key that is absent or of
  * another type, or an optional one of another type, answers null. Never throws.
  */
 export function readSignalingInfo(value: unknown): ImSignalingInfo | null {
-  if (!isObject(value)) return null;
+  if (!isJsonObject(value)) return null;
   const { inviteID, groupID, inviter, inviteeList, data, timeout, actionType, businessID, isOnlineUserOnly, offlinePushInfo } = value;
   if (typeof inviteID !== "string" || typeof inviter !== "string") return null;
   if (!Array.isArray(inviteeList) || !inviteeList.every((id) => typeof id === "string")) return null;
@@ -37,13 +34,13 @@ export function readSignalingInfo(value: unknown): ImSignalingInfo | null {
   if (timeout !== undefined && timeout !== null && typeof timeout !== "number") return null;
   if (businessID !== undefined && businessID !== null && typeof businessID !== "number") return null;
   if (isOnlineUserOnly !== undefined && isOnlineUserOnly !== null && typeof isOnlineUserOnly !== "boolean") return null;
-  if (offlinePushInfo !== undefined && offlinePushInfo !== null && !isObject(offlinePushInfo)) return null;
+  if (offlinePushInfo !== undefined && offlinePushInfo !== null && !isJsonObject(offlinePushInfo)) return null;
   const info: ImSignalingInfo = { inviteID, inviter, inviteeList: inviteeList as string[], actionType };
   if (typeof groupID === "string") info.groupID = groupID;
   if (typeof data === "string") info.data = data;
   if (typeof timeout === "number") info.timeout = timeout;
   if (typeof businessID === "number") info.businessID = businessID;
   if (typeof isOnlineUserOnly === "boolean") info.isOnlineUserOnly = isOnlineUserOnly;
-  if (isObject(offlinePushInfo)) info.offlinePushInfo = offlinePushInfo as Partial<ImOfflinePushInfo>;
+  if (isJsonObject(offlinePushInfo)) info.offlinePushInfo = offlinePushInfo as Partial<ImOfflinePushInfo>;
   return info;
 }

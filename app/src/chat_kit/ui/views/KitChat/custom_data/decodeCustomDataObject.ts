@@ -1,10 +1,6 @@
-/** A decoded JSON object of custom data written by any client. */
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from "../../../../../../../platform/im/index.ts";
 
-/** True for a plain JSON object (not an array, not null). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /**
  * Decodes a custom data text that other clients may have written. Absent or empty text reads
