@@ -35,6 +35,7 @@ export type * from "./records/ImConversation.ts";
 export { conversationRecord } from "./records/conversationRecord.ts";
 export { messageRecord } from "./records/messageRecord.ts";
 export { groupMemberRecord } from "./records/groupMemberRecord.ts";
+export { isGroupManagerRole } from "./records/isGroupManagerRole.ts";
 export type * from "./records/ImUserProfile.ts";
 export type * from "./records/ImFriendship.ts";
 export type * from "./records/ImGroup.ts";

@@ -1,4 +1,6 @@
 import { ImCode } from "../../platform/im/records/ImCode.ts";
+import { ImGroupMemberRole } from "../../platform/im/records/ImEnums.ts";
+import { isGroupManagerRole } from "../../platform/im/records/isGroupManagerRole.ts";
 import { refuse } from "./ImOpError.ts";
 import type { ImRepos } from "./ImRepos.ts";
 import type { GroupRow, MemberRow } from "./repo/GroupRepo.ts";
@@ -44,13 +46,13 @@ export class ImAccess {
   /** Like `member`, and the caller must be the owner or an administrator. */
   manager(groupID: string, userID: string): { group: GroupRow; member: MemberRow } {
     const found = this.member(groupID, userID);
-    if (found.member.role < 300) refuse(ImCode.permissionDenied, "only the owner or an administrator may do this");
+    if (!isGroupManagerRole(found.member.role)) refuse(ImCode.permissionDenied, "only the owner or an administrator may do this");
     return found;
   }
 
   owner(groupID: string, userID: string): { group: GroupRow; member: MemberRow } {
     const found = this.member(groupID, userID);
-    if (found.member.role !== 400) refuse(ImCode.permissionDenied, "only the owner may do this");
+    if (found.member.role !== ImGroupMemberRole.owner) refuse(ImCode.permissionDenied, "only the owner may do this");
     return found;
   }
 }

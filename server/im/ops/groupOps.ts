@@ -5,11 +5,13 @@ import {
   ImGroupApplicationHandleStatus,
   ImGroupApplicationType,
   ImGroupChangeType,
+  ImGroupMemberFilter,
   ImGroupMemberRole,
   ImGroupTipsType,
   ImGroupType,
   ImMessageElementType,
 } from "../../../platform/im/records/ImEnums.ts";
+import { isGroupManagerRole } from "../../../platform/im/records/isGroupManagerRole.ts";
 import type { ImGroupApplication, ImGroupInfo, ImGroupMemberOperationResult } from "../../../platform/im/records/ImGroup.ts";
 import type { ImGroupChangeInfo } from "../../../platform/im/records/ImMessageElements.ts";
 import type { GroupChanges } from "../GroupChanges.ts";
@@ -28,6 +30,12 @@ const DEFAULT_ADD_OPT: Record<string, number> = { Work: 0, Public: 1, Meeting: 2
 /** Ten years: the kit's "mute"; longer is taken as ten years. */
 const MAX_MUTE_SECONDS = 315_360_000;
 const MAX_MEMBERS = 6000;
+/** The one role a member list's filter keeps; the "all" filter keeps every member. */
+const FILTERED_ROLE: Readonly<Partial<Record<number, ImGroupMemberRole>>> = {
+  [ImGroupMemberFilter.owner]: ImGroupMemberRole.owner,
+  [ImGroupMemberFilter.admin]: ImGroupMemberRole.admin,
+  [ImGroupMemberFilter.member]: ImGroupMemberRole.member,
+};
 
 /** The group operations. Every right is checked here; a refusal answers a non-zero code. */
 export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageDelivery): Record<string, ImOpHandler> {
@@ -42,7 +50,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
     const type = found.group.group_type;
     if (type === ImGroupType.work || type === ImGroupType.public) return found;
     if (type === ImGroupType.meeting) {
-      if (found.member.role < 300) refuse(ImCode.permissionDenied, "only the owner or an administrator may invite to a Meeting group");
+      if (!isGroupManagerRole(found.member.role)) refuse(ImCode.permissionDenied, "only the owner or an administrator may invite to a Meeting group");
       return found;
     }
     return refuse(ImCode.notSupportedForGroupType, `${type} groups take no invitations`);
@@ -109,7 +117,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
         notification: withDefault(str(2000), ""),
         introduction: withDefault(str(2000), ""),
         addOpt: optional(oneOf(0, 1, 2)),
-        memberList: withDefault(list(obj({ userID: id, role: optional(int(0, 400)) }), 500), []),
+        memberList: withDefault(list(obj({ userID: id, role: optional(int(0, ImGroupMemberRole.owner)) }), 500), []),
       })(args, "");
       if (!TYPES.includes(a.groupType)) refuse(ImCode.invalidParameters, `groupType must be one of ${TYPES.join(", ")}`);
       const groupID = a.groupID ?? `@G#${newMessageID()}`;
@@ -157,7 +165,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
       repos.tx(() => repos.groups.addApplication(a.groupID, ctx.userID, "", ImGroupApplicationType.join, a.message, clock.nowMs()));
       const member = changes.member(a.groupID, ctx.userID);
       for (const m of repos.groups.members(a.groupID)) {
-        if (m.role >= 300) changes.tell(m.user_id, "joinApplicationReceived", { groupID: a.groupID, member, reason: a.message });
+        if (isGroupManagerRole(m.role)) changes.tell(m.user_id, "joinApplicationReceived", { groupID: a.groupID, member, reason: a.message });
       }
       return null;
     },
@@ -258,7 +266,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
     getGroupMemberList(ctx, args) {
       const a = obj({
         groupID: id,
-        filter: withDefault(oneOf(0, 1, 2, 4), 0),
+        filter: withDefault(oneOf<number>(ImGroupMemberFilter.all, ImGroupMemberFilter.owner, ImGroupMemberFilter.admin, ImGroupMemberFilter.member), ImGroupMemberFilter.all),
         nextSeq: withDefault(str(120), "0"),
         count: withDefault(int(1, 100), 100),
         offset: withDefault(int(0, 1_000_000), 0),
@@ -266,12 +274,12 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
       access.member(a.groupID, ctx.userID);
       const after = decodeCursor(a.nextSeq);
       if (after === null) refuse(ImCode.invalidParameters, "nextSeq must be a cursor this list answered");
-      const wanted = a.filter === 1 ? [400] : a.filter === 2 ? [300] : a.filter === 4 ? [200] : undefined;
+      const wanted = FILTERED_ROLE[a.filter];
       // One row more than asked tells whether the list goes on.
       const found = repos.groups.memberPage(a.groupID, after, a.count + 1, a.offset);
       const page = found.slice(0, a.count);
       const last = page[page.length - 1];
-      const rows = wanted ? page.filter((r) => wanted.includes(r.role)) : page;
+      const rows = wanted === undefined ? page : page.filter((r) => r.role === wanted);
       // "0" ends the paging.
       const nextSeq = found.length > a.count && last ? encodeCursor(repos.groups.memberCursorOf(last)) : "0";
       return { nextSeq, memberInfoList: renderMemberRows(deps, rows, ctx.userID) };
@@ -292,7 +300,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
       const a = obj({ groupID: id, memberList: list(id, 500, 1), reason: withDefault(str(500), "") })(args, "");
       const { group, member } = access.member(a.groupID, ctx.userID);
       // Work groups: the owner alone; other types: the owner or an administrator.
-      const allowed = group.group_type === ImGroupType.work ? member.role === 400 : member.role >= 300;
+      const allowed = group.group_type === ImGroupType.work ? member.role === ImGroupMemberRole.owner : isGroupManagerRole(member.role);
       if (!allowed) refuse(ImCode.permissionDenied, "you may not remove members from this group");
       const targets = a.memberList.map((u) => {
         const m = repos.groups.member(a.groupID, u);
@@ -321,14 +329,14 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
     },
 
     setGroupMemberRole(ctx, args) {
-      const a = obj({ groupID: id, userID: id, role: oneOf(200, 300) })(args, "");
+      const a = obj({ groupID: id, userID: id, role: oneOf<ImGroupMemberRole>(ImGroupMemberRole.member, ImGroupMemberRole.admin) })(args, "");
       access.owner(a.groupID, ctx.userID);
       const target = repos.groups.member(a.groupID, a.userID);
       if (!target) refuse(ImCode.notGroupMember, `${a.userID} is not a member`);
       if (target.role === ImGroupMemberRole.owner) refuse(ImCode.permissionDenied, "the owner's role changes only by a transfer");
       if (target.role === a.role) return null;
       repos.tx(() => repos.groups.setRole(a.groupID, a.userID, a.role));
-      changes.membersChanged(a.groupID, ctx.userID, [a.userID], { type: a.role === 300 ? ImGroupTipsType.setAdmin : ImGroupTipsType.cancelAdmin });
+      changes.membersChanged(a.groupID, ctx.userID, [a.userID], { type: a.role === ImGroupMemberRole.admin ? ImGroupTipsType.setAdmin : ImGroupTipsType.cancelAdmin });
       return null;
     },
 

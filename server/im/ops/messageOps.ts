@@ -1,6 +1,7 @@
 import { ImCode } from "../../../platform/im/records/ImCode.ts";
 import { AT_ALL_USER_ID, ImMessageElementType, ImMessageStatus } from "../../../platform/im/records/ImEnums.ts";
 import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
+import { isGroupManagerRole } from "../../../platform/im/records/isGroupManagerRole.ts";
 import type { ImMessageReceipt } from "../../../platform/im/records/ImMessageResults.ts";
 import type { ConversationChange } from "../ConversationFeed.ts";
 import type { ImDeps } from "../ImDeps.ts";
@@ -165,10 +166,10 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
     const { group, member } = access.member(m.groupID, ctx.userID);
     const nowSec = Math.floor(clock.nowMs() / 1000);
     if (member.mute_until > nowSec) refuse(ImCode.memberMuted, "you are muted in this group");
-    if (group.all_muted === 1 && member.role < 300) refuse(ImCode.memberMuted, "the group is muted");
+    if (group.all_muted === 1 && !isGroupManagerRole(member.role)) refuse(ImCode.memberMuted, "the group is muted");
     if (m.groupAtUserList.includes(AT_ALL_USER_ID)) {
       if (group.group_type === "AVChatRoom") refuse(ImCode.atAllNotSupported, "this group type does not support @all");
-      if (member.role < 300) refuse(ImCode.atAllNotSupported, "not support @all: only the owner and administrators may mention everyone");
+      if (!isGroupManagerRole(member.role)) refuse(ImCode.atAllNotSupported, "not support @all: only the owner and administrators may mention everyone");
     }
     return { kind: "group", groupID: m.groupID };
   }
@@ -195,7 +196,7 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
       if (row.status === ImMessageStatus.revoked) return null;
       const isSender = row.sender === ctx.userID;
       const inTime = clock.nowMs() - row.created_ms <= rules.revokeSeconds * 1000;
-      const manager = row.group_id ? (repos.groups.member(row.group_id, ctx.userID)?.role ?? 0) >= 300 : false;
+      const manager = row.group_id ? isGroupManagerRole(repos.groups.member(row.group_id, ctx.userID)?.role) : false;
       if (!manager && !isSender) refuse(ImCode.revokeNotAllowed, "only the sender or a group owner or administrator may revoke");
       if (!manager && !inTime) refuse(ImCode.revokeTimeLimit, `a message can be revoked within ${rules.revokeSeconds} s of sending`);
       repos.tx(() => repos.messages.setStatus(msgID, ImMessageStatus.revoked));
@@ -211,7 +212,7 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
     modifyMessage(ctx, args) {
       const a = obj({ msgID: id, cloudCustomData: str(32_768), baseCloudCustomData: optional(str(32_768)) })(args, "");
       const row = access.readable(ctx.userID, a.msgID);
-      const isGroupManager = row.group_id ? (repos.groups.member(row.group_id, ctx.userID)?.role ?? 0) >= 300 : false;
+      const isGroupManager = row.group_id ? isGroupManagerRole(repos.groups.member(row.group_id, ctx.userID)?.role) : false;
       // Read and write in one transaction: a reaction lands on the value stored at this moment.
       const outcome = repos.tx(() => {
         const current = repos.messages.get(a.msgID) as MessageRow;

@@ -1,4 +1,5 @@
 import type { Statement } from "better-sqlite3";
+import { ImGroupMemberRole } from "../../../platform/im/records/ImEnums.ts";
 import type { Db } from "../../db/openDatabase.ts";
 import { InQuery } from "./InQuery.ts";
 import { KeysetPager, type ListCursor } from "./KeysetPager.ts";
@@ -62,7 +63,7 @@ export class GroupRepo {
   private readonly addAppStmt: Statement<[string, string, string, number, string, number]>;
   private readonly pendingAppStmt: Statement<[string, string, string, number], ApplicationRow>;
   private readonly handleAppStmt: Statement<[number, number, string, string, number]>;
-  private readonly appsForStmt: Statement<[string, string], ApplicationRow>;
+  private readonly appsForStmt: Statement<[string, number, string], ApplicationRow>;
   private readonly dropAppsStmt: Statement<[string]>;
   private readonly membersQuery: InQuery<MemberRow>;
   private readonly facesStmt: Statement<[], { face_url: string }>;
@@ -116,7 +117,7 @@ export class GroupRepo {
     this.appsForStmt = db.prepare(
       `SELECT * FROM (
          SELECT * FROM (SELECT a.* FROM im_group_applications a
-           WHERE a.group_id IN (SELECT group_id FROM im_group_members WHERE user_id = ? AND role >= 300)
+           WHERE a.group_id IN (SELECT group_id FROM im_group_members WHERE user_id = ? AND role >= ?)
            ORDER BY a.created_ms DESC, a.id DESC LIMIT 500)
          UNION
          SELECT * FROM (SELECT a.* FROM im_group_applications a WHERE a.to_user = ? ORDER BY a.created_ms DESC, a.id DESC LIMIT 500))
@@ -227,6 +228,6 @@ export class GroupRepo {
 
   /** Applications to groups the user manages and invitations addressed to the user. */
   applicationsFor(userID: string): ApplicationRow[] {
-    return this.appsForStmt.all(userID, userID);
+    return this.appsForStmt.all(userID, ImGroupMemberRole.admin, userID);
   }
 }

@@ -1,9 +1,7 @@
-import { ImConversationType, ImGroupMemberRole, type ImConversation, type ImGroupManager } from "../../../../platform/im/index.ts";
+import { ImConversationType, isGroupManagerRole, type ImConversation, type ImGroupManager } from "../../../../platform/im/index.ts";
 
 /** The two group look-ups the rule needs (the messaging client's group manager has them). */
 export type ChatGroupLookups = Pick<ImGroupManager, "getGroupMembersInfo" | "getGroupsInfo">;
-
-const isManager = (role: number | undefined): boolean => role === ImGroupMemberRole.admin || role === ImGroupMemberRole.owner;
 
 /**
  * Whether a tap on `userID`'s avatar in `conversation` opens that user's profile: never for the
@@ -21,8 +19,8 @@ export async function canOpenProfileFromChat(
   if (conversation.type !== ImConversationType.group) return true;
   const groupID = conversation.groupID ?? "";
   const member = await groups.getGroupMembersInfo(groupID, [userID]);
-  if (member.code === 0 && isManager(member.data?.find((m) => m.userID === userID)?.role)) return true;
+  if (member.code === 0 && isGroupManagerRole(member.data?.find((m) => m.userID === userID)?.role)) return true;
   const group = await groups.getGroupsInfo([groupID]);
   const info = group.code === 0 ? group.data?.find((g) => g.groupID === groupID) : undefined;
-  return info?.resultCode === 0 && isManager(info.groupInfo?.role);
+  return info?.resultCode === 0 && isGroupManagerRole(info.groupInfo?.role);
 }

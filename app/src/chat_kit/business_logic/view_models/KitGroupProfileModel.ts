@@ -1,5 +1,6 @@
 import {
   ImGroupMemberRole,
+  isGroupManagerRole,
   ImReceiveMessageOpt,
   type ImCallback,
   type ImConversation,
@@ -151,7 +152,7 @@ export class KitGroupProfileModel extends ChangeNotifier {
         return role === ImGroupMemberRole.owner;
       case "Public":
       case "Meeting":
-        return role === ImGroupMemberRole.owner || role === ImGroupMemberRole.admin;
+        return isGroupManagerRole(role);
       default:
         return false;
     }

@@ -1,6 +1,6 @@
 import { DotLoading } from "antd-mobile";
 import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
-import { ImGroupMemberRole } from "../../../../../../platform/im/index.ts";
+import { isGroupManagerRole } from "../../../../../../platform/im/index.ts";
 import { ModelScope } from "../../../../../../platform/model/ModelScope.tsx";
 import { useModel } from "../../../../../../platform/model/useModel.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
@@ -76,7 +76,7 @@ function KitGroupProfileBody(props: KitGroupProfileProps & { model: KitGroupProf
 
   const info = model.groupInfo;
   if (!info) return <GroupProfileLoading />;
-  const mayEdit = info.role === ImGroupMemberRole.owner || info.role === ImGroupMemberRole.admin;
+  const mayEdit = isGroupManagerRole(info.role);
 
   const rowOf = (kind: GroupProfileWidgetEnum): ReactNode => {
     switch (kind) {

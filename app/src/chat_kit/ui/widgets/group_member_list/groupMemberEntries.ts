@@ -1,4 +1,4 @@
-import { groupMemberRecord, ImGroupMemberRole, type ImGroupMember } from "../../../../../../platform/im/index.ts";
+import { groupMemberRecord, isGroupManagerRole, type ImGroupMember } from "../../../../../../platform/im/index.ts";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { compareIndexTags, indexTagOf, needsPinyin, type PinyinOf } from "../az_list/indexTags.ts";
 import { suspensionBean, TOP_TAG, type ISuspensionBeanImpl } from "../az_list/ISuspensionBeanImpl.ts";
@@ -15,7 +15,7 @@ export function getMemberShowName(member: Pick<ImGroupMember, "userID" | "friend
 
 /** Whether the member manages the group (owner or administrator). */
 export function isGroupManager(member: Pick<ImGroupMember, "role">): boolean {
-  return member.role === ImGroupMemberRole.owner || member.role === ImGroupMemberRole.admin;
+  return isGroupManagerRole(member.role);
 }
 
 /** Whether any member's shown name needs the pinyin table for its tag (managers go under "@" whatever their names). */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { groupMemberRecord, ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import { groupMemberRecord, isGroupManagerRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
 import { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { useModel } from "../../../../../../../platform/model/useModel.ts";
@@ -258,10 +258,7 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
     placeCaretOnWide();
   };
 
-  const canAtAll = (): boolean => {
-    const role = model.selfMemberInfo?.role;
-    return role === ImGroupMemberRole.admin || role === ImGroupMemberRole.owner;
-  };
+  const canAtAll = (): boolean => isGroupManagerRole(model.selfMemberInfo?.role);
 
   const openMentionPage = (page: NonNullable<KitInputTextFieldProps["openAtText"]>, opened: string): void => {
     const forConversation = conversationID;

@@ -1,5 +1,5 @@
 import type { ImGroupInfo, ImGroupMember } from "../../../../../../../platform/im/index.ts";
-import { ImGroupMemberRole } from "../../../../../../../platform/im/index.ts";
+import { isGroupManagerRole } from "../../../../../../../platform/im/index.ts";
 import { MuteStatus } from "./MuteStatus.ts";
 
 /** What the mute check reads from the chat. */
@@ -20,8 +20,7 @@ export interface MuteInput {
  */
 export function wantedMuteStatus(input: MuteInput): MuteStatus | undefined {
   if (!input.isGroup) return undefined;
-  const role = input.selfMember?.role ?? ImGroupMemberRole.member;
-  if (role === ImGroupMemberRole.admin || role === ImGroupMemberRole.owner) return MuteStatus.none;
+  if (isGroupManagerRole(input.selfMember?.role)) return MuteStatus.none;
   if (input.groupInfo?.isAllMuted) return MuteStatus.all;
   const own = input.ownUserID ? input.members?.find((member) => member.userID === input.ownUserID) : undefined;
   return own && own.muteUntil * 1000 > input.nowMs ? MuteStatus.me : MuteStatus.none;

@@ -1,4 +1,4 @@
-import { ImGroupMemberRole, ImMessageElementType, ImMessageStatus, type ImGroupMember, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { isGroupManagerRole, ImMessageElementType, ImMessageStatus, type ImGroupMember, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
 import { decodeCustomDataObject } from "../custom_data/decodeCustomDataObject.ts";
 import type { ToolTipsConfig } from "./ToolTipsConfig.ts";
@@ -25,8 +25,7 @@ export function isRevocable(message: Pick<ImMessage, "isSelf" | "timestamp">, no
 
 /** An owner or administrator may revoke any message when the chat revokes by modification. */
 export function isAdminCanRecall(adminRecallByModify: boolean, selfMember: Pick<ImGroupMember, "role"> | undefined): boolean {
-  const role = selfMember?.role;
-  return adminRecallByModify && (role === ImGroupMemberRole.admin || role === ImGroupMemberRole.owner);
+  return adminRecallByModify && isGroupManagerRole(selfMember?.role);
 }
 
 /** A custom message whose data is a call record. */
