@@ -13,6 +13,7 @@ import type {
 import { ImMessageStatus } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
@@ -92,7 +93,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
   private readonly downloads: KitMessageDownloads;
   private readonly catchUp: KitHistoryCatchUp;
   /** Delayed work of the logged-in user (preloads, read marks): cancelled at logout. */
-  private readonly userTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly userTimers = new TimerSet();
 
   constructor(
     private readonly messageService: MessageService = locator.get(MessageService),
@@ -273,13 +274,13 @@ export class KitChatGlobalModel extends ChangeNotifier {
     const position = this.getMessageListPosition(conversationID);
     if (position === HistoryMessagePosition.notShowLatest) return;
     if (position === HistoryMessagePosition.bottom && this.unreadInConversation === 0) {
-      this.later(MARK_READ_AFTER_RECEIVE_MS, () => void this.markMessageAsRead(conversationID, convType));
+      this.userTimers.later(MARK_READ_AFTER_RECEIVE_MS, () => void this.markMessageAsRead(conversationID, convType));
       this.newMessages = 0;
       this.putInFront(conversationID, kept);
       this.notifyListeners();
       if (kept.needReadReceipt && kept.msgID && received.groupID) {
         const msgID = kept.msgID;
-        this.later(MARK_READ_AFTER_RECEIVE_MS, () => void this.sendMessageReadReceipts([msgID]));
+        this.userTimers.later(MARK_READ_AFTER_RECEIVE_MS, () => void this.sendMessageReadReceipts([msgID]));
       }
       return;
     }
@@ -394,7 +395,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
     if (added > 0 && conversationID === this.currentSelectedConv) {
       const atNewest = this.getMessageListPosition(conversationID) === HistoryMessagePosition.bottom && this.unreadInConversation === 0;
       if (atNewest) {
-        this.later(MARK_READ_AFTER_RECEIVE_MS, () => void this.markMessageAsRead(conversationID, convType));
+        this.userTimers.later(MARK_READ_AFTER_RECEIVE_MS, () => void this.markMessageAsRead(conversationID, convType));
       } else {
         this.unreadInConversation += added;
         this.newMessages += added;
@@ -606,7 +607,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
       if ((this.messageListMap.get(id)?.length ?? 0) > 0) continue;
       const convType = conversation.type === 1 ? ConvType.c2c : ConvType.group;
       k += 1;
-      this.later(k * PRELOAD_SPACING_MS, () => void this.preloadMessageForConversation(id, convType));
+      this.userTimers.later(k * PRELOAD_SPACING_MS, () => void this.preloadMessageForConversation(id, convType));
     }
   }
 
@@ -692,29 +693,17 @@ export class KitChatGlobalModel extends ChangeNotifier {
     this.catchUp.cancel();
     this.totalUnread = 0;
     this.newMessages = 0;
-    this.cancelUserTimers();
+    this.userTimers.cancelAll();
     this.notifyListeners();
   }
 
   override dispose(): void {
-    this.cancelUserTimers();
+    this.userTimers.cancelAll();
     this.typing.dispose();
     this.downloads.dispose();
     super.dispose();
   }
 
-  private later(ms: number, task: () => void): void {
-    const timer = setTimeout(() => {
-      this.userTimers.delete(timer);
-      task();
-    }, ms);
-    this.userTimers.add(timer);
-  }
-
-  private cancelUserTimers(): void {
-    for (const timer of this.userTimers) clearTimeout(timer);
-    this.userTimers.clear();
-  }
 }
 
 const NO_MESSAGES: readonly ImMessage[] = [];

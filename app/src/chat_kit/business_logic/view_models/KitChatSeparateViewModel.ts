@@ -22,6 +22,7 @@ import { t } from "../../../../../platform/i18n/t.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { compressImage, type ImageCompressor } from "../../../../../platform/media/compressImage.ts";
 import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
 import { KitNotice } from "../../base_widgets/KitNotice.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
@@ -127,7 +128,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   private currentStretch = this.stretches.start();
   /** Ends the wait for the own user ID (bound before the own profile was known). */
   private stopWaitingForSelf: (() => void) | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   /** Receipt types of other groups that forwards went to; never written into this chat's group data. */
   private readonly otherReceiptTypes = new Map<string, GroupReceiptAllowType | undefined>();
   private readonly compressor: ImageCompressor;
@@ -196,7 +197,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   clearJumpLater(): void {
     const target = this.jumpTarget;
     if (target === "") return;
-    this.later(CLEAR_JUMP_AFTER_MS, () => {
+    this.timers.later(CLEAR_JUMP_AFTER_MS, () => {
       if (this.jumpTarget === target) this.jumpMsgID = "";
     });
   }
@@ -261,7 +262,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     global.setMessageListPosition(conversationID, HistoryMessagePosition.bottom);
     global.chatConfig = this.chatConfig;
     global.clearRecivedNewMessageCount();
-    this.later(MARK_READ_AFTER_BIND_MS, () => void this.markMessageAsRead());
+    this.timers.later(MARK_READ_AFTER_BIND_MS, () => void this.markMessageAsRead());
 
     if (convType === ConvType.group) {
       void global.refreshGroupApplicationList();
@@ -1051,17 +1052,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     this.isBound = false;
     this.stopWaitingForSelf?.();
     this.stopWaitingForSelf = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
     super.dispose();
-  }
-
-  private later(ms: number, task: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      task();
-    }, ms);
-    this.timers.add(timer);
   }
 }
 

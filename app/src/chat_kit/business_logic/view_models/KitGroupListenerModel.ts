@@ -1,6 +1,7 @@
 import type { ImGroupListener } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitFriendShipViewModel } from "./KitFriendShipViewModel.ts";
@@ -21,7 +22,7 @@ export class KitGroupListenerModel extends ChangeNotifier {
   /** The listener registered on the group service while a user is logged in. */
   readonly groupListener: ImGroupListener;
   private readonly pending = new Map<string, NeedUpdate>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
 
   constructor(
     private readonly groupServices: GroupServices = locator.get(GroupServices),
@@ -53,7 +54,7 @@ export class KitGroupListenerModel extends ChangeNotifier {
       onLeftGroup: (groupID) => this.friendship.removeGroup(groupID),
       onGroupDismissed: (groupID) => this.friendship.removeGroup(groupID),
       onJoinApplicationReceived: () => {
-        this.later(APPLICATION_RELOAD_MS, () => void this.globalModel.refreshGroupApplicationList());
+        this.timers.later(APPLICATION_RELOAD_MS, () => void this.globalModel.refreshGroupApplicationList());
         void this.globalModel.refreshGroupApplicationList();
         this.notifyListeners();
       },
@@ -85,7 +86,7 @@ export class KitGroupListenerModel extends ChangeNotifier {
   markHandled(update: NeedUpdate): void {
     const key = keyOf(update);
     const seen = this.pending.get(key);
-    this.later(0, () => {
+    this.timers.later(0, () => {
       // A newer event of the same kind that came meanwhile stays pending.
       if (this.pending.get(key) === seen) this.pending.delete(key);
     });
@@ -110,24 +111,11 @@ export class KitGroupListenerModel extends ChangeNotifier {
   /** Forgets every pending update and delayed reload at logout; the next user starts with none. */
   clearData(): void {
     this.pending.clear();
-    this.cancelTimers();
+    this.timers.cancelAll();
   }
 
   override dispose(): void {
-    this.cancelTimers();
+    this.timers.cancelAll();
     super.dispose();
-  }
-
-  private cancelTimers(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private later(ms: number, task: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      task();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -1,4 +1,5 @@
 import { ImImageType, ImMessageElementType, type ImMessage, type ImMessageDownloadProgress } from "../../../../../platform/im/index.ts";
+import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
 import type { MessageService } from "../../data_services/message/MessageService.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 
@@ -31,7 +32,7 @@ export class KitMessageDownloads {
   readonly downloadProgressMap = new Map<string, number>();
   readonly fileLocationMap = new Map<string, string>();
   private runningMsgID = "";
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
 
   constructor(
     private readonly messageService: MessageService,
@@ -127,11 +128,11 @@ export class KitMessageDownloads {
     this.downloadQueue.length = 0;
     this.runningMsgID = "";
     this.downloadProgressMap.clear();
-    this.cancelTimers();
+    this.timers.cancelAll();
   }
 
   dispose(): void {
-    this.cancelTimers();
+    this.timers.cancelAll();
   }
 
   private complete(event: ImMessageDownloadProgress, message: ImMessage | undefined): void {
@@ -140,12 +141,10 @@ export class KitMessageDownloads {
       // snapshots are parts of it.
       const isWhole = message.elemType === ImMessageElementType.image ? event.type === ImImageType.original : !event.isSnapshot;
       if (!isWhole) return;
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
+      this.timers.later(REFRESH_AFTER_FINISH_MS, () => {
         this.host.updateAsyncMessage(message, message.userID || message.groupID || "");
         this.finish(event);
-      }, REFRESH_AFTER_FINISH_MS);
-      this.timers.add(timer);
+      });
       return;
     }
     this.finish(event);
@@ -160,10 +159,5 @@ export class KitMessageDownloads {
   private fail(msgID: string): void {
     this.setMessageProgress(msgID, 0);
     void this.downloadFile();
-  }
-
-  private cancelTimers(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 }

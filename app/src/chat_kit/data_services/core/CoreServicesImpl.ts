@@ -7,6 +7,7 @@ import {
   type ImValueCallback,
 } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
 import { defaultKitTheme } from "../../base_widgets/defaultKitTheme.ts";
 import { KitNotice } from "../../base_widgets/KitNotice.ts";
 import { KitTheme } from "../../base_widgets/KitTheme.ts";
@@ -65,7 +66,7 @@ export class CoreServicesImpl {
   /** A newer login, a logout or disposal overtakes the work of an earlier login. */
   private readonly logins = new LatestAsk();
   private profileRetry: ReturnType<typeof setTimeout> | undefined;
-  private readonly pendingNotices = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pendingNotices = new TimerSet();
 
   constructor(readonly client: ImClient = new ImClient()) {}
 
@@ -149,18 +150,13 @@ export class CoreServicesImpl {
       outputLogger.info(`Kit Callback: ${notice.kind} - ${notice.stack}`);
       return;
     }
-    const timer = setTimeout(() => {
-      this.pendingNotices.delete(timer);
-      handler(notice);
-    }, NOTICE_DELAY_MS);
-    this.pendingNotices.add(timer);
+    this.pendingNotices.later(NOTICE_DELAY_MS, () => handler(notice));
   }
 
   /** Cancels the notices not yet delivered and the own-profile retry; later notices are only logged. */
   dispose(): void {
     this.onKitNotice = undefined;
-    for (const timer of this.pendingNotices) clearTimeout(timer);
-    this.pendingNotices.clear();
+    this.pendingNotices.cancelAll();
     this.logins.overtake();
     this.cancelProfileRetry();
   }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { t } from "../../../../../../platform/i18n/t.ts";
+import { TimerSet } from "../../../../../../platform/model/TimerSet.ts";
 import { formatPlayerTime } from "../../views/KitChat/message_row/mediaTexts.ts";
 import { SavingIndicator } from "../image_screen/ImageScreen.tsx";
 import frame from "../image_screen/ImageScreen.module.css";
@@ -55,15 +56,8 @@ export function VideoCustomControls({ player, downloadFn, onClose }: VideoCustom
   const [downloading, setDownloading] = useState(false);
   const tapped = useRef(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useRef(new TimerSet());
 
-  const later = (ms: number, task: () => void): void => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      task();
-    }, ms);
-    timers.current.add(timer);
-  };
   const cancelHide = (): void => {
     if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
     hideTimer.current = undefined;
@@ -102,8 +96,7 @@ export function VideoCustomControls({ player, downloadFn, onClose }: VideoCustom
       video.removeEventListener("waiting", onWaiting);
       video.removeEventListener("playing", onPlaying);
       cancelHide();
-      for (const timer of timers.current) clearTimeout(timer);
-      timers.current.clear();
+      timers.current.cancelAll();
     };
   }, [player]);
 
@@ -119,7 +112,7 @@ export function VideoCustomControls({ player, downloadFn, onClose }: VideoCustom
     }
     cancelAndRestart();
     if (finished) video.currentTime = 0;
-    later(REPLAY_DELAY_MS, () => void video.play().catch(() => undefined));
+    timers.current.later(REPLAY_DELAY_MS, () => void video.play().catch(() => undefined));
   };
 
   const tapHitArea = (): void => {
@@ -136,7 +129,7 @@ export function VideoCustomControls({ player, downloadFn, onClose }: VideoCustom
     try {
       await downloadFn();
     } finally {
-      later(DOWNLOAD_SETTLE_MS, () => setDownloading(false));
+      timers.current.later(DOWNLOAD_SETTLE_MS, () => setDownloading(false));
     }
   };
 
