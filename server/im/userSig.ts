@@ -1,4 +1,5 @@
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac } from "node:crypto";
+import { openSignedBody } from "../openSignedBody.ts";
 
 /** The claims a messaging signature carries. `exp` is in seconds since the epoch. */
 export interface UserSigClaims {
@@ -22,17 +23,9 @@ export function readUserSig(sig: string, secret: string): UserSigClaims | null {
   const dot = sig.indexOf(".");
   if (dot <= 0) return null;
   const body = sig.slice(0, dot);
-  const given = Buffer.from(sig.slice(dot + 1), "base64url");
-  const want = Buffer.from(mac(body, secret), "base64url");
-  if (given.length !== want.length || !timingSafeEqual(given, want)) return null;
-  let claims: unknown;
-  try {
-    claims = JSON.parse(Buffer.from(body, "base64url").toString("utf8"));
-  } catch {
-    return null;
-  }
-  if (typeof claims !== "object" || claims === null) return null;
-  const { userID, appID, exp } = claims as Record<string, unknown>;
+  const claims = openSignedBody(body, sig.slice(dot + 1), mac(body, secret));
+  if (!claims) return null;
+  const { userID, appID, exp } = claims;
   if (typeof userID !== "string" || typeof appID !== "number" || typeof exp !== "number") return null;
   return { userID, appID, exp };
 }

@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
+import { openSignedBody } from "../openSignedBody.ts";
 
 /** What a credential token grants; carried inside the token and covered by its MAC. */
 export interface CredentialClaims {
@@ -38,18 +39,9 @@ export function readCredentialToken(secret: string, token: string): CredentialCl
   const dot = token.indexOf(".");
   if (dot < 3) return null;
   const body = token.slice(2, dot);
-  const given = Buffer.from(token.slice(dot + 1), "base64url");
-  const want = Buffer.from(mac(secret, "token", body), "base64url");
-  if (given.length !== want.length || !timingSafeEqual(given, want)) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(Buffer.from(body, "base64url").toString("utf8"));
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== "object" || parsed === null) return null;
-  const c = parsed as Record<string, unknown>;
+  const c = openSignedBody(body, token.slice(dot + 1), mac(secret, "token", body));
+  if (!c) return null;
   const texts = [c.secretId, c.bucket, c.prefix].every((v) => typeof v === "string");
   const ints = [c.start, c.end, c.maxBytes].every((v) => Number.isSafeInteger(v));
-  return texts && ints ? (parsed as CredentialClaims) : null;
+  return texts && ints ? (c as unknown as CredentialClaims) : null;
 }
