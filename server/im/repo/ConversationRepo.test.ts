@@ -75,20 +75,38 @@ describe("total unread counter", () => {
 });
 
 describe("moving a conversation for a new message in one statement", () => {
-  // Marks at seq 5 (read) and 7 (cleared); the message's seq decides whether it counts.
-  test.each([
+  // Marks at seq 5 (read) and 7 (cleared); the message's seq decides whether it counts. A
+  // kept row is moved by values computed in memory, one read from the table by SQL's rules:
+  // both must give the stored row.
+  const cases = [
     { name: "counted past both marks", seq: 8, counts: true, group: false, unread: 3 },
     { name: "not counted at the cleared mark", seq: 7, counts: true, group: false, unread: 2 },
     { name: "not counted for the sender", seq: 8, counts: false, group: false, unread: 2 },
     { name: "a group message past the applied one", seq: 8, counts: true, group: true, unread: 3 },
-  ])("$name", ({ seq, counts, group, unread }) => {
+  ];
+  test.each(cases.flatMap((c) => [true, false].map((kept) => ({ ...c, kept }))))("$name (row kept: $kept)", ({ seq, counts, group, unread, kept }) => {
     const { db, repo } = repoWith([{ id: "c2c_p", pinned: 0, activity: 1000, unread: 2 }]);
     repo.patch("me", "c2c_p", { read_seq: 5, cleared_seq: 7, applied_seq: group ? 7 : 0, last_msg_id: "old" });
+    expect(repo.totalUnread("me")).toBe(2);
+    if (!kept) repo.forgetCached();
     const row = repo.advance("me", "c2c_p", { nowMs: 500, lastMsgID: "new", seq, counts, group });
     // Activity still grows when the clock is behind it.
     expect(row).toMatchObject({ unread, activity_ms: 1001, last_msg_id: "new", applied_seq: group ? seq : 0 });
+    expect(db.prepare("SELECT * FROM im_user_conversations WHERE user_id = 'me' AND conversation_id = 'c2c_p'").get()).toEqual(row);
     expect(repo.get("me", "c2c_p")).toEqual(row);
     expect(repo.totalUnread("me")).toBe(unread);
+    expect(db.prepare("SELECT total FROM im_unread_totals WHERE user_id = 'me'").pluck().get()).toBe(unread);
+    db.close();
+  });
+
+  test("a kept row changed behind the repository is moved from what the table holds", () => {
+    const { db, repo } = repoWith([{ id: "c2c_p", pinned: 0, activity: 1000, unread: 2 }]);
+    expect(repo.totalUnread("me")).toBe(2);
+    db.prepare("UPDATE im_user_conversations SET unread = 5, read_seq = 3, mark = mark + 1").run();
+    const row = repo.advance("me", "c2c_p", { nowMs: 500, lastMsgID: "new", seq: 4, counts: true, group: false });
+    expect(row).toMatchObject({ unread: 6, read_seq: 3 });
+    expect(db.prepare("SELECT * FROM im_user_conversations WHERE user_id = 'me' AND conversation_id = 'c2c_p'").get()).toEqual(row);
+    expect(repo.totalUnread("me")).toBe(6);
     db.close();
   });
 

@@ -82,10 +82,13 @@ export class ConversationRepo {
   private readonly touchStmt: Statement<[number, string, string]>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
   private readonly advanceStmt: Statement<AdvanceParams, ConversationRow>;
-  private readonly advanceKnownStmt: Statement<AdvanceParams>;
+  /** A kept row's move, its new values computed from it; `mark` must still be the kept one. */
+  private readonly advanceKeptStmt: Statement<[number, string | null, number, number, number, string, string, number]>;
   private readonly advanceManyStmt: Statement<Omit<AdvanceParams, "user" | "group"> & { users: string }, { user_id: string }>;
   /** Rows as last written or read, kept in step with every write of this class (see `forgetCached`). */
   private readonly cache = new Map<string, Readonly<ConversationRow>>();
+  /** Users' unread totals as last read or moved by `advance`; dropped by any other write of the user's rows. */
+  private readonly totals = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
@@ -109,14 +112,16 @@ export class ConversationRepo {
     this.unreadStmt = db.prepare("SELECT total AS n FROM im_unread_totals WHERE user_id = ?");
     this.deleteStmt = db.prepare("DELETE FROM im_user_conversations WHERE user_id = ? AND conversation_id = ?");
     this.touchStmt = db.prepare("UPDATE im_user_conversations SET mark = ? WHERE user_id = ? AND conversation_id = ?");
-    const advance = `UPDATE im_user_conversations SET
+    this.advanceStmt = db.prepare(
+      `UPDATE im_user_conversations SET
          activity_ms = max(@now, activity_ms + 1),
          last_msg_id = coalesce(@last, last_msg_id),
          unread = unread + (@counts AND @seq > read_seq AND @seq > cleared_seq),
          applied_seq = CASE WHEN @group THEN @seq ELSE applied_seq END,
          mark = @mark
-       WHERE user_id = @user AND conversation_id = @conv AND hidden = 0 AND (NOT @group OR applied_seq < @seq)`;
-    this.advanceStmt = db.prepare(`${advance} RETURNING *`);
+       WHERE user_id = @user AND conversation_id = @conv AND hidden = 0 AND (NOT @group OR applied_seq < @seq)
+       RETURNING *`,
+    );
     this.advanceManyStmt = db.prepare(
       `UPDATE im_user_conversations AS c SET
          activity_ms = max(@now, c.activity_ms + 1),
@@ -128,7 +133,10 @@ export class ConversationRepo {
        WHERE c.user_id = j.value AND c.conversation_id = @conv AND c.hidden = 0 AND c.applied_seq < @seq
        RETURNING user_id`,
     );
-    this.advanceKnownStmt = db.prepare(advance);
+    this.advanceKeptStmt = db.prepare(
+      `UPDATE im_user_conversations SET activity_ms = ?, last_msg_id = ?, unread = ?, applied_seq = ?, mark = ?
+       WHERE user_id = ? AND conversation_id = ? AND mark = ?`,
+    );
   }
 
   /** The row (frozen: it may be shared with the cache). */
@@ -142,11 +150,13 @@ export class ConversationRepo {
   /** Drops every kept row: after a rollback they may show writes that were undone. */
   forgetCached(): void {
     this.cache.clear();
+    this.totals.clear();
   }
 
   /** Adds a conversation for the user; history before `clearedSeq` is not theirs. */
   insert(userID: string, conversationID: string, convKey: string, peerID: string, groupID: string, clearedSeq: number, nowMs: number): ConversationRow {
     this.cache.delete(cacheKey(userID, conversationID));
+    this.totals.delete(userID);
     this.insertStmt.run({ userID, conversationID, convKey, peerID, groupID, clearedSeq, nowMs, mark: this.marks.next() });
     return this.get(userID, conversationID) as ConversationRow;
   }
@@ -166,7 +176,12 @@ export class ConversationRepo {
   }
 
   totalUnread(userID: string): number {
-    return this.unreadStmt.get(userID)?.n ?? 0;
+    const kept = this.totals.get(userID);
+    if (kept !== undefined) return kept;
+    const total = this.unreadStmt.get(userID)?.n ?? 0;
+    if (this.totals.size >= CACHE_ROWS) this.totals.delete(this.totals.keys().next().value as string);
+    this.totals.set(userID, total);
+    return total;
   }
 
   patch(userID: string, conversationID: string, patch: ConversationPatch): void {
@@ -182,6 +197,7 @@ export class ConversationRepo {
       this.patches.set(sig, stmt);
     }
     const mark = this.marks.next();
+    this.totals.delete(userID);
     stmt.run({ ...patch, userID, conversationID, mark });
     const key = cacheKey(userID, conversationID);
     const kept = this.cache.get(key);
@@ -210,26 +226,31 @@ export class ConversationRepo {
     const key = cacheKey(userID, conversationID);
     const kept = this.cache.get(key);
     if (kept && (kept.hidden !== 0 || (m.group && kept.applied_seq >= m.seq))) return undefined;
-    const params = { now: m.nowMs, last: m.lastMsgID, counts: m.counts ? 1 : 0, seq: m.seq, group: m.group ? 1 : 0, user: userID, conv: conversationID, mark: this.marks.next() };
-    if (!kept) {
-      const row = this.advanceStmt.get(params);
-      return row && this.keep(row);
+    const mark = this.marks.next();
+    if (kept) {
+      // The statement's rules on the row as it stood, written as plain values: nothing to
+      // compute or read back in SQL. The kept mark proves the row has not changed since.
+      const counted = m.counts && m.seq > kept.read_seq && m.seq > kept.cleared_seq;
+      const row: ConversationRow = {
+        ...kept,
+        activity_ms: Math.max(m.nowMs, kept.activity_ms + 1),
+        last_msg_id: m.lastMsgID ?? kept.last_msg_id,
+        unread: counted ? kept.unread + 1 : kept.unread,
+        applied_seq: m.group ? m.seq : kept.applied_seq,
+        mark,
+      };
+      const { changes } = this.advanceKeptStmt.run(row.activity_ms, row.last_msg_id, row.unread, row.applied_seq, mark, userID, conversationID, kept.mark);
+      if (changes === 1) {
+        this.cache.set(key, Object.freeze(row));
+        const total = this.totals.get(userID);
+        if (counted && total !== undefined) this.totals.set(userID, total + 1);
+        return row;
+      }
     }
-    if (this.advanceKnownStmt.run(params).changes !== 1) {
-      this.cache.delete(key);
-      return undefined;
-    }
-    // The same rules as the statement's, on the row as it stood.
-    const row: ConversationRow = {
-      ...kept,
-      activity_ms: Math.max(m.nowMs, kept.activity_ms + 1),
-      last_msg_id: m.lastMsgID ?? kept.last_msg_id,
-      unread: kept.unread + (m.counts && m.seq > kept.read_seq && m.seq > kept.cleared_seq ? 1 : 0),
-      applied_seq: m.group ? m.seq : kept.applied_seq,
-      mark: params.mark,
-    };
-    this.cache.set(key, Object.freeze(row));
-    return row;
+    this.cache.delete(key);
+    this.totals.delete(userID);
+    const row = this.advanceStmt.get({ now: m.nowMs, last: m.lastMsgID, counts: m.counts ? 1 : 0, seq: m.seq, group: m.group ? 1 : 0, user: userID, conv: conversationID, mark });
+    return row && this.keep(row);
   }
 
   /**
@@ -242,13 +263,17 @@ export class ConversationRepo {
     // One mark each, in the order given.
     const mark = this.marks.next();
     for (let i = 1; i < userIDs.length; i++) this.marks.next();
-    for (const u of userIDs) this.cache.delete(cacheKey(u, conversationID));
+    for (const u of userIDs) {
+      this.cache.delete(cacheKey(u, conversationID));
+      this.totals.delete(u);
+    }
     const params = { now: m.nowMs, last: m.lastMsgID, counts: m.counts ? 1 : 0, seq: m.seq, conv: conversationID, mark, users: JSON.stringify(userIDs) };
     return new Set(this.advanceManyStmt.all(params).map((r) => r.user_id));
   }
 
   remove(userID: string, conversationID: string): void {
     this.cache.delete(cacheKey(userID, conversationID));
+    this.totals.delete(userID);
     this.deleteStmt.run(userID, conversationID);
   }
 
