@@ -42,6 +42,9 @@ export class GroupFanOut {
   /** Failed tries of the head job's current batch. */
   private failures = 0;
   private closed = false;
+  /** The mark of the job enqueued last, and whether any came before a job with a higher mark. */
+  private lastMark = 0;
+  private unordered = false;
 
   constructor(
     private readonly done: (convKey: string, seq: number) => void,
@@ -51,6 +54,8 @@ export class GroupFanOut {
 
   enqueue(job: FanOutJob): void {
     if (this.closed) return;
+    if (job.mark < this.lastMark) this.unordered = true;
+    this.lastMark = job.mark;
     const held = this.held.get(job.convKey);
     if (held) {
       held.push(job);
@@ -62,12 +67,11 @@ export class GroupFanOut {
 
   /** The oldest mark of a message some members have not heard yet, or undefined. */
   get oldestPendingMark(): number | undefined {
-    let oldest: number | undefined;
-    const consider = (job: FanOutJob) => {
-      if (oldest === undefined || job.mark < oldest) oldest = job.mark;
-    };
-    this.queue.forEach(consider);
-    for (const jobs of this.held.values()) jobs.forEach(consider);
+    // Read for every frame told: jobs come in the order of their marks (messages are told
+    // in commit order), so each list's oldest is its first, unless one came out of order.
+    if (this.unordered) return this.scanOldest();
+    let oldest = this.queue.length > 0 ? this.queue[0].mark : undefined;
+    for (const jobs of this.held.values()) if (jobs.length > 0 && (oldest === undefined || jobs[0].mark < oldest)) oldest = jobs[0].mark;
     return oldest;
   }
 
@@ -80,6 +84,14 @@ export class GroupFanOut {
     this.retryTimer = undefined;
     this.queue.length = 0;
     this.held.clear();
+  }
+
+  private scanOldest(): number | undefined {
+    let oldest: number | undefined;
+    for (const job of this.queue) if (oldest === undefined || job.mark < oldest) oldest = job.mark;
+    for (const jobs of this.held.values()) for (const job of jobs) if (oldest === undefined || job.mark < oldest) oldest = job.mark;
+    if (oldest === undefined) this.unordered = false;
+    return oldest;
   }
 
   private schedule(): void {

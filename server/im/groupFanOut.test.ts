@@ -134,9 +134,11 @@ describe("a large group's members", () => {
       const one = send(first, "one");
       fault.seq = one.seq;
       const two = send(first, "two");
+      expect(first.oldestUnheardMark).toBe(one.mark);
       await vi.runAllTimersAsync();
 
       expect(fault.tries).toBe(FANOUT_RETRIES + 1);
+      expect(first.oldestUnheardMark).toBe(one.mark);
       // Only the first batch moved; the later message is held behind the failed one.
       expect(rows(db).filter((r) => r.unread === 1 && r.last_msg_id === one.msg_id)).toHaveLength(FANOUT_BATCH);
       expect(rows(db).filter((r) => r.unread === 0)).toHaveLength(SIZE - 1 - FANOUT_BATCH);
@@ -154,6 +156,7 @@ describe("a large group's members", () => {
       expect(fault.tries).toBe(2);
       expect(rows(db).every((r) => r.unread === 2 && r.last_msg_id === two.msg_id)).toBe(true);
       expect(fanned()).toBe(two.seq);
+      expect(restarted.oldestUnheardMark).toBeUndefined();
       restarted.close();
       service.close();
     });
