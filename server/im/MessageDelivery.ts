@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { AT_ALL_USER_ID, ImGroupAtType } from "../../platform/im/records/ImEnums.ts";
 import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
 import type { ConversationChange } from "./ConversationFeed.ts";
+import { shareJson } from "./events/frameJson.ts";
 import { FANOUT_INLINE_MEMBERS, GroupFanOut } from "./GroupFanOut.ts";
 import type { ImDeps } from "./ImDeps.ts";
 import { GroupCommit } from "./GroupCommit.ts";
@@ -327,7 +328,8 @@ export class MessageDelivery implements ImToldMarks {
     const known = new Map<string, Map<string, ImMessage>>();
     for (const u of members) {
       if (!this.deps.hub.isTracked(u)) continue;
-      const m = this.deps.messages.render([row], u, false, readSeqs)[0];
+      // Told, carried as the conversation's last message and maybe answered: one JSON text.
+      const m = shareJson(this.deps.messages.render([row], u, false, readSeqs)[0]);
       known.set(u, new Map([[row.msg_id, m]]));
       this.deps.hub.publish(u, "newMessage", m, u === sender ? senderKey : undefined, urgent);
     }

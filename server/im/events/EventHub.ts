@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { deflateRawSync, inflateRawSync } from "node:zlib";
 import type { ImEventName, ImEvents } from "../../../platform/im/wire/ImEvents.ts";
+import { frameJson } from "./frameJson.ts";
 import type { ImSessionSink } from "./ImSessionSink.ts";
 
 interface Buffered {
@@ -230,7 +231,7 @@ export class EventHub {
       const mark = keep ? stored.nextMark() : 0;
       const at = stored.position();
       const pos = keep ? mark : at.pos;
-      const tail = `${at.low < pos ? `,"low":${at.low}` : ""},"data":${JSON.stringify(data)}}`;
+      const tail = `${at.low < pos ? `,"low":${at.low}` : ""},"data":${frameJson(data)}}`;
       if (keep) stored.keep(userID, mark, `{"event":"${event}","pos":${pos}${tail}`);
       if (!ch) return;
       ch.seq += 1;

@@ -6,6 +6,7 @@ import { IM_HEARTBEAT_MS, IM_MAX_FRAME_BYTES, IM_SOCKET_PATH } from "../../../pl
 import { logger } from "../../log.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpHandler } from "../ImOpContext.ts";
+import { frameJson } from "../events/frameJson.ts";
 import { ImOpError } from "../ImOpError.ts";
 import { ImPendingAnswer } from "../ImPendingAnswer.ts";
 import { ImSocketSession } from "./ImSocketSession.ts";
@@ -238,7 +239,10 @@ export class ImSocketServer {
   }
 
   private answer(session: ImSocketSession, id: number, code: number, desc: string, data?: unknown): void {
-    session.sendText(JSON.stringify(data === undefined ? { id, code, desc } : { id, code, desc, data }));
+    // The same text as stringifying the whole answer, with a shared record's text put in as made.
+    session.sendText(
+      data === undefined ? JSON.stringify({ id, code, desc }) : `{"id":${JSON.stringify(id)},"code":${JSON.stringify(code)},"desc":${JSON.stringify(desc)},"data":${frameJson(data)}}`,
+    );
   }
 
   private drop(session: ImSocketSession, why: string): void {
