@@ -32,29 +32,41 @@ export class ConversationFeed {
 
   /** `known` holds, per user, messages already rendered for them (reused as last messages). */
   notify(changes: readonly ConversationChange[], known?: ReadonlyMap<string, ReadonlyMap<string, ImMessage>>): void {
+    // Told once per stored message: most calls hold one user's change or two.
     const byUser = new Map<string, ConversationChange[]>();
     for (const c of changes) {
       if (!this.hub.isTracked(c.userID)) continue;
-      byUser.set(c.userID, [...(byUser.get(c.userID) ?? []), c]);
+      const list = byUser.get(c.userID);
+      if (list) list.push(c);
+      else byUser.set(c.userID, [c]);
     }
-    for (const [userID, list] of byUser) {
-      const created: string[] = [];
-      const changed: string[] = [];
-      for (const c of list) (c.created ? created : changed).push(c.conversationID);
-      const given = new Map(list.filter((c) => c.row).map((c) => [c.conversationID, c.row as ConversationRow]));
-      const rows = (ids: string[]): ConversationRow[] =>
-        [...new Set(ids)]
-          .map((id) => given.get(id) ?? this.repos.conversations.get(userID, id))
-          .filter((r): r is ConversationRow => r !== undefined && r.hidden === 0);
-      const newRows = rows(created);
-      const changedRows = rows(changed.filter((id) => !created.includes(id)));
-      if (newRows.length > 0) this.hub.publish(userID, "newConversations", this.render.render(newRows, userID, known?.get(userID)));
-      if (changedRows.length > 0) this.hub.publish(userID, "conversationsChanged", this.render.render(changedRows, userID, known?.get(userID)));
-      const counted = list.filter((c) => c.unread);
-      if (counted.length > 0) {
-        const total = counted[counted.length - 1].totalUnread ?? this.repos.conversations.totalUnread(userID);
-        this.hub.publish(userID, "totalUnreadCountChanged", total);
+    for (const [userID, list] of byUser) this.tell(userID, list, known?.get(userID));
+  }
+
+  private tell(userID: string, list: readonly ConversationChange[], known: ReadonlyMap<string, ImMessage> | undefined): void {
+    const created: string[] = [];
+    const changed: string[] = [];
+    for (const c of list) {
+      const ids = c.created ? created : changed;
+      if (!ids.includes(c.conversationID)) ids.push(c.conversationID);
+    }
+    const rows = (ids: readonly string[]): ConversationRow[] => {
+      const out: ConversationRow[] = [];
+      for (const id of ids) {
+        // The row the latest change carried, else as stored now.
+        let row: ConversationRow | undefined;
+        for (const c of list) if (c.row && c.conversationID === id) row = c.row;
+        row ??= this.repos.conversations.get(userID, id);
+        if (row && row.hidden === 0) out.push(row);
       }
-    }
+      return out;
+    };
+    const newRows = rows(created);
+    const changedRows = rows(created.length > 0 ? changed.filter((id) => !created.includes(id)) : changed);
+    if (newRows.length > 0) this.hub.publish(userID, "newConversations", this.render.render(newRows, userID, known));
+    if (changedRows.length > 0) this.hub.publish(userID, "conversationsChanged", this.render.render(changedRows, userID, known));
+    let counted: ConversationChange | undefined;
+    for (const c of list) if (c.unread) counted = c;
+    if (counted) this.hub.publish(userID, "totalUnreadCountChanged", counted.totalUnread ?? this.repos.conversations.totalUnread(userID));
   }
 }

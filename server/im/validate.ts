@@ -69,11 +69,20 @@ type Out<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
 /** An object with exactly the checked keys taken; other keys are ignored. */
 export function obj<S extends Shape>(shape: S): Check<Out<S>> {
+  const fields = Object.entries(shape);
+  // Every frame checks its fields under the same few paths: their names are made once per path.
+  let pathsOf: string | undefined;
+  let paths: string[] = [];
   return (v, path) => {
     if (typeof v !== "object" || v === null || Array.isArray(v)) return bad(path, "must be an object");
+    if (path !== pathsOf) {
+      paths = fields.map(([key]) => (path ? `${path}.${key}` : key));
+      pathsOf = path;
+    }
     const out: Record<string, unknown> = {};
-    for (const [key, check] of Object.entries(shape)) {
-      const value = check((v as Record<string, unknown>)[key], path ? `${path}.${key}` : key);
+    for (let i = 0; i < fields.length; i++) {
+      const [key, check] = fields[i];
+      const value = check((v as Record<string, unknown>)[key], paths[i]);
       if (value !== undefined) out[key] = value;
     }
     return out as Out<S>;

@@ -25,39 +25,28 @@ export class ConversationRenderer {
     return rows.map((row) => {
       const reused = row.last_msg_id ? known?.get(row.last_msg_id) : undefined;
       const last = reused ?? this.lastMessage(row, viewer, row.last_msg_id ? lastRows.get(row.last_msg_id) : undefined);
-      const base = {
+      const c2c = row.peer_id !== "";
+      const peer = c2c ? peers.get(row.peer_id) : undefined;
+      const group = c2c ? undefined : this.repos.groups.get(row.group_id);
+      // One literal, its fields in the order frames have always carried them (an absent last
+      // message is left out of the JSON as before).
+      return {
         conversationID: row.conversation_id,
         userID: row.peer_id,
         groupID: row.group_id,
         unreadCount: row.unread,
-        ...(last ? { lastMessage: last } : {}),
+        lastMessage: last,
         draftText: row.draft_text,
         draftTimestamp: Math.floor(row.draft_ms / 1000),
         isPinned: row.pinned === 1,
         recvOpt: (row.recv_opt === 2 ? 2 : 0) as ImConversation["recvOpt"],
         groupAtInfoList: atInfoOf(row),
         orderKey: (row.pinned === 1 ? PIN_BOOST : 0) + row.activity_ms,
-      };
-      if (row.peer_id) {
-        const peer = peers.get(row.peer_id);
-        return {
-          ...base,
-          type: 1,
-          showName: remarks.get(row.peer_id) || peer?.nickname || row.peer_id,
-          faceUrl: peer?.face_url ?? "",
-          groupType: "",
-          role: 0,
-        } satisfies ImConversation;
-      }
-      const group = this.repos.groups.get(row.group_id);
-      const member = this.repos.groups.member(row.group_id, viewer);
-      return {
-        ...base,
-        type: 2,
-        showName: group?.name || row.group_id,
-        faceUrl: group?.face_url ?? "",
-        groupType: group?.group_type ?? "",
-        role: (member?.role ?? 0) as ImConversation["role"],
+        type: c2c ? 1 : 2,
+        showName: c2c ? remarks.get(row.peer_id) || peer?.nickname || row.peer_id : group?.name || row.group_id,
+        faceUrl: (c2c ? peer?.face_url : group?.face_url) ?? "",
+        groupType: c2c ? "" : (group?.group_type ?? ""),
+        role: c2c ? 0 : ((this.repos.groups.member(row.group_id, viewer)?.role ?? 0) as ImConversation["role"]),
       } satisfies ImConversation;
     });
   }
@@ -78,6 +67,8 @@ function bodyExcludedFromLast(m: MessageRow): boolean {
 }
 
 function atInfoOf(row: ConversationRow): ImGroupAtInfo[] {
+  // Most rows hold no mention: no parse needed.
+  if (row.at_info === "[]") return [];
   try {
     const list = JSON.parse(row.at_info) as unknown;
     return Array.isArray(list) ? (list as ImGroupAtInfo[]) : [];
