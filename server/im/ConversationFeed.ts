@@ -1,7 +1,10 @@
+import type { ImConversation } from "../../platform/im/records/ImConversation.ts";
 import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
+import { shareJson } from "./events/frameJson.ts";
 import type { EventHub } from "./events/EventHub.ts";
 import type { ImRepos } from "./ImRepos.ts";
 import type { ConversationRenderer } from "./render/ConversationRenderer.ts";
+import { conversationsJson } from "./render/conversationsJson.ts";
 import type { ConversationRow } from "./repo/ConversationRepo.ts";
 
 /** One user's conversation that changed in a committed transaction. */
@@ -63,10 +66,16 @@ export class ConversationFeed {
     };
     const newRows = rows(created);
     const changedRows = rows(created.length > 0 ? changed.filter((id) => !created.includes(id)) : changed);
-    if (newRows.length > 0) this.hub.publish(userID, "newConversations", this.render.render(newRows, userID, known));
-    if (changedRows.length > 0) this.hub.publish(userID, "conversationsChanged", this.render.render(changedRows, userID, known));
+    if (newRows.length > 0) this.hub.publish(userID, "newConversations", this.rendered(newRows, userID, known));
+    if (changedRows.length > 0) this.hub.publish(userID, "conversationsChanged", this.rendered(changedRows, userID, known));
     let counted: ConversationChange | undefined;
     for (const c of list) if (c.unread) counted = c;
     if (counted) this.hub.publish(userID, "totalUnreadCountChanged", counted.totalUnread ?? this.repos.conversations.totalUnread(userID));
+  }
+
+  /** The rows as the user sees them, their JSON made with the last messages' texts as already made. */
+  private rendered(rows: readonly ConversationRow[], userID: string, known: ReadonlyMap<string, ImMessage> | undefined): ImConversation[] {
+    const list = this.render.render(rows, userID, known);
+    return shareJson(list, conversationsJson(list));
   }
 }
