@@ -21,6 +21,7 @@ export { MemoryDeviceFileStore } from "./files/MemoryDeviceFileStore.ts";
 export { OpfsDeviceFileStore } from "./files/OpfsDeviceFileStore.ts";
 export { c2cConversationID, groupConversationID, conversationIDOf } from "./core/conversationIDs.ts";
 export { isJsonObject, type JsonObject } from "./wire/isJsonObject.ts";
+export { decodeCustomDataObject } from "./wire/decodeCustomDataObject.ts";
 
 export * from "./records/ImEnums.ts";
 export { ImCode } from "./records/ImCode.ts";

@@ -1,5 +1,5 @@
 import { ImCode } from "../../platform/im/records/ImCode.ts";
-import { isJsonObject } from "../../platform/im/wire/isJsonObject.ts";
+import { decodeCustomDataObject } from "../../platform/im/wire/decodeCustomDataObject.ts";
 
 export interface ModifyRights {
   caller: string;
@@ -25,9 +25,9 @@ const MAX_REACTION_USERS = 2000;
  * stays whatever the change says.
  */
 export function mergeCloudCustomData(stored: string, base: string, proposed: string, rights: ModifyRights): MergeResult {
-  const S = parseObject(stored) ?? {};
-  const B = parseObject(base) ?? S;
-  const P = parseObject(proposed);
+  const S = decodeCustomDataObject(stored) ?? {};
+  const B = decodeCustomDataObject(base) ?? S;
+  const P = decodeCustomDataObject(proposed);
   if (P === null) {
     if (rights.isSender) return { ok: true, value: proposed };
     return refused("the cloud custom data must be a JSON object");
@@ -98,16 +98,6 @@ function reactionsOf(o: Record<string, unknown>): Reactions | null {
     out[key] = list as string[];
   }
   return out;
-}
-
-function parseObject(text: string): Record<string, unknown> | null {
-  if (text === "") return {};
-  try {
-    const v = JSON.parse(text) as unknown;
-    return isJsonObject(v) ? v : null;
-  } catch {
-    return null;
-  }
 }
 
 function refused(desc: string): MergeResult {

@@ -5,7 +5,7 @@ import { linkPreviewScraper, type LinkPreviewScraper } from "../../../../../../p
 import { showSnackBar } from "../../../../../../platform/snackbar/showSnackBar.ts";
 import { getLogger } from "../../../../../../platform/log/logger.ts";
 import { hexToColor as colorOfHex } from "../../../base_widgets/hexToColor.ts";
-import { decodeCustomDataObject } from "../../views/KitChat/custom_data/decodeCustomDataObject.ts";
+import { decodeCustomDataObject } from "../../../../../../platform/im/index.ts";
 import { LocalCustomDataModel } from "./LocalCustomDataModel.ts";
 
 const log = getLogger("link-preview");

@@ -1,6 +1,5 @@
-import { isGroupManagerRole, ImMessageElementType, ImMessageStatus, type ImGroupMember, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { decodeCustomDataObject, isGroupManagerRole, ImMessageElementType, ImMessageStatus, type ImGroupMember, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
-import { decodeCustomDataObject } from "../custom_data/decodeCustomDataObject.ts";
 import type { ToolTipsConfig } from "./ToolTipsConfig.ts";
 
 /** The message menu's actions, in menu order. */

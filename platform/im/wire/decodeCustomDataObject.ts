@@ -1,6 +1,4 @@
-import { isJsonObject, type JsonObject } from "../../../../../../../platform/im/index.ts";
-
-export { isJsonObject, type JsonObject };
+import { isJsonObject, type JsonObject } from "./isJsonObject.ts";
 
 /**
  * Decodes a custom data text that other clients may have written. Absent or empty text reads
