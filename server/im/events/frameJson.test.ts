@@ -8,8 +8,10 @@ test.each([
   { name: "a shared list given its text", make: () => shareJson([message()], JSON.stringify([message()])) },
   { name: "a record nobody shared", make: () => ({ last: shareJson(message()), at: new Date(0) }) },
   { name: "plain values", make: () => [1, "x", null] },
-])("$name reads as JSON.stringify writes it, frame after frame", ({ make }) => {
+])("$name reads as JSON.stringify writes it, in its turn and after", async ({ make }) => {
   const value = make();
   expect(frameJson(value)).toBe(JSON.stringify(value));
+  expect(frameJson(value)).toBe(JSON.stringify(value));
+  await new Promise((resolve) => setImmediate(resolve));
   expect(frameJson(value)).toBe(JSON.stringify(value));
 });
