@@ -53,8 +53,14 @@ export class ImRepos {
       return result;
     } catch (err) {
       if (this.db.inTransaction) this.rollback.run();
-      this.conversations.forgetCached();
+      this.forgetCached();
       throw err;
     }
+  }
+
+  /** Drops the rows the repositories keep in memory: after a rollback they may show writes that were undone. */
+  forgetCached(): void {
+    this.conversations.forgetCached();
+    this.friends.forgetCached();
   }
 }

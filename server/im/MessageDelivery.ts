@@ -76,7 +76,7 @@ export class MessageDelivery implements ImToldMarks {
   constructor(private readonly deps: ImDeps) {
     this.batch = new GroupCommit(deps.repos.db, {
       beforeBegin: () => deps.repos.marks.ensureHeadroom(),
-      afterRollback: () => deps.repos.conversations.forgetCached(),
+      afterRollback: () => deps.repos.forgetCached(),
     });
     this.fanOut = new GroupFanOut(
       (convKey, seq) => deps.repos.messages.markFanned(convKey, seq),

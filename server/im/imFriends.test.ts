@@ -105,6 +105,7 @@ describe("the block list", () => {
     await add(jon, "b-kim");
     await kim.friendshipManager.acceptFriendApplication(ImFriendResponseType.agreeAndAdd, 1, "b-jon");
     const heardKim = events(kim);
+    expect((await sendText(jon, "before", { userID: "b-kim" })).code).toBe(0);
     expect((await kim.friendshipManager.addToBlackList(["b-jon"])).data?.[0].resultCode).toBe(0);
     await eventually(() => heardKim.includes("blockAdded"));
     expect((await kim.friendshipManager.getBlackList()).data?.map((f) => f.userID)).toEqual(["b-jon"]);

@@ -20,22 +20,24 @@ export interface FriendRequestRow {
   created_ms: number;
 }
 
-const REMARK_CACHE_SIZE = 5_000;
+const CACHED_USERS = 5_000;
 
 /**
  * Friend lists (one row per direction), friend requests and block lists. Each viewer's
- * remarks are cached (every message a viewer gets shows its sender's remark) and dropped
- * whenever that viewer's list changes.
+ * remarks and each user's block list are cached (every message shows its sender's remark and
+ * is checked against its receiver's blocks), dropped whenever that list changes and after a
+ * rollback (`forgetCached`).
  */
 export class FriendRepo {
   private readonly remarkCache = new Map<string, Map<string, string>>();
+  /** Users' block lists, read once (every message asks whether its receiver blocked the sender). */
+  private readonly blockCache = new Map<string, ReadonlySet<string>>();
   private readonly allRemarksStmt: Statement<[string], { friend_id: string; remark: string }>;
   private readonly getStmt: Statement<[string, string], FriendRow>;
   private readonly listStmt: Statement<[string], FriendRow>;
   private readonly addStmt: Statement<[string, string, string, string, number]>;
   private readonly removeStmt: Statement<[string, string]>;
   private readonly remarkStmt: Statement<[string, string, string]>;
-  private readonly blockedStmt: Statement<[string, string], { one: number }>;
   private readonly blockStmt: Statement<[string, string, number]>;
   private readonly unblockStmt: Statement<[string, string]>;
   private readonly blockListStmt: Statement<[string], { blocked_id: string }>;
@@ -55,7 +57,6 @@ export class FriendRepo {
     );
     this.removeStmt = db.prepare("DELETE FROM im_friends WHERE user_id = ? AND friend_id = ?");
     this.remarkStmt = db.prepare("UPDATE im_friends SET remark = ? WHERE user_id = ? AND friend_id = ?");
-    this.blockedStmt = db.prepare("SELECT 1 AS one FROM im_blocks WHERE user_id = ? AND blocked_id = ?");
     this.blockStmt = db.prepare("INSERT OR IGNORE INTO im_blocks (user_id, blocked_id, created_ms) VALUES (?, ?, ?)");
     this.unblockStmt = db.prepare("DELETE FROM im_blocks WHERE user_id = ? AND blocked_id = ?");
     this.blockListStmt = db.prepare("SELECT blocked_id FROM im_blocks WHERE user_id = ? ORDER BY created_ms, blocked_id");
@@ -90,7 +91,7 @@ export class FriendRepo {
     if (!all) {
       all = new Map(this.allRemarksStmt.all(viewer).map((r) => [r.friend_id, r.remark]));
       this.remarkCache.set(viewer, all);
-      if (this.remarkCache.size > REMARK_CACHE_SIZE) this.remarkCache.delete(this.remarkCache.keys().next().value as string);
+      if (this.remarkCache.size > CACHED_USERS) this.remarkCache.delete(this.remarkCache.keys().next().value as string);
     }
     const out = new Map<string, string>();
     for (const u of others) {
@@ -117,15 +118,29 @@ export class FriendRepo {
 
   /** Whether `userID` has blocked `otherID`. */
   isBlocked(userID: string, otherID: string): boolean {
-    return this.blockedStmt.get(userID, otherID) !== undefined;
+    let blocked = this.blockCache.get(userID);
+    if (!blocked) {
+      blocked = new Set(this.blockList(userID));
+      this.blockCache.set(userID, blocked);
+      if (this.blockCache.size > CACHED_USERS) this.blockCache.delete(this.blockCache.keys().next().value as string);
+    }
+    return blocked.has(otherID);
   }
 
   block(userID: string, otherID: string, nowMs: number): boolean {
+    this.blockCache.delete(userID);
     return this.blockStmt.run(userID, otherID, nowMs).changes > 0;
   }
 
   unblock(userID: string, otherID: string): boolean {
+    this.blockCache.delete(userID);
     return this.unblockStmt.run(userID, otherID).changes > 0;
+  }
+
+  /** Drops what is cached: after a rollback it may show writes that were undone. */
+  forgetCached(): void {
+    this.remarkCache.clear();
+    this.blockCache.clear();
   }
 
   blockList(userID: string): string[] {
