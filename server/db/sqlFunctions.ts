@@ -1,4 +1,4 @@
-import { bodyOf, searchTextOf } from "../im/repo/StoredMessage.ts";
+import { bodyOfText, searchTextOf } from "../im/repo/StoredMessage.ts";
 import type { Db } from "./openDatabase.ts";
 import { cjkGrams, pairGrams } from "./searchGrams.ts";
 
@@ -27,7 +27,7 @@ let lastText = "";
 /** The lower-cased searchable text of a stored body, as the full-text indexes hold it. */
 function storedSearchText(body: string): string {
   if (body !== lastBody) {
-    lastText = searchTextOf(bodyOf({ body }));
+    lastText = searchTextOf(bodyOfText(body));
     lastBody = body;
   }
   return lastText;

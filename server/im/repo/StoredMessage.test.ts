@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bodyOf, packBody, type StoredBody } from "./StoredMessage.ts";
+import { bodyOf, bodyOfText, packBody, type StoredBody } from "./StoredMessage.ts";
 
 const plain: StoredBody = { nick: "ann", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text: "hi" } };
 
@@ -13,7 +13,12 @@ describe("stored bodies", () => {
       { ...plain, text: undefined, merger: { title: "t", abstractList: ["a"], compatibleText: "c", items: [{ msgID: "m", sender: "s", timestamp: 1, seq: 1, elemType: 1, cloud: "", groupID: "", receiver: "r", body: plain }] } },
     ],
   ])("reads back what was stored: %s", (_, body) => {
-    expect(bodyOf({ body: packBody(body) })).toEqual(JSON.parse(JSON.stringify(body)));
+    const text = packBody(body);
+    expect(bodyOf({ body: text })).toEqual(JSON.parse(JSON.stringify(body)));
+    // The body packed last is read back without a parse, as the parse would read it.
+    expect(bodyOfText(text)).toEqual(bodyOf({ body: text }));
+    expect(bodyOfText(packBody(plain))).toEqual(plain);
+    expect(bodyOfText(text)).toEqual(bodyOf({ body: text }));
   });
 
   it("leaves out the usual stamps", () => {

@@ -86,14 +86,30 @@ export interface MessageRow {
 // text under "text", read the same.
 const STAMP_DEFAULTS = { face: "", prio: 2, nrr: false, exU: false, exL: false } as const;
 
+/** The body packed last and its text: the search index's triggers read it back straight after. */
+let lastPacked: { text: string; body: StoredBody } | undefined;
+
 /** The JSON a body is stored as: its stamped facts left out where they hold their usual value. */
 export function packBody(body: StoredBody): string {
-  const { nick, text, ...rest } = body;
-  const packed: Record<string, unknown> = nick === "" ? { ...rest } : { n: nick, ...rest };
-  for (const k of Object.keys(STAMP_DEFAULTS) as (keyof typeof STAMP_DEFAULTS)[]) if (packed[k] === STAMP_DEFAULTS[k]) delete packed[k];
-  if (body.at.length === 0) delete packed.at;
-  if (text) packed.t = text.text;
-  return JSON.stringify(packed);
+  // Built key by key (no deletes, which would turn the object into a slow dictionary).
+  const packed: Record<string, unknown> = {};
+  if (body.nick !== "") packed.n = body.nick;
+  for (const k in body) {
+    if (k === "nick" || k === "text" || !Object.hasOwn(body, k)) continue;
+    const v = body[k as keyof StoredBody];
+    if (Object.hasOwn(STAMP_DEFAULTS, k) && v === STAMP_DEFAULTS[k as keyof typeof STAMP_DEFAULTS]) continue;
+    if (k === "at" && body.at.length === 0) continue;
+    packed[k] = v;
+  }
+  if (body.text) packed.t = body.text.text;
+  const text = JSON.stringify(packed);
+  lastPacked = { text, body };
+  return text;
+}
+
+/** `bodyOf` for a stored body's text, without parsing it again when it is the one packed last. */
+export function bodyOfText(text: string): StoredBody {
+  return lastPacked?.text === text ? lastPacked.body : bodyOf({ body: text });
 }
 
 /** The parsed body of a row; a damaged body reads as an empty text so one bad row never breaks a page. */
