@@ -92,6 +92,19 @@ describe("replay of a user whose sessions all left", () => {
     expect(hub.heldBytes).toBeGreaterThan(heldOnline / 2);
   });
 
+  test("frames in any script come back from the packed form unchanged", () => {
+    const hub = new EventHub();
+    const a = sink("a");
+    hub.attach(a, undefined);
+    for (const name of ["开会 明天", "😀 emoji 👍🏽", "Straße ß ÿ", "\u0000\u00ff\u0100 low and high", "日本語 한국어 العربية"]) {
+      hub.publish("a", "friendsDeleted", [`${name} ${text(100)}`]);
+    }
+    hub.detach(a);
+    const answer = hub.attach(sink("a"), { epoch: hub.epoch, sessionKey: "key-a", seq: 0 });
+    expect(answer.resumed).toBe(true);
+    expect(answer.replay).toEqual(a.got);
+  });
+
   test("a resume from before what is kept still refetches after packing", () => {
     const hub = new EventHub({ bufferSize: 10 });
     const a = sink("a");

@@ -24,8 +24,9 @@ interface Channel {
   /**
    * The frames held when the user's last session left, deflated: their strings go, so a
    * process whose users have gone hands the memory back. Index 0 is the frame of `packedFrom`.
+   * Its bytes are held one per character of a string (latin1), in the JS heap.
    */
-  packed: Uint8Array | undefined;
+  packed: string | undefined;
   packedFrom: number;
   sessions: Set<ImSessionSink>;
   /** The logical session allowed to resume; a newer login replaces it. */
@@ -314,8 +315,10 @@ export class EventHub {
     if (ch.packed || ch.buffer.length === 0) return;
     const texts = ch.buffer.map((b) => b.text ?? "");
     // A small window and hash keep zlib's working memory at 32 KiB a call (frames repeat
-    // within a few KiB); the answer is copied out of zlib's output chunk, which it would keep alive.
-    const blob = new Uint8Array(deflateRawSync(Buffer.from(JSON.stringify(texts)), PACKING));
+    // within a few KiB). The blob lives in the JS heap, which compacts: thousands of small
+    // native blocks kept by users leaving together would pin the allocator's heap, which then
+    // hands nothing back once the rest is freed.
+    const blob = deflateRawSync(JSON.stringify(texts), PACKING).toString("latin1");
     if (blob.length >= ch.held) return;
     for (const b of ch.buffer) b.text = undefined;
     this.release(ch, ch.held);
@@ -332,7 +335,7 @@ export class EventHub {
     this.dropPacked(ch);
     let texts: unknown;
     try {
-      texts = JSON.parse(inflateRawSync(blob, { windowBits: PACKING.windowBits }).toString());
+      texts = JSON.parse(inflateRawSync(Buffer.from(blob, "latin1"), { windowBits: PACKING.windowBits }).toString());
     } catch {
       texts = null;
     }
