@@ -58,7 +58,10 @@ export class ImRepos {
     }
   }
 
-  /** Drops the rows the repositories keep in memory: after a rollback they may show writes that were undone. */
+  /**
+   * Drops the rows the repositories keep in memory (each is read again when asked for): after
+   * a rollback they may show writes that were undone, and while nobody is connected they only hold memory.
+   */
   forgetCached(): void {
     this.conversations.forgetCached();
     this.friends.forgetCached();

@@ -1,6 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import WebSocket from "ws";
 import { loadMigrations } from "../../db/loadMigrations.ts";
 import { migrate } from "../../db/migrate.ts";
@@ -82,4 +82,73 @@ describe("a client whose requests wait for their answers", () => {
       await new Promise((resolve) => server.close(resolve));
     }
   }, 60_000);
+});
+
+/** A socket that answers requests by id; events are collected. */
+async function requester(url: string) {
+  const ws = new WebSocket(url);
+  let nextId = 1;
+  const waiting = new Map<number, (frame: { code: number; data?: unknown }) => void>();
+  ws.on("message", (data) => {
+    const frame = JSON.parse(String(data)) as { id?: number; code: number; data?: unknown };
+    if (typeof frame.id === "number") waiting.get(frame.id)?.(frame);
+  });
+  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+  const ask = (op: string, args: unknown) =>
+    new Promise<{ code: number; data?: unknown }>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ id, op, args }));
+    });
+  return { ws, ask };
+}
+
+describe("once nobody is connected", () => {
+  test("the kept rows are dropped, and read again they answer as before", async () => {
+    const db = openDatabase(":memory:");
+    migrate(db, loadMigrations());
+    const service = new ImService({
+      db,
+      dataDir: ":memory:",
+      rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
+      originAllowed: () => true,
+    });
+    for (const u of ["a", "b"]) service.admin.createUser(u, { nickname: u });
+    const server = http.createServer();
+    server.on("upgrade", (req, s, head) => service.upgrade(req, s, head) || s.destroy());
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im/ws`;
+    const released = vi.spyOn(service.deps.repos, "forgetCached");
+    const connect = async (userID: string) => {
+      const c = await requester(url);
+      const userSig = mintUserSig({ userID, appID: 1, exp: Math.floor(Date.now() / 1000) + 3600 }, "s");
+      expect((await c.ask("login", { userID, userSig, appID: 1, deviceID: `d-${userID}` })).code).toBe(0);
+      return c;
+    };
+    const send = async (from: { ask: (op: string, args: unknown) => Promise<{ code: number }> }, id: string, text: string) => {
+      const message = { id, receiver: "b", groupID: "", elemType: 1, textElem: { text }, groupAtUserList: [], cloudCustomData: "", needReadReceipt: false, priority: 2, onlineUserOnly: false, isExcludedFromUnreadCount: false, isExcludedFromLastMessage: false };
+      expect((await from.ask("sendMessage", { message })).code).toBe(0);
+    };
+    const lists = async (a: Awaited<ReturnType<typeof connect>>, b: Awaited<ReturnType<typeof connect>>) =>
+      Promise.all([a, b].map(async (c) => (await c.ask("getConversationList", { nextSeq: "0", count: 20 })).data));
+    try {
+      let [a, b] = [await connect("a"), await connect("b")];
+      await send(a, "m1", "before they leave");
+      const before = await lists(a, b);
+      a.ws.close();
+      b.ws.close();
+      await eventually(() => released.mock.calls.length > 0, 10_000);
+      [a, b] = [await connect("a"), await connect("b")];
+      expect(await lists(a, b)).toEqual(before);
+      // Rows read back move on from what the table holds.
+      await send(a, "m2", "after they came back");
+      const [, ofB] = (await lists(a, b)) as { conversationList: { unreadCount: number; lastMessage?: { textElem?: { text: string } } }[] }[];
+      expect(ofB.conversationList.map((c) => [c.unreadCount, c.lastMessage?.textElem?.text])).toEqual([[2, "after they came back"]]);
+      a.ws.close();
+      b.ws.close();
+    } finally {
+      service.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  }, 30_000);
 });

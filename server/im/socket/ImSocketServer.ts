@@ -36,7 +36,7 @@ export interface QueuedRequest {
 
 const ANSWER_ID = /"id"\s*:\s*(\d{1,15})/;
 
-/** How long the service has no sessions before SQLite gives its cache back. */
+/** How long the service has no sessions before it gives back what it keeps for speed. */
 const IDLE_SHRINK_MS = 2000;
 
 /**
@@ -273,14 +273,16 @@ export class ImSocketServer {
   }
 
   /**
-   * Once nobody has been connected for a moment, SQLite hands back the cache pages it holds:
-   * what the load read stays cached otherwise, long after its users left.
+   * Once nobody has been connected for a moment, the rows the repositories keep and SQLite's
+   * cache pages go (both are read again when asked for): what the load read stays kept
+   * otherwise, long after its users left.
    */
   private shrinkWhenIdle(): void {
     if (this.closed || this.shrinkTimer) return;
     this.shrinkTimer = setTimeout(() => {
       this.shrinkTimer = undefined;
       if (this.closed || this.sessions.size > 0) return;
+      this.deps.repos.forgetCached();
       try {
         this.deps.repos.db.pragma("shrink_memory");
       } catch (err) {
