@@ -326,13 +326,21 @@ export class MessageDelivery implements ImToldMarks {
     urgent = false,
   ): Map<string, Map<string, ImMessage>> {
     const known = new Map<string, Map<string, ImMessage>>();
-    for (const u of members) {
-      if (!this.deps.hub.isTracked(u)) continue;
+    const tell = (u: string) => {
+      if (!this.deps.hub.isTracked(u)) return;
       // Told, carried as the conversation's last message and maybe answered: one JSON text.
       const m = shareJson(this.deps.messages.render([row], u, false, readSeqs)[0]);
       known.set(u, new Map([[row.msg_id, m]]));
       this.deps.hub.publish(u, "newMessage", m, u === sender ? senderKey : undefined, urgent);
+    };
+    // The receivers first: an urgent message leaves before the sender's own copy is made
+    // (which its sending session does not hear).
+    let fromMember = false;
+    for (const u of members) {
+      if (u === sender) fromMember = true;
+      else tell(u);
     }
+    if (fromMember) tell(sender);
     return known;
   }
 }
