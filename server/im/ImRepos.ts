@@ -65,5 +65,6 @@ export class ImRepos {
   forgetCached(): void {
     this.conversations.forgetCached();
     this.friends.forgetCached();
+    this.messages.forgetCached();
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { loadMigrations } from "../../db/loadMigrations.ts";
 import { migrate } from "../../db/migrate.ts";
 import { openDatabase, type Db } from "../../db/openDatabase.ts";
+import { ImRepos } from "../ImRepos.ts";
 import { MessageRepo, type NewMessage } from "./MessageRepo.ts";
 import type { MessageRow } from "./StoredMessage.ts";
 
@@ -85,5 +86,35 @@ describe("message rows", () => {
     repo.insert(message({ sender: "cat", clientID: "k1" }));
     expect(() => repo.insert(message({ msgID: "n2", seq: 9, sender: "cat", clientID: "k1" }))).toThrow(/UNIQUE/);
     expect(() => repo.insert(message({ msgID: "n3", convKey: "c2c:ann:zed", clientID: "other" }))).toThrow(/NOT NULL/);
+  });
+
+  test("sequences move from what is kept as the table would move them, also after a rollback and a change behind them", () => {
+    const db = openDatabase(":memory:");
+    migrate(db, loadMigrations());
+    const repos = new ImRepos(db);
+    const repo = repos.messages;
+    const stored = () => db.prepare("SELECT last_seq, fanned_seq FROM im_conversation_seqs WHERE conv_key = 'g:team'").get();
+    expect([repo.nextSeq("g:team"), repo.nextSeq("g:team")]).toEqual([1, 2]);
+    expect(stored()).toEqual({ last_seq: 2, fanned_seq: 2 });
+    // A message fanned out later holds the fanned mark back for the ones after it.
+    expect([repo.nextSeqDeferred("g:team"), repo.nextSeq("g:team")]).toEqual([3, 4]);
+    expect(stored()).toEqual({ last_seq: 4, fanned_seq: 2 });
+    expect(() =>
+      repos.tx(() => {
+        repo.nextSeq("g:team");
+        throw new Error("undone");
+      }),
+    ).toThrow("undone");
+    expect(repo.nextSeq("g:team")).toBe(5);
+    db.prepare("UPDATE im_conversation_seqs SET last_seq = 9 WHERE conv_key = 'g:team'").run();
+    expect(repo.nextSeq("g:team")).toBe(10);
+    expect(repo.nextSeq("c2c:ann:bob")).toBe(1);
+    repo.insert(message({ msgID: "in-team", convKey: "g:team", seq: 10, receiver: "", groupID: "team" }));
+    repo.insert(message({ msgID: "in-pair", seq: 1, clientID: "other" }));
+    const where = db.prepare("SELECT conv_key, seq FROM im_message_rows WHERE msg_id = ?");
+    expect([where.get("in-team"), where.get("in-pair")]).toEqual([
+      { conv_key: "g:team", seq: 10 },
+      { conv_key: "c2c:ann:bob", seq: 1 },
+    ]);
   });
 });

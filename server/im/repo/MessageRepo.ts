@@ -34,19 +34,31 @@ export interface PageQuery {
   types?: readonly number[];
 }
 
+type SeqBump = { seq: number; conv: number; last: number };
+
+/** Conversations whose sequence is kept in memory at most; the oldest kept go first. */
+const KEPT_SEQS = 10_000;
+
 const HIDDEN = "NOT EXISTS (SELECT 1 FROM im_hidden_messages h WHERE h.user_id = @viewer AND h.msg_id = m.msg_id)";
 
 /** Shared message state: rows, sequences, per-user deletes and file links. */
 export class MessageRepo {
-  private readonly nextSeqStmt: Statement<[string], { last_seq: number }>;
-  private readonly nextSeqDeferredStmt: Statement<[string], { last_seq: number }>;
+  private readonly nextSeqStmt: Statement<[string], { conv: number; last_seq: number }>;
+  private readonly nextSeqDeferredStmt: Statement<[string], { conv: number; last_seq: number }>;
+  private readonly bumpSeqStmt: Statement<SeqBump>;
+  private readonly bumpSeqDeferredStmt: Statement<SeqBump>;
+  /** Conversations' numbers and last sequences as this repository last wrote them (see `forgetCached`). */
+  private readonly seqs = new Map<string, { conv: number; last: number }>();
   private readonly markFannedStmt: Statement<[number, string]>;
   private readonly unfannedStmt: Statement<[], { conv_key: string; fanned_seq: number }>;
   private readonly afterSeqStmt: Statement<[string, number], MessageRow>;
   private readonly lastSeqStmt: Statement<[string], { last_seq: number }>;
-  private readonly insertStmt: Statement<Omit<NewMessage, "receiver" | "groupID" | "mark"> & { receiver: string | null; groupID: string | null; mark: number }>;
+  private readonly insertStmt: Statement<
+    Omit<NewMessage, "receiver" | "groupID" | "mark"> & { conv: number | null; receiver: string | null; groupID: string | null; mark: number }
+  >;
   private readonly byIDStmt: Statement<[string], MessageRow>;
-  private readonly byClientStmt: Statement<[number, string, string], MessageRow>;
+  private readonly byClientStmt: Statement<[number, string, string], { id: number }>;
+  private readonly byRowIDStmt: Statement<[number], MessageRow>;
   private readonly setStatusStmt: Statement<[number, number, string]>;
   private readonly setCloudStmt: Statement<[string, number, string]>;
   private readonly hideStmt: Statement<[string, string]>;
@@ -65,21 +77,27 @@ export class MessageRepo {
     // batches of earlier messages are still under way (they move it when they end).
     this.nextSeqStmt = db.prepare(
       `INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?, 1, 1) ON CONFLICT (conv_key) DO UPDATE
-       SET last_seq = last_seq + 1, fanned_seq = CASE WHEN fanned_seq = last_seq THEN last_seq + 1 ELSE fanned_seq END RETURNING last_seq`,
+       SET last_seq = last_seq + 1, fanned_seq = CASE WHEN fanned_seq = last_seq THEN last_seq + 1 ELSE fanned_seq END RETURNING conv, last_seq`,
     );
     this.nextSeqDeferredStmt = db.prepare(
-      "INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?, 1, 0) ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq",
+      "INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?, 1, 0) ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING conv, last_seq",
     );
+    // The same moves from a kept sequence, which must still be the stored one.
+    this.bumpSeqStmt = db.prepare(
+      "UPDATE im_conversation_seqs SET last_seq = @seq, fanned_seq = CASE WHEN fanned_seq = last_seq THEN @seq ELSE fanned_seq END WHERE conv = @conv AND last_seq = @last",
+    );
+    this.bumpSeqDeferredStmt = db.prepare("UPDATE im_conversation_seqs SET last_seq = @seq WHERE conv = @conv AND last_seq = @last");
     this.markFannedStmt = db.prepare("UPDATE im_conversation_seqs SET fanned_seq = max(fanned_seq, ?) WHERE conv_key = ?");
     this.unfannedStmt = db.prepare("SELECT conv_key, fanned_seq FROM im_conversation_seqs WHERE fanned_seq < last_seq AND conv_key LIKE 'g:%'");
     this.afterSeqStmt = db.prepare("SELECT * FROM im_message_rows WHERE conv_key = ? AND seq > ? ORDER BY seq");
     this.lastSeqStmt = db.prepare("SELECT last_seq FROM im_conversation_seqs WHERE conv_key = ?");
     this.insertStmt = db.prepare(
       `INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, created_ms, mark)
-       VALUES (@msgID, (SELECT conv FROM im_conversation_seqs WHERE conv_key = @convKey), @seq, @sender, @clientID, @receiver, @groupID, @elemType, @body, @cloudCustomData, @createdMs, @mark)`,
+       VALUES (@msgID, coalesce(@conv, (SELECT conv FROM im_conversation_seqs WHERE conv_key = @convKey)), @seq, @sender, @clientID, @receiver, @groupID, @elemType, @body, @cloudCustomData, @createdMs, @mark)`,
     );
     this.byIDStmt = db.prepare("SELECT * FROM im_message_rows WHERE msg_id = ?");
-    this.byClientStmt = db.prepare("SELECT * FROM im_message_rows WHERE id = (SELECT id FROM im_messages WHERE client_key = ? AND sender = ? AND client_id = ?)");
+    this.byClientStmt = db.prepare<[number, string, string], { id: number }>("SELECT id FROM im_messages WHERE client_key = ? AND sender = ? AND client_id = ?");
+    this.byRowIDStmt = db.prepare("SELECT * FROM im_message_rows WHERE id = ?");
     this.setStatusStmt = db.prepare("UPDATE im_messages SET status = ?, change_mark = ? WHERE msg_id = ?");
     this.setCloudStmt = db.prepare("UPDATE im_messages SET cloud_custom_data = ?, change_mark = ? WHERE msg_id = ?");
     this.hideStmt = db.prepare("INSERT OR IGNORE INTO im_hidden_messages (user_id, msg_id) VALUES (?, ?)");
@@ -92,12 +110,31 @@ export class MessageRepo {
 
   /** The next sequence of a conversation (consecutive from 1); call inside the storing transaction. */
   nextSeq(convKey: string): number {
-    return this.nextSeqStmt.get(convKey)?.last_seq ?? 1;
+    return this.moveSeq(convKey, this.bumpSeqStmt, this.nextSeqStmt);
   }
 
   /** As nextSeq, for a message whose members' conversations are moved in later batches. */
   nextSeqDeferred(convKey: string): number {
-    return this.nextSeqDeferredStmt.get(convKey)?.last_seq ?? 1;
+    return this.moveSeq(convKey, this.bumpSeqDeferredStmt, this.nextSeqDeferredStmt);
+  }
+
+  /** Drops the kept sequences: after a rollback they may be ahead of the table. */
+  forgetCached(): void {
+    this.seqs.clear();
+  }
+
+  private moveSeq(convKey: string, bump: Statement<SeqBump>, upsert: Statement<[string], { conv: number; last_seq: number }>): number {
+    const kept = this.seqs.get(convKey);
+    // A plain write of the next value where the sequence is kept (no read back); the kept
+    // value in the WHERE proves the row has not moved since.
+    if (kept && bump.run({ seq: kept.last + 1, conv: kept.conv, last: kept.last }).changes === 1) {
+      kept.last += 1;
+      return kept.last;
+    }
+    const row = upsert.get(convKey) as { conv: number; last_seq: number };
+    if (!kept && this.seqs.size >= KEPT_SEQS) this.seqs.delete(this.seqs.keys().next().value as string);
+    this.seqs.set(convKey, { conv: row.conv, last: row.last_seq });
+    return row.last_seq;
   }
 
   /** Every message up to `seq` has reached every member's conversation. */
@@ -119,6 +156,8 @@ export class MessageRepo {
     const implied = impliedParties(m.convKey, m.sender);
     this.insertStmt.run({
       ...m,
+      // The conversation's number as its kept sequence knows it, else looked up by key.
+      conv: this.seqs.get(m.convKey)?.conv ?? null,
       receiver: implied?.receiver === m.receiver ? null : m.receiver,
       groupID: implied?.groupID === m.groupID ? null : m.groupID,
       mark: m.mark ?? this.marks.next(),
@@ -134,7 +173,9 @@ export class MessageRepo {
   }
 
   byClientID(sender: string, clientID: string): MessageRow | undefined {
-    return this.byClientStmt.get(clientKey(sender, clientID), sender, clientID);
+    // Asked before every send and nearly always absent: the row is read only when found.
+    const found = this.byClientStmt.get(clientKey(sender, clientID), sender, clientID);
+    return found && this.byRowIDStmt.get(found.id);
   }
 
   setStatus(msgID: string, status: number): void {
