@@ -54,7 +54,7 @@ export class MessageRepo {
   private readonly afterSeqStmt: Statement<[string, number], MessageRow>;
   private readonly lastSeqStmt: Statement<[string], { last_seq: number }>;
   private readonly insertStmt: Statement<
-    Omit<NewMessage, "receiver" | "groupID" | "mark"> & { conv: number | null; receiver: string | null; groupID: string | null; mark: number }
+    [string, number | null, string, number, string, string, string | null, string | null, number, string, string, number, number]
   >;
   private readonly byIDStmt: Statement<[string], MessageRow>;
   private readonly byClientStmt: Statement<[number, string, string], { id: number }>;
@@ -93,7 +93,7 @@ export class MessageRepo {
     this.lastSeqStmt = db.prepare("SELECT last_seq FROM im_conversation_seqs WHERE conv_key = ?");
     this.insertStmt = db.prepare(
       `INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, created_ms, mark)
-       VALUES (@msgID, coalesce(@conv, (SELECT conv FROM im_conversation_seqs WHERE conv_key = @convKey)), @seq, @sender, @clientID, @receiver, @groupID, @elemType, @body, @cloudCustomData, @createdMs, @mark)`,
+       VALUES (?, coalesce(?, (SELECT conv FROM im_conversation_seqs WHERE conv_key = ?)), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.byIDStmt = db.prepare("SELECT * FROM im_message_rows WHERE msg_id = ?");
     this.byClientStmt = db.prepare<[number, string, string], { id: number }>("SELECT id FROM im_messages WHERE client_key = ? AND sender = ? AND client_id = ?");
@@ -154,14 +154,23 @@ export class MessageRepo {
   /** Stores a message of a conversation that has a sequence (nextSeq made it). */
   insert(m: NewMessage): void {
     const implied = impliedParties(m.convKey, m.sender);
-    this.insertStmt.run({
-      ...m,
+    // Bound by position: the insert runs for every message.
+    this.insertStmt.run(
+      m.msgID,
       // The conversation's number as its kept sequence knows it, else looked up by key.
-      conv: this.seqs.get(m.convKey)?.conv ?? null,
-      receiver: implied?.receiver === m.receiver ? null : m.receiver,
-      groupID: implied?.groupID === m.groupID ? null : m.groupID,
-      mark: m.mark ?? this.marks.next(),
-    });
+      this.seqs.get(m.convKey)?.conv ?? null,
+      m.convKey,
+      m.seq,
+      m.sender,
+      m.clientID,
+      implied?.receiver === m.receiver ? null : m.receiver,
+      implied?.groupID === m.groupID ? null : m.groupID,
+      m.elemType,
+      m.body,
+      m.cloudCustomData,
+      m.createdMs,
+      m.mark ?? this.marks.next(),
+    );
   }
 
   get(msgID: string): MessageRow | undefined {
