@@ -127,7 +127,7 @@ export class EventHub {
     // Small beside the per-user bound on purpose: what a resume needs beyond it is read from
     // the stored changes, and every kept frame is old-generation heap that the engine lets
     // grow to several times its size under load.
-    this.processBytes = options.processBytes ?? 16 * 1024 * 1024;
+    this.processBytes = options.processBytes ?? 8 * 1024 * 1024;
     this.idleKeepMs = options.idleKeepMs ?? 10 * 60_000;
   }
 
