@@ -144,6 +144,7 @@ describe("once nobody is connected", () => {
       await send(a, "m2", "after they came back");
       const [, ofB] = (await lists(a, b)) as { conversationList: { unreadCount: number; lastMessage?: { textElem?: { text: string } } }[] }[];
       expect(ofB.conversationList.map((c) => [c.unreadCount, c.lastMessage?.textElem?.text])).toEqual([[2, "after they came back"]]);
+      expect((await b.ask("getTotalUnreadCount", {})).data).toBe(2);
       a.ws.close();
       b.ws.close();
     } finally {
