@@ -1,5 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 import { describe, expect, test, vi } from "vitest";
 import WebSocket from "ws";
 import { loadMigrations } from "../../db/loadMigrations.ts";
@@ -24,17 +25,30 @@ async function client(url: string) {
   return { ws, answers };
 }
 
+/** The messaging service on an in-memory database, signatures made with "s" for app 1. */
+function memoryService(originAllowed: () => boolean): ImService {
+  const db = openDatabase(":memory:");
+  migrate(db, loadMigrations());
+  return new ImService({
+    db,
+    dataDir: ":memory:",
+    rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
+    originAllowed,
+  });
+}
+
+/** An HTTP server on a free port handing its upgrades to `upgrade`; answers it and its socket address. */
+async function serveUpgrades(upgrade: (req: http.IncomingMessage, s: Duplex, head: Buffer) => boolean) {
+  const server = http.createServer();
+  server.on("upgrade", (req, s, head) => upgrade(req, s, head) || s.destroy());
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { server, url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im/ws` };
+}
+
 describe("a client whose requests wait for their answers", () => {
   test("is read no further while too many wait, then every request is answered once, in order", async () => {
-    const db = openDatabase(":memory:");
-    migrate(db, loadMigrations());
-    db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES ('u', 0)").run();
-    const service = new ImService({
-      db,
-      dataDir: ":memory:",
-      rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
-      originAllowed: () => false,
-    });
+    const service = memoryService(() => false);
+    service.deps.repos.db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES ('u', 0)").run();
     // An operation whose answers settle only when the test says so, like sends whose commit is slow.
     const held: ImPendingAnswer<null>[] = [];
     const hold = batchedOp(() => {
@@ -44,10 +58,7 @@ describe("a client whose requests wait for their answers", () => {
     });
     const limit = 16;
     const socket = new ImSocketServer(service.deps, { hold }, { originAllowed: () => true, maxWaitingRequests: limit });
-    const server = http.createServer();
-    server.on("upgrade", (req, s, head) => socket.upgrade(req, s, head) || s.destroy());
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im/ws`;
+    const { server, url } = await serveUpgrades((req, s, head) => socket.upgrade(req, s, head));
     try {
       const a = await client(url);
       const userSig = mintUserSig({ userID: "u", appID: 1, exp: Math.floor(Date.now() / 1000) + 3600 }, "s");
@@ -105,19 +116,9 @@ async function requester(url: string) {
 
 describe("once nobody is connected", () => {
   test("the kept rows are dropped, and read again they answer as before", async () => {
-    const db = openDatabase(":memory:");
-    migrate(db, loadMigrations());
-    const service = new ImService({
-      db,
-      dataDir: ":memory:",
-      rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
-      originAllowed: () => true,
-    });
+    const service = memoryService(() => true);
     for (const u of ["a", "b"]) service.admin.createUser(u, { nickname: u });
-    const server = http.createServer();
-    server.on("upgrade", (req, s, head) => service.upgrade(req, s, head) || s.destroy());
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im/ws`;
+    const { server, url } = await serveUpgrades((req, s, head) => service.upgrade(req, s, head));
     const released = vi.spyOn(service.deps.repos, "forgetCached");
     const connect = async (userID: string) => {
       const c = await requester(url);
