@@ -24,10 +24,11 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  // SQLite's stock page cache (2 MiB) instead of the driver's 16 MiB: pages beyond it are
-  // read back from the OS's file cache, while every cached page is a small allocation that,
-  // once freed, leaves the allocator's heap too scattered to hand back to the system.
-  db.pragma("cache_size = -2000");
+  // An 8 MiB page cache instead of the driver's 16 MiB: every cached page is a small
+  // allocation that, once freed, leaves the allocator's heap too scattered to hand back to
+  // the system; SQLite's stock 2 MiB made a search over a large history read its index
+  // pages back from the OS's file cache, about twice as slow.
+  db.pragma("cache_size = -8000");
   // Checkpoints run from WalCheckpointer's thread; this bound only caps the WAL if it stalls.
   db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   db.pragma("journal_size_limit = 67108864");
