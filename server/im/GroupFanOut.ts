@@ -136,8 +136,13 @@ export class GroupFanOut {
     }
     // Spent: hold this group's queued messages so none is applied past the failed one.
     this.failures = 0;
-    const held = this.queue.filter((j) => j.convKey === job.convKey);
-    this.queue.splice(0, this.queue.length, ...this.queue.filter((j) => j.convKey !== job.convKey));
+    const held: FanOutJob[] = [];
+    let kept = 0;
+    for (const j of this.queue) {
+      if (j.convKey === job.convKey) held.push(j);
+      else this.queue[kept++] = j;
+    }
+    this.queue.length = kept;
     this.held.set(job.convKey, held);
     if (this.queue.length > 0) this.schedule();
   }
