@@ -18,11 +18,6 @@ export interface ImLocalPage {
   types?: readonly number[];
 }
 
-/** Whether a page reaches forward from a sequence or a time (and comes oldest first). */
-export function pagesForward(page: ImLocalPage): boolean {
-  return page.afterSeq !== undefined || page.afterTime !== undefined;
-}
-
 /** Bounds of what a device keeps: past them the oldest copies go first. */
 export interface ImDeviceStoreLimits {
   perConversation: number;

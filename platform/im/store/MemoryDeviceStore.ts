@@ -1,7 +1,7 @@
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImDeviceStore } from "./ImDeviceStore.ts";
 import type { ImLocalFields } from "./ImLocalFields.ts";
-import { DEFAULT_DEVICE_STORE_LIMITS, pagesForward, pageTakes, type ImDeviceStoreLimits, type ImLocalPage } from "./ImLocalPage.ts";
+import { DEFAULT_DEVICE_STORE_LIMITS, pageTakes, type ImDeviceStoreLimits, type ImLocalPage } from "./ImLocalPage.ts";
 import { mergeLocalFields } from "./mergeLocalFields.ts";
 import { compareNewestFirst } from "./messageOrder.ts";
 
@@ -61,7 +61,7 @@ export class MemoryDeviceStore implements ImDeviceStore {
     const order =
       afterSeq !== undefined
         ? (a: ImMessage, b: ImMessage) => Number(a.seq) - Number(b.seq) || (a.msgID < b.msgID ? -1 : a.msgID > b.msgID ? 1 : 0)
-        : pagesForward(page)
+        : afterTime !== undefined
           ? (a: ImMessage, b: ImMessage) => compareNewestFirst(b, a)
           : compareNewestFirst;
     return this.rowsOf(userID, conversationID)
