@@ -20,7 +20,7 @@ export const FANOUT_BATCH = 64;
 
 /** Tries of a failed batch after the first, each after twice the wait of the one before. */
 export const FANOUT_RETRIES = 4;
-export const FANOUT_RETRY_MS = 500;
+const FANOUT_RETRY_MS = 500;
 
 /**
  * The members of large groups, moved in batches after their message committed, so that a

@@ -25,7 +25,7 @@ export interface ImSocketServerOptions {
 }
 
 /** Default bound of a session's requests waiting for their answers (`maxWaitingRequests`). */
-export const IM_MAX_WAITING_REQUESTS = 256;
+const IM_MAX_WAITING_REQUESTS = 256;
 
 /** A checked request frame. */
 export interface QueuedRequest {
