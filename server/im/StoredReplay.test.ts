@@ -14,6 +14,15 @@ import { eventually } from "./testing/ImTestStack.ts";
 const SIZE = FANOUT_INLINE_MEMBERS + 50;
 const body = (text: string): StoredBody => ({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
 
+function serviceOn(db: Db): ImService {
+  return new ImService({
+    db,
+    dataDir: ":memory:",
+    rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
+    originAllowed: () => false,
+  });
+}
+
 function bigGroupService(): { db: Db; service: ImService } {
   const db = openDatabase(":memory:");
   migrate(db, loadMigrations());
@@ -23,13 +32,7 @@ function bigGroupService(): { db: Db; service: ImService } {
     db.prepare("INSERT INTO im_group_members (group_id, user_id, role, join_ms) VALUES ('big', ?, ?, ?)").run(`u${i}`, i === 0 ? 400 : 200, i);
     db.prepare("INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, group_id, activity_ms) VALUES (?, 'group_big', ?, 'big', 0)").run(`u${i}`, groupKey("big"));
   }
-  const service = new ImService({
-    db,
-    dataDir: ":memory:",
-    rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
-    originAllowed: () => false,
-  });
-  return { db, service };
+  return { db, service: serviceOn(db) };
 }
 
 /** The replayed frames as "event" or "event:text", in order. */
@@ -78,12 +81,7 @@ describe("a resume from the stored changes cut off part way", () => {
     const db = openDatabase(":memory:");
     migrate(db, loadMigrations());
     for (const u of ["me", "p1", "p2"]) db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES (?, 0)").run(u);
-    const service = new ImService({
-      db,
-      dataDir: ":memory:",
-      rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
-      originAllowed: () => false,
-    });
+    const service = serviceOn(db);
     const { repos } = service.deps;
     const delivery = new MessageDelivery(service.deps);
     const stored = new StoredReplay(service.deps, delivery);
