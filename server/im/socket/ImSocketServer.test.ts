@@ -13,16 +13,26 @@ import { eventually } from "../testing/ImTestStack.ts";
 import { mintUserSig } from "../userSig.ts";
 import { ImSocketServer } from "./ImSocketServer.ts";
 
-/** A socket whose answers (by id) are collected. */
+/** A socket whose answers' ids are collected in order; `ask` sends a request and resolves with its answer. */
 async function client(url: string) {
   const ws = new WebSocket(url);
+  let nextId = 1;
   const answers: number[] = [];
+  const waiting = new Map<number, (frame: { code: number; data?: unknown }) => void>();
   ws.on("message", (data) => {
-    const frame = JSON.parse(String(data)) as { id?: number };
-    if (typeof frame.id === "number") answers.push(frame.id);
+    const frame = JSON.parse(String(data)) as { id?: number; code: number; data?: unknown };
+    if (typeof frame.id !== "number") return;
+    answers.push(frame.id);
+    waiting.get(frame.id)?.(frame);
   });
   await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-  return { ws, answers };
+  const ask = (op: string, args: unknown) =>
+    new Promise<{ code: number; data?: unknown }>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ id, op, args }));
+    });
+  return { ws, answers, ask };
 }
 
 /** The messaging service on an in-memory database, signatures made with "s" for app 1. */
@@ -95,25 +105,6 @@ describe("a client whose requests wait for their answers", () => {
   }, 60_000);
 });
 
-/** A socket that answers requests by id; events are collected. */
-async function requester(url: string) {
-  const ws = new WebSocket(url);
-  let nextId = 1;
-  const waiting = new Map<number, (frame: { code: number; data?: unknown }) => void>();
-  ws.on("message", (data) => {
-    const frame = JSON.parse(String(data)) as { id?: number; code: number; data?: unknown };
-    if (typeof frame.id === "number") waiting.get(frame.id)?.(frame);
-  });
-  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-  const ask = (op: string, args: unknown) =>
-    new Promise<{ code: number; data?: unknown }>((resolve) => {
-      const id = nextId++;
-      waiting.set(id, resolve);
-      ws.send(JSON.stringify({ id, op, args }));
-    });
-  return { ws, ask };
-}
-
 describe("once nobody is connected", () => {
   test("the kept rows are dropped, and read again they answer as before", async () => {
     const service = memoryService(() => true);
@@ -121,7 +112,7 @@ describe("once nobody is connected", () => {
     const { server, url } = await serveUpgrades((req, s, head) => service.upgrade(req, s, head));
     const released = vi.spyOn(service.deps.repos, "forgetCached");
     const connect = async (userID: string) => {
-      const c = await requester(url);
+      const c = await client(url);
       const userSig = mintUserSig({ userID, appID: 1, exp: Math.floor(Date.now() / 1000) + 3600 }, "s");
       expect((await c.ask("login", { userID, userSig, appID: 1, deviceID: `d-${userID}` })).code).toBe(0);
       return c;
