@@ -2,6 +2,7 @@ import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
 import { ChangeMarks } from "./ChangeMarks.ts";
 import { KeysetPager, type ListCursor } from "./KeysetPager.ts";
+import { setBounded } from "./setBounded.ts";
 
 export interface ConversationRow {
   user_id: string;
@@ -179,8 +180,7 @@ export class ConversationRepo {
     const kept = this.totals.get(userID);
     if (kept !== undefined) return kept;
     const total = this.unreadStmt.get(userID)?.n ?? 0;
-    if (this.totals.size >= CACHE_ROWS) this.totals.delete(this.totals.keys().next().value as string);
-    this.totals.set(userID, total);
+    setBounded(this.totals, userID, total, CACHE_ROWS);
     return total;
   }
 
@@ -278,8 +278,7 @@ export class ConversationRepo {
   }
 
   private keep(row: ConversationRow): ConversationRow {
-    if (this.cache.size >= CACHE_ROWS) this.cache.delete(this.cache.keys().next().value as string);
-    this.cache.set(cacheKey(row.user_id, row.conversation_id), Object.freeze(row));
+    setBounded(this.cache, cacheKey(row.user_id, row.conversation_id), Object.freeze(row), CACHE_ROWS);
     return row;
   }
 }

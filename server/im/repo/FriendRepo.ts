@@ -1,6 +1,7 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
 import { likePattern } from "../validate.ts";
+import { setBounded } from "./setBounded.ts";
 
 export interface FriendRow {
   user_id: string;
@@ -90,8 +91,7 @@ export class FriendRepo {
     let all = this.remarkCache.get(viewer);
     if (!all) {
       all = new Map(this.allRemarksStmt.all(viewer).map((r) => [r.friend_id, r.remark]));
-      this.remarkCache.set(viewer, all);
-      if (this.remarkCache.size > CACHED_USERS) this.remarkCache.delete(this.remarkCache.keys().next().value as string);
+      setBounded(this.remarkCache, viewer, all, CACHED_USERS);
     }
     const out = new Map<string, string>();
     for (const u of others) {
@@ -121,8 +121,7 @@ export class FriendRepo {
     let blocked = this.blockCache.get(userID);
     if (!blocked) {
       blocked = new Set(this.blockList(userID));
-      this.blockCache.set(userID, blocked);
-      if (this.blockCache.size > CACHED_USERS) this.blockCache.delete(this.blockCache.keys().next().value as string);
+      setBounded(this.blockCache, userID, blocked, CACHED_USERS);
     }
     return blocked.has(otherID);
   }

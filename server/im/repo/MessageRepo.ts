@@ -5,6 +5,7 @@ import { impliedParties } from "./convKeys.ts";
 import { ChangeMarks } from "./ChangeMarks.ts";
 import { InQuery } from "./InQuery.ts";
 import type { MessageRow } from "./StoredMessage.ts";
+import { setBounded } from "./setBounded.ts";
 
 export interface NewMessage {
   msgID: string;
@@ -132,8 +133,7 @@ export class MessageRepo {
       return kept.last;
     }
     const row = upsert.get(convKey) as { conv: number; last_seq: number };
-    if (!kept && this.seqs.size >= KEPT_SEQS) this.seqs.delete(this.seqs.keys().next().value as string);
-    this.seqs.set(convKey, { conv: row.conv, last: row.last_seq });
+    setBounded(this.seqs, convKey, { conv: row.conv, last: row.last_seq }, KEPT_SEQS);
     return row.last_seq;
   }
 

@@ -2,6 +2,7 @@ import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
 import { InQuery } from "./InQuery.ts";
 import type { ImUserProfile } from "../../../platform/im/records/ImUserProfile.ts";
+import { setBounded } from "./setBounded.ts";
 
 export interface UserRow {
   user_id: string;
@@ -80,8 +81,7 @@ export class UserRepo {
   }
 
   private remember(row: UserRow): void {
-    this.cache.set(row.user_id, row);
-    if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
+    setBounded(this.cache, row.user_id, row, CACHE_SIZE);
   }
 }
 
