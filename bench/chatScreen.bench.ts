@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { sendTextsAs } from "../e2e/harness/asUser.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
 import { ME, PEER, type OlderPageFigures, type OpenFigures, type ReceiveFigures, type Side } from "./chat/ChatBenchApi.ts";
 import { startChatBenchPage, type ChatBenchPage } from "./chat/startChatBenchPage.ts";
 import { percentile, ratio, startBenchStack, type BenchStack } from "./imBenchKit.ts";
@@ -31,9 +30,7 @@ beforeAll(async () => {
   service = await startBenchStack({ VEMORA_ALLOWED_ORIGINS: chat.origin });
   for (const id of [ME, PEER]) service.admin.createUser(id, { nickname: id });
   await sendTextsAs(service.stack, PEER, ME, ["你好"]);
-  const { imAppId, userSigSecret } = service.settings;
-  const userSig = mintUserSig({ userID: ME, appID: imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, userSigSecret);
-  await chat.call("login", { serverUrl: service.stack.url, appID: imAppId, userID: ME, userSig });
+  await chat.call("login", { serverUrl: service.stack.url, appID: service.settings.imAppId, userID: ME, userSig: service.userSig(ME) });
 }, 300_000);
 
 afterAll(async () => {

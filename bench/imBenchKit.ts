@@ -62,6 +62,8 @@ export interface BenchStack {
   settings: ServerSettings;
   admin: ImAdmin;
   wsUrl: string;
+  /** A signature the stack takes for `userID`, valid for an hour. */
+  userSig(userID: string): string;
   /** Creates the user and answers a logged-in protocol client. */
   user(userID: string): Promise<RawClient>;
   close(): Promise<void>;
@@ -80,17 +82,19 @@ export async function startBenchStack(env: Record<string, string> = {}): Promise
   const admin = stack.services.imAdmin as ImAdmin;
   const wsUrl = stack.url.replace("http", "ws") + "/im/ws";
   const clients: RawClient[] = [];
+  const userSigOf = (userID: string) => mintUserSig({ userID, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, settings.userSigSecret);
   return {
     stack,
     dataDir,
     settings,
     admin,
     wsUrl,
+    userSig: userSigOf,
     async user(userID) {
       admin.createUser(userID, { nickname: userID });
       const c = await RawClient.open(wsUrl);
       clients.push(c);
-      const userSig = mintUserSig({ userID, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, settings.userSigSecret);
+      const userSig = userSigOf(userID);
       const answer = await c.request("login", { userID, userSig, appID: settings.imAppId, deviceID: `bench-${userID}` });
       if (answer.code !== 0) throw new Error(`login failed: ${String(answer.desc)}`);
       return c;

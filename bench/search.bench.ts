@@ -3,7 +3,6 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 import { sendTextsAs } from "../e2e/harness/asUser.ts";
 import { c2cKey } from "../server/im/repo/convKeys.ts";
 import { MessageRepo } from "../server/im/repo/MessageRepo.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
 import { pageApiCaller, startBrowserBenchPage, type BrowserBenchPage } from "./browserBenchPage.ts";
 import { percentile, ratio, startBenchStack, type BenchStack } from "./imBenchKit.ts";
 import type { SearchBenchApi, SearchBenchLogin, TypedSearchFigures } from "./search/SearchBenchApi.ts";
@@ -63,12 +62,11 @@ beforeAll(async () => {
   for (const id of [ME, ...PEERS]) service.admin.createUser(id, { nickname: id });
   for (const peer of PEERS) await sendTextsAs(service.stack, peer, ME, ["你好"]);
   seed();
-  const { imAppId, userSigSecret } = service.settings;
   const login: SearchBenchLogin = {
     serverUrl: service.stack.url,
-    appID: imAppId,
+    appID: service.settings.imAppId,
     userID: ME,
-    userSig: mintUserSig({ userID: ME, appID: imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, userSigSecret),
+    userSig: service.userSig(ME),
     conversations: PEERS.length,
   };
   await call("login", login);
