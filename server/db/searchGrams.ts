@@ -37,6 +37,6 @@ export function pairGrams(text: string): string {
 
 /** A keyword of one or two characters as a match of the two-character index. */
 export function pairMatch(keyword: string): string {
-  const codes = Array.from(keyword, gramCode).join("");
-  return [...keyword].length === 1 ? `${codes}*` : codes;
+  const codes = Array.from(keyword, gramCode);
+  return codes.length === 1 ? `${codes[0]}*` : codes.join("");
 }
