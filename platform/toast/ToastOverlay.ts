@@ -1,11 +1,10 @@
 import { ChangeNotifier } from "../model/ChangeNotifier.ts";
+import { TimerSet } from "../model/TimerSet.ts";
 import type { ShownToast, ToastPhase } from "./ShownToast.ts";
 import type { ToastRequest } from "./ToastRequest.ts";
 
 /** Length of a box's appearing and hiding animations. */
 export const TOAST_ANIMATION_MS = 200;
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /**
  * The one toast and loading overlay above every page: at most one box at a time. Showing a
@@ -18,9 +17,9 @@ type Timer = ReturnType<typeof setTimeout>;
 export class ToastOverlay extends ChangeNotifier {
   private box: ShownToast | null = null;
   private nextId = 1;
-  private boxTimers: Timer[] = [];
+  private readonly boxTimers = new TimerSet();
   private appeared: (() => void) | null = null;
-  private readonly delays = new Set<Timer>();
+  private readonly delays = new TimerSet();
 
   get current(): ShownToast | null {
     return this.box;
@@ -33,15 +32,12 @@ export class ToastOverlay extends ChangeNotifier {
     this.notifyListeners();
     return new Promise<void>((resolve) => {
       this.appeared = resolve;
-      this.boxTimers.push(
-        setTimeout(() => {
-          this.settleAppeared();
-          this.setPhase(id, "shown");
-          if (request.displayMs !== null) {
-            this.boxTimers.push(setTimeout(() => this.hide(id, true), request.displayMs));
-          }
-        }, TOAST_ANIMATION_MS),
-      );
+      this.boxTimers.later(TOAST_ANIMATION_MS, () => {
+        this.settleAppeared();
+        this.setPhase(id, "shown");
+        const displayMs = request.displayMs;
+        if (displayMs !== null) this.boxTimers.later(displayMs, () => this.hide(id, true));
+      });
     });
   }
 
@@ -57,20 +53,13 @@ export class ToastOverlay extends ChangeNotifier {
 
   /** A promise that settles after `ms`, on a timer the overlay owns. */
   delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.delays.delete(timer);
-        resolve();
-      }, ms);
-      this.delays.add(timer);
-    });
+    return new Promise((resolve) => this.delays.later(ms, resolve));
   }
 
   override dispose(): void {
     this.clearBox();
     this.box = null;
-    for (const timer of this.delays) clearTimeout(timer);
-    this.delays.clear();
+    this.delays.cancelAll();
     super.dispose();
   }
 
@@ -83,13 +72,11 @@ export class ToastOverlay extends ChangeNotifier {
       return;
     }
     this.setPhase(id, "hiding");
-    this.boxTimers.push(
-      setTimeout(() => {
-        if (this.box?.id !== id) return;
-        this.box = null;
-        this.notifyListeners();
-      }, TOAST_ANIMATION_MS),
-    );
+    this.boxTimers.later(TOAST_ANIMATION_MS, () => {
+      if (this.box?.id !== id) return;
+      this.box = null;
+      this.notifyListeners();
+    });
   }
 
   private setPhase(id: number, phase: ToastPhase): void {
@@ -100,8 +87,7 @@ export class ToastOverlay extends ChangeNotifier {
 
   /** Cancels the shown box's timers; a box that never finished appearing counts as appeared. */
   private clearBox(): void {
-    for (const timer of this.boxTimers) clearTimeout(timer);
-    this.boxTimers = [];
+    this.boxTimers.cancelAll();
     this.settleAppeared();
   }
 
