@@ -4,24 +4,16 @@ import { migrate } from "../db/migrate.ts";
 import { openDatabase, type Db } from "../db/openDatabase.ts";
 import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
 import { FANOUT_INLINE_MEMBERS } from "./GroupFanOut.ts";
-import { ImService } from "./ImService.ts";
+import type { ImService } from "./ImService.ts";
 import { MessageDelivery } from "./MessageDelivery.ts";
 import { groupKey } from "./repo/convKeys.ts";
 import type { StoredBody } from "./repo/StoredMessage.ts";
 import { StoredReplay } from "./StoredReplay.ts";
 import { eventually } from "./testing/ImTestStack.ts";
+import { serviceOn } from "./testing/serviceOn.ts";
 
 const SIZE = FANOUT_INLINE_MEMBERS + 50;
 const body = (text: string): StoredBody => ({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
-
-function serviceOn(db: Db): ImService {
-  return new ImService({
-    db,
-    dataDir: ":memory:",
-    rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
-    originAllowed: () => false,
-  });
-}
 
 function bigGroupService(): { db: Db; service: ImService } {
   const db = openDatabase(":memory:");

@@ -3,25 +3,16 @@ import { loadMigrations } from "../db/loadMigrations.ts";
 import { migrate } from "../db/migrate.ts";
 import { openDatabase, type Db } from "../db/openDatabase.ts";
 import { FANOUT_BATCH, FANOUT_INLINE_MEMBERS, FANOUT_RETRIES } from "./GroupFanOut.ts";
-import { ImService } from "./ImService.ts";
 import { MessageDelivery } from "./MessageDelivery.ts";
 import { groupKey } from "./repo/convKeys.ts";
 import type { StoredBody } from "./repo/StoredMessage.ts";
 import { eventually } from "./testing/ImTestStack.ts";
+import { serviceOn } from "./testing/serviceOn.ts";
 
 const SIZE = FANOUT_INLINE_MEMBERS + 100;
 /** Members other than the sender u0 move in join order, so this one is in the second batch. */
 const SECOND_BATCH_MEMBER = `u${FANOUT_BATCH + 1}`;
 const body = (text: string): StoredBody => ({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
-
-function serviceOn(db: Db): ImService {
-  return new ImService({
-    db,
-    dataDir: ":memory:",
-    rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
-    originAllowed: () => false,
-  });
-}
 
 /** A group past the inline size, its members' conversations made as a join makes them. */
 function bigGroup(db: Db): void {

@@ -3,8 +3,8 @@ import { loadMigrations } from "../../db/loadMigrations.ts";
 import { migrate } from "../../db/migrate.ts";
 import { openDatabase } from "../../db/openDatabase.ts";
 import { shareJson } from "../events/frameJson.ts";
-import { ImService } from "../ImService.ts";
 import { MessageDelivery } from "../MessageDelivery.ts";
+import { serviceOn } from "../testing/serviceOn.ts";
 import type { StoredBody } from "../repo/StoredMessage.ts";
 import { conversationsJson } from "./conversationsJson.ts";
 
@@ -13,12 +13,7 @@ const body = (text: string): StoredBody => ({ nick: "me", face: "", at: [], prio
 test("conversations as rendered read as JSON.stringify writes them, a shared last message put in as made", () => {
   const db = openDatabase(":memory:");
   migrate(db, loadMigrations());
-  const service = new ImService({
-    db,
-    dataDir: ":memory:",
-    rules: { appID: 1, userSigSecret: "s", refusedWords: [], maxTextLength: 12_000, revokeSeconds: 120, maxUploadBytes: 1024 },
-    originAllowed: () => false,
-  });
+  const service = serviceOn(db);
   const { repos, conversations: renderer } = service.deps;
   for (const u of ["me", "ann", "bob"]) repos.users.insert(u, `${u} "nick"`, "/face.png", {}, 0);
   repos.friends.add("me", "bob", "Bob 备注", [], 0);
