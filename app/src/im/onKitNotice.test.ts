@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { KitNotice } from "../chat_kit/base_widgets/KitNotice.ts";
 import { handleKitNotice, type NoticeOutput } from "./onKitNotice.ts";
+import { RESULT_CODE_TEXTS } from "./resultCodeTexts.ts";
 
 function recorder(): NoticeOutput & { seen: string[] } {
   const seen: string[] = [];
@@ -23,15 +24,26 @@ describe("the kit notice handler", () => {
     ["a user in the block list", KitNotice.info(6661204, "该用户已被拉黑"), ["info:该用户已被拉黑", "text:该用户已被拉黑", "fail:该用户已被拉黑"]],
     ["a blank friend-added text", KitNotice.info(6661202, "  "), ["info:  ", "text:  "]],
     ["@all refused by the group type", KitNotice.apiError(10004, "group type not support @all"), ["fail:当前群组不支持@全体成员"]],
-    ["10004 for another reason", KitNotice.apiError(10004, "invalid parameter"), ["error:Error from Kit: invalid parameter, Code: 10004"]],
+    ["10004 for another reason", KitNotice.apiError(10004, "invalid parameter"), ["error:Error from Kit: invalid parameter, Code: 10004", "fail:操作失败，请稍后重试"]],
     ["code 7013", KitNotice.apiError(7013, "x"), []],
     ["code -4", KitNotice.apiError(-4, "x"), []],
     ["code -1", KitNotice.apiError(-1, "x"), []],
-    ["any other API error", KitNotice.apiError(6017, "bad"), ["error:Error from Kit: bad, Code: 6017"]],
+    ["a code without a text of its own", KitNotice.apiError(6017, "bad"), ["error:Error from Kit: bad, Code: 6017", "fail:操作失败，请稍后重试"]],
+    ["an API error without a code", KitNotice.apiError(undefined, undefined), ["error:Error from Kit: , Code: ", "fail:操作失败，请稍后重试"]],
+    ["a refused rename", KitNotice.apiError(10008, "only the owner or an administrator may do this"), ["error:Error from Kit: only the owner or an administrator may do this, Code: 10008", "fail:您没有权限进行此操作"]],
+    ["a join request to a closed group", KitNotice.apiError(10017, "the group takes no join requests"), ["error:Error from Kit: the group takes no join requests, Code: 10017", "fail:该群禁止加群"]],
+    ["a notice over its limit", KitNotice.apiError(10003, "notification is longer than 300"), ["error:Error from Kit: notification is longer than 300, Code: 10003", "fail:内容不符合要求，请修改后重试"]],
     ["a screen failure", KitNotice.uiError("at KitChat"), ["debug"]],
   ])("%s", (_case, notice, expected) => {
     const out = recorder();
     handleKitNotice(notice, out);
     expect(out.seen).toEqual(expected);
+  });
+
+  test("every code's text is the app's Chinese, never the service's English, with full-width punctuation", () => {
+    for (const [code, text] of RESULT_CODE_TEXTS) {
+      expect(text.replaceAll("ID", ""), String(code)).not.toMatch(/[A-Za-z,.!?:;()]/);
+      expect(text, String(code)).toMatch(/[\u4e00-\u9fff]/);
+    }
   });
 });

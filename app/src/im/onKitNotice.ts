@@ -2,6 +2,7 @@ import type { KitNotice } from "../chat_kit/base_widgets/KitNotice.ts";
 import { KitNoticeType } from "../chat_kit/base_widgets/KitNoticeType.ts";
 import { Console } from "../tool/Console.ts";
 import { CustomToast } from "../widget/CustomToast.ts";
+import { resultCodeText } from "./resultCodeTexts.ts";
 
 const FRIEND_ADDED = 6661202;
 const FRIEND_REQUEST_SENT = 6661203;
@@ -30,7 +31,8 @@ const defaultOutput: NoticeOutput = {
 
 /**
  * The app's handler of the kit's notices: info texts become toasts (friend added or asked:
- * success; blocked: failure), a few API errors a toast or nothing, the rest log lines only.
+ * success; blocked: failure); an API error is logged with the service's text and told to the
+ * user as a failure toast with the app's text for its code, a few codes excepted.
  */
 export function handleKitNotice(notice: KitNotice, out: NoticeOutput = defaultOutput): void {
   switch (notice.kind) {
@@ -53,6 +55,7 @@ export function handleKitNotice(notice: KitNotice, out: NoticeOutput = defaultOu
       }
       if (code !== undefined && SILENT_CODES.has(code)) return;
       out.error(`Error from Kit: ${text}, Code: ${code ?? ""}`);
+      out.fail(resultCodeText(code));
       return;
     }
     case KitNoticeType.uiError:
