@@ -3,6 +3,7 @@ import { deflateRawSync, inflateRawSync } from "node:zlib";
 import type { ImEventName, ImEvents } from "../../../platform/im/wire/ImEvents.ts";
 import { frameJson } from "./frameJson.ts";
 import type { ImSessionSink } from "./ImSessionSink.ts";
+import { Ring } from "./Ring.ts";
 
 interface Buffered {
   seq: number;
@@ -16,7 +17,7 @@ interface Buffered {
 
 interface Channel {
   seq: number;
-  buffer: Buffered[];
+  buffer: Ring<Buffered>;
   /** Sum of the buffer's entry sizes: what the per-user bounds count. */
   bytes: number;
   /** What the channel's entries hold in memory now (its part of the process total). */
@@ -160,7 +161,7 @@ export class EventHub {
     // A buffer made now holds nothing a resume missed, even one from seq 0 of this epoch.
     const fresh = !ch;
     if (!ch) {
-      ch = { seq: 0, buffer: [], bytes: 0, held: 0, packed: undefined, packedFrom: 0, sessions: new Set(), currentKey: session.sessionKey, idleSinceMs: 0 };
+      ch = { seq: 0, buffer: new Ring<Buffered>(), bytes: 0, held: 0, packed: undefined, packedFrom: 0, sessions: new Set(), currentKey: session.sessionKey, idleSinceMs: 0 };
       this.channels.set(session.userID, ch);
       this.totalBytes += CHANNEL_OVERHEAD_BYTES;
     }
@@ -250,7 +251,7 @@ export class EventHub {
     let drop = 0;
     let dropped = 0;
     while (drop < ch.buffer.length && (ch.buffer.length - drop > this.bufferSize || ch.bytes - dropped > this.bufferBytes)) {
-      dropped += ch.buffer[drop].bytes;
+      dropped += ch.buffer.at(drop)!.bytes;
       drop += 1;
     }
     if (drop > 0) this.dropOldest(ch, drop);
@@ -291,12 +292,12 @@ export class EventHub {
 
   /** Drops a channel's `count` oldest entries, and its packed blob once none of them is left in it. */
   private dropOldest(ch: Channel, count: number): void {
-    for (const b of ch.buffer.splice(0, count)) {
+    for (const b of ch.buffer.dropOldest(count)) {
       ch.bytes -= b.bytes;
       if (b.text !== undefined) this.release(ch, b.bytes);
     }
     // Packed entries are always the oldest: once the first is unpacked, the blob holds none.
-    if (ch.packed && (ch.buffer.length === 0 || ch.buffer[0].text !== undefined)) this.dropPacked(ch);
+    if (ch.packed && (ch.buffer.length === 0 || ch.buffer.at(0)!.text !== undefined)) this.dropPacked(ch);
   }
 
   private release(ch: Channel, bytes: number): void {
@@ -313,7 +314,7 @@ export class EventHub {
   /** Deflates the frames of a user without sessions into one blob, when that makes them smaller. */
   private pack(ch: Channel): void {
     if (ch.packed || ch.buffer.length === 0) return;
-    const texts = ch.buffer.map((b) => b.text ?? "");
+    const texts = Array.from(ch.buffer, (b) => b.text ?? "");
     // A small window and hash keep zlib's working memory at 32 KiB a call (frames repeat
     // within a few KiB). The blob lives in the JS heap, which compacts: thousands of small
     // native blocks kept by users leaving together would pin the allocator's heap, which then
@@ -323,7 +324,7 @@ export class EventHub {
     for (const b of ch.buffer) b.text = undefined;
     this.release(ch, ch.held);
     ch.packed = blob;
-    ch.packedFrom = ch.buffer[0].seq;
+    ch.packedFrom = ch.buffer.at(0)!.seq;
     ch.held += blob.length;
     this.totalBytes += blob.length;
   }
@@ -342,17 +343,19 @@ export class EventHub {
     const list = Array.isArray(texts) ? (texts as unknown[]) : [];
     // Without every frame the story has a hole: entries up to the newest lost one go.
     let lostUpTo = 0;
-    ch.buffer.forEach((b, i) => {
-      if (b.text !== undefined) return;
+    let i = 0;
+    for (const b of ch.buffer) {
+      i += 1;
+      if (b.text !== undefined) continue;
       const text = list[b.seq - ch.packedFrom];
       if (typeof text !== "string") {
-        lostUpTo = i + 1;
-        return;
+        lostUpTo = i;
+        continue;
       }
       b.text = text;
       ch.held += b.bytes;
       this.totalBytes += b.bytes;
-    });
+    }
     if (lostUpTo > 0) this.dropOldest(ch, lostUpTo);
     if (this.totalBytes > this.processBytes) this.shed();
   }
@@ -367,7 +370,7 @@ export class EventHub {
     if (resume.epoch !== this.epoch || resume.sessionKey !== key) return null;
     if (!Number.isInteger(resume.seq) || resume.seq < 0 || resume.seq > ch.seq) return null;
     if (resume.seq === ch.seq) return [];
-    const first = ch.buffer[0];
+    const first = ch.buffer.at(0);
     // Events after resume.seq must all still be held, or the story has a hole.
     if (!first || first.seq > resume.seq + 1) return null;
     const replay: string[] = [];
