@@ -72,6 +72,17 @@ describe.each(stores)("the %s device store", (_name, make) => {
     expect(ids(await store.listMessages("a", "c2c_b", 3, page))).toEqual(want);
   });
 
+  test("a copy put again replaces the one before it, also when it comes under another conversation", async () => {
+    store = make();
+    await store.putMessages("a", "c2c_b", series(3));
+    await store.putMessages("a", "c2c_b", [makeMessage({ msgID: "m1", seq: "1", timestamp: 2000, textElem: { text: "edited" } })]);
+    expect(ids(await store.listMessages("a", "c2c_b", 10))).toEqual(["m1", "m3", "m2"]);
+    expect((await store.getMessage("a", "m1"))?.textElem?.text).toBe("edited");
+    await store.putMessages("a", "c2c_x", [makeMessage({ msgID: "m2", seq: "2", timestamp: 1002 })]);
+    expect(ids(await store.listMessages("a", "c2c_b", 10))).toEqual(["m1", "m3"]);
+    expect(ids(await store.listMessages("a", "c2c_x", 10, { afterSeq: 0 }))).toEqual(["m2"]);
+  });
+
   test("past the bounds the oldest copies go, of the conversation and of the device; the newest stay", async () => {
     store = make({ perConversation: 5, perDevice: 8 });
     await store.putMessages("a", "c2c_b", series(4));

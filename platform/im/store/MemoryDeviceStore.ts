@@ -1,19 +1,51 @@
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImDeviceStore } from "./ImDeviceStore.ts";
 import type { ImLocalFields } from "./ImLocalFields.ts";
-import { DEFAULT_DEVICE_STORE_LIMITS, pageTakes, type ImDeviceStoreLimits, type ImLocalPage } from "./ImLocalPage.ts";
+import { DEFAULT_DEVICE_STORE_LIMITS, pageTakes, sortKeyOf, type ImDeviceStoreLimits, type ImLocalPage } from "./ImLocalPage.ts";
 import { mergeLocalFields } from "./mergeLocalFields.ts";
 import { compareNewestFirst } from "./messageOrder.ts";
 
 interface Row {
-  conversationID: string;
+  conversation: Conversation;
   message: ImMessage;
+  seqNum: number;
 }
 
-/** A device store in memory, with the same order and bounds: for Node tests and for browsers without IndexedDB. */
+/** One user's copies of one conversation, in the two orders pages read (as the IndexedDB store's indexes). */
+interface Conversation {
+  userID: string;
+  key: string;
+  /** Oldest first in the newest-first order's reverse. */
+  byOrder: Row[];
+  /** By sequence, then ID. */
+  bySeq: Row[];
+}
+
+const olderFirst = (a: Row, b: Pick<ImMessage, "msgID" | "timestamp" | "seq">) => compareNewestFirst(b as ImMessage, a.message);
+const bySeq = (a: Row, b: { seqNum: number; msgID: string }) =>
+  a.seqNum - b.seqNum || (a.message.msgID < b.msgID ? -1 : a.message.msgID > b.msgID ? 1 : 0);
+
+/** The first index of `rows` whose row is not before `probe` in `order`. */
+function lowerBound<P>(rows: readonly Row[], probe: P, order: (row: Row, probe: P) => number): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (order(rows[mid], probe) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * A device store in memory, with the same order and bounds: for Node tests and for browsers
+ * without IndexedDB. Copies are kept per conversation in sorted arrays, so a put or a page
+ * costs a search of one conversation's copies, not a pass over the whole device.
+ */
 export class MemoryDeviceStore implements ImDeviceStore {
   private readonly deviceID: string;
   private readonly messages = new Map<string, Row>();
+  private readonly conversations = new Map<string, Conversation>();
   private readonly locals = new Map<string, ImLocalFields>();
 
   constructor(
@@ -28,22 +60,56 @@ export class MemoryDeviceStore implements ImDeviceStore {
   }
 
   async putMessages(userID: string, conversationID: string, messages: ImMessage[]): Promise<void> {
-    for (const m of messages) this.messages.set(key(userID, m.msgID), { conversationID, message: structuredClone(m) });
-    this.evict(this.rowsOf(userID, conversationID), this.limits.perConversation);
-    // The whole device is copied only when it is over its bound, not on every put.
-    if (this.messages.size > this.limits.perDevice) this.evict([...this.messages], this.limits.perDevice);
+    const ck = key(userID, conversationID);
+    let c = this.conversations.get(ck);
+    if (!c) {
+      c = { userID, key: ck, byOrder: [], bySeq: [] };
+      this.conversations.set(ck, c);
+    }
+    for (const m of messages) {
+      const k = key(userID, m.msgID);
+      const old = this.messages.get(k);
+      if (old) {
+        this.unlink(old);
+        if (old.conversation !== c) this.dropIfEmpty(old.conversation);
+      }
+      const row: Row = { conversation: c, message: structuredClone(m), seqNum: sortKeyOf(m)[1] };
+      c.byOrder.splice(lowerBound(c.byOrder, row.message, olderFirst), 0, row);
+      c.bySeq.splice(lowerBound(c.bySeq, { seqNum: row.seqNum, msgID: m.msgID }, bySeq), 0, row);
+      this.messages.set(k, row);
+    }
+    const excess = c.byOrder.length - this.limits.perConversation;
+    if (excess > 0) for (const row of c.byOrder.slice(0, excess)) this.remove(row);
+    // The device's oldest copy is the oldest of some conversation's first.
+    while (this.messages.size > this.limits.perDevice) {
+      let oldest: Row | undefined;
+      for (const other of this.conversations.values()) {
+        const first = other.byOrder[0];
+        if (first && (!oldest || compareNewestFirst(first.message, oldest.message) > 0)) oldest = first;
+      }
+      if (!oldest) break;
+      this.remove(oldest);
+    }
   }
 
-  /** Removes the oldest of `rows` past `limit`. */
-  private evict(rows: [string, Row][], limit: number): void {
-    if (rows.length <= limit) return;
-    rows.sort(([, a], [, b]) => compareNewestFirst(a.message, b.message));
-    for (const [k] of rows.slice(limit)) this.messages.delete(k);
+  private remove(row: Row): void {
+    this.unlink(row);
+    this.messages.delete(key(row.conversation.userID, row.message.msgID));
+    this.dropIfEmpty(row.conversation);
   }
 
-  private rowsOf(userID: string, conversationID: string): [string, Row][] {
-    const prefix = `${userID}\u0000`;
-    return [...this.messages].filter(([k, row]) => k.startsWith(prefix) && row.conversationID === conversationID);
+  private dropIfEmpty(c: Conversation): void {
+    if (c.byOrder.length === 0) this.conversations.delete(c.key);
+  }
+
+  /** Takes a row out of its conversation's orders. */
+  private unlink(row: Row): void {
+    const c = row.conversation;
+    const drop = (rows: Row[], at: number) => {
+      if (rows[at] === row) rows.splice(at, 1);
+    };
+    drop(c.byOrder, lowerBound(c.byOrder, row.message, olderFirst));
+    drop(c.bySeq, lowerBound(c.bySeq, { seqNum: row.seqNum, msgID: row.message.msgID }, bySeq));
   }
 
   async getMessage(userID: string, msgID: string): Promise<ImMessage | undefined> {
@@ -52,35 +118,37 @@ export class MemoryDeviceStore implements ImDeviceStore {
   }
 
   async listMessages(userID: string, conversationID: string, count: number, page: ImLocalPage = {}): Promise<ImMessage[]> {
-    const { before, afterSeq, afterTime } = page;
-    const inRange = (m: ImMessage): boolean => {
-      if (afterSeq !== undefined) return Number(m.seq) > afterSeq;
-      if (afterTime !== undefined) return m.timestamp > afterTime;
-      return !before || compareNewestFirst(before as ImMessage, m) < 0;
+    const c = this.conversations.get(key(userID, conversationID));
+    const out: ImMessage[] = [];
+    if (!c) return out;
+    const take = (row: Row) => {
+      if (pageTakes(page, row.message)) out.push(structuredClone(row.message));
+      return out.length < count;
     };
-    const order =
-      afterSeq !== undefined
-        ? (a: ImMessage, b: ImMessage) => Number(a.seq) - Number(b.seq) || (a.msgID < b.msgID ? -1 : a.msgID > b.msgID ? 1 : 0)
-        : afterTime !== undefined
-          ? (a: ImMessage, b: ImMessage) => compareNewestFirst(b, a)
-          : compareNewestFirst;
-    return this.rowsOf(userID, conversationID)
-      .map(([, row]) => row.message)
-      .filter((m) => inRange(m) && pageTakes(page, m))
-      .sort(order)
-      .slice(0, count)
-      .map((m) => structuredClone(m));
+    if (page.afterSeq !== undefined) {
+      const from = lowerBound(c.bySeq, page.afterSeq, (row, after) => (row.seqNum > after ? 1 : -1));
+      for (let i = from; i < c.bySeq.length && take(c.bySeq[i]); i += 1);
+    } else if (page.afterTime !== undefined) {
+      const from = lowerBound(c.byOrder, page.afterTime, (row, after) => (row.message.timestamp > after ? 1 : -1));
+      for (let i = from; i < c.byOrder.length && take(c.byOrder[i]); i += 1);
+    } else {
+      const before = page.before;
+      const to = before ? lowerBound(c.byOrder, before, olderFirst) : c.byOrder.length;
+      for (let i = to - 1; i >= 0 && take(c.byOrder[i]); i -= 1);
+    }
+    return count > 0 ? out : [];
   }
 
   async removeMessage(userID: string, msgID: string): Promise<void> {
-    this.messages.delete(key(userID, msgID));
+    const row = this.messages.get(key(userID, msgID));
+    if (row) this.remove(row);
   }
 
   async clearConversation(userID: string, conversationID: string): Promise<void> {
-    const prefix = `${userID}\u0000`;
-    for (const [k, row] of [...this.messages]) {
-      if (k.startsWith(prefix) && row.conversationID === conversationID) this.messages.delete(k);
-    }
+    const c = this.conversations.get(key(userID, conversationID));
+    if (!c) return;
+    for (const row of c.byOrder) this.messages.delete(key(userID, row.message.msgID));
+    this.conversations.delete(c.key);
   }
 
   async getLocalFields(userID: string, msgIDs: readonly string[]): Promise<Map<string, ImLocalFields>> {
@@ -100,6 +168,6 @@ export class MemoryDeviceStore implements ImDeviceStore {
   close(): void {}
 }
 
-function key(userID: string, msgID: string): string {
-  return `${userID}\u0000${msgID}`;
+function key(userID: string, id: string): string {
+  return `${userID}\u0000${id}`;
 }
