@@ -1,4 +1,5 @@
-import { isJsonObject, readSignalingInfo } from "../im/index.ts";
+import { readSignalingInfo } from "../im/records/ImSignalingInfo.ts";
+import { isJsonObject } from "../im/wire/isJsonObject.ts";
 import { CallMediaType } from "./CallMediaType.ts";
 
 /** One step of a call as the component speaks it. */

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { ImClient } from "../../platform/im/ImClient.ts";
 import { ImCode } from "../../platform/im/records/ImCode.ts";
 import type { ImMessageReceipt } from "../../platform/im/records/ImMessageResults.ts";
+import { CallMediaType } from "../../platform/call/CallMediaType.ts";
+import { encodeCallSignal, type CallAction } from "../../platform/call/callSignals.ts";
 import { sent } from "./testing/chatHelpers.ts";
 import { eventually, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 
@@ -65,6 +67,58 @@ describe("message search", () => {
     expect((await search(ben, "会议")).data?.messageSearchResultItems.map((i) => i.conversationID).sort()).toEqual(["c2c_q-ann", "group_q-group"]);
     await ben.groupManager.quitGroup("q-group");
     expect((await search(ben, "会议")).data?.messageSearchResultItems.map((i) => i.conversationID)).toEqual(["c2c_q-ann"]);
+  });
+});
+
+describe("a search finds what the chat shows of a message", () => {
+  let caller: ImClient;
+  const sendCustom = async (from: ImClient, to: string, data: string, hidden = false, extension = "") => {
+    const created = await from.messageManager.createCustomMessage(data, "", extension);
+    const answer = await from.messageManager.sendMessage({
+      id: created.data!.id,
+      receiver: to,
+      groupID: "",
+      isExcludedFromUnreadCount: hidden,
+      isExcludedFromLastMessage: hidden,
+    });
+    expect(answer.code).toBe(0);
+  };
+  const step = (action: CallAction, callEnd?: number) =>
+    encodeCallSignal({ inviteID: "call-7", action, mediaType: CallMediaType.audio, groupID: "", inviter: "s-ann", inviteeList: ["s-ben"], timeout: 30, callEnd });
+
+  beforeAll(async () => {
+    caller = await t.login("s-ann");
+    await t.login("s-ben");
+    // One call: its invitation and acceptance are hidden steps, the hang-up is the record the chat shows.
+    await sendCustom(caller, "s-ben", step("invite"), true);
+    await sendCustom(caller, "s-ben", step("accept"), true);
+    await sendCustom(caller, "s-ben", step("hangup", 65));
+    await sendCustom(caller, "s-ben", JSON.stringify({ businessID: "text_link", text: "季度 budget 报告", link: "https://example.test/secret_path" }));
+    await sendCustom(caller, "s-ben", "not json", false, JSON.stringify({ title: "周报", hyperlinks_text: { key: "点此查看", value: "https://example.test/weekly" } }));
+    await sendCustom(caller, "s-ben", "group_create");
+    await sent(caller, "a plain text_with underscore", { userID: "s-ben" });
+  });
+
+  test.each([
+    ["s-ben", []],
+    ["call-7", []],
+    ["av_call", []],
+    ["_", ["a plain text_with underscore"]],
+    ["通话时长", ["[call]"]],
+    ["01:05", ["[call]"]],
+    ["budget", ["[custom]"]],
+    ["secret_path", []],
+    ["text_link", []],
+    ["周报", ["[custom]"]],
+    ["点此查看", ["[custom]"]],
+    ["weekly", []],
+    ["群聊创建成功", ["[custom]"]],
+  ])("the keyword %j finds %j and counts only those", async (keyword, want) => {
+    const r = (await search(caller, keyword)).data!;
+    const shown = r.messageSearchResultItems.flatMap((i) => i.messageList).map((m) => m.textElem?.text ?? (m.customElem?.data.includes("av_call") ? "[call]" : "[custom]"));
+    expect(shown).toEqual(want);
+    expect(r.totalCount).toBe(want.length === 0 ? 0 : 1);
+    expect((await search(caller, keyword, "c2c_s-ben")).data!.totalCount).toBe(want.length);
   });
 });
 

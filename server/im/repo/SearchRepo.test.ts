@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { loadMigrations } from "../../db/loadMigrations.ts";
 import { migrate } from "../../db/migrate.ts";
 import { openDatabase, type Db } from "../../db/openDatabase.ts";
+import { registerSqlFunctions } from "../../db/sqlFunctions.ts";
 import { MessageRepo } from "./MessageRepo.ts";
 import { SearchRepo } from "./SearchRepo.ts";
 import { packBody, type StoredBody } from "./StoredMessage.ts";
@@ -129,6 +130,28 @@ describe("message search through the text indexes", () => {
     db.prepare("UPDATE im_messages SET status = 6 WHERE msg_id = 'm1'").run();
     migrate(db, all);
     expect(found(new SearchRepo(db), ["开会"], false)).toEqual(["m0"]);
+  });
+
+  test("messages indexed with their custom data before are found by their shown text alone after the migrations, and leave cleanly", () => {
+    const db = openDatabase(":memory:");
+    const all = loadMigrations();
+    // The text the indexes were filled with until then: a custom message's data went in whole.
+    db.function("im_search_text", { deterministic: true }, (body: unknown) => {
+      const parsed = JSON.parse(String(body)) as { t?: string; custom?: { data: string } };
+      return (parsed.t ?? parsed.custom?.data ?? "").toLowerCase();
+    });
+    migrate(db, all.filter((m) => m.id < 112));
+    setUp(["开会 kept"], db);
+    const custom = packBody({ nick: "me", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, custom: { data: JSON.stringify({ text: "开会 link", link: "https://a.test/hidden" }), desc: "", extension: "" } });
+    db.prepare("INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, elem_type, body, created_ms) SELECT 'm1', conv, 2, 'me', 'c1', 2, ?, 1 FROM im_conversation_seqs").run(custom);
+    registerSqlFunctions(db);
+    migrate(db, all);
+    const search = new SearchRepo(db);
+    expect(found(search, ["hidden"], false)).toEqual([]);
+    expect(found(search, ["开会"], false)).toEqual(["m0", "m1"]);
+    db.prepare("DELETE FROM im_messages WHERE msg_id = 'm1'").run();
+    expect(found(search, ["开会"], false)).toEqual(["m0"]);
+    expect(found(search, ["link"], false)).toEqual([]);
   });
 
   test("a changed or deleted text leaves the indexes", () => {

@@ -6,6 +6,7 @@ import type {
   ImLocationElement,
   ImTextElement,
 } from "../../../platform/im/records/ImMessageElements.ts";
+import { customShownTexts } from "./customShownTexts.ts";
 
 /** A stored file reference inside a message body; addresses are made per viewer when read. */
 export interface StoredImage {
@@ -148,11 +149,15 @@ export function fileUUIDsOf(body: StoredBody): string[] {
   return out;
 }
 
-/** The lower-cased text a keyword search looks in. */
+/**
+ * The lower-cased text a keyword search looks in: what the chat shows of the message. A custom
+ * message's data, description and extension are the app's own records (hidden call steps
+ * among them), so only the text its view shows goes in.
+ */
 export function searchTextOf(body: StoredBody): string {
   const parts: string[] = [];
   if (body.text) parts.push(body.text.text);
-  if (body.custom) parts.push(body.custom.data, body.custom.desc, body.custom.extension);
+  if (body.custom) parts.push(...customShownTexts(body.custom, body.nick, body.exU && body.exL));
   if (body.faceElem) parts.push(body.faceElem.data);
   if (body.loc) parts.push(body.loc.desc);
   if (body.file) parts.push(body.file.name);

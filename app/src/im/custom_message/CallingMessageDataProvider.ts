@@ -1,9 +1,12 @@
 import { t } from "../../../../platform/i18n/t.ts";
 import { readSignalingInfo, type ImMessage, type ImSignalingInfo } from "../../../../platform/im/index.ts";
 import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
+import { formatCallDuration } from "../../../../platform/call/callRecordTexts.ts";
 import { loggedInUserID } from "../../chat_kit/data_services/core/loggedInUserID.ts";
 import { isMap } from "../../network/isMap.ts";
 import { CallMessageDirection, CallParticipantRole, CallParticipantType, CallProtocolType, CallStreamMediaType } from "./CallEnums.ts";
+
+export { formatCallDuration };
 
 type JsonMap = Record<string, unknown>;
 
@@ -13,14 +16,6 @@ function decode(text: string | undefined): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** Whole minutes (two digits at least), ":", seconds (two digits). */
-export function formatCallDuration(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const minutes = Math.floor(whole / 60);
-  const rest = whole % 60;
-  return `${String(minutes).padStart(2, "0")}:${String(rest).padStart(2, "0")}`;
 }
 
 function firstNonEmpty(...values: (string | undefined)[]): string {

@@ -125,3 +125,23 @@ test("the wide input's history button lists the chat's newest 100 cached message
   fireEvent.click(screen.getByText("第5条"));
   expect(KitWidePopup.isShowing).toBe(true);
 });
+
+test("the history button leaves out what the chat hides, as the chat's own list does", async () => {
+  const cached = Array.from({ length: 6 }, (_, i) =>
+    makeMessage({ msgID: `m${i}`, id: `c${i}`, nickName: "小北", textElem: { text: i % 2 === 0 ? `可见${i}` : `隐藏${i}` }, isExcludedFromUnreadCount: i % 2 === 1 }),
+  );
+  const global = locator.get(KitChatGlobalModel);
+  global.setMessageList("g1", cached);
+  global.lifeCycle = { shouldShowMessage: (m) => !m.isExcludedFromUnreadCount };
+  KitScreenUtils.resetForTests();
+  phoneFrame.setSizeForTests(1280, 800);
+  onTestFinished(() => {
+    global.lifeCycle = undefined;
+    KitWidePopup.resetForTests();
+    KitScreenUtils.resetForTests();
+    phoneFrame.setSizeForTests(390, 844);
+  });
+  openHistorySearch("g1", ConvType.group);
+  await waitFor(() => expect(rows()).toHaveLength(3));
+  expect(rows().map((r) => r?.replace(/^小北.*?(可见|隐藏)/, "$1"))).toEqual(["可见0", "可见2", "可见4"]);
+});

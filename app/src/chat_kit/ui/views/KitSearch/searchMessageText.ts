@@ -3,6 +3,15 @@ import { t } from "../../../../../../platform/i18n/t.ts";
 import { getMessageRevokedState } from "../KitChat/custom_data/MessageRevokedState.ts";
 import { revokeActor } from "../KitConversation/lastMessageText.ts";
 
+type CustomText = (message: ImMessage) => string;
+
+let customText: CustomText = () => t("[自定义]");
+
+/** The app's one line for a custom message: what its view shows ("[自定义]" until one is set). */
+export function setCustomSearchText(text: CustomText): void {
+  customText = text;
+}
+
 /** The one-line text of a found message: the revoke sentence, or its text by kind ("未知消息" for kinds without one). */
 export function searchMessageText(message: ImMessage): string {
   const revoked = getMessageRevokedState(message);
@@ -11,7 +20,7 @@ export function searchMessageText(message: ImMessage): string {
     case ImMessageElementType.text:
       return message.textElem?.text ?? "";
     case ImMessageElementType.custom:
-      return t("[自定义]");
+      return customText(message);
     case ImMessageElementType.image:
       return t("[图片]");
     case ImMessageElementType.sound:

@@ -7,6 +7,8 @@ import { KitConversationViewModel } from "../../../../business_logic/view_models
 import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
 import { KitSearchMsgDetail } from "../../KitSearch/KitSearchMsgDetail.tsx";
 import { ConvType } from "../../../constants/ConvType.ts";
+import { KitListElemType } from "../../../constants/KitListElemType.ts";
+import { isPositionMarker } from "../../../../business_logic/view_models/displayList.ts";
 
 const SHOWN_BEFORE_TYPING = 100;
 
@@ -22,12 +24,17 @@ function conversationOf(conversationID: string, type: ConvType): ImConversation 
 
 /**
  * The wide input's history button: the search in this conversation in a pop-up half the frame's
- * width square, listing the newest cached messages until something is typed; a found message
+ * width square, listing the newest messages the chat shows until something is typed; a found message
  * opens nothing.
  */
 export function openHistorySearch(conversationID: string, type: ConvType): void {
   const side = phoneFrame.width / 2;
-  const newest = (locator.get(KitChatGlobalModel).getCachedList(conversationID) ?? []).slice(0, SHOWN_BEFORE_TYPING);
+  // The chat's display list, so that what the chat hides (call steps) is not listed either.
+  const newest = locator
+    .get(KitChatGlobalModel)
+    .getMessageList(conversationID)
+    .filter((m) => m.elemType !== KitListElemType.timeDivider && !isPositionMarker(m))
+    .slice(0, SHOWN_BEFORE_TYPING);
   void KitWidePopup.showPopupWindow(
     () => <KitSearchMsgDetail conversation={conversationOf(conversationID, type)} keyword="" initialMessages={newest} onResultTap={() => undefined} />,
     { width: side, height: side, theme: currentKitTheme() },
