@@ -11,6 +11,11 @@ const ACROSS_PAGE_SIZE = 5;
 const IN_CONVERSATION_PAGE_SIZE = 30;
 const CONVERSATIONS_FOR_NAMES = 500;
 
+/** The longest keyword the messaging service searches for (in UTF-16 units, as it counts). */
+export const SEARCH_KEYWORD_MAX_LENGTH = 100;
+
+const tooLong = (keyword: string) => keyword.length > SEARCH_KEYWORD_MAX_LENGTH;
+
 /**
  * Local search of friends, joined groups and messages for one keyword, and of messages inside
  * one conversation page by page, shared by the search screens. Every search carries a
@@ -25,6 +30,10 @@ export class KitSearchViewModel extends ChangeNotifier {
   messageTotalCount = 0;
   conversationMessages: ImMessage[] = [];
   conversationMessageTotalCount = 0;
+  /** The last global keyword was too long to search: nothing was asked, and the screen says so. */
+  keywordTooLong = false;
+  /** The same for the search inside one conversation. */
+  conversationKeywordTooLong = false;
   /** Conversations the screens name message results by. */
   conversationList: ImConversation[] = [];
 
@@ -64,7 +73,8 @@ export class KitSearchViewModel extends ChangeNotifier {
 
   /** Searches friends, messages (first page) and groups for `keyword`; each result lands on its own. Empty: clears. */
   searchByKey(keyword: string): void {
-    if (!keyword) {
+    this.keywordTooLong = tooLong(keyword);
+    if (!keyword || this.keywordTooLong) {
       this.initSearch();
       return;
     }
@@ -124,11 +134,13 @@ export class KitSearchViewModel extends ChangeNotifier {
    */
   async getMsgForConversation(keyword: string, conversationID: string, pageIndex: number): Promise<boolean> {
     const latest = this.conversationAsk.start();
-    if (pageIndex === 0 || !keyword) {
+    this.conversationKeywordTooLong = tooLong(keyword);
+    if (pageIndex === 0 || !keyword || this.conversationKeywordTooLong) {
       this.conversationMessages = [];
       this.conversationMessageTotalCount = 0;
     }
-    if (!keyword) return false;
+    if (this.conversationKeywordTooLong) this.notifyListeners();
+    if (!keyword || this.conversationKeywordTooLong) return false;
     const answer = await this.messageService.searchLocalMessages({
       keywordList: [keyword],
       pageIndex,

@@ -39,6 +39,22 @@ beforeEach(() => {
 });
 
 describe("global search", () => {
+  test.each([
+    [100, false],
+    [101, true],
+  ])("a keyword of %i characters is searched unless it is longer than the service searches: then the screen says so", async (length, refused) => {
+    answer([c2c("u1")], []);
+    const search = vi.spyOn(kit.client.messageManager, "searchLocalMessages").mockResolvedValue(ok(pageOf(0)));
+    const friends = vi.spyOn(kit.client.friendshipManager, "searchFriends").mockResolvedValue(ok([]));
+    await open();
+    type("饭".repeat(length));
+    await act(async () => undefined);
+    expect([search.mock.calls.length, friends.mock.calls.length]).toEqual(refused ? [0, 0] : [1, 1]);
+    expect(screen.queryByText("搜索内容不能超过100个字") !== null).toBe(refused);
+    type("饭");
+    await waitFor(() => expect(screen.queryByText("搜索内容不能超过100个字")).toBeNull());
+  });
+
   test("opens with the field and the chooser, all three marked; nothing found and a cleared field show the chooser again", async () => {
     answer([c2c("u1")], [friend("u1")]);
     vi.spyOn(kit.client.messageManager, "searchLocalMessages").mockResolvedValue(ok(pageOf(0)));
@@ -87,7 +103,7 @@ describe("global search", () => {
     expect([chooserShown(), screen.queryByTestId("kit-search-history")]).toEqual([true, null]);
   });
 
-  test("'更多聊天记录' appends the next page, a failed page is asked again, and a tap hands over the text as typed", async () => {
+  test("'更多聊天记录' appends the next page, a failed page is asked again, and a tap hands over the text searched, trimmed", async () => {
     answer(["u1", "u2", "u3"].map((id) => c2c(id)), []);
     const search = vi
       .spyOn(kit.client.messageManager, "searchLocalMessages")
@@ -106,7 +122,7 @@ describe("global search", () => {
     expect(search.mock.calls.map(([p]) => [p.keywordList[0], p.pageIndex])).toEqual([["吃饭", 0], ["吃饭", 1], ["吃饭", 1]]);
     expect(screen.queryByText("更多聊天记录")).toBeNull();
     fireEvent.click(screen.getByText("u3"));
-    expect(onOpenConversationSearch).toHaveBeenCalledWith(expect.objectContaining({ conversationID: "c2c_u3" }), " 吃饭 ");
+    expect(onOpenConversationSearch).toHaveBeenCalledWith(expect.objectContaining({ conversationID: "c2c_u3" }), "吃饭");
   });
 
   test("an answer for an older text that comes last is dropped: the results are the newer text's", async () => {

@@ -13,6 +13,7 @@ import { KitSearchFriend } from "./KitSearchFriend.tsx";
 import { KitSearchGroup } from "./KitSearchGroup.tsx";
 import { KitSearchIndicator } from "./KitSearchIndicator.tsx";
 import { KitSearchInput } from "./KitSearchInput.tsx";
+import { KitSearchTooLong } from "./KitSearchTooLong.tsx";
 import { KitSearchMsg } from "./KitSearchMsg.tsx";
 import { SearchType } from "./SearchType.ts";
 import { useBlurOnOutsideTap } from "./useBlurOnOutsideTap.ts";
@@ -61,7 +62,8 @@ export function KitSearch({ onResultTap, onOpenConversationSearch }: KitSearchPr
     (friends.length === 0 || !chosen.includes(SearchType.contact)) &&
     (model.groupResults.length === 0 || !chosen.includes(SearchType.group)) &&
     (model.messageTotalCount === 0 || !chosen.includes(SearchType.history));
-  const keyword = controller.text;
+  // The text searched: what the field reports, trimmed, is what the conversation's page searches too.
+  const keyword = controller.text.trim();
 
   return (
     <KitState
@@ -74,6 +76,7 @@ export function KitSearch({ onResultTap, onOpenConversationSearch }: KitSearchPr
             onChange={(text) => model.searchByKey(text)}
           />
           <div className={styles.scroll} onClick={(event) => event.stopPropagation()} data-testid="kit-search-results">
+            {model.keywordTooLong && <KitSearchTooLong />}
             {showChooser && <KitSearchIndicator typeList={chosen} onChange={() => setTypesVersion((v) => v + 1)} />}
             {chosen.includes(SearchType.contact) && (
               <KitSearchFriend friendResultList={friends} conversationList={model.conversationList} onTapConversation={tapResult} />
@@ -88,8 +91,7 @@ export function KitSearch({ onResultTap, onOpenConversationSearch }: KitSearchPr
                 totalCount={model.messageTotalCount}
                 conversationList={model.conversationList}
                 onTapConversation={onOpenConversationSearch}
-                // Further pages ask for the text the first page searched: the typed text trimmed.
-                onMore={() => void model.searchMsgByKey(keyword.trim(), false)}
+                onMore={() => void model.searchMsgByKey(keyword, false)}
               />
             )}
           </div>

@@ -86,6 +86,16 @@ describe("search in one conversation", () => {
     expect(rows()).toEqual(["小北吃饭 0"]);
   });
 
+  test("a keyword longer than the service searches is said, not searched; a shorter one is searched again", async () => {
+    const search = vi.spyOn(kit.client.messageManager, "searchLocalMessages").mockResolvedValue(ok(page(1, texts(0, 1))));
+    await open("饭".repeat(101));
+    await screen.findByText("搜索内容不能超过100个字");
+    expect(search).not.toHaveBeenCalled();
+    type("吃饭");
+    await waitFor(() => expect(rows()).toEqual(["小北吃饭 0"]));
+    expect(screen.queryByText("搜索内容不能超过100个字")).toBeNull();
+  });
+
   test("rows on the phone show no time", async () => {
     vi.spyOn(kit.client.messageManager, "searchLocalMessages").mockResolvedValue(ok(page(1, texts(0, 1))));
     await open("吃饭");

@@ -14,6 +14,7 @@ import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import styles from "./KitSearch.module.css";
 import { KitSearchInput } from "./KitSearchInput.tsx";
 import { KitSearchItem } from "./KitSearchItem.tsx";
+import { KitSearchTooLong } from "./KitSearchTooLong.tsx";
 import { KitSearchShowALl } from "./KitSearchShowALl.tsx";
 import { searchMessageText } from "./searchMessageText.ts";
 import { useBlurOnOutsideTap } from "./useBlurOnOutsideTap.ts";
@@ -97,6 +98,7 @@ export function KitSearchMsgDetail({ conversation, keyword, initialMessages, onR
             onChange={(text) => updateMsgResult(text, true)}
           />
           <div className={styles.scroll} data-testid="kit-search-msg-results">
+            {model.conversationKeywordTooLong && <KitSearchTooLong />}
             {shown.map((message) => (
               <div className={styles.resultRow} key={message.msgID || message.id} onClick={(event) => event.stopPropagation()}>
                 <KitSearchItem
