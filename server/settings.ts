@@ -42,6 +42,9 @@ export interface ServerSettings {
   imRefusedWords: string[];
   /** Largest file the messaging file store takes, in bytes. */
   imMaxUploadBytes: number;
+  /** Long edges, in pixels, of the big and small copies the messaging service makes of a picture. */
+  imImageBigEdge: number;
+  imImageSmallEdge: number;
 }
 
 /** The backend's release record, as the app's update check reads it. */
@@ -128,6 +131,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     storageSecret: env.VEMORA_STORAGE_SECRET || "",
     imRefusedWords: listFrom(env.VEMORA_IM_REFUSED_WORDS),
     imMaxUploadBytes: intFrom(env.VEMORA_IM_MAX_UPLOAD_BYTES, 100 * 1024 * 1024, 2 ** 40),
+    imImageBigEdge: intFrom(env.VEMORA_IM_IMAGE_BIG_EDGE, 720, 16384) || 720,
+    imImageSmallEdge: intFrom(env.VEMORA_IM_IMAGE_SMALL_EDGE, 198, 16384) || 198,
     release: {
       releaseVersion: intFrom(env.VEMORA_RELEASE_VERSION, DEFAULT_RELEASE.releaseVersion, 2 ** 31),
       releaseCode: textFrom(env.VEMORA_RELEASE_CODE, DEFAULT_RELEASE.releaseCode),

@@ -1,6 +1,7 @@
 import type { ConversationFeed } from "./ConversationFeed.ts";
 import type { EventHub } from "./events/EventHub.ts";
 import type { FileSigner } from "./files/FileSigner.ts";
+import type { ImageEdges } from "./files/imageVariants.ts";
 import type { ImAccess } from "./ImAccess.ts";
 import type { ImClock } from "./ImClock.ts";
 import type { ImRepos } from "./ImRepos.ts";
@@ -18,6 +19,8 @@ export interface ImRules {
   /** How long a sender may revoke its message, in seconds. */
   revokeSeconds: number;
   maxUploadBytes: number;
+  /** Long edges of a picture's big and small copies (`DEFAULT_IMAGE_EDGES` when absent). */
+  imageEdges?: ImageEdges;
 }
 
 /** What the operations of the service share. */

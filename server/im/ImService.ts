@@ -6,6 +6,7 @@ import { ConversationFeed } from "./ConversationFeed.ts";
 import { EventHub, type ImHubOptions } from "./events/EventHub.ts";
 import { FileSigner } from "./files/FileSigner.ts";
 import { fileRoutes } from "./files/fileRoutes.ts";
+import { DEFAULT_IMAGE_EDGES } from "./files/imageVariants.ts";
 import { ImFileStore } from "./files/ImFileStore.ts";
 import { ImAccess } from "./ImAccess.ts";
 import { ImAdminImpl } from "./ImAdminImpl.ts";
@@ -112,6 +113,7 @@ export class ImService {
       signer: this.deps.signer,
       userOfToken: (t) => this.socket.userOfFileToken(t),
       maxUploadBytes: this.deps.rules.maxUploadBytes,
+      imageEdges: this.deps.rules.imageEdges ?? DEFAULT_IMAGE_EDGES,
       nowMs: () => this.deps.clock.nowMs(),
     });
   }

@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { ImClient } from "../../platform/im/ImClient.ts";
 import { ImCode } from "../../platform/im/records/ImCode.ts";
@@ -101,6 +102,47 @@ describe("media messages", () => {
   test("an upload without a session's token is refused", async () => {
     const res = await fetch(`${t.url}/im/files?kind=file&name=x`, { method: "POST", body: "data" });
     expect(res.status).toBe(401);
+  });
+});
+
+/** A real picture: a `format` of `width` × `height`, stored with the EXIF orientation given. */
+async function picture(format: "jpeg" | "png", width: number, height: number, orientation = 1): Promise<Blob> {
+  const drawn = sharp({ create: { width, height, channels: 4, background: { r: 200, g: 40, b: 10, alpha: 0.5 } } });
+  const encoded = format === "jpeg" ? drawn.jpeg().withMetadata({ orientation }) : drawn.png();
+  return new Blob([new Uint8Array(await encoded.toBuffer())]);
+}
+
+describe("the big and small copies of a picture", () => {
+  test.each([
+    // [case, picture, upright size, big and small long edges, format of the copies]
+    ["a sideways phone photo", () => picture("jpeg", 2000, 1500, 6), [1500, 2000], ["jpeg", "jpeg"]],
+    ["a wide transparent picture", () => picture("png", 2400, 1200), [2400, 1200], ["webp", "webp"]],
+    ["a picture smaller than the big copy", () => picture("png", 600, 300), [600, 300], ["png", "webp"]],
+    ["a picture smaller than both", () => picture("png", 150, 100), [150, 100], ["png", "png"]],
+  ] as const)("%s: each size is its own upright file, its long edge brought down and its proportions kept, listed with its own size", async (_label, make, [w, h], formats) => {
+    const answer = await sendFile("image", await make(), "ben");
+    expect(answer.code).toBe(0);
+    const [original, big, small] = answer.data!.imageElem!.imageList;
+    expect([original.width, original.height]).toEqual([w, h]);
+    const found = (await ben.messageManager.findMessages([answer.data!.msgID])).data![0].imageElem!.imageList;
+    for (const [entry, edge, format] of [[big, 720, formats[0]], [small, 198, formats[1]]] as const) {
+      const long = Math.min(edge, Math.max(w, h));
+      expect(Math.max(entry.width, entry.height)).toBe(long);
+      expect(Math.abs(entry.width / entry.height - w / h)).toBeLessThan(0.01);
+      // What the peer is served is what the list says.
+      const served = found.find((i) => i.type === entry.type)!;
+      const res = await fetch(new URL(served.url, t.url));
+      expect(res.status).toBe(200);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.length).toBe(entry.size);
+      const meta = await sharp(bytes).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual([format, entry.width, entry.height]);
+      const isCopy = long < Math.max(w, h);
+      expect(entry.uuid === original.uuid).toBe(!isCopy);
+      if (isCopy) expect(meta.orientation ?? 1).toBe(1);
+      // A stranger gets nothing with the peer's address.
+      expect((await fetch(new URL(served.url.replace(/u=ben/, "u=cat"), t.url))).status).toBe(404);
+    }
   });
 });
 

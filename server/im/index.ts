@@ -40,6 +40,7 @@ function buildModule(ctx: StackContext, overrides: ImModuleOverrides): StackModu
       maxTextLength: 12_000,
       revokeSeconds: 120,
       maxUploadBytes: overrides.maxUploadBytes ?? ctx.settings.imMaxUploadBytes,
+      imageEdges: { big: ctx.settings.imImageBigEdge, small: ctx.settings.imImageSmallEdge },
     },
     originAllowed: (origin, req) => ctx.hosts.originAllowed(origin, req),
   });

@@ -6,6 +6,7 @@ import type { ImAccess } from "../ImAccess.ts";
 import type { ImRepos } from "../ImRepos.ts";
 import type { FileSigner } from "./FileSigner.ts";
 import type { ImFileStore } from "./ImFileStore.ts";
+import { makeImageVariants, type ImageEdges } from "./imageVariants.ts";
 
 export interface FileRouteDeps {
   repos: ImRepos;
@@ -15,6 +16,8 @@ export interface FileRouteDeps {
   /** The user a bearer token of a live session belongs to. */
   userOfToken(token: string): string | undefined;
   maxUploadBytes: number;
+  /** The long edges of a picture's big and small copies. */
+  imageEdges: ImageEdges;
   nowMs(): number;
 }
 
@@ -44,18 +47,14 @@ export function fileRoutes(router: Router, deps: FileRouteDeps): void {
       if (outcome.status === 413) res.setHeader("connection", "close");
       return sendJson(res, outcome.status, { code, desc: outcome.desc });
     }
-    const f = outcome.file;
-    deps.repos.files.insert({
-      uuid: f.uuid,
-      owner: userID,
-      kind,
-      name,
-      size: f.size,
-      content_type: f.contentType,
-      width: f.width,
-      height: f.height,
-      created_ms: deps.nowMs(),
-    });
+    const made = kind === "image" ? await makeImageVariants(deps.store.dir, outcome.file, deps.imageEdges) : null;
+    // The upright size: a phone's photo is often stored sideways with an orientation mark.
+    const f = made ? { ...outcome.file, width: made.width, height: made.height } : outcome.file;
+    const created_ms = deps.nowMs();
+    for (const copy of made?.variants ?? []) {
+      deps.repos.files.insert({ uuid: copy.uuid, owner: userID, kind, name, size: copy.size, content_type: copy.contentType, width: copy.width, height: copy.height, created_ms });
+    }
+    deps.repos.files.insert({ uuid: f.uuid, owner: userID, kind, name, size: f.size, content_type: f.contentType, width: f.width, height: f.height, created_ms });
     sendJson(res, 200, { code: ImCode.ok, desc: "", data: f });
   });
 

@@ -6,6 +6,7 @@ import type { ImMessageReceipt } from "../../../platform/im/records/ImMessageRes
 import type { ConversationChange } from "../ConversationFeed.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import { batchedOp, type ImOpContext, type ImOpHandler } from "../ImOpContext.ts";
+import { variantUUID } from "../files/imageVariants.ts";
 import { refuse } from "../ImOpError.ts";
 import { mergeCloudCustomData } from "../mergeCloudCustomData.ts";
 import type { DeliveryRequest, DeliveryTarget, MessageDelivery } from "../MessageDelivery.ts";
@@ -100,6 +101,10 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
         need(m.image, "an uploaded image");
         const f = ownFile(ctx, m.image!.uuid, ["image"]);
         body.image = { uuid: f.uuid, size: f.size, width: f.width, height: f.height };
+        for (const variant of ["big", "small"] as const) {
+          const copy = repos.files.get(variantUUID(f.uuid, variant));
+          if (copy) body.image[variant] = { uuid: copy.uuid, size: copy.size, width: copy.width, height: copy.height };
+        }
         break;
       }
       case ImMessageElementType.sound: {

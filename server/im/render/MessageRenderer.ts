@@ -110,10 +110,16 @@ export class MessageRenderer {
     if (b.tips) m.groupTipsElem = structuredClone(b.tips);
     if (b.merger) m.mergerElem = { title: b.merger.title, abstractList: [...b.merger.abstractList], compatibleText: b.merger.compatibleText };
     if (b.image) {
-      const { uuid, size, width, height } = b.image;
-      const url = this.signer.url(uuid, viewer);
-      // One stored size serves all three: the service keeps the original and makes no thumbnails.
-      m.imageElem = { path: "", imageList: ([0, 1, 2] as const).map((type) => ({ uuid, type, size, width, height, url, localUrl: "" })) };
+      const original = b.image;
+      // A picture already small, or one that could not be decoded, serves as its own copies.
+      const sizes = [original, original.big ?? original, original.small ?? original];
+      m.imageElem = {
+        path: "",
+        imageList: ([0, 1, 2] as const).map((type) => {
+          const { uuid, size, width, height } = sizes[type];
+          return { uuid, type, size, width, height, url: this.signer.url(uuid, viewer), localUrl: "" };
+        }),
+      };
     }
     if (b.sound) {
       m.soundElem = { path: "", UUID: b.sound.uuid, dataSize: b.sound.size, duration: b.sound.duration, url: this.signer.url(b.sound.uuid, viewer), localUrl: "" };

@@ -8,12 +8,18 @@ import type {
 } from "../../../platform/im/records/ImMessageElements.ts";
 import { customShownTexts } from "./customShownTexts.ts";
 
-/** A stored file reference inside a message body; addresses are made per viewer when read. */
-export interface StoredImage {
+/** A stored picture file inside a message body; addresses are made per viewer when read. */
+export interface StoredPicture {
   uuid: string;
   size: number;
   width: number;
   height: number;
+}
+
+/** An image message's picture, with the reduced copies the service made of it (none for a small or undecodable one). */
+export interface StoredImage extends StoredPicture {
+  big?: StoredPicture;
+  small?: StoredPicture;
 }
 
 /** The JSON body of a stored message: its content and the facts stamped at send time. */
@@ -138,7 +144,11 @@ export function bodyOf(row: Pick<MessageRow, "body">): StoredBody {
 /** Every file UUID a body refers to, nested bundles included. */
 export function fileUUIDsOf(body: StoredBody): string[] {
   const out: string[] = [];
-  if (body.image) out.push(body.image.uuid);
+  if (body.image) {
+    out.push(body.image.uuid);
+    if (body.image.big) out.push(body.image.big.uuid);
+    if (body.image.small) out.push(body.image.small.uuid);
+  }
   if (body.sound) out.push(body.sound.uuid);
   if (body.video) {
     out.push(body.video.uuid);
