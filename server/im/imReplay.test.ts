@@ -264,18 +264,19 @@ describe("a service restarted mid-stream", () => {
       const history = async () =>
         (await reader.client.messageManager.getHistoryMessageList({ userID: "rs-writer", count: 50, getType: HistoryMsgGetType.cloudOlder })).data ?? [];
       const stored = (await history()).map((m) => m.textElem?.text).reverse();
-      expect(stored).toEqual(["hello", ...texts]);
+      // The revoked first one is stored without its text.
+      expect(stored).toEqual(["hello", undefined, ...texts.slice(1)]);
       const fresh = normalise(await freshState(reader.client));
       await eventually(() => JSON.stringify(state.snapshot()) === JSON.stringify(fresh) || undefined, 5000).catch(() => undefined);
       expect(state.snapshot()).toEqual(fresh);
       expect(state.syncs).toBe(syncsBefore);
       expect(heard.social).toEqual(["request from rs-asker-before", `changed ${social.groupID}`, "request from rs-asker-after", `changed ${social.groupID}`]);
       expect(new Set(heard.newMessages).size).toBe(heard.newMessages.length);
-      // The writer's messages arrive in the order they were sent.
+      // The writer's messages arrive in the order they were sent (the revoked first one as its tip).
       const fromWriter = heard.newMessages
         .map((id) => [...state.messages.get("c2c_rs-writer")!.values()].find((m) => m.msgID === id)?.textElem?.text)
         .filter((text) => text?.startsWith("message "));
-      expect(fromWriter).toEqual(texts);
+      expect(fromWriter).toEqual(texts.slice(1));
     } finally {
       await t.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

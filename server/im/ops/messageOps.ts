@@ -63,7 +63,7 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
       ...(m.offlinePushInfo ? { push: m.offlinePushInfo } : {}),
     };
     if (m.forwardMsgID) {
-      const original = access.readable(ctx.userID, m.forwardMsgID);
+      const original = notRevoked(access.readable(ctx.userID, m.forwardMsgID));
       if (original.elem_type === ImMessageElementType.groupTips) refuse(ImCode.invalidParameters, "group tips cannot be forwarded");
       const from = bodyOf(original);
       for (const k of CONTENT_KEYS) if (from[k] !== undefined) (body as unknown as Record<string, unknown>)[k] = from[k];
@@ -140,7 +140,7 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
         need(m.merger, "the merged message IDs");
         const mg = m.merger!;
         const items: StoredItem[] = mg.msgIDList.map((msgID) => {
-          const r = access.readable(ctx.userID, msgID);
+          const r = notRevoked(access.readable(ctx.userID, msgID));
           return { msgID: r.msg_id, sender: r.sender, timestamp: Math.floor(r.created_ms / 1000), seq: r.seq, elemType: r.elem_type, cloud: r.cloud_custom_data, groupID: r.group_id, receiver: r.receiver, body: bodyOf(r) };
         });
         body.merger = { title: mg.title, abstractList: mg.abstractList, compatibleText: mg.compatibleText, items };
@@ -150,6 +150,12 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
         refuse(ImCode.invalidParameters, `messages of type ${kind} cannot be sent`);
     }
     return { elemType: kind, body };
+  }
+
+  /** A revoked message is never copied on: forwarding or bundling it is refused as if it were gone. */
+  function notRevoked(row: MessageRow): MessageRow {
+    if (row.status === ImMessageStatus.revoked) refuse(ImCode.messageNotFound, `message ${row.msg_id} was revoked`);
+    return row;
   }
 
   function ownFile(ctx: ImOpContext, uuid: string, kinds: string[]) {

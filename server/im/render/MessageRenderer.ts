@@ -1,3 +1,4 @@
+import { ImMessageStatus } from "../../../platform/im/records/ImEnums.ts";
 import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
 import type { FileSigner } from "../files/FileSigner.ts";
 import type { ImRepos } from "../ImRepos.ts";
@@ -48,8 +49,12 @@ export class MessageRenderer {
     });
   }
 
-  /** The messages inside a merged message, as the viewer sees them. */
+  /**
+   * The messages inside a merged message, as the viewer sees them. An item whose original has
+   * been revoked since it was bundled reads as revoked, without its content.
+   */
   renderItems(items: readonly StoredItem[], viewer: string): ImMessage[] {
+    const originals = this.repos.messages.getMany(items.map((i) => i.msgID));
     return this.render(
       items.map((i) => ({
         msg_id: i.msgID,
@@ -60,7 +65,7 @@ export class MessageRenderer {
         group_id: i.groupID,
         elem_type: i.elemType,
         cloud_custom_data: i.cloud,
-        status: 2,
+        status: originals.get(i.msgID)?.status === ImMessageStatus.revoked ? ImMessageStatus.revoked : ImMessageStatus.sent,
         created_ms: i.timestamp * 1000,
         body: i.body,
       })),
@@ -97,6 +102,8 @@ export class MessageRenderer {
       onlineUserOnly: onlineOnly,
       groupAtUserList: b.at,
     };
+    // A revoked message leaves the service as its tip only: its content stays stored but is never shown again.
+    if (row.status === ImMessageStatus.revoked) return m;
     if (b.push && isSelf) m.offlinePushInfo = b.push;
     this.elements(m, b, viewer);
     return m;

@@ -4,6 +4,8 @@ import { ImMessageStatus } from "../../../platform/im/records/ImEnums.ts";
 import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
 import { conversationIDOf } from "../../../platform/im/core/conversationIDs.ts";
 
+const CONTENT_KEYS = ["textElem", "customElem", "imageElem", "soundElem", "videoElem", "fileElem", "locationElem", "faceElem", "mergerElem", "offlinePushInfo"] as const;
+
 /**
  * Test seam: a client's view built only from what it fetched once and the events it heard
  * afterwards, the way a screen keeps its state. Comparing it with a fresh fetch shows
@@ -28,7 +30,10 @@ export class ReplayedState {
       onMessageRevoked: (id) => {
         for (const list of this.messages.values()) {
           const m = list.get(id);
-          if (m) m.status = ImMessageStatus.revoked;
+          if (!m) continue;
+          // A revoked message is fetched as its tip only: what a screen keeps of it is the same.
+          m.status = ImMessageStatus.revoked;
+          for (const key of CONTENT_KEYS) delete m[key];
         }
       },
       onC2CReadReceipts: (receipts) => {

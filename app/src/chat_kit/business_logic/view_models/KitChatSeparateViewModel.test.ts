@@ -289,6 +289,21 @@ describe("sending", () => {
     expect([chat.groupInfo, chat.groupReceiptType]).toEqual([undefined, undefined]);
   });
 
+  it("a picked message revoked by its sender leaves the selection, and the forward and the bundle carry only the rest", async () => {
+    const send = fakeCreationsAndSends();
+    global.setMessageList("bob", [text("a"), text("b")]);
+    chat.updateMultiSelectStatus(true);
+    chat.addToMultiSelectedMessageList(text("a"));
+    chat.addToMultiSelectedMessageList(text("b"));
+    global.onMessageRevoked("a", "bob");
+    expect(chat.selectedMessages.map((m) => m.msgID)).toEqual(["b"]);
+    await chat.sendForwardMessage([conversation({ type: 1, userID: "carol" })]);
+    await chat.sendMergerMessage(["bob: b"], [conversation({ type: 1, userID: "carol" })], "聊天记录");
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(2));
+    expect(vi.mocked(client.messageManager.createForwardMessage).mock.calls).toEqual([["b"]]);
+    expect(vi.mocked(client.messageManager.createMergerMessage).mock.calls[0][0]).toEqual(["b"]);
+  });
+
   it("a forward stops entirely when the before-send hook answers nothing", async () => {
     const send = fakeCreationsAndSends();
     chat.lifeCycle = { beforeSendMessage: (m) => (created >= 2 ? undefined : m) };

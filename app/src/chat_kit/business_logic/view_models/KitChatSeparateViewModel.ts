@@ -128,6 +128,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   private currentStretch = this.stretches.start();
   /** Ends the wait for the own user ID (bound before the own profile was known). */
   private stopWaitingForSelf: (() => void) | undefined;
+  /** Ends the watch for revokes of picked messages (on while multi-select is). */
+  private stopWatchingSelection: (() => void) | undefined;
   private readonly timers = new TimerSet();
   /** Receipt types of other groups that forwards went to; never written into this chat's group data. */
   private readonly otherReceiptTypes = new Map<string, GroupReceiptAllowType | undefined>();
@@ -1015,6 +1017,18 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   updateMultiSelectStatus(on: boolean): void {
     this.multiSelectActive = on;
     if (!on) this.selectedMessages = [];
+    this.stopWatchingSelection?.();
+    this.stopWatchingSelection = on ? this.globalModel.subscribe(() => this.dropRevokedFromSelection()) : undefined;
+    this.notifyListeners();
+  }
+
+  /** A message revoked while it is picked leaves the selection: nothing of it may be passed on. */
+  private dropRevokedFromSelection(): void {
+    if (this.selectedMessages.length === 0) return;
+    const revoked = new Set(this.getCached(this.conversationID).filter((m) => m.status === ImMessageStatus.revoked).map((m) => m.msgID));
+    const kept = this.selectedMessages.filter((m) => m.status !== ImMessageStatus.revoked && !(m.msgID && revoked.has(m.msgID)));
+    if (kept.length === this.selectedMessages.length) return;
+    this.selectedMessages = kept;
     this.notifyListeners();
   }
 
@@ -1052,6 +1066,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     this.isBound = false;
     this.stopWaitingForSelf?.();
     this.stopWaitingForSelf = undefined;
+    this.stopWatchingSelection?.();
+    this.stopWatchingSelection = undefined;
     this.timers.cancelAll();
     super.dispose();
   }

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { ImClient } from "../../platform/im/ImClient.ts";
+import { ImCode } from "../../platform/im/records/ImCode.ts";
+import { HistoryMsgGetType, ImMessageStatus } from "../../platform/im/records/ImEnums.ts";
+import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
+import { recorder, sent } from "./testing/chatHelpers.ts";
+import { eventually, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
+
+// Three phones: ben writes to ann, ann passes messages on to cat.
+let t: ImTestStack;
+let ann: ImClient;
+let ben: ImClient;
+let cat: ImClient;
+
+beforeAll(async () => {
+  t = await startImTestStack();
+  ann = await t.login("ann");
+  ben = await t.login("ben");
+  cat = await t.login("cat");
+});
+afterAll(() => t.close());
+
+async function forward(from: ImClient, msgID: string, to: string) {
+  const created = await from.messageManager.createForwardMessage(msgID);
+  if (!created.data) return { code: created.code };
+  return from.messageManager.sendMessage({ id: created.data.id, receiver: to, groupID: "" });
+}
+
+async function bundle(from: ImClient, msgIDs: string[], to: string) {
+  const created = await from.messageManager.createMergerMessage(msgIDs, "chat", ["a", "b"], "old client");
+  return from.messageManager.sendMessage({ id: created.data!.id, receiver: to, groupID: "" });
+}
+
+/** Everything of a message that carries its content. */
+const contentOf = (m: ImMessage | undefined) => [m?.textElem, m?.imageElem, m?.mergerElem, m?.offlinePushInfo];
+
+describe("a revoked message's content never leaves the service", () => {
+  test("a message picked before the revoke cannot be forwarded or bundled after it, and the third person hears nothing", async () => {
+    const heardByCat = recorder(cat);
+    const secret = await sent(ben, "the secret", { userID: "ann" });
+    await eventually(async () => (await ann.messageManager.findMessages([secret.msgID])).data?.length === 1);
+    expect((await ben.messageManager.revokeMessage(secret.msgID)).code).toBe(0);
+
+    const forwarded = await forward(ann, secret.msgID, "cat");
+    const bundled = await bundle(ann, [secret.msgID], "cat");
+    expect([forwarded.code, bundled.code]).toEqual([ImCode.messageNotFound, ImCode.messageNotFound]);
+    const marker = await sent(ann, "after the refusals", { userID: "cat" });
+    await eventually(() => heardByCat.messages.some((m) => m.msgID === marker.msgID));
+    expect(JSON.stringify(heardByCat.messages)).not.toContain("the secret");
+  });
+
+  test("a bundle made before the revoke shows the revoked item without its content", async () => {
+    const heardByCat = recorder(cat);
+    const gone = await sent(ben, "said then taken back", { userID: "ann" });
+    const kept = await sent(ben, "still here", { userID: "ann" });
+    const card = await bundle(ann, [gone.msgID, kept.msgID], "cat");
+    expect(card.code).toBe(0);
+    await eventually(() => heardByCat.messages.some((m) => m.msgID === card.data!.msgID));
+    expect((await ben.messageManager.revokeMessage(gone.msgID)).code).toBe(0);
+
+    const items = (await cat.messageManager.downloadMergerMessage(card.data!.msgID)).data ?? [];
+    expect(items.map((m) => [m.msgID, m.status, m.textElem?.text])).toEqual([
+      [gone.msgID, ImMessageStatus.revoked, undefined],
+      [kept.msgID, ImMessageStatus.sent, "still here"],
+    ]);
+  });
+
+  test("history, look-ups, conversation rows and change events give the revoke tip only, to everyone", async () => {
+    const heardByBen = recorder(ben);
+    const m = await sent(ann, "taken back", { userID: "ben" });
+    expect((await ann.messageManager.revokeMessage(m.msgID)).code).toBe(0);
+    // A reaction to the revoked message sends it to every member again.
+    const seen = (await ben.messageManager.findMessages([m.msgID])).data![0];
+    expect((await ben.messageManager.modifyMessage({ ...seen, cloudCustomData: JSON.stringify({ messageReaction: { "128077": ["ben"] } }) })).code).toBe(0);
+    const modified = await eventually(() => heardByBen.modified.find((x) => x.msgID === m.msgID));
+
+    for (const [viewer, peer] of [
+      [ann, "ben"],
+      [ben, "ann"],
+    ] as const) {
+      const history = (await viewer.messageManager.getHistoryMessageList({ userID: peer, count: 5, getType: HistoryMsgGetType.cloudOlder })).data ?? [];
+      const found = (await viewer.messageManager.findMessages([m.msgID])).data?.[0];
+      const row = (await viewer.conversationManager.getConversation(`c2c_${peer}`)).data?.lastMessage;
+      for (const shown of [history.find((x) => x.msgID === m.msgID), found, row]) {
+        expect(shown?.status).toBe(ImMessageStatus.revoked);
+        expect(contentOf(shown)).toEqual([undefined, undefined, undefined, undefined]);
+      }
+    }
+    expect(contentOf(modified)).toEqual([undefined, undefined, undefined, undefined]);
+  });
+});
