@@ -4,7 +4,7 @@ import { isGroupManagerRole } from "../../platform/im/records/isGroupManagerRole
 import { refuse } from "./ImOpError.ts";
 import type { ImRepos } from "./ImRepos.ts";
 import type { GroupRow, MemberRow } from "./repo/GroupRepo.ts";
-import type { MessageRow } from "./repo/StoredMessage.ts";
+import { bodyOf, carriedItemsOf, type MessageRow, type StoredItem } from "./repo/StoredMessage.ts";
 
 /** Who may read what: the one place the service decides it. */
 export class ImAccess {
@@ -32,6 +32,23 @@ export class ImAccess {
     const row = this.repos.messages.get(msgID);
     if (!row || !this.canRead(viewer, row)) refuse(ImCode.messageNotFound, `no message ${msgID}`);
     return row;
+  }
+
+  /**
+   * A message as a bundle the viewer may read carries it (at any depth), when the viewer may
+   * not read the message itself; refuses with 10011 like `readable` otherwise. It lets the
+   * viewer open what the bundle holds and nothing more: the copy is the bundle's.
+   */
+  readableOrCarried(viewer: string, msgID: string): { row: MessageRow } | { item: StoredItem } {
+    const row = this.repos.messages.get(msgID);
+    if (row && this.canRead(viewer, row)) return { row };
+    const carriers = this.repos.messages.getMany(this.repos.messages.carriersOf(msgID));
+    for (const carrier of carriers.values()) {
+      if (!this.canRead(viewer, carrier)) continue;
+      const item = carriedItemsOf(bodyOf(carrier)).find((i) => i.msgID === msgID);
+      if (item) return { item };
+    }
+    refuse(ImCode.messageNotFound, `no message ${msgID}`);
   }
 
   /** The group and the caller's membership; 10010 when the group does not exist, 10007 when not a member. */

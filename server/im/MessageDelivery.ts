@@ -11,7 +11,7 @@ import { logger } from "../log.ts";
 import type { ConversationPatch } from "./repo/ConversationRepo.ts";
 import { c2cKey, groupKey } from "./repo/convKeys.ts";
 import type { RenderableRow } from "./render/MessageRenderer.ts";
-import { bodyOf, fileUUIDsOf, packBody, type MessageRow, type StoredBody } from "./repo/StoredMessage.ts";
+import { bodyOf, carriedItemsOf, fileUUIDsOf, packBody, type MessageRow, type StoredBody } from "./repo/StoredMessage.ts";
 
 export type DeliveryTarget = { kind: "c2c"; peer: string } | { kind: "group"; groupID: string };
 
@@ -173,6 +173,7 @@ export class MessageDelivery implements ImToldMarks {
     };
     repos.messages.insert(stored);
     for (const uuid of fileUUIDsOf(req.body)) repos.messages.linkFile(uuid, msgID);
+    for (const item of carriedItemsOf(req.body)) repos.messages.linkCarried(item.msgID, msgID);
     for (const u of inline) {
       const change = this.moveConversation(u, req, convKey, msgID, seq, now);
       if (change) changes.push(change);

@@ -152,6 +152,13 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
     return { elemType: kind, body };
   }
 
+  /** The body and current status of a message the caller may read, itself or inside a bundle it may read. */
+  function readableOrCarried(ctx: ImOpContext, msgID: string): { body: StoredBody; status: number } {
+    const found = access.readableOrCarried(ctx.userID, msgID);
+    if ("row" in found) return { body: bodyOf(found.row), status: found.row.status };
+    return { body: found.item.body, status: repos.messages.get(msgID)?.status ?? ImMessageStatus.sent };
+  }
+
   /** A revoked message is never copied on: forwarding or bundling it is refused as if it were gone. */
   function notRevoked(row: MessageRow): MessageRow {
     if (row.status === ImMessageStatus.revoked) refuse(ImCode.messageNotFound, `message ${row.msg_id} was revoked`);
@@ -302,15 +309,17 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
 
     getMergerMessages(ctx, args) {
       const { msgID } = obj({ msgID: id })(args, "");
-      const row = access.readable(ctx.userID, msgID);
-      const merger = bodyOf(row).merger;
+      const m = readableOrCarried(ctx, msgID);
+      if (m.status === ImMessageStatus.revoked) refuse(ImCode.messageNotFound, `message ${msgID} was revoked`);
+      const merger = m.body.merger;
       if (!merger) refuse(ImCode.invalidParameters, "the message is not a merged message");
       return deps.messages.renderItems(merger.items, ctx.userID);
     },
 
     getMessageOnlineUrl(ctx, args) {
       const { msgID } = obj({ msgID: id })(args, "");
-      const m = deps.messages.render([access.readable(ctx.userID, msgID)], ctx.userID)[0];
+      const found = access.readableOrCarried(ctx.userID, msgID);
+      const m = "row" in found ? deps.messages.render([found.row], ctx.userID)[0] : deps.messages.renderItems([found.item], ctx.userID)[0];
       if (!m.imageElem && !m.soundElem && !m.videoElem && !m.fileElem) refuse(ImCode.invalidParameters, "the message carries no file");
       return {
         ...(m.imageElem ? { imageElem: m.imageElem } : {}),

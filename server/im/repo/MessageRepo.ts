@@ -65,6 +65,8 @@ export class MessageRepo {
   private readonly hideStmt: Statement<[string, string]>;
   private readonly isHiddenStmt: Statement<[string, string], { one: number }>;
   private readonly linkFileStmt: Statement<[string, string]>;
+  private readonly linkCarriedStmt: Statement<[string, string]>;
+  private readonly carriersStmt: Statement<[string], { carrier_id: string }>;
   private readonly latestStmt: Statement<{ convKey: string; viewer: string; clearedSeq: number }, MessageRow>;
   private readonly manyQuery: InQuery<MessageRow>;
   private readonly pages = new Map<string, Statement<Record<string, unknown>, MessageRow>>();
@@ -104,6 +106,8 @@ export class MessageRepo {
     this.hideStmt = db.prepare("INSERT OR IGNORE INTO im_hidden_messages (user_id, msg_id) VALUES (?, ?)");
     this.isHiddenStmt = db.prepare("SELECT 1 AS one FROM im_hidden_messages WHERE user_id = ? AND msg_id = ?");
     this.linkFileStmt = db.prepare("INSERT OR IGNORE INTO im_message_files (uuid, msg_id) VALUES (?, ?)");
+    this.linkCarriedStmt = db.prepare("INSERT OR IGNORE INTO im_carried_messages (msg_id, carrier_id) VALUES (?, ?)");
+    this.carriersStmt = db.prepare("SELECT carrier_id FROM im_carried_messages WHERE msg_id = ? LIMIT 200");
     this.latestStmt = db.prepare(
       `SELECT * FROM im_message_rows m WHERE m.conv_key = @convKey AND m.seq > @clearedSeq AND ${HIDDEN} ORDER BY m.seq DESC LIMIT 1`,
     );
@@ -205,6 +209,16 @@ export class MessageRepo {
 
   linkFile(uuid: string, msgID: string): void {
     this.linkFileStmt.run(uuid, msgID);
+  }
+
+  /** Notes that the bundle `carrierID` carries `msgID` (at any depth). */
+  linkCarried(msgID: string, carrierID: string): void {
+    this.linkCarriedStmt.run(msgID, carrierID);
+  }
+
+  /** The bundles that carry a message, at most 200. */
+  carriersOf(msgID: string): string[] {
+    return this.carriersStmt.all(msgID).map((r) => r.carrier_id);
   }
 
   /** The newest message of a conversation the viewer still sees. */

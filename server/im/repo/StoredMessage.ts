@@ -159,6 +159,13 @@ export function fileUUIDsOf(body: StoredBody): string[] {
   return out;
 }
 
+/** Every message a bundle carries, bundles inside it included, outermost first. */
+export function carriedItemsOf(body: StoredBody): StoredItem[] {
+  const out: StoredItem[] = [];
+  for (const item of body.merger?.items ?? []) out.push(item, ...carriedItemsOf(item.body));
+  return out;
+}
+
 /**
  * The lower-cased text a keyword search looks in: what the chat shows of the message. A custom
  * message's data, description and extension are the app's own records (hidden call steps
