@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { HistoryMsgGetType, type ImClient, type ImConversation, type ImMessage } from "../../../../../platform/im/index.ts";
+import { HistoryMsgGetType, ImMessageStatus, type ImClient, type ImConversation, type ImMessage } from "../../../../../platform/im/index.ts";
 import { startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
 import { pause } from "../../test_support/kitOverService.ts";
 import { kitModelsOver, type KitModelsOver } from "../../test_support/kitModelsOver.ts";
@@ -47,7 +47,15 @@ const conversationView = (c: ImConversation) => ({
   lastMsgID: c.lastMessage?.msgID ?? "",
   lastStatus: c.lastMessage?.status ?? 0,
 });
-const messageView = (m: ImMessage) => ({ msgID: m.msgID, status: m.status, isSelf: m.isSelf, isPeerRead: m.isPeerRead, text: m.textElem?.text ?? "" });
+// A revoked message shows its tip only: the service never sends its text again, while the
+// screen that saw the revoke keeps it for the sender's re-edit.
+const messageView = (m: ImMessage) => ({
+  msgID: m.msgID,
+  status: m.status,
+  isSelf: m.isSelf,
+  isPeerRead: m.isPeerRead,
+  text: m.status === ImMessageStatus.revoked ? "" : (m.textElem?.text ?? ""),
+});
 
 /** What the models show: the conversation list in its order, the total and each conversation's cached messages. */
 function shown(actor: Actor) {

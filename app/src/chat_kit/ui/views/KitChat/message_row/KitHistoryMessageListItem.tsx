@@ -124,12 +124,14 @@ export function KitHistoryMessageListItem(props: KitHistoryMessageListItemProps)
 
 function RevokedNotice({ message, byAdmin, onReEdit, now }: KitHistoryMessageListItemProps & { byAdmin: boolean; now: () => number }) {
   const isSelf = message.isSelf;
-  // An administrator's revoke is never offered back to the sender as their own.
-  if (!byAdmin && isSelf && message.elemType === ImMessageElementType.text && Math.ceil(now()) - message.timestamp < RE_EDIT_SECONDS) {
+  // An administrator's revoke is never offered back to the sender as their own; nor is a text
+  // this device no longer holds (the service never sends a revoked text again).
+  const text = message.textElem?.text ?? "";
+  if (!byAdmin && isSelf && text !== "" && message.elemType === ImMessageElementType.text && Math.ceil(now()) - message.timestamp < RE_EDIT_SECONDS) {
     return (
       <div className={styles.notice}>
         {t("您撤回了一条消息，")}
-        <button type="button" className={styles.reEdit} onClick={() => onReEdit?.(message.textElem?.text ?? "")}>
+        <button type="button" className={styles.reEdit} onClick={() => onReEdit?.(text)}>
           {t("重新编辑")}
         </button>
       </div>
