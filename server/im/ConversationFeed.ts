@@ -73,6 +73,17 @@ export class ConversationFeed {
     if (counted) this.hub.publish(userID, "totalUnreadCountChanged", counted.totalUnread ?? this.repos.conversations.totalUnread(userID));
   }
 
+  /**
+   * Tells a user that conversations left their list (deleted on one of their devices, or a
+   * group they left or that is gone), then their total unread. Kept for users away too, so a
+   * resume after a restart hears it.
+   */
+  deleted(userID: string, conversationIDs: readonly string[]): void {
+    if (conversationIDs.length === 0) return;
+    this.hub.publish(userID, "conversationDeleted", [...conversationIDs]);
+    if (this.hub.isTracked(userID)) this.hub.publish(userID, "totalUnreadCountChanged", this.repos.conversations.totalUnread(userID));
+  }
+
   /** The rows as the user sees them, their JSON made with the last messages' texts as already made. */
   private rendered(rows: readonly ConversationRow[], userID: string, known: ReadonlyMap<string, ImMessage> | undefined): ImConversation[] {
     const list = this.render.render(rows, userID, known);

@@ -93,6 +93,7 @@ export class GroupChanges {
     for (const u of userIDs) {
       if (how === "kick") this.tell(u, "membersKicked", { groupID: group.group_id, opUser, memberList: gone });
       this.tell(u, "leftGroup", { groupID: group.group_id });
+      this.deps.feed.deleted(u, [`group_${group.group_id}`]);
     }
   }
 

@@ -290,6 +290,9 @@ export class ImClientCore {
       case "conversationsChanged":
         this.conversationListeners.emit("onConversationsChanged", await this.localiseConversations(e as ImConversation[]));
         return;
+      case "conversationDeleted":
+        this.conversationListeners.emit("onConversationDeleted", e as string[]);
+        return;
       case "totalUnreadCountChanged":
         this.conversationListeners.emit("onTotalUnreadCountChanged", e as number);
         return;

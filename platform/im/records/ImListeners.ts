@@ -51,6 +51,12 @@ export interface ImConversationListener {
   onSyncFinished?: () => void;
   onNewConversations?: (conversationList: ImConversation[]) => void;
   onConversationsChanged?: (conversationList: ImConversation[]) => void;
+  /**
+   * Conversations that left the list without this session deleting them: deleted on another
+   * device of the user, or a group the user quit, was removed from, or that was dismissed.
+   * Also raised to the session that deleted one.
+   */
+  onConversationDeleted?: (conversationIDList: string[]) => void;
   onTotalUnreadCountChanged?: (totalUnreadCount: number) => void;
 }
 

@@ -15,6 +15,8 @@ export interface ImEvents {
   groupReadReceipts: ImMessageReceipt[];
   newConversations: ImConversation[];
   conversationsChanged: ImConversation[];
+  /** Conversation IDs that left the user's list. */
+  conversationDeleted: string[];
   totalUnreadCountChanged: number;
   ownProfileUpdated: ImUserProfile;
   userStatusChanged: ImUserStatus[];

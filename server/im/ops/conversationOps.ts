@@ -110,8 +110,8 @@ export function conversationOps(deps: ImDeps): Record<string, ImOpHandler> {
       if (!row || row.hidden === 1) return null;
       const lastSeq = repos.messages.lastSeq(row.conv_key);
       repos.tx(() => repos.conversations.patch(ctx.userID, conversationID, { hidden: 1, unread: 0, read_seq: lastSeq, at_info: "[]", draft_text: "", draft_ms: 0 }));
-      // The caller's list drops the row itself; only the total changes for its listeners.
-      if (deps.hub.isTracked(ctx.userID)) deps.hub.publish(ctx.userID, "totalUnreadCountChanged", repos.conversations.totalUnread(ctx.userID));
+      // The user's other devices drop the row too; the caller hears it again, harmlessly.
+      deps.feed.deleted(ctx.userID, [conversationID]);
       return null;
     },
 

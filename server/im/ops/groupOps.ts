@@ -385,6 +385,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
     for (const u of members) {
       changes.tell(u, "groupDismissed", { groupID: group.group_id, opUser });
       changes.tell(u, "leftGroup", { groupID: group.group_id });
+      deps.feed.deleted(u, [`group_${group.group_id}`]);
     }
   }
 }

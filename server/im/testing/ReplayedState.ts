@@ -21,6 +21,7 @@ export class ReplayedState {
     client.conversationManager.addConversationListener({
       onNewConversations: (list) => list.forEach((c) => this.conversations.has(c.conversationID) || this.conversations.set(c.conversationID, c)),
       onConversationsChanged: (list) => list.forEach((c) => this.conversations.set(c.conversationID, c)),
+      onConversationDeleted: (ids) => ids.forEach((id) => this.conversations.delete(id)),
       onTotalUnreadCountChanged: (n) => (this.totalUnread = n),
       onSyncFinished: () => (this.syncs += 1),
     });

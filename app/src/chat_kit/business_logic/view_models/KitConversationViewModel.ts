@@ -65,6 +65,7 @@ export class KitConversationViewModel extends ChangeNotifier {
         this.list = list;
         this.notifyListeners();
       },
+      onConversationDeleted: (conversationIDs) => this.dropConversations(conversationIDs),
       onTotalUnreadCountChanged: (count) => {
         this.totalUnreadCount = count;
         this.globalModel.totalUnReadCount = count;
@@ -136,11 +137,16 @@ export class KitConversationViewModel extends ChangeNotifier {
   /** Deletes a conversation; its row goes only when the service agreed. */
   async deleteConversation(conversationID: string): Promise<ImCallback> {
     const answer = await this.conversationService.deleteConversation(conversationID);
-    if (answer.code === 0) {
-      this.list = this.list.filter((c) => c.conversationID !== conversationID);
-      this.notifyListeners();
-    }
+    if (answer.code === 0) this.dropConversations([conversationID]);
     return answer;
+  }
+
+  private dropConversations(conversationIDs: readonly string[]): void {
+    const gone = new Set(conversationIDs);
+    const list = this.list.filter((c) => !gone.has(c.conversationID));
+    if (list.length === this.list.length) return;
+    this.list = list;
+    this.notifyListeners();
   }
 
   /** Pins or unpins; the row changes when the service reports the changed conversation. */

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { ImGroupMemberRole, type ImClient } from "../../../../../platform/im/index.ts";
+import { startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
+import { pause } from "../../test_support/kitOverService.ts";
+import { kitModelsOver, type KitModelsOver } from "../../test_support/kitModelsOver.ts";
+import { makeProfile } from "../../test_support/kitTestKit.ts";
+
+let t: ImTestStack;
+beforeAll(async () => {
+  t = await startImTestStack();
+});
+afterAll(() => t.close());
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await pause(20);
+  expect(check(), what).toBe(true);
+}
+
+interface Phone {
+  name: string;
+  client: ImClient;
+  models: KitModelsOver;
+}
+
+async function phone(userID: string): Promise<Phone> {
+  const client = await t.login(userID);
+  return { name: userID, client, models: kitModelsOver(client, makeProfile({ userID, nickName: userID })) };
+}
+
+const rows = (p: Phone) => p.models.conversations.conversationList.map((c) => c.conversationID);
+
+type Gone = (g: { owner: Phone; admin: Phone; member: Phone; groupID: string }) => Promise<{ code: number }>;
+
+test.each<[string, Gone, ("owner" | "admin" | "member")[]]>([
+  ["a member quits", ({ member, groupID }) => member.client.groupManager.quitGroup(groupID), ["member"]],
+  ["the admin removes a member", ({ admin, member, groupID }) => admin.client.groupManager.kickGroupMember(groupID, [member.models.userID]), ["member"]],
+  ["the owner dismisses the group", ({ owner, groupID }) => owner.client.groupManager.dismissGroup(groupID), ["owner", "admin", "member"]],
+])("when %s, the group's row and its unread leave the lists of those who lost it at once", async (label, act, losers) => {
+  const tag = label.replaceAll(" ", "").slice(0, 10);
+  const [owner, admin, member] = await Promise.all([phone(`own-${tag}`), phone(`adm-${tag}`), phone(`mem-${tag}`)]);
+  const groupID = `g-${tag}`;
+  const conversationID = `group_${groupID}`;
+  const all = { owner, admin, member };
+  try {
+    const made = await owner.client.groupManager.createGroup({
+      groupID,
+      groupType: "Public",
+      groupName: "Gone",
+      memberList: [{ userID: admin.models.userID }, { userID: member.models.userID }],
+    });
+    expect(made.code).toBe(0);
+    expect((await owner.client.groupManager.setGroupMemberRole(groupID, admin.models.userID, ImGroupMemberRole.admin)).code).toBe(0);
+    const created = await owner.client.messageManager.createTextMessage("hello");
+    const sent = await owner.client.messageManager.sendMessage({ id: created.data!.id, receiver: "", groupID });
+    expect(sent.code).toBe(0);
+    for (const p of [admin, member]) await until(() => rows(p).includes(conversationID) && p.models.conversations.totalUnreadCount > 0, `${p.name} sees the group unread`);
+
+    expect((await act({ ...all, groupID })).code).toBe(0);
+
+    for (const who of losers) {
+      const p = all[who];
+      await until(() => !rows(p).includes(conversationID), `${who} no longer shows the row`);
+      await until(() => p.models.conversations.totalUnreadCount === 0, `${who}'s unread total drops`);
+    }
+    for (const who of (["owner", "admin"] as const).filter((w) => !losers.includes(w))) expect(rows(all[who])).toContain(conversationID);
+  } finally {
+    for (const p of [owner, admin, member]) p.models.dispose();
+  }
+});
