@@ -38,16 +38,23 @@ afterEach(() => {
 });
 
 describe("join-request list", () => {
-  test("this group's requests only; a request handled elsewhere shows its label; a nickname equal to the ID shows the ID", async () => {
-    await withApplications(
-      application({ fromUser: "u1", fromUserNickName: "u1", requestMsg: "我是u1" }),
-      application({ fromUser: "u2", fromUserNickName: "小二", handleStatus: 1 }),
-      application({ groupID: "g2", fromUser: "u3" }),
-    );
+  test("this group's requests only; a nickname equal to the ID shows the ID", async () => {
+    await withApplications(application({ fromUser: "u1", fromUserNickName: "u1", requestMsg: "我是u1" }), application({ groupID: "g2", fromUser: "u3" }));
     render(<KitGroupApplicationList groupID="g1" />);
-    expect(screen.getAllByTestId("group-application").map((r) => r.dataset.userId)).toEqual(["u1", "u2"]);
+    expect(screen.getAllByTestId("group-application").map((r) => r.dataset.userId)).toEqual(["u1"]);
     expect(rowOf("u1").textContent).toContain("u1验证消息: 我是u1");
-    expect(within(rowOf("u2")).getByText("已同意")).toBeTruthy();
+  });
+
+  test.each([
+    ["agreed by another administrator", 1, 1, "已同意"],
+    ["refused by another administrator", 1, 0, "已拒绝"],
+    ["agreed by this user earlier", 2, 1, "已同意"],
+    ["refused by this user earlier", 2, 0, "已拒绝"],
+  ])("a request %s shows its result's label and no buttons", async (_case, handleStatus, handleResult, label) => {
+    await withApplications(application({ fromUser: "u2", fromUserNickName: "小二", handleStatus, handleResult }));
+    render(<KitGroupApplicationList groupID="g1" />);
+    expect(within(rowOf("u2")).getByText(label)).toBeTruthy();
+    expect(within(rowOf("u2")).queryByText(label === "已同意" ? "已拒绝" : "已同意")).toBeNull();
     expect(within(rowOf("u2")).queryByRole("button")).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { ImGroupApplication } from "../../../../../../platform/im/index.ts";
+import { ImGroupApplicationHandleResult, ImGroupApplicationHandleStatus, type ImGroupApplication } from "../../../../../../platform/im/index.ts";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import { useModel } from "../../../../../../platform/model/useModel.ts";
@@ -16,6 +16,16 @@ import styles from "./KitGroupApplicationList.module.css";
 export function applicantName(application: Pick<ImGroupApplication, "fromUser" | "fromUserNickName">): string {
   const nick = application.fromUserNickName;
   return nick && nick !== application.fromUser ? nick : application.fromUser;
+}
+
+/**
+ * What a request's row says of it: handled here now, else as the service reports it. The
+ * handle status only tells who handled it (another administrator or this user); the result
+ * tells how.
+ */
+function handledAs(status: ApplicationStatus, a: ImGroupApplication): ApplicationStatus {
+  if (status !== ApplicationStatus.none || a.handleStatus === ImGroupApplicationHandleStatus.unhandled) return status;
+  return a.handleResult === ImGroupApplicationHandleResult.agree ? ApplicationStatus.accept : ApplicationStatus.reject;
 }
 
 /** The global list is read again this long after a request was handled here. */
@@ -55,7 +65,7 @@ export function KitGroupApplicationList({ groupID }: { groupID: string }) {
   return (
     <div className={styles.list} style={{ ...kitThemeCssVariables(theme), background: wide ? undefined : theme.colors.weakBackgroundColor }} data-testid="group-application-list">
       {shown.map((a, i) => {
-        const status = statuses[i];
+        const status = handledAs(statuses[i], a);
         const busy = pending.has(i);
         return (
           <div key={`${a.fromUser}-${a.addTime}-${i}`} className={styles.row} data-testid="group-application" data-user-id={a.fromUser}>
@@ -66,7 +76,7 @@ export function KitGroupApplicationList({ groupID }: { groupID: string }) {
               <span className={styles.name}>{applicantName(a)}</span>
               <span className={styles.message}>{t("验证消息: {{option2}}", { option2: a.requestMsg ?? "" })}</span>
             </div>
-            {status === ApplicationStatus.none && a.handleStatus === 0 && (
+            {status === ApplicationStatus.none && (
               <>
                 <button type="button" className={styles.button} style={{ color: "#FFFFFF", background: theme.colors.primaryColor, border: "none" }} disabled={busy} onClick={() => void handle(i, true)}>
                   {t("同意")}
@@ -76,8 +86,8 @@ export function KitGroupApplicationList({ groupID }: { groupID: string }) {
                 </button>
               </>
             )}
-            {(status === ApplicationStatus.accept || a.handleStatus === 1) && <span className={styles.label}>{t("已同意")}</span>}
-            {(status === ApplicationStatus.reject || a.handleStatus === 2) && <span className={styles.label}>{t("已拒绝")}</span>}
+            {status === ApplicationStatus.accept && <span className={styles.label}>{t("已同意")}</span>}
+            {status === ApplicationStatus.reject && <span className={styles.label}>{t("已拒绝")}</span>}
           </div>
         );
       })}
