@@ -1,5 +1,6 @@
 import { ImGroupMemberRole, ImGroupTipsType, ImMessageElementType, ImReceiveMessageOpt } from "../../platform/im/records/ImEnums.ts";
 import type { ImGroupMember } from "../../platform/im/records/ImGroup.ts";
+import { isGroupManagerRole } from "../../platform/im/records/isGroupManagerRole.ts";
 import type { ImGroupChangeInfo, ImGroupMemberChangeInfo, ImGroupTipsElement, ImGroupTipsMember } from "../../platform/im/records/ImMessageElements.ts";
 import type { ImEventName, ImEvents } from "../../platform/im/wire/ImEvents.ts";
 import type { ConversationChange } from "./ConversationFeed.ts";
@@ -112,6 +113,13 @@ export class GroupChanges {
       this.tell(u, "memberInfoChanged", { groupID, memberList: members });
       if (tips?.type === ImGroupTipsType.setAdmin && userIDs.includes(u)) this.tell(u, "adminGranted", { groupID, opUser: this.member(groupID, operator, u), memberList: members });
       if (tips?.type === ImGroupTipsType.cancelAdmin && userIDs.includes(u)) this.tell(u, "adminRevoked", { groupID, opUser: this.member(groupID, operator, u), memberList: members });
+    }
+  }
+
+  /** Every manager's pending requests change when one of them handles a request, so all are told. */
+  applicationHandled(groupID: string, applicant: string, isAgreeJoin: boolean): void {
+    for (const m of this.deps.repos.groups.members(groupID)) {
+      if (isGroupManagerRole(m.role)) this.tell(m.user_id, "joinApplicationHandled", { groupID, applicant, isAgreeJoin });
     }
   }
 

@@ -356,6 +356,10 @@ export class ImClientCore {
         const d = e as ImEvents["joinApplicationReceived"];
         return g.emit("onJoinApplicationReceived", d.groupID, d.member, d.reason);
       }
+      case "joinApplicationHandled": {
+        const d = e as ImEvents["joinApplicationHandled"];
+        return g.emit("onJoinApplicationHandled", d.groupID, d.applicant, d.isAgreeJoin);
+      }
       case "applicationProcessed": {
         const d = e as ImEvents["applicationProcessed"];
         return g.emit("onApplicationProcessed", d.groupID, d.opUser, d.isAgreeJoin, d.reason);

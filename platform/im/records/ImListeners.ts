@@ -82,6 +82,8 @@ export interface ImGroupListener {
   /** To the owner and administrators. */
   onJoinApplicationReceived?: (groupID: string, member: ImGroupMember, opReason: string) => void;
   onApplicationProcessed?: (groupID: string, opUser: ImGroupMember, isAgreeJoin: boolean, opReason: string) => void;
+  /** To the owner and administrators: a request to join their group was agreed or refused (by any of them). */
+  onJoinApplicationHandled?: (groupID: string, applicant: string, isAgreeJoin: boolean) => void;
   onGroupCreated?: (groupID: string) => void;
   onGroupDismissed?: (groupID: string, opUser: ImGroupMember) => void;
   /** The viewer was granted or lost administrator rights. */

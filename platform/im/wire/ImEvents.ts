@@ -40,6 +40,7 @@ export interface ImEvents {
   memberInfoChanged: { groupID: string; memberList: ImGroupMember[] };
   joinApplicationReceived: { groupID: string; member: ImGroupMember; reason: string };
   applicationProcessed: { groupID: string; opUser: ImGroupMember; isAgreeJoin: boolean; reason: string };
+  joinApplicationHandled: { groupID: string; applicant: string; isAgreeJoin: boolean };
   groupCreated: { groupID: string };
   groupDismissed: { groupID: string; opUser: ImGroupMember };
   adminGranted: { groupID: string; opUser: ImGroupMember; memberList: ImGroupMember[] };

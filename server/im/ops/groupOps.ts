@@ -360,6 +360,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
       repos.tx(() => repos.groups.handleApplication(app.id, ImGroupApplicationHandleStatus.handledByMe, ImGroupApplicationHandleResult.agree, a.reason, ctx.userID));
       if (!repos.groups.member(group.group_id, joiner)) changes.addMembers(group, [joiner], ImGroupMemberRole.member, ctx.userID, "join");
       changes.tell(app.from_user, "applicationProcessed", { groupID: group.group_id, opUser: changes.member(group.group_id, ctx.userID), isAgreeJoin: true, reason: a.reason });
+      changes.applicationHandled(group.group_id, app.from_user, true);
       return null;
     },
 
@@ -367,6 +368,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
       const { app, group, a } = pendingApplication(ctx, args);
       repos.tx(() => repos.groups.handleApplication(app.id, ImGroupApplicationHandleStatus.handledByMe, ImGroupApplicationHandleResult.refuse, a.reason, ctx.userID));
       changes.tell(app.from_user, "applicationProcessed", { groupID: group.group_id, opUser: changes.member(group.group_id, ctx.userID), isAgreeJoin: false, reason: a.reason });
+      changes.applicationHandled(group.group_id, app.from_user, false);
       return null;
     },
 

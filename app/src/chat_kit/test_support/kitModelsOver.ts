@@ -4,6 +4,8 @@ import { KitChatModelTools } from "../business_logic/KitChatModelTools.ts";
 import { KitChatGlobalModel } from "../business_logic/view_models/KitChatGlobalModel.ts";
 import { KitChatSeparateViewModel } from "../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitConversationViewModel } from "../business_logic/view_models/KitConversationViewModel.ts";
+import { KitFriendShipViewModel } from "../business_logic/view_models/KitFriendShipViewModel.ts";
+import { KitGroupListenerModel } from "../business_logic/view_models/KitGroupListenerModel.ts";
 import { KitGroupProfileModel } from "../business_logic/view_models/KitGroupProfileModel.ts";
 import { KitSelfInfoViewModel } from "../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { ConversationServicesImpl } from "../data_services/conversation/ConversationServicesImpl.ts";
@@ -23,6 +25,8 @@ export interface KitModelsOver {
   core: CoreServicesImpl;
   global: KitChatGlobalModel;
   conversations: KitConversationViewModel;
+  /** The group events for open screens (join requests included). */
+  groupEvents: KitGroupListenerModel;
   notices: KitNotice[];
   /** A per-chat model of this user (not yet bound). */
   chatModel(): KitChatSeparateViewModel;
@@ -49,6 +53,8 @@ export function kitModelsOver(client: ImClient, profile: ImUserProfile): KitMode
   const tools = new KitChatModelTools(core, global);
   const conversations = new KitConversationViewModel(selfInfo, conversationService, friendship, global, messageService);
   conversations.setConversationListener();
+  const groupEvents = new KitGroupListenerModel(groups, global, new KitFriendShipViewModel(friendship, groups, selfInfo));
+  groupEvents.setGroupListener();
   global.addAdvancedMsgListener();
   conversations.initConversation();
   return {
@@ -57,11 +63,14 @@ export function kitModelsOver(client: ImClient, profile: ImUserProfile): KitMode
     core,
     global,
     conversations,
+    groupEvents,
     notices,
     chatModel: () => new KitChatSeparateViewModel(global, messageService, groups, friendship, tools, selfInfo, core),
     groupProfile: () => new KitGroupProfileModel(core, groups, conversationService, messageService, friendship),
     dispose() {
       conversations.removeConversationListener();
+      groupEvents.removeGroupListener();
+      groupEvents.dispose();
       global.removeAdvanceMsgListener();
       global.clearData();
       global.dispose();

@@ -1,4 +1,4 @@
-import type { ImGroupListener } from "../../../../../platform/im/index.ts";
+import { ImGroupChangeType, type ImGroupListener } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
 import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
@@ -37,8 +37,13 @@ export class KitGroupListenerModel extends ChangeNotifier {
       this.pending.set(keyOf(next), next);
       this.notifyListeners();
     };
+    // Who may handle a group's requests, or which are pending, changed: every manager's banner follows.
+    const requestsChanged = () => void this.globalModel.refreshGroupApplicationList();
     this.groupListener = {
-      onGroupInfoChanged: (groupID) => update(groupID, UpdateType.groupInfo),
+      onGroupInfoChanged: (groupID, changes) => {
+        update(groupID, UpdateType.groupInfo);
+        if (changes.some((c) => c.type === ImGroupChangeType.owner)) requestsChanged();
+      },
       onMemberEntered: (groupID) => {
         update(groupID, UpdateType.memberList);
         // An application agreed by another administrator: the newcomer's request is handled.
@@ -48,8 +53,15 @@ export class KitGroupListenerModel extends ChangeNotifier {
       onMembersInvited: (groupID) => update(groupID, UpdateType.memberList),
       onMembersKicked: (groupID) => update(groupID, UpdateType.memberList),
       onMemberInfoChanged: (groupID) => update(groupID, UpdateType.memberList),
-      onAdminGranted: (groupID) => update(groupID, UpdateType.memberList),
-      onAdminRevoked: (groupID) => update(groupID, UpdateType.memberList),
+      onAdminGranted: (groupID) => {
+        update(groupID, UpdateType.memberList);
+        requestsChanged();
+      },
+      onAdminRevoked: (groupID) => {
+        update(groupID, UpdateType.memberList);
+        requestsChanged();
+      },
+      onJoinApplicationHandled: requestsChanged,
       // Reloading a group the user no longer belongs to would only fail: it leaves the lists at once.
       onLeftGroup: (groupID) => this.friendship.removeGroup(groupID),
       onGroupDismissed: (groupID) => this.friendship.removeGroup(groupID),

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { ImGroupApplication } from "../../../../../../platform/im/index.ts";
+import type { ImGroupApplication, ImGroupApplicationHandleResult, ImGroupApplicationHandleStatus } from "../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
@@ -45,7 +45,7 @@ describe("join-request list", () => {
     expect(rowOf("u1").textContent).toContain("u1验证消息: 我是u1");
   });
 
-  test.each([
+  test.each<[string, ImGroupApplicationHandleStatus, ImGroupApplicationHandleResult, string]>([
     ["agreed by another administrator", 1, 1, "已同意"],
     ["refused by another administrator", 1, 0, "已拒绝"],
     ["agreed by this user earlier", 2, 1, "已同意"],
