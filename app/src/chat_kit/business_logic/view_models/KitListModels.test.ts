@@ -170,18 +170,19 @@ describe("group events", () => {
     expect(list).toHaveBeenCalledTimes(2);
   });
 
-  it("role, mute and name-card changes and administrator grants make the members pending; a newcomer also refreshes the applications", () => {
+  it("role, mute and name-card changes and administrator grants make the members pending; a grant and a newcomer also refresh the applications", () => {
     const list = vi.spyOn(client.groupManager, "getGroupApplicationList").mockResolvedValue(ok({ unreadCount: 0, groupApplicationList: [] }));
     const groups = locator.get(KitGroupListenerModel);
     groups.groupListener.onMemberInfoChanged?.("g1", []);
+    expect(list).not.toHaveBeenCalled();
     groups.groupListener.onAdminGranted?.("g2", undefined as never, []);
     expect(groups.pendingUpdates).toEqual([
       { groupID: "g1", updateType: UpdateType.memberList },
       { groupID: "g2", updateType: UpdateType.memberList },
     ]);
-    expect(list).not.toHaveBeenCalled();
-    groups.groupListener.onMemberEntered?.("g1", []);
     expect(list).toHaveBeenCalledTimes(1);
+    groups.groupListener.onMemberEntered?.("g1", []);
+    expect(list).toHaveBeenCalledTimes(2);
   });
 });
 
