@@ -277,15 +277,20 @@ export class ImMessageManager {
 
   // ---- changing ---------------------------------------------------------------------------
 
-  /** Revokes a message: its sender within 120 s, or a group owner or administrator at any time. */
+  /**
+   * Revokes a message: its sender within 120 s, or a group owner or administrator at any time.
+   * The service alone sets the revoke state: status 6 and the mark in the cloud custom data
+   * (with "revokeByAdmin" when the revoke went beyond the sender's own rights).
+   */
   revokeMessage(msgID: string): Promise<ImCallback> {
     return this.core.call("revokeMessage", { msgID });
   }
 
   /**
    * Stores a changed cloud custom data. On another user's message only the caller's own
-   * reactions (and, for a group owner or administrator, the revoke mark) may change;
-   * reactions are merged with the stored value, so simultaneous ones are all kept.
+   * reactions may change, keyed by a reaction code point (else 20009); reactions are merged
+   * with the stored value, so simultaneous ones are all kept. The revoke keys never change
+   * here (20003), and a value longer than the service keeps answers 20010.
    */
   async modifyMessage(message: ImMessage): Promise<ImValueCallback<ImMessageChangeInfo>> {
     if (!message || typeof message.msgID !== "string" || typeof message.cloudCustomData !== "string") {

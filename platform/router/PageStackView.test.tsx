@@ -106,22 +106,24 @@ describe("PageStackView", () => {
     expect(screen.getByText("count 2")).toBeTruthy();
   });
 
-  test("a page asking for a controller nobody put gets an error naming it", () => {
+  test("a page that fails to draw shows the failure in its place, and the page below and the app stay", () => {
     function Orphan() {
       usePageController(CounterControl);
       return null;
     }
     const nav = makeNavigator();
-    const quiet = (e: ErrorEvent) => e.preventDefault();
-    window.addEventListener("error", quiet);
     const original = console.error;
     console.error = () => undefined;
     try {
-      render(<PageStackView navigator={nav} />);
-      expect(() => act(() => void nav.push(Orphan))).toThrow(/No CounterControl in the scope of \/Orphan/);
+      const { container } = render(<PageStackView navigator={nav} />);
+      fireEvent.change(screen.getByLabelText("draft"), { target: { value: "kept" } });
+      act(() => void nav.push(Orphan));
+      const failed = container.querySelector('[data-route="/Orphan"]');
+      expect(failed?.querySelector('[role="alert"]')?.textContent).toMatch(/No CounterControl in the scope of \/Orphan/);
+      act(() => void nav.pop());
+      expect((screen.getByLabelText("draft") as HTMLInputElement).value).toBe("kept");
     } finally {
       console.error = original;
-      window.removeEventListener("error", quiet);
     }
   });
 

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, type MouseEvent } from "react";
 import { useModel } from "../model/useModel.ts";
+import { FailureBoundary } from "../screen/FailureBoundary.tsx";
 import type { PageNavigator } from "./PageNavigator.ts";
 import type { RouteEntry } from "./RouteEntry.ts";
 import { RouteEntryContext } from "./RouteEntryContext.ts";
@@ -56,7 +57,10 @@ function PageBox({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
   const className = [styles.page, entry.animated ? styles.slideIn : "", hidden ? styles.hidden : ""].filter(Boolean).join(" ");
   return (
     <div className={className} data-route={entry.name} aria-hidden={hidden || undefined}>
-      <Page />
+      {/* A page that cannot be drawn shows its failure; the pages under it and the app stay. */}
+      <FailureBoundary>
+        <Page />
+      </FailureBoundary>
     </div>
   );
 }
@@ -72,7 +76,7 @@ function OverlayBox({ navigator, entry, hidden }: EntryHostProps) {
   if (!entry.overlay) return null;
   const kindClass = entry.kind === "sheet" ? styles.sheet : styles.dialog;
   const className = [styles.overlay, kindClass, hidden ? styles.hidden : ""].join(" ");
-  const content = entry.overlay(close);
+  const content = <FailureBoundary>{entry.overlay(close)}</FailureBoundary>;
   return (
     <div className={className} data-route={entry.name} role="presentation" aria-hidden={hidden || undefined} onClick={onMask}>
       {entry.kind === "sheet" ? <div className={styles.sheetBody}>{content}</div> : content}

@@ -166,11 +166,11 @@ export class StoredReplay implements ImStoredChanges {
       for (const m of repos.changes.changedAfter(row.conv_key, from.pos)) {
         if (m.seq <= row.cleared_seq) continue;
         if (m.msg_id === row.last_msg_id) lastChange = m.change_mark;
+        // As told live: a revoke, then the copy with the service's mark of who revoked.
         if (m.status === ImMessageStatus.revoked) {
           items.push({ mark: m.change_mark, event: "messageRevoked", data: { msgID: m.msg_id, conversationID: row.conversation_id } });
-        } else {
-          items.push({ mark: m.change_mark, event: "messageModified", data: messages.render([m], userID)[0] });
         }
+        items.push({ mark: m.change_mark, event: "messageModified", data: messages.render([m], userID)[0] });
       }
       // An edit or revoke of the last message changes what the conversation shows.
       const changedAt = Math.max(row.mark > from.pos ? row.mark : 0, lastChange);

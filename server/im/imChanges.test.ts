@@ -68,14 +68,13 @@ describe("modifying", () => {
     const heardAnn = recorder(ann);
     const heardBen = recorder(ben);
     const m = await sent(ann, "watch", { userID: "ben" });
-    await ann.messageManager.modifyMessage(withCloud(m, JSON.stringify({ messageReaction: { "128512": ["ann"] } })));
+    await ann.messageManager.modifyMessage(withCloud(m, JSON.stringify({ messageReaction: { "128514": ["ann"] } })));
     await eventually(() => heardAnn.modified.some((x) => x.msgID === m.msgID) && heardBen.modified.some((x) => x.msgID === m.msgID));
   });
 
   test.each([
     ["another user's reaction", JSON.stringify({ messageReaction: { "128077": ["ann"] } })],
     ["the text of another user's reply mark", JSON.stringify({ messageReply: { messageID: "x" } })],
-    ["a revoke mark of a plain member", JSON.stringify({ isRevoke: true, revokeByAdmin: true })],
   ])("a peer may not change %s", async (_label, cloud) => {
     const m = await sent(ann, "mine", { userID: "ben" });
     const seen = (await ben.messageManager.findMessages([m.msgID])).data![0];
@@ -84,22 +83,102 @@ describe("modifying", () => {
     expect((await ann.messageManager.findMessages([m.msgID])).data![0].cloudCustomData).toBe("");
   });
 
-  test.each([
-    ["the sender", () => ann],
-    ["the peer", () => ben],
-  ])("a reaction by %s written over a copy from before the revoke keeps the message revoked", async (_label, who) => {
-    const m = await sent(ann, "take back", { userID: "ben" });
-    const stale = (await who().messageManager.findMessages([m.msgID])).data![0];
-    expect((await ann.messageManager.modifyMessage(withCloud(m, JSON.stringify({ isRevoke: true, revokeByAdmin: false })))).code).toBe(0);
-    await who().messageManager.modifyMessage(withCloud(stale, JSON.stringify({ messageReaction: { "128077": ["ann", "ben"].filter((u) => who() === (u === "ann" ? ann : ben)) } })));
-    const stored = JSON.parse((await ben.messageManager.findMessages([m.msgID])).data![0].cloudCustomData) as Record<string, unknown>;
-    expect(stored).toMatchObject({ isRevoke: true, revokeByAdmin: false });
-  });
-
   test("a stranger's reaction is refused", async () => {
     const m = await sent(ann, "ours", { userID: "ben" });
     const answer = await cat.messageManager.modifyMessage(withCloud(m, JSON.stringify({ messageReaction: { "128077": ["cat"] } })));
     expect(answer.code).toBe(ImCode.messageNotFound);
+  });
+});
+
+describe("reaction keys and sizes", () => {
+  test.each([
+    ["a key that is no code point", { "9999999": ["ben"] }],
+    ["a code point outside the reaction set", { "128512": ["ben"] }],
+    ["an empty list under a key outside the set", { "128077": ["ben"], "65": [] }],
+    ["every number up to 1,599", Object.fromEntries(Array.from({ length: 1599 }, (_, i) => [String(i + 1), ["ben"]]))],
+  ])("%s is refused and nothing is stored", async (_label, messageReaction) => {
+    const m = await sent(ann, "react with care", { userID: "ben" });
+    const seen = (await ben.messageManager.findMessages([m.msgID])).data![0];
+    const answer = await ben.messageManager.modifyMessage(withCloud(seen, JSON.stringify({ messageReaction })));
+    expect(answer.code).toBe(ImCode.reactionKeyUnknown);
+    expect((await ann.messageManager.findMessages([m.msgID])).data![0].cloudCustomData).toBe("");
+  });
+
+  test("a reaction that would make the stored data longer than the service keeps is refused", async () => {
+    const m = await sent(ann, "a long note", { userID: "ben" });
+    const note = "x".repeat(32_768 - 20);
+    expect((await ann.messageManager.modifyMessage(withCloud(m, JSON.stringify({ note })))).code).toBe(0);
+    expect((await ann.messageManager.modifyMessage(withCloud(m, JSON.stringify({ note: `${note}${"y".repeat(20)}` })))).code).toBe(ImCode.customDataTooLong);
+    const seen = (await ben.messageManager.findMessages([m.msgID])).data![0];
+    // The proposal is short; what the service would keep after merging it is not.
+    const answer = await ben.messageManager.modifyMessage(withCloud(seen, JSON.stringify({ messageReaction: { "128077": ["ben"] } })));
+    expect(answer.code).toBe(ImCode.customDataTooLong);
+    expect(reactions((await ann.messageManager.findMessages([m.msgID])).data![0])).toBeUndefined();
+  });
+
+  test("a new message cannot carry reactions, a revoke mark or more data than the service keeps", async () => {
+    for (const cloudCustomData of [JSON.stringify({ messageReaction: { "128077": ["cat"] } }), JSON.stringify({ isRevoke: true, revokeByAdmin: true })]) {
+      expect((await sendText(ann, "born revoked", { userID: "ben" }, { cloudCustomData })).code).toBe(ImCode.invalidParameters);
+    }
+    const long = JSON.stringify({ note: "x".repeat(32_768) });
+    expect((await sendText(ann, "too much", { userID: "ben" }, { cloudCustomData: long })).code).toBe(ImCode.customDataTooLong);
+  });
+});
+
+describe("the revoke state belongs to revoking", () => {
+  const markOf = (m: ImMessage | undefined) => JSON.parse(m?.cloudCustomData || "{}") as Record<string, unknown>;
+
+  test.each([
+    ["the sender's mark after the time limit", () => ann, 121_000, { isRevoke: true }],
+    ["an administrator's mark from the sender", () => ann, 0, { isRevoke: true, revokeByAdmin: true }],
+    ["a mark from the peer", () => ben, 0, { isRevoke: true, revokeByAdmin: false }],
+  ])("a modification cannot set %s", async (_label, who, later, mark) => {
+    const heard = recorder(ben);
+    const m = await sent(ann, "still here", { userID: "ben" });
+    t.clock.advance(later);
+    const seen = (await who().messageManager.findMessages([m.msgID])).data![0];
+    expect((await who().messageManager.modifyMessage(withCloud(seen, JSON.stringify(mark)))).code).toBe(ImCode.modifyNotAllowed);
+    const stored = (await ben.messageManager.findMessages([m.msgID])).data![0];
+    expect(stored).toMatchObject({ status: ImMessageStatus.sent, cloudCustomData: "", textElem: { text: "still here" } });
+    expect(heard.modified.some((x) => x.msgID === m.msgID)).toBe(false);
+  });
+
+  test("the sender's revoke writes the mark itself, and a revoked message can no longer change", async () => {
+    const heard = recorder(ben);
+    const m = await sent(ann, "take back", { userID: "ben" });
+    const stale = (await ben.messageManager.findMessages([m.msgID])).data![0];
+    expect((await ann.messageManager.revokeMessage(m.msgID)).code).toBe(0);
+    const fromPeer = await eventually(() => heard.modified.find((x) => x.msgID === m.msgID));
+    expect(fromPeer).toMatchObject({ status: ImMessageStatus.revoked });
+    expect(markOf(fromPeer)).toEqual({ isRevoke: true, revokeByAdmin: false });
+    for (const [who, cloud] of [
+      [ben, JSON.stringify({ messageReaction: { "128077": ["ben"] } })],
+      [ann, JSON.stringify({ isRevoke: false })],
+      [ann, "{}"],
+    ] as const) {
+      expect((await who.messageManager.modifyMessage(withCloud(stale, cloud))).code).toBe(ImCode.modifyNotAllowed);
+    }
+    expect(markOf((await ben.messageManager.findMessages([m.msgID])).data![0])).toEqual({ isRevoke: true, revokeByAdmin: false });
+  });
+
+  test("only a group owner or administrator's revoke beyond the sender's rights is marked as theirs", async () => {
+    const groupID = "revoke-marks";
+    expect((await ann.groupManager.createGroup({ groupID, groupType: "Public", groupName: "Marks", memberList: [{ userID: "ben" }, { userID: "cat" }] })).code).toBe(0);
+    const heard = recorder(cat);
+    const fromBen = await sent(ben, "ben's own", { groupID });
+    const fromCat = await sent(cat, "cat's", { groupID });
+    expect((await ben.messageManager.revokeMessage(fromBen.msgID)).code).toBe(0);
+    expect((await ben.messageManager.revokeMessage(fromCat.msgID)).code).toBe(ImCode.revokeNotAllowed);
+    expect((await ann.messageManager.revokeMessage(fromCat.msgID)).code).toBe(0);
+    const marks = await eventually(() => {
+      const own = heard.modified.find((x) => x.msgID === fromBen.msgID);
+      const owner = heard.modified.find((x) => x.msgID === fromCat.msgID);
+      return own && owner ? [markOf(own), markOf(owner)] : undefined;
+    });
+    expect(marks).toEqual([
+      { isRevoke: true, revokeByAdmin: false },
+      { isRevoke: true, revokeByAdmin: true },
+    ]);
   });
 });
 

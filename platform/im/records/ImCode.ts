@@ -53,6 +53,10 @@ export const ImCode = {
   /** The receiver has put the sender on its block list. */
   blockedByReceiver: 20007,
   notFriend: 20008,
+  /** A reaction keyed by anything but one of the reaction code points. */
+  reactionKeyUnknown: 20009,
+  /** Cloud custom data longer than the service keeps (also after reactions are merged in). */
+  customDataTooLong: 20010,
 
   // Friendship results inside `ImFriendOperationResult.resultCode`.
   friendAlreadyAdded: 30001,

@@ -1,3 +1,4 @@
+import { CLOUD_CUSTOM_DATA_FRAME_LENGTH } from "../mergeCloudCustomData.ts";
 import { bool, id, int, list, num, obj, optional, str, withDefault } from "../validate.ts";
 
 const pushInfo = obj({
@@ -35,7 +36,7 @@ export const outgoingMessage = obj({
     }),
   ),
   groupAtUserList: withDefault(list(str(64, { min: 1 }), 500), []),
-  cloudCustomData: withDefault(str(32_768), ""),
+  cloudCustomData: withDefault(str(CLOUD_CUSTOM_DATA_FRAME_LENGTH), ""),
   needReadReceipt: withDefault(bool, false),
   priority: withDefault(int(1, 3), 2),
   onlineUserOnly: withDefault(bool, false),

@@ -8,7 +8,7 @@ import type { ImDeps } from "../ImDeps.ts";
 import { batchedOp, type ImOpContext, type ImOpHandler } from "../ImOpContext.ts";
 import { variantUUID } from "../files/imageVariants.ts";
 import { refuse } from "../ImOpError.ts";
-import { mergeCloudCustomData } from "../mergeCloudCustomData.ts";
+import { CLOUD_CUSTOM_DATA_FRAME_LENGTH, mergeCloudCustomData, newMessageCloudDataFault, revokeMark } from "../mergeCloudCustomData.ts";
 import type { DeliveryRequest, DeliveryTarget, MessageDelivery } from "../MessageDelivery.ts";
 import { parseConversationID, c2cKey, groupKey } from "../repo/convKeys.ts";
 import { bodyOf, type MessageRow, type StoredBody, type StoredItem } from "../repo/StoredMessage.ts";
@@ -199,6 +199,8 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
         // A resend of a message already stored answers the stored one and tells nobody again.
         const existing = repos.messages.byClientID(ctx.userID, m.id);
         if (existing) return { stored: existing };
+        const fault = newMessageCloudDataFault(m.cloudCustomData);
+        if (fault) refuse(fault.code, fault.desc);
         const to = target(ctx, m);
         const { elemType, body } = buildBody(ctx, m);
         return { sender: ctx.userID, clientID: m.id, target: to, elemType, body, cloudCustomData: m.cloudCustomData, senderKey: ctx.sessionKey };
@@ -217,27 +219,39 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
       const manager = row.group_id ? isGroupManagerRole(repos.groups.member(row.group_id, ctx.userID)?.role) : false;
       if (!manager && !isSender) refuse(ImCode.revokeNotAllowed, "only the sender or a group owner or administrator may revoke");
       if (!manager && !inTime) refuse(ImCode.revokeTimeLimit, `a message can be revoked within ${rules.revokeSeconds} s of sending`);
-      repos.tx(() => repos.messages.setStatus(msgID, ImMessageStatus.revoked));
+      // The mark replaces the whole value, reply and reactions included; "by an administrator"
+      // is the service's word alone: a revoke beyond the sender's own rights.
+      const byAdmin = !(isSender && inTime);
+      repos.tx(() => {
+        repos.messages.setStatus(msgID, ImMessageStatus.revoked);
+        repos.messages.setCloudCustomData(msgID, revokeMark(byAdmin));
+      });
+      const updated = repos.messages.get(msgID) as MessageRow;
       const members = membersOf(row);
       for (const u of members) {
         if (!hub.isTracked(u)) continue;
         hub.publish(u, "messageRevoked", { msgID, conversationID: conversationIDFor(row, u) }, u === ctx.userID ? ctx.sessionKey : undefined);
+        // Every session, the revoker's too, learns the mark (who revoked) from the changed copy.
+        hub.publish(u, "messageModified", deps.messages.render([updated], u)[0]);
       }
       deps.feed.notify(lastMessageChanges(row, members));
       return null;
     },
 
     modifyMessage(ctx, args) {
-      const a = obj({ msgID: id, cloudCustomData: str(32_768), baseCloudCustomData: optional(str(32_768)) })(args, "");
+      const a = obj({
+        msgID: id,
+        cloudCustomData: str(CLOUD_CUSTOM_DATA_FRAME_LENGTH),
+        baseCloudCustomData: optional(str(CLOUD_CUSTOM_DATA_FRAME_LENGTH)),
+      })(args, "");
       const row = access.readable(ctx.userID, a.msgID);
-      const isGroupManager = row.group_id ? isGroupManagerRole(repos.groups.member(row.group_id, ctx.userID)?.role) : false;
+      if (row.status === ImMessageStatus.revoked) refuse(ImCode.modifyNotAllowed, "a revoked message cannot change");
       // Read and write in one transaction: a reaction lands on the value stored at this moment.
       const outcome = repos.tx(() => {
         const current = repos.messages.get(a.msgID) as MessageRow;
         const merged = mergeCloudCustomData(current.cloud_custom_data, a.baseCloudCustomData ?? current.cloud_custom_data, a.cloudCustomData, {
           caller: ctx.userID,
           isSender: row.sender === ctx.userID,
-          isGroupManager,
         });
         if (merged.ok) repos.messages.setCloudCustomData(a.msgID, merged.value);
         return merged;

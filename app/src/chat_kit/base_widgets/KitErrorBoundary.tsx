@@ -1,32 +1,21 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { FailureBoundary } from "../../../../platform/screen/FailureBoundary.tsx";
 import { reportKitError } from "./kitErrorReports.ts";
 
-interface KitErrorBoundaryState {
-  error: Error | null;
+export interface KitErrorBoundaryProps {
+  children?: ReactNode;
+  /** A new value draws the children again after a failure. */
+  resetKey?: unknown;
 }
 
 /**
- * Catches a failure while a kit screen renders: shows the failure in place of the screen
- * and reports it, with the component stack, to the kit screen built last.
+ * Catches a failure while a kit screen (or one row of a kit list) renders: shows the failure
+ * in its place and reports it, with the component stack, to the kit screen built last.
  */
-export class KitErrorBoundary extends Component<{ children?: ReactNode }, KitErrorBoundaryState> {
-  override state: KitErrorBoundaryState = { error: null };
-
-  static getDerivedStateFromError(error: Error): KitErrorBoundaryState {
-    return { error };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    reportKitError(error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (!error) return this.props.children;
-    return (
-      <div role="alert" style={{ padding: 16, color: "#FF584C", whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
-        {`${error.name}: ${error.message}`}
-      </div>
-    );
-  }
+export function KitErrorBoundary({ children, resetKey }: KitErrorBoundaryProps) {
+  return (
+    <FailureBoundary onFailure={reportKitError} resetKey={resetKey}>
+      {children}
+    </FailureBoundary>
+  );
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HistoryMsgGetType, ImMessageStatus, type ImClient, type ImMessage } from "../../../../../platform/im/index.ts";
+import { HistoryMsgGetType, ImCode, ImMessageStatus, type ImClient, type ImMessage } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { eventually, startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
 import { sendText, startKitAs, stopKit, type KitOverService } from "../../test_support/kitOverService.ts";
@@ -179,16 +179,16 @@ describe("revoke and modify", () => {
     expect(chat.getOriginMessageList()[0].status).toBe(ImMessageStatus.revoked);
   });
 
-  test("a revoke by modification that the service refuses leaves the message as it was", async () => {
+  test("a revoke that the service refuses leaves the message as it was", async () => {
     const theirs = await sendText(bob, { userID: "alice" }, "别人的消息");
     await open("bob", new KitChatConfig({ adminRecallByModify: true }));
     const before = chat.getOriginMessageList().find((m) => m.msgID === theirs.msgID)!;
     const answer = await chat.revokeMsg(theirs.msgID, true);
-    expect(answer.code).not.toBe(0);
+    expect(answer.code).toBe(ImCode.revokeNotAllowed);
     expect(chat.getOriginMessageList().find((m) => m.msgID === theirs.msgID)?.cloudCustomData).toBe(before.cloudCustomData);
   });
 
-  test("a revoke by modification of an own reply replaces its cloud custom data by the revoke mark", async () => {
+  test("the revoke of an own reply replaces its cloud custom data by the service's revoke mark", async () => {
     const original = await sendText(bob, { userID: "alice" }, "原文");
     await open("bob", new KitChatConfig({ adminRecallByModify: true }));
     chat.repliedMessage = chat.getOriginMessageList().find((m) => m.msgID === original.msgID);

@@ -960,15 +960,12 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   // ---- revoke, modify and delete ----------------------------------------------------------
 
   /**
-   * Revokes a message. With revoke by modification on and the message cached, its cloud
-   * custom data becomes the revoke mark through a modification; otherwise the service
-   * revokes it and the cached copy is marked revoked. Answers the service's answer.
+   * Revokes a message through the service, which alone sets the revoke state and decides
+   * whether it was an administrator's (`byAdmin`, the menu's view of it, is not sent); the
+   * cached copy is marked revoked and the service's changed copy brings the mark. Answers the
+   * service's answer.
    */
-  async revokeMsg(msgID: string, byAdmin: boolean): Promise<ImCallback> {
-    const cached = this.globalModel.getCachedList(this.conversationID)?.find((m) => isMessageWithID(m, msgID));
-    if (this.chatConfig.adminRecallByModify && cached) {
-      return this.modifyMessage({ ...cached, cloudCustomData: CloudCustomDataTexts.revoke(byAdmin) });
-    }
+  async revokeMsg(msgID: string, _byAdmin: boolean): Promise<ImCallback> {
     const answer = await this.messageService.revokeMessage(msgID);
     if (answer.code === 0) this.globalModel.onMessageRevoked(msgID, this.conversationID);
     return answer;

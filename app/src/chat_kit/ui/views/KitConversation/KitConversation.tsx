@@ -5,6 +5,7 @@ import type { ImConversation } from "../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import { useModel } from "../../../../../../platform/model/useModel.ts";
 import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import { KitRowBoundary } from "../../../base_widgets/KitRowBoundary.tsx";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { KitConversationViewModel } from "../../../business_logic/view_models/KitConversationViewModel.ts";
@@ -185,7 +186,7 @@ export function KitConversation({ onConversationTap, controller, emptyBuilder, l
       isScrolling={(scrolling) => {
         if (scrolling) closeOpenRow();
       }}
-      itemContent={(index, conversation) => row(index, conversation)}
+      itemContent={(index, conversation) => <KitRowBoundary resetKey={conversation} build={() => row(index, conversation)} />}
     />
   );
 

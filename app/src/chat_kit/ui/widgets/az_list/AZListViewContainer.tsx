@@ -1,6 +1,7 @@
 import { useMemo, useRef, type ReactNode } from "react";
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from "react-virtuoso";
 import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import { KitRowBoundary } from "../../../base_widgets/KitRowBoundary.tsx";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { DeviceType } from "../../utils/DeviceType.ts";
@@ -87,7 +88,7 @@ export function AZListViewContainer<T>({ memberList, itemBuilder, susItemBuilder
         style={{ height: "100%" }}
         groupCounts={layout.groupCounts}
         groupContent={header}
-        itemContent={(index) => itemBuilder(index + layout.topCount)}
+        itemContent={(index) => <KitRowBoundary build={() => itemBuilder(index + layout.topCount)} />}
         context={{ topCount: layout.topCount, itemBuilder }}
         components={TOP_COMPONENTS}
         onScroll={

@@ -98,6 +98,7 @@ describe("cloud custom data as read", () => {
 
   it.each([
     ["status 6", { status: 6, cloudCustomData: "" }, true, { isRevoked: true, revokeByAdmin: false }],
+    ["status 6 with the service's administrator mark", { status: 6, cloudCustomData: CloudCustomDataTexts.revoke(true) }, false, { isRevoked: true, revokeByAdmin: true }],
     ["the sender's revoke mark", { status: 2, cloudCustomData: CloudCustomDataTexts.revoke(false) }, true, { isRevoked: true, revokeByAdmin: false }],
     ["an administrator's revoke mark", { status: 2, cloudCustomData: CloudCustomDataTexts.revoke(true) }, true, { isRevoked: true, revokeByAdmin: true }],
     ["the mark while marks are not read", { status: 2, cloudCustomData: CloudCustomDataTexts.revoke(true) }, false, { isRevoked: false, revokeByAdmin: false }],

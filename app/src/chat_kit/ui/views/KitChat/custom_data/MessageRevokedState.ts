@@ -10,17 +10,18 @@ export interface MessageRevokedState {
 }
 
 /**
- * The revoked state every reader computes: status 6 is a revoke by the service (not by an
- * administrator); otherwise, when `readMark` is on, the "isRevoke" and "revokeByAdmin"
- * booleans of the cloud custom data. Unreadable data or a non-boolean value counts as not set.
+ * The revoked state every reader computes: status 6 is a revoke by the service, by an
+ * administrator when the mark the service wrote beside it says so; otherwise, when `readMark`
+ * is on, the "isRevoke" and "revokeByAdmin" booleans of the cloud custom data (kept messages
+ * from before the service owned the mark). Unreadable data or a non-boolean value counts as
+ * not set.
  */
 export function getMessageRevokedState(
   message: { status?: number; cloudCustomData?: string | null },
   readMark = true,
 ): MessageRevokedState {
-  if (message.status === STATUS_REVOKED) return { isRevoked: true, revokeByAdmin: false };
-  if (!readMark) return { isRevoked: false, revokeByAdmin: false };
   const json = decodeCustomDataObject(message.cloudCustomData);
-  if (!json) return { isRevoked: false, revokeByAdmin: false };
+  if (message.status === STATUS_REVOKED) return { isRevoked: true, revokeByAdmin: json?.revokeByAdmin === true };
+  if (!readMark || !json) return { isRevoked: false, revokeByAdmin: false };
   return { isRevoked: json.isRevoke === true, revokeByAdmin: json.revokeByAdmin === true };
 }

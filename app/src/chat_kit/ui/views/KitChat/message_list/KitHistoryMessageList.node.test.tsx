@@ -143,3 +143,47 @@ describe("a stretch of older history", () => {
     ]);
   });
 });
+
+describe("rows that cannot be drawn whole", () => {
+  const withErin: ImConversation = conversationRecord({ conversationID: "c2c_erin", type: ImConversationType.c2c, userID: "erin", showName: "Erin" });
+
+  async function erinSays(...texts: string[]): Promise<ImMessage[]> {
+    const erin = await stack.login("erin", "Erin");
+    const out: ImMessage[] = [];
+    for (const text of texts) out.push(await sendText(erin, { userID: "alice" }, text));
+    return out;
+  }
+
+  test("a reaction keyed by a number that names no character is left out, and the row and its neighbours draw", async () => {
+    const [, odd] = await erinSays("before the odd one", "the odd one", "after the odd one");
+    // Written as data kept from before the service checked reaction keys.
+    stack.stack.db
+      .prepare("UPDATE im_messages SET cloud_custom_data = ? WHERE msg_id = ?")
+      .run(JSON.stringify({ messageReaction: { "9999999": ["erin"], "55296": ["erin"], "128077": ["erin"] } }), odd.msgID);
+    // A fresh start reads the stored copy, not the one heard when it was sent.
+    await stopKit(kit);
+    kit = await startKitAs(stack, "alice");
+    render(<KitChat conversation={withErin} onBack={() => undefined} />);
+    await screen.findByText("after the odd one");
+    expect(screen.getByText("the odd one")).toBeTruthy();
+    expect(screen.getByText("before the odd one")).toBeTruthy();
+    expect(screen.getAllByTestId("reaction-chip").map((chip) => chip.dataset.codePoint)).toEqual(["128077"]);
+    expect(screen.queryByTestId("draw-failure")).toBeNull();
+  });
+
+  test("a row that fails to draw shows its failure in its place and the chat stays", async () => {
+    await erinSays("a row that breaks", "a row that stands");
+    // React reports every caught failure on the console as well.
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const builder = {
+      messageRowBuilder: (message: ImMessage) => {
+        if (message.textElem?.text === "a row that breaks") throw new Error("cannot draw this row");
+        return undefined;
+      },
+    };
+    render(<KitChat conversation={withErin} itemBuilder={builder} onBack={() => undefined} />);
+    await screen.findByText("a row that stands");
+    expect(screen.getByTestId("draw-failure").textContent).toBe("Error: cannot draw this row");
+    expect(screen.getByTestId("message-list")).toBeTruthy();
+  });
+});

@@ -4,6 +4,7 @@ import { t } from "../../../../../../../platform/i18n/t.ts";
 import type { ImConversation, ImGroupAtInfo, ImMessage } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import { KitErrorBoundary } from "../../../../base_widgets/KitErrorBoundary.tsx";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import type { ChatScrollController } from "../../../controller/KitChatController.ts";
@@ -205,23 +206,26 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
         components={LIST_PARTS}
         itemContent={(_, row) => (
           <div data-row-key={keyOf.get(row) ?? messageRowKey(row)}>
-            <KitHistoryMessageListItem
-              message={row}
-              model={props.model}
-              messageItemBuilder={props.messageItemBuilder}
-              conversationType={model.conversationType}
-              chatConfig={model.chatConfig}
-              isJumpTarget={model.jumpMsgID !== "" && model.jumpMsgID === row.msgID}
-              clearJump={() => model.clearJumpLater()}
-              onTapAvatar={props.onTapAvatar}
-              onLongPressAvatar={props.onLongPressAvatar}
-              onReEdit={props.onReEdit}
-              onResend={(failed) => void model.reSendFailMessage(model.conversationID, model.conversationType, failed)}
-              linkPreview={props.linkPreview}
-              onMessageUpdated={(updated) => void model.updateMessageFromController(updated)}
-              onScrollToIndex={(message) => controller.scrollToIndex(message)}
-              onScrollToIndexBegin={(message) => controller.scrollToIndexBegin(message)}
-            />
+            {/* One row that cannot be drawn shows its failure and leaves the chat standing. */}
+            <KitErrorBoundary resetKey={row}>
+              <KitHistoryMessageListItem
+                message={row}
+                model={props.model}
+                messageItemBuilder={props.messageItemBuilder}
+                conversationType={model.conversationType}
+                chatConfig={model.chatConfig}
+                isJumpTarget={model.jumpMsgID !== "" && model.jumpMsgID === row.msgID}
+                clearJump={() => model.clearJumpLater()}
+                onTapAvatar={props.onTapAvatar}
+                onLongPressAvatar={props.onLongPressAvatar}
+                onReEdit={props.onReEdit}
+                onResend={(failed) => void model.reSendFailMessage(model.conversationID, model.conversationType, failed)}
+                linkPreview={props.linkPreview}
+                onMessageUpdated={(updated) => void model.updateMessageFromController(updated)}
+                onScrollToIndex={(message) => controller.scrollToIndex(message)}
+                onScrollToIndexBegin={(message) => controller.scrollToIndexBegin(message)}
+              />
+            </KitErrorBoundary>
           </div>
         )}
       />

@@ -4,6 +4,8 @@ import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { makeMessage, makeProfile, setUpKit } from "../../../../test_support/kitTestKit.ts";
+import { REACTION_CODE_POINTS } from "../../../../../../../platform/im/records/reactionCodePoints.ts";
+import { messageReactionEmojiData } from "./messageReactionEmojiData.ts";
 import { MessageReactionUtils } from "./MessageReactionUtils.ts";
 
 let model: KitChatSeparateViewModel;
@@ -63,7 +65,14 @@ describe("toggling the user's reaction", () => {
     ["only empty lists", JSON.stringify({ messageReaction: { "128077": [] } }), false],
     ["unreadable data", "{oops", false],
     ["one reaction", JSON.stringify({ messageReaction: { "128077": ["ann"] } }), true],
+    ["only keys that name no character", JSON.stringify({ messageReaction: { "9999999": ["ann"], "55296": ["ann"] } }), false],
   ])("a message with %s has reactions: %s", (_, cloudCustomData, has) => {
     expect(MessageReactionUtils.isHaveMessageReaction({ cloudCustomData })).toBe(has);
+  });
+});
+
+describe("the reaction panel and the service", () => {
+  it("offer the same code points, so no emoji of the panel is refused", () => {
+    expect(messageReactionEmojiData.map((emoji) => emoji.unicode)).toEqual(REACTION_CODE_POINTS);
   });
 });

@@ -2,6 +2,7 @@ import type { ImMessage, ImMessageChangeInfo, ImValueCallback } from "../../../.
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
+import { isCodePoint } from "../../../widgets/emoji/Emoji.ts";
 import { CloudCustomData, type MessageReactions } from "../custom_data/CloudCustomData.ts";
 import { CloudCustomDataTexts } from "../custom_data/CloudCustomDataTexts.ts";
 
@@ -23,10 +24,13 @@ export const MessageReactionUtils = {
     return CloudCustomData.fromText(message.cloudCustomData);
   },
 
-  /** The code points, in stored order, whose lists are not empty (other keys count as absent). */
+  /**
+   * The code points, in stored order, whose lists are not empty. Other keys count as absent,
+   * and so does a number that names no character: it could not be drawn.
+   */
   shownCodePoints(reactions: MessageReactions): number[] {
     return Object.entries(reactions)
-      .filter(([key, users]) => /^\d+$/.test(key) && users.length > 0)
+      .filter(([key, users]) => /^\d+$/.test(key) && isCodePoint(Number(key)) && users.length > 0)
       .map(([key]) => Number(key));
   },
 
