@@ -1,7 +1,7 @@
 import { baseMessage } from "./core/baseMessage.ts";
 import { c2cConversationID, conversationIDOf, groupConversationID } from "./core/conversationIDs.ts";
 import { imLog } from "./core/imLog.ts";
-import { downloadMessageFile, pickDownloadTarget } from "./core/downloadMessageFile.ts";
+import { downloadMessageFile, pickDownloadTarget, reuseDownloadedFile } from "./core/downloadMessageFile.ts";
 import type { ImClientCore, ImCreatedEntry } from "./core/ImClientCore.ts";
 import { uploadDeviceFile, type ImUploadedFile, type ImUploadKind } from "./core/uploadDeviceFile.ts";
 import type { ImCallback, ImValueCallback } from "./records/ImCallback.ts";
@@ -364,7 +364,21 @@ export class ImMessageManager {
     if (urls.code !== ImCode.ok || !urls.data) return report(urls.code || ImCode.downloadFailed, urls.desc);
     const target = pickDownloadTarget(urls.data, messageType, imageType, isSnapshot === true);
     if (typeof target === "string") return report(ImCode.invalidArgument, target);
+    const copy = messageType === ImMessageElementType.image ? await this.sameImageOnDevice(urls.data, imageType) : "";
+    if (copy) return reuseDownloadedFile(this.core, msgID, target, copy, imageType);
     return downloadMessageFile(this.core, msgID, target, imageType, isSnapshot === true);
+  }
+
+  /** The device copy of another size of the picture that is the same stored file (a small picture serves as its own copies). */
+  private async sameImageOnDevice(urls: ImMessageOnlineUrl, imageType: ImImageType): Promise<string> {
+    const list = urls.imageElem?.imageList ?? [];
+    const wanted = list.find((i) => i.type === imageType);
+    if (!wanted?.uuid) return "";
+    for (const other of list) {
+      if (other.type === imageType || other.uuid !== wanted.uuid || !other.localUrl) continue;
+      if (await this.core.fileStore.exists(other.localUrl).catch(() => false)) return other.localUrl;
+    }
+    return "";
   }
 
   /**

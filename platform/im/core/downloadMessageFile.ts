@@ -115,6 +115,23 @@ export async function downloadMessageFile(
   return { code: ImCode.ok, desc: "" };
 }
 
+/**
+ * Records `path`, a device copy of the same stored file, as the download of `target` without
+ * fetching it again, and reports it finished as a download would. Answers 0 once recorded.
+ */
+export async function reuseDownloadedFile(core: ImClientCore, msgID: string, target: ImDownloadTarget, path: string, imageType: ImImageType): Promise<ImCallback> {
+  const event: ImMessageDownloadProgress = { msgID, isFinish: false, isError: false, errorCode: 0, currentSize: 0, totalSize: -1, type: imageType, isSnapshot: false, path };
+  try {
+    await core.deviceStore.patchLocalFields(core.userID, msgID, { paths: { [target.slot]: path } });
+  } catch (err) {
+    core.messageListeners.emit("onDownloadProgress", { ...event, isError: true, errorCode: ImCode.downloadFailed });
+    return { code: ImCode.downloadFailed, desc: `the path could not be recorded: ${String(err)}` };
+  }
+  const size = (await core.fileStore.read(path).catch(() => null))?.size ?? 0;
+  core.messageListeners.emit("onDownloadProgress", { ...event, isFinish: true, currentSize: size, totalSize: size });
+  return { code: ImCode.ok, desc: "" };
+}
+
 function safeName(text: string): string {
   const cleaned = text.replace(/[^A-Za-z0-9._\-\u4e00-\u9fff]/g, "_").replace(/^\.+/, "_");
   return cleaned.slice(0, 120) || "file";

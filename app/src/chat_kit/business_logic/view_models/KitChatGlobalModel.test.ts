@@ -383,6 +383,20 @@ describe("message file downloads", () => {
     expect(downloads.mock.calls.map((c) => c[0])).toEqual(["f1"]);
   });
 
+  it("fetches each size of a picture once however many views ask, one stored file once for its sizes, and again after a failure", async () => {
+    vi.spyOn(kit.client.messageManager, "getMessageOnlineUrl").mockResolvedValue({ code: 0, desc: "", data: {} });
+    const entry = (type: 0 | 1 | 2, uuid: string) => ({ uuid, type, size: 1, width: 1, height: 1, url: `/im/files/${uuid}`, localUrl: "" });
+    const picture = makeMessage({ msgID: "img", elemType: 3, imageElem: { path: "", imageList: [entry(0, "o"), entry(1, "o"), entry(2, "s")] } });
+    downloads.mockResolvedValueOnce({ code: 0, desc: "" }).mockResolvedValueOnce({ code: 6008, desc: "refused" });
+    await Promise.all([global.fetchImageSizes("img", picture), global.fetchImageSizes("img", picture)]);
+    const asked = () => downloads.mock.calls.map((c) => c[2]).sort();
+    expect(asked()).toEqual([0, 1, 2]);
+    await global.fetchImageSizes("img", picture);
+    expect(asked()).toEqual([0, 0, 1, 1, 2, 2]);
+    await global.fetchImageSizes("img", picture);
+    expect(asked()).toEqual([0, 0, 1, 1, 2, 2]);
+  });
+
   it("a finished full-size image refreshes the cached message a second later", async () => {
     vi.useFakeTimers();
     const image = makeMessage({ msgID: "img", elemType: 3, userID: "bob" });

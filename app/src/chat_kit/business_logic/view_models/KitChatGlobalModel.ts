@@ -2,6 +2,7 @@ import type {
   ImAdvancedMessageListener,
   ImConversation,
   ImGroupApplication,
+  ImImageElement,
   ImMessage,
   ImMessageDownloadProgress,
   ImMessageReceipt,
@@ -14,6 +15,7 @@ import { ImMessageStatus } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
 import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
 import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
+import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
@@ -669,6 +671,20 @@ export class KitChatGlobalModel extends ChangeNotifier {
 
   setFileMessageLocation(msgID: string, path: string): void {
     this.downloads.setFileMessageLocation(msgID, path);
+  }
+
+  /** The sizes of an image message, each put on the device once per session (see `KitMessageDownloads.fetchImageSizes`). */
+  fetchImageSizes(msgID: string, message: ImMessage): Promise<ImImageElement | undefined> {
+    return this.downloads.fetchImageSizes(msgID, message);
+  }
+
+  fileExists(path: string): Promise<boolean> {
+    return locator.get(CoreServicesImpl).client.deviceFiles.exists(path).catch(() => false);
+  }
+
+  /** A device file, or null when there is none or it cannot be read. */
+  readDeviceFile(path: string): Promise<Blob | null> {
+    return locator.get(CoreServicesImpl).client.deviceFiles.read(path).catch(() => null);
   }
 
   /** Handles one download event (the listener's road; tests call it too). */

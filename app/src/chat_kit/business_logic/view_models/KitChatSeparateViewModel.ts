@@ -591,10 +591,13 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     return this.sendCreated(() => this.messageService.createCustomMessage(data), conversationID, convType);
   }
 
-  /** An image; larger than 20 MiB or not jpg, png or gif, it is sent as a compressed JPEG copy. */
-  async sendImageMessage(conversationID: string, convType: ConvType, imagePath: string): Promise<SendAnswer> {
-    const path = await this.chooseImagePath(imagePath);
-    return this.sendCreated(() => this.messageService.createImageMessage(path), conversationID, convType);
+  /**
+   * An image, from a device path or as the picked file itself (which the client keeps on the
+   * device once); larger than 20 MiB or not jpg, png or gif, it is sent as a compressed JPEG copy.
+   */
+  async sendImageMessage(conversationID: string, convType: ConvType, image: string | Blob): Promise<SendAnswer> {
+    const source = await this.chooseImage(image);
+    return this.sendCreated(() => this.messageService.createImageMessage(source), conversationID, convType);
   }
 
   /** A video; its type is the path's extension as written ("mp4" without a path). */
@@ -703,8 +706,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
         return this.sendCreated(() => this.messageService.createSoundMessage(sound.path, sound.duration), conversationID, convType, own);
       }
       case ImMessageElementType.image: {
-        const path = await this.chooseImagePath(failed.imageElem?.path ?? "");
-        return this.sendCreated(() => this.messageService.createImageMessage(path), conversationID, convType, own);
+        const source = await this.chooseImage(failed.imageElem?.path ?? "");
+        return this.sendCreated(() => this.messageService.createImageMessage(source), conversationID, convType, own);
       }
       case ImMessageElementType.video: {
         const video = failed.videoElem;
@@ -929,20 +932,23 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
 
   // ---- images -----------------------------------------------------------------------------
 
-  /** The path to send an image from: a compressed JPEG copy when the rules ask for one and it can be made. */
-  private async chooseImagePath(path: string): Promise<string> {
-    if (!path) return path;
+  /** What to send an image from: a compressed JPEG copy when the rules ask for one and it can be made. */
+  private async chooseImage(image: string | Blob): Promise<string | Blob> {
+    if (image === "") return image;
     try {
-      const file = await this.client.deviceFiles.read(path);
-      if (!file || !shouldCompressImage(path, file.size / 1048576)) return path;
+      const file = typeof image === "string" ? await this.client.deviceFiles.read(image) : image;
+      const name = typeof image === "string" ? image : image instanceof File ? image.name : "";
+      if (!file || !shouldCompressImage(name, file.size / 1048576)) return image;
       const compressed = await this.compressor(file, { minWidth: 1920, minHeight: 1080, quality: 85 });
-      if (!compressed) return path;
+      if (!compressed) return image;
+      // A picked file stays a file: the client stores the copy on the device itself.
+      if (typeof image !== "string") return new File([compressed], `${name.replace(/\.[^./]*$/, "") || "image"}.jpeg`, { type: "image/jpeg" });
       const target = this.getTempPath();
       await this.client.deviceFiles.write(target, compressed);
       return target;
     } catch (err) {
       outputLogger.debug("the image could not be compressed; it is sent as it is", err);
-      return path;
+      return image;
     }
   }
 

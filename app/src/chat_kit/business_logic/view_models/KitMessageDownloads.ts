@@ -1,4 +1,10 @@
-import { ImImageType, ImMessageElementType, type ImMessage, type ImMessageDownloadProgress } from "../../../../../platform/im/index.ts";
+import {
+  ImImageType,
+  ImMessageElementType,
+  type ImImageElement,
+  type ImMessage,
+  type ImMessageDownloadProgress,
+} from "../../../../../platform/im/index.ts";
 import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
 import type { MessageService } from "../../data_services/message/MessageService.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
@@ -16,7 +22,11 @@ export interface DownloadHost {
   /** Replaces the cached copies of a message and redraws the open chat. */
   updateAsyncMessage(message: ImMessage, conversationID: string): void;
   notifyListeners(): void;
+  /** Whether a device file is there (a failed look answers false). */
+  fileExists(path: string): Promise<boolean>;
 }
+
+const IMAGE_TYPES = [ImImageType.original, ImImageType.big, ImImageType.small] as const;
 
 /**
  * Message file downloads: a queue of files the user asked for, fetched one at a time, the
@@ -33,6 +43,8 @@ export class KitMessageDownloads {
   readonly fileLocationMap = new Map<string, string>();
   private runningMsgID = "";
   private readonly timers = new TimerSet();
+  /** The picture fetches of this session by msgID: every view of a message shares one. */
+  private readonly imageFetches = new Map<string, Promise<ImImageElement | undefined>>();
 
   constructor(
     private readonly messageService: MessageService,
@@ -123,8 +135,63 @@ export class KitMessageDownloads {
     if (value >= 2 && value > current) this.setMessageProgress(event.msgID, value);
   }
 
+  /**
+   * Puts each of the three sizes of an image message on the device that is not there yet, and
+   * answers the image element with the device copies filled in (undefined when the message
+   * has no picture). However many views ask, and however often they are made again, a
+   * message's sizes are fetched once; a fetch that failed is tried again by the next ask.
+   * Sizes that are one stored file (a small picture serves as its own copies) are fetched
+   * once between them; different files are fetched side by side, so the small one a bubble
+   * draws never waits behind a large original.
+   */
+  fetchImageSizes(msgID: string, message: ImMessage): Promise<ImImageElement | undefined> {
+    const running = this.imageFetches.get(msgID);
+    if (running) return running;
+    const fetch = this.runImageFetch(msgID, message).then(
+      ({ element, complete }) => {
+        if (!complete) this.imageFetches.delete(msgID);
+        return element;
+      },
+      (err: unknown) => {
+        this.imageFetches.delete(msgID);
+        outputLogger.debug(`the picture of ${msgID} was not fetched`, err);
+        return message.imageElem;
+      },
+    );
+    this.imageFetches.set(msgID, fetch);
+    return fetch;
+  }
+
+  private async runImageFetch(msgID: string, message: ImMessage): Promise<{ element: ImImageElement | undefined; complete: boolean }> {
+    let element = message.imageElem;
+    if (!element || element.imageList.length === 0) {
+      const online = await this.messageService.getMessageOnlineUrl(msgID);
+      if (online.data?.imageElem) element = online.data.imageElem;
+    }
+    const byFile = new Map<string, ImImageType[]>();
+    for (const type of IMAGE_TYPES) {
+      const entry = element?.imageList.find((i) => i.type === type);
+      if (entry?.localUrl && (await this.host.fileExists(entry.localUrl))) continue;
+      const file = entry?.uuid || `type${type}`;
+      byFile.set(file, [...(byFile.get(file) ?? []), type]);
+    }
+    if (byFile.size === 0) return { element, complete: true };
+    const answers = await Promise.all(
+      [...byFile.values()].map(async (types) => {
+        const codes: number[] = [];
+        // The first fetches the file; the others of the same file take its device copy.
+        for (const type of types) codes.push((await this.messageService.downloadMessage(msgID, ImMessageElementType.image, type, false)).code);
+        return codes;
+      }),
+    );
+    const complete = answers.flat().every((code) => code === 0);
+    const fresh = await this.messageService.getMessageOnlineUrl(msgID);
+    return { element: fresh.data?.imageElem ?? element, complete };
+  }
+
   /** Forgets the queue and the progress at logout; finished paths stay. */
   clear(): void {
+    this.imageFetches.clear();
     this.downloadQueue.length = 0;
     this.runningMsgID = "";
     this.downloadProgressMap.clear();

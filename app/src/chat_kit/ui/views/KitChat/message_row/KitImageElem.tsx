@@ -1,20 +1,15 @@
 import { useEffect, useMemo, useState } from "react";
-import type { ImImageElement, ImMessage } from "../../../../../../../platform/im/index.ts";
-import { ImMessageElementType, ImMessageStatus } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import { useModel } from "../../../../../../../platform/model/useModel.ts";
 import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFrame.ts";
-import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
-import { MessageService } from "../../../../data_services/message/MessageService.ts";
-import { HistoryMessageDartConstant } from "../../../constants/HistoryMessageDartConstant.ts";
+import { KitImageElemModel } from "../../../../business_logic/view_models/KitImageElemModel.ts";
+import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { DeviceType } from "../../../utils/DeviceType.ts";
 import { KitScreenUtils } from "../../../utils/KitScreenUtils.ts";
-import { MessageUtils } from "../../../utils/MessageUtils.tsx";
 import { mediaSaveDeps } from "../../../utils/mediaSaveDeps.ts";
-import { useDeviceFileUrl } from "../../../utils/useDeviceFileUrl.ts";
-import type { ImageSource } from "../../../widgets/image_screen/ImageSource.ts";
 import { openImageScreen } from "../../../widgets/image_screen/openImageScreen.tsx";
 import styles from "./KitMediaElem.module.css";
-import { heroTagOf, isYoungMessage, serviceMsgID } from "./mediaTexts.ts";
+import { heroTagOf, serviceMsgID } from "./mediaTexts.ts";
 import { saveImageMessage } from "./saveImageMessage.ts";
 import { useJumpBlink } from "./useJumpBlink.ts";
 
@@ -27,6 +22,8 @@ export interface KitImageElemProps {
   clearJump: () => void;
   /** Appended to the hero tag ("reply" inside a quote). */
   heroTagSuffix?: string;
+  /** The chat: its global model fetches the picture's sizes. */
+  chatModel: KitChatSeparateViewModel;
 }
 
 /** The loading dots of a picture not there yet. */
@@ -40,84 +37,55 @@ export function MediaLoadingDots({ className, height }: { className: string; hei
   );
 }
 
-/** Fetches, once per view, whichever of the three sizes is not on the device yet (chosen by size type, never by position). */
-async function fetchImageSizes(msgID: string, message: ImMessage, setElement: (e: ImImageElement) => void): Promise<void> {
-  const service = locator.get(MessageService);
-  const files = locator.get(CoreServicesImpl).client.deviceFiles;
-  let element = message.imageElem;
-  if (!element || element.imageList.length === 0) {
-    const online = await service.getMessageOnlineUrl(msgID);
-    if (online.data?.imageElem) {
-      element = online.data.imageElem;
-      setElement(element);
+/** An object address of a device file for as long as the view shows it. */
+function useObjectUrl(file: Blob | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) {
+      setUrl(null);
+      return;
     }
-  }
-  for (const type of [0, 1, 2] as const) {
-    const entry = element?.imageList.find((i) => i.type === type);
-    const local = entry?.localUrl ? await files.exists(entry.localUrl).catch(() => false) : false;
-    if (!local) await service.downloadMessage(msgID, ImMessageElementType.image, type, false);
-  }
+    const made = URL.createObjectURL(file);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [file]);
+  return url;
 }
 
 /**
  * An image message: the sender's own file while the message is young, else a downloaded copy,
- * else the picture's address, else loading dots. A tap opens the full-screen viewer, whose
- * download button saves the picture.
+ * else the picture's address, else loading dots (what to draw is its model's choice). A tap
+ * opens the full-screen viewer, whose download button saves the picture.
  */
-export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix }: KitImageElemProps) {
+export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix, chatModel }: KitImageElemProps) {
   const frame = usePhoneFrame();
   const widthShare = KitScreenUtils.getFormFactor(frame) === DeviceType.Desktop ? 0.4 : 0.5;
-  const [fetched, setFetched] = useState<ImImageElement | undefined>(undefined);
-  const [hasBeenSending, setHasBeenSending] = useState(message.status === ImMessageStatus.sending);
-  // The address that failed to load: a copy found later (a finished download) is drawn again.
-  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
-  const shining = useJumpBlink(isJumpTarget, clearJump);
   const msgID = serviceMsgID(message);
-  const element = message.imageElem && message.imageElem.imageList.length > 0 ? message.imageElem : (fetched ?? message.imageElem);
-  const list = element?.imageList ?? [];
-  const full = MessageUtils.getImageFromImgList(list, HistoryMessageDartConstant.imgPriorMap.original);
-  const small = MessageUtils.getImageFromImgList(list, HistoryMessageDartConstant.imgPriorMap.small);
-  const isSelf = message.isSelf !== false;
-
-  if (message.status === ImMessageStatus.sending && !hasBeenSending) setHasBeenSending(true);
-
-  useEffect(() => {
-    if (msgID === "") return;
-    let live = true;
-    void fetchImageSizes(msgID, message, (e) => live && setFetched(e));
-    return () => {
-      live = false;
-    };
-  }, [msgID]);
-
-  const ownFile = isSelf && (hasBeenSending || isYoungMessage(message.timestamp, Date.now() / 1000)) ? element?.path : undefined;
-  const local = useDeviceFileUrl([ownFile, small?.localUrl, full?.localUrl]);
-  const networkUrl = small?.url || full?.url || "";
-
+  const global = chatModel.globalModel;
+  const model = useMemo(() => new KitImageElemModel(message, global), [msgID, global]);
+  useModel(model);
+  // Nothing to release: the model holds no timer or listener, and the view's subscription goes with it.
+  useEffect(() => model.start(), [model]);
+  useEffect(() => model.update(message), [model, message]);
+  const shining = useJumpBlink(isJumpTarget, clearJump);
+  const picture = model.picture;
+  const deviceUrl = useObjectUrl(picture.kind === "device" ? picture.file : null);
   const heroTag = heroTagOf(message, heroTagSuffix);
   const maxWidth = Math.max(64, frame.width * widthShare);
 
   const open = (bubble: Element): void => {
-    const source: ImageSource | null = local.url
-      ? { kind: "device", path: full?.localUrl && local.path !== ownFile ? full.localUrl : local.path }
-      : networkUrl
-        ? { kind: "web", url: networkUrl }
-        : null;
+    const source = model.viewerSource();
     if (!source) return;
     void openImageScreen({
       source,
       heroTag,
       fromRect: bubble.getBoundingClientRect(),
-      downloadFn: () => saveImageMessage(message.imageElem?.imageList.length ? message : { ...message, imageElem: element }, mediaSaveDeps(PHOTOS_PERMISSION)),
+      downloadFn: () => saveImageMessage(model.messageToSave(), mediaSaveDeps(PHOTOS_PERMISSION)),
     });
   };
 
-  const src = local.url ?? (local.checked ? networkUrl : "");
-  const broken = src !== "" && src === brokenSrc;
-  if (!local.checked && !networkUrl) return <MediaLoadingDots className={styles.placeholder} />;
-  if (!src || broken) {
-    return local.checked ? <MediaLoadingDots className={styles.placeholder} /> : <div className={styles.placeholder} />;
-  }
+  const src = picture.kind === "device" ? deviceUrl : picture.kind === "web" ? picture.url : null;
+  if (!src) return <MediaLoadingDots className={styles.placeholder} />;
   return (
     <img
       className={`${styles.image} ${shining ? styles.shining : ""}`}
@@ -127,7 +95,7 @@ export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix }
       data-testid="image-bubble"
       data-hero-tag={heroTag}
       onClick={(event) => open(event.currentTarget)}
-      onError={() => setBrokenSrc(src)}
+      onError={() => picture.kind === "web" && model.webPictureFailed(picture.url)}
     />
   );
 }

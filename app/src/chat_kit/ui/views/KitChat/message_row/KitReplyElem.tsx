@@ -161,7 +161,7 @@ function QuoteLine({ replied, raw, chatModel }: { replied: MessageRepliedData; r
     case ImMessageElementType.image:
       return (
         <OwnTap>
-          <KitImageElem message={raw} isJumpTarget={false} clearJump={() => undefined} heroTagSuffix="reply" />
+          <KitImageElem message={raw} isJumpTarget={false} clearJump={() => undefined} heroTagSuffix="reply" chatModel={chatModel} />
         </OwnTap>
       );
     case ImMessageElementType.video:

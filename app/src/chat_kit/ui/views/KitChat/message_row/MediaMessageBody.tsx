@@ -22,7 +22,7 @@ export function MediaMessageBody({ message, isJumpTarget, clearJump, chatModel }
   const jump = { isJumpTarget, clearJump };
   switch (message.elemType) {
     case ImMessageElementType.image:
-      return <KitImageElem key={`${message.seq}_${message.timestamp}`} message={message} {...jump} />;
+      return <KitImageElem key={`${message.seq}_${message.timestamp}`} message={message} chatModel={chatModel} {...jump} />;
     case ImMessageElementType.sound:
       return <KitSoundElem message={message} isFromSelf={message.isSelf} chatModel={chatModel} {...jump} />;
     case ImMessageElementType.video:

@@ -3,7 +3,7 @@ import { MemoryDeviceFileStore } from "../../../../../../../platform/im/index.ts
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { MorePanelConfig, type MorePanelItem } from "../MorePanelConfig.ts";
-import { MAX_VIDEO_BYTES, sendAlbumFiles, sendVideoFile, type MediaSendDeps } from "./mediaSending.ts";
+import { MAX_VIDEO_BYTES, sendAlbumFiles, sendImageFile, sendVideoFile, type MediaSendDeps } from "./mediaSending.ts";
 import { morePanelItems } from "./morePanelItems.ts";
 
 const item = (id: string): MorePanelItem => ({ id, title: id, icon: null, onTap: () => undefined });
@@ -61,7 +61,7 @@ describe("sending from the album and the camera", () => {
   it("sends three pictures and a video in the chosen order, with the video's length and preview", async () => {
     const { chat, deps } = sendDeps();
     const order: string[] = [];
-    chat.sendImageMessage.mockImplementation(async (_id: string, _t: ConvType, path: string) => void order.push(path));
+    chat.sendImageMessage.mockImplementation(async (_id: string, _t: ConvType, picture: File) => void order.push(picture.name));
     chat.sendVideoMessage.mockImplementation(async (_id: string, _t: ConvType, path: string) => void order.push(path));
     const files = [
       new File(["a"], "a.png", { type: "image/png" }),
@@ -75,5 +75,18 @@ describe("sending from the album and the camera", () => {
     const [, , , options] = chat.sendVideoMessage.mock.calls[0];
     expect(options.duration).toBe(4);
     expect(await deps.files.exists(options.snapshotPath)).toBe(true);
+  });
+
+  it.each([
+    ["a picked PNG", new File(["p"], "sunrise.png", { type: "image/png" }), "sunrise.png"],
+    ["a camera's nameless JPEG", new Blob(["j"], { type: "image/jpeg" }), "image.jpg"],
+  ])("hands %s to the chat as the file itself, with nothing stored on the way", async (_label, picked, name) => {
+    const { chat, deps } = sendDeps();
+    const written = vi.spyOn(deps.files, "write");
+    await sendImageFile(deps, picked);
+    const [, , sent] = chat.sendImageMessage.mock.calls[0];
+    expect(sent).toBeInstanceOf(File);
+    expect([(sent as File).name, (sent as File).type, (sent as File).size]).toEqual([name, picked.type, picked.size]);
+    expect(written).not.toHaveBeenCalled();
   });
 });

@@ -37,10 +37,13 @@ function nameOf(file: Blob, fallback: string): string {
   return (typeof File !== "undefined" && file instanceof File && file.name) || fallback;
 }
 
-/** Sends a picture; its compression is the chat model's. */
+const IMAGE_EXTENSIONS: Readonly<Record<string, string>> = { "image/jpeg": "jpg", "image/png": "png", "image/gif": "gif", "image/webp": "webp" };
+
+/** Sends a picture as it was picked (the client keeps its device copy); its compression is the chat model's. */
 export async function sendImageFile(deps: MediaSendDeps, file: Blob): Promise<void> {
-  const path = await storeDeviceFile(deps.files, file, nameOf(file, "image.jpg"));
-  void MessageUtils.handleMessageError(deps.chat.sendImageMessage(deps.conversationID, deps.conversationType, path));
+  // A camera's photo has no name: it gets one by its type, so it is kept and resent as what it is.
+  const named = file instanceof File && file.name ? file : new File([file], `image.${IMAGE_EXTENSIONS[file.type] ?? "jpg"}`, { type: file.type });
+  void MessageUtils.handleMessageError(deps.chat.sendImageMessage(deps.conversationID, deps.conversationType, named));
 }
 
 /**

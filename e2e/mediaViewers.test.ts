@@ -1,0 +1,96 @@
+import type { CDPSession, Locator, Page } from "playwright-core";
+import sharp from "sharp";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { asUser } from "./harness/asUser.ts";
+import { registerAccount } from "./harness/backendApi.ts";
+import { logIn, openConversation } from "./harness/phonePages.ts";
+import { startTestStack, type TestStack } from "./harness/testStack.ts";
+
+let t: TestStack;
+let phone: Page;
+let chat: Locator;
+let cdp: CDPSession;
+const fetched = new Map<string, number>();
+
+// Shown newest last: the wide one first in the list, the small one last.
+const PICTURES = [
+  { width: 2400, height: 1200 },
+  { width: 600, height: 1800 },
+  { width: 150, height: 100 },
+];
+
+/** A JPEG of `width` × `height` with a gradient, so a misplaced part shows. */
+async function photo(width: number, height: number): Promise<Blob> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) pixels.set([(x * 255) / width, (y * 255) / height, 120], (y * width + x) * 3);
+  }
+  const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg().toBuffer();
+  return new Blob([new Uint8Array(jpeg)]);
+}
+
+async function sendPicture(from: string, to: string, picture: Blob): Promise<void> {
+  await asUser(t.stack, from, async (client) => {
+    const created = await client.messageManager.createImageMessage(picture);
+    const sent = await client.messageManager.sendMessage({ id: created.data!.id, receiver: to, groupID: "" });
+    if (sent.code !== 0) throw new Error(`the picture was refused: ${sent.code} ${sent.desc}`);
+  });
+}
+
+type TouchPoint = [number, number];
+
+async function touch(type: "touchStart" | "touchMove" | "touchEnd", points: TouchPoint[], ids = points.map((_, i) => i)): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y], i) => ({ x, y, id: ids[i] })) });
+}
+
+/** A property of the element a locator finds (the e2e side has no DOM types). */
+function prop(locator: Locator, name: string): Promise<unknown> {
+  return locator.evaluate((element, key) => (element as unknown as Record<string, unknown>)[key], name);
+}
+
+const viewer = () => phone.getByTestId("image-screen");
+const bubble = (hero: number) => chat.getByTestId("image-bubble").nth(hero);
+
+async function openViewer(index: number): Promise<Locator> {
+  await bubble(index).click();
+  await expect.poll(() => prop(viewer().locator("img"), "naturalWidth"), { timeout: 15_000 }).toBeGreaterThan(0);
+  return viewer();
+}
+
+async function closeViewer(): Promise<void> {
+  await viewer().getByRole("button", { name: "关闭" }).click();
+  await viewer().waitFor({ state: "detached" });
+}
+
+beforeAll(async () => {
+  t = await startTestStack();
+  const aNo = await registerAccount(t.stack, "13700000011", "pa55word", "阿岚");
+  const bNo = await registerAccount(t.stack, "13700000012", "pa55word", "小北");
+  for (const { width, height } of PICTURES) await sendPicture(bNo, aNo, await photo(width, height));
+  phone = await t.openPhone();
+  phone.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/im/files/")) fetched.set(path, (fetched.get(path) ?? 0) + 1);
+  });
+  cdp = await phone.context().newCDPSession(phone);
+  await logIn(phone, "13700000011");
+  chat = await openConversation(phone, "小北");
+  await bubble(PICTURES.length - 1).waitFor({ timeout: 20_000 });
+}, 120_000);
+
+afterAll(async () => {
+  await t?.stop();
+});
+
+test("each file of a received picture is fetched once, and the bubble draws the small copy", async () => {
+  // Three files of each large picture; the small one serves as its own copies.
+  await expect.poll(() => fetched.size, { timeout: 20_000 }).toBe(7);
+  // Long enough for the refresh after the downloads and any second round they would start.
+  await phone.waitForTimeout(2500);
+  expect([...fetched.entries()].filter(([, count]) => count !== 1)).toEqual([]);
+  for (const [index, { width, height }] of PICTURES.entries()) {
+    await expect.poll(() => prop(bubble(index), "naturalWidth")).toBeGreaterThan(0);
+    const natural = Math.max(Number(await prop(bubble(index), "naturalWidth")), Number(await prop(bubble(index), "naturalHeight")));
+    expect(natural).toBe(Math.min(198, Math.max(width, height)));
+  }
+});
