@@ -234,3 +234,32 @@ test("in the group a member's tap on the owner's avatar opens the owner's profil
   await group.getByTestId("chat-more").click();
   await pageOf(phoneA, "group-profile").getByText("群资料").first().waitFor();
 });
+
+test("new lines typed with the keyboard's Enter stay where they were typed, after the last line too", async () => {
+  const chatB = (await chatOf(phoneB).isVisible()) ? chatOf(phoneB) : await openConversation(phoneB, "阿岚");
+  const field = chatB.getByRole("textbox");
+  const cases: { keys: string[]; sent: string }[] = [
+    { keys: ["甲行", "Enter", "乙行"], sent: "甲行\n乙行" },
+    { keys: ["丙行", "Enter", "Enter", "丁"], sent: "丙行\n\n丁" },
+    { keys: ["戊己", "ArrowLeft", "Enter"], sent: "戊\n己" },
+  ];
+  for (const { keys, sent } of cases) {
+    await field.click();
+    for (const key of keys) {
+      if (/^[A-Z]/.test(key)) await phoneB.keyboard.press(key);
+      else await phoneB.keyboard.type(key);
+    }
+    await chatB.getByTestId("chat-input-bar").getByRole("button", { name: "发送", exact: true }).click();
+    await expect.poll(() => field.textContent()).toBe("");
+    await expect
+      .poll(async () => {
+        let last = "";
+        await asUser(aNo, async (client) => {
+          const page = await client.messageManager.getHistoryMessageList({ count: 1, userID: bNo });
+          last = page.data?.[0]?.textElem?.text ?? "";
+        });
+        return last;
+      })
+      .toBe(sent);
+  }
+});

@@ -18,6 +18,8 @@ describe("the editable input's pictures and plain text", () => {
     ["an unknown token, which stays text", "a[nope]b", 0],
     ["a token at the start and a ZWJ sequence", "[Smile]👨‍👩‍👧 x", 1],
     ["several lines", "one\ntwo", 0],
+    ["a closing new line", "one\n", 0],
+    ["only new lines", "\n\n", 0],
   ])("shows %s and reads the same text back", (_, text, pictures) => {
     const root = editor(text);
     expect(root.querySelectorAll("img")).toHaveLength(pictures);

@@ -26,6 +26,9 @@ export function renderTokens(root: HTMLElement, text: string, pictureOf: TokenPi
     at = match.index + match[0].length;
   }
   if (at < text.length) nodes.push(doc.createTextNode(text.slice(at)));
+  // A closing "\n" draws no line of its own, and a caret after it is moved before it: a
+  // trailing <br> gives the last line its place (readTokens counts it as nothing).
+  if (text.endsWith("\n")) nodes.push(doc.createElement("br"));
   root.replaceChildren(...nodes);
 }
 
