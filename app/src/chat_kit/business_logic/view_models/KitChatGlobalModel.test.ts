@@ -79,6 +79,18 @@ describe("the receive road", () => {
     expect(global.unreadCountForConversation).toBe(1);
   });
 
+  it.each([
+    ["another's message", {}, 1],
+    ["a step kept out of the unread count", { isExcludedFromUnreadCount: true, isExcludedFromLastMessage: true }, 0],
+    ["one's own message from another device", { isSelf: true }, 0],
+  ])("below the part in view, %s is stored; only another's counted message counts as new and unread", async (_, fields: Partial<ImMessage>, counted) => {
+    global.setCurrentConversation(new CurrentConversation("bob"));
+    global.setMessageListPosition("bob", HistoryMessagePosition.awayTwoScreen);
+    await global.onReceiveNewMessage(text("m1", { isSelf: false, ...fields }));
+    expect(ids(global.getCachedList("bob") ?? [])).toEqual(["m1"]);
+    expect([global.unreadCountForConversation, global.newMessageCount]).toEqual([counted, counted]);
+  });
+
   it("the receive hook can drop a message or show another in its place", async () => {
     global.lifeCycle = { onReceiveMessage: (m) => (m.msgID === "drop" ? undefined : { ...m, nickName: "shown" }) };
     await global.onReceiveNewMessage(text("drop"));

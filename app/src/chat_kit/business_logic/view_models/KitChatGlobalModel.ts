@@ -30,6 +30,7 @@ import { isMessageWithID, prependToDisplay, withTimeDividers } from "./displayLi
 import { KitHistoryCatchUp, type CatchUpTarget } from "./KitHistoryCatchUp.ts";
 import { KitMessageDownloads, type DownloadQueueEntry } from "./KitMessageDownloads.ts";
 import { KitTypingStatus } from "./KitTypingStatus.ts";
+import { countsAsNew } from "./countsAsNew.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
 
 /** The open chat is marked read, and a received receipt request answered, this long after a message arrives at the newest end. */
@@ -286,7 +287,7 @@ export class KitChatGlobalModel extends ChangeNotifier {
       }
       return;
     }
-    if (!this.putInFront(conversationID, kept)) {
+    if (!this.putInFront(conversationID, kept) || !countsAsNew(kept)) {
       this.notifyListeners();
       return;
     }

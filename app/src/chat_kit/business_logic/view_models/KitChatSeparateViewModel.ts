@@ -40,6 +40,7 @@ import { isMessageWithID, makePositionMarker } from "./displayList.ts";
 import { groupReceiptTypeOf } from "./groupReceiptTypeOf.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";
+import { countsAsNew } from "./countsAsNew.ts";
 import { LatestAsk } from "./LatestAsk.ts";
 import { LoadDirection } from "./LoadDirection.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
@@ -431,7 +432,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
         const whole = latest ? [...[...page].reverse(), ...cached] : [...cached, ...page];
         const shown = (await this.historyHook(whole)) ?? whole;
         if (!live()) return this.hasMoreOlder;
-        if (latest) this.globalModel.newMessageCount = this.globalModel.newMessageCount + page.length;
+        if (latest) this.globalModel.newMessageCount = this.globalModel.newMessageCount + page.filter(countsAsNew).length;
         this.globalModel.setMessageList(this.conversationID, shown, { needResetNewMessageCount: false });
       }
       this.pageReceipts(page);

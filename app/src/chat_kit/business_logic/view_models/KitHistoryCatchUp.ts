@@ -1,4 +1,5 @@
 import { HistoryMsgGetType, ImMessageStatus, type ImMessage } from "../../../../../platform/im/index.ts";
+import { countsAsNew } from "./countsAsNew.ts";
 import type { MessageService } from "../../data_services/message/MessageService.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
 import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePosition.ts";
@@ -115,7 +116,7 @@ export class KitHistoryCatchUp {
     const list = [...front, ...withFailedCopies([...middle, ...back], failed)];
     if (list.length === now.length && list.every((m, i) => m === now[i])) return;
     const seen = new Set([...before, ...now].map((m) => m.msgID));
-    const added = middle.filter((m) => !seen.has(m.msgID) && m.isSelf === false).length;
+    const added = middle.filter((m) => !seen.has(m.msgID) && m.isSelf === false && countsAsNew(m)).length;
     this.host.storeCaughtUp(target, list, added);
   }
 }
