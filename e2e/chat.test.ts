@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { ImClient } from "../platform/im/ImClient.ts";
+import { HistoryMsgGetType } from "../platform/im/records/ImEnums.ts";
 import { asUser as runAsUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { chatOf, logIn, openConversation, pageOf, scrollListBy } from "./harness/phonePages.ts";
@@ -255,7 +256,7 @@ test("new lines typed with the keyboard's Enter stay where they were typed, afte
       .poll(async () => {
         let last = "";
         await asUser(aNo, async (client) => {
-          const page = await client.messageManager.getHistoryMessageList({ count: 1, userID: bNo });
+          const page = await client.messageManager.getHistoryMessageList({ count: 1, userID: bNo, getType: HistoryMsgGetType.cloudOlder });
           last = page.data?.[0]?.textElem?.text ?? "";
         });
         return last;
