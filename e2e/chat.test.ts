@@ -237,7 +237,10 @@ test("in the group a member's tap on the owner's avatar opens the owner's profil
 });
 
 test("new lines typed with the keyboard's Enter stay where they were typed, after the last line too", async () => {
-  const chatB = (await chatOf(phoneB).isVisible()) ? chatOf(phoneB) : await openConversation(phoneB, "阿岚");
+  // A device of its own, at its home page whatever the tests before left open.
+  const phone = await t.openPhone();
+  await logIn(phone, "13600000002");
+  const chatB = await openConversation(phone, "阿岚");
   const field = chatB.getByRole("textbox");
   const cases: { keys: string[]; sent: string }[] = [
     { keys: ["甲行", "Enter", "乙行"], sent: "甲行\n乙行" },
@@ -247,8 +250,8 @@ test("new lines typed with the keyboard's Enter stay where they were typed, afte
   for (const { keys, sent } of cases) {
     await field.click();
     for (const key of keys) {
-      if (/^[A-Z]/.test(key)) await phoneB.keyboard.press(key);
-      else await phoneB.keyboard.type(key);
+      if (/^[A-Z]/.test(key)) await phone.keyboard.press(key);
+      else await phone.keyboard.type(key);
     }
     await chatB.getByTestId("chat-input-bar").getByRole("button", { name: "发送", exact: true }).click();
     await expect.poll(() => field.textContent()).toBe("");

@@ -75,3 +75,18 @@ test("the group profile's search finds a two-character word, pages in the rest, 
   const view = await opened.getByTestId("virtuoso-scroller").boundingBox();
   expect(row && view && row.y >= view.y && row.y + row.height <= view.y + view.height).toBe(true);
 });
+
+test("a friend's profile's '查找聊天内容' opens the search in that one conversation", async () => {
+  // A second device of the same user, at its home page.
+  const second = await t.openPhone();
+  await logIn(second, "13800000001", PASSWORD);
+  const chat = await openConversation(second, "阿安");
+  await chat.getByTestId("chat-more").click();
+  await pageOf(second, "user-profile").getByTestId("profile-search").click();
+  const search = pageOf(second, "search-page");
+  await search.getByRole("heading", { name: "阿安" }).waitFor();
+  await search.getByRole("textbox", { name: "搜索" }).fill(WORD);
+  const rows = search.getByTestId("kit-search-message");
+  await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(30);
+  expect((await rows.allTextContents()).every((text) => text.startsWith("阿安阿安第") && text.includes(WORD))).toBe(true);
+});

@@ -1,4 +1,4 @@
-import { conversationRecord, ImConversationType, type ImConversation, type ImMessage } from "../../../../platform/im/index.ts";
+import { conversationRecord, ImConversationType } from "../../../../platform/im/index.ts";
 import { locator } from "../../../../platform/locator/ServiceLocator.ts";
 import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
 import { useRouteArgs } from "../../../../platform/router/useRouteArgs.ts";
@@ -17,9 +17,8 @@ import { canOpenProfileFromChat } from "../chat/canOpenProfileFromChat.ts";
 import styles from "../contact/ContactPages.module.css";
 import type { QrCodeArgs } from "../profile/QrCodeArgs.ts";
 import { QrCodeView } from "../profile/QrCodeView.tsx";
-import { Search, type SearchArgs } from "../search/Search.tsx";
+import { openConversationSearch } from "../search/openConversationSearch.ts";
 import { openUserProfile } from "../user_profile/openUserProfile.ts";
-import { ChatView, type ChatViewArgs } from "../chat/ChatView.tsx";
 
 /** What the group profile page is opened with. */
 export interface GroupProfileArgs {
@@ -55,12 +54,7 @@ export function GroupProfileView() {
           lifeCycle={{ afterLeaveGroup: () => navigator.popUntil(() => false) }}
           publicGroupInvite={(id, userIDs) => GroupRequest.inviteMemberOfPublicType(id, userIDs)}
           widgetBuilder={{
-            searchMessage: () =>
-              KitGroupProfileWidget.searchMessage((conversation) => {
-                const onTapConversation = (found: ImConversation, message?: ImMessage) =>
-                  void navigator.push(ChatView, { conversation: found, targetMessage: message } satisfies ChatViewArgs);
-                void navigator.push(Search, { conversation, onTapConversation } satisfies SearchArgs);
-              }),
+            searchMessage: () => KitGroupProfileWidget.searchMessage((conversation) => openConversationSearch(navigator, conversation)),
             groupQrcode: (info) => (
               <HorizontalTool
                 title="群二维码"

@@ -10,6 +10,7 @@ import { KitProfileWidget } from "../../chat_kit/ui/views/KitProfile/KitProfileW
 import { ProfileWidgetEnum } from "../../chat_kit/ui/views/KitProfile/ProfileWidgetEnum.ts";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { openChat } from "../chat/openChat.ts";
+import { openConversationSearch } from "../search/openConversationSearch.ts";
 import styles from "./UserProfilePage.module.css";
 import { PROFILE_BUTTONS, startProfileCall, type ProfileButtonID } from "./profileCallButtons.ts";
 import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
@@ -73,8 +74,7 @@ export function UserProfilePage() {
           widgetOrder={USER_PROFILE_ORDER}
           lifeCycle={lifeCycle}
           profileWidgetBuilder={{
-            // No message search of one conversation exists yet: the row stays, and a tap opens nothing.
-            searchBar: () => KitProfileWidget.searchBar(() => undefined),
+            searchBar: (conversation) => KitProfileWidget.searchBar(() => openConversationSearch(navigator, conversation)),
             customBuilderOne: (_isFriend, _friend, conversation) => (
               <div>
                 {PROFILE_BUTTONS.map((button) => (
