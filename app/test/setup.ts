@@ -1,6 +1,10 @@
 import { afterEach } from "vitest";
 import { cleanup } from "@testing-library/react";
 
+// React checks this flag to tell a test from a page: with it, an update that a test causes
+// outside act(...) is reported, and act(...) itself runs without a warning.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 afterEach(() => {
   cleanup();
 });
