@@ -47,6 +47,11 @@ export function getLogger(name: string): Logger {
   return configure(name);
 }
 
+/** The level loggers are made with now. */
+export function logLevel(): LogLevelName {
+  return currentLevel;
+}
+
 /** Changes the level of every logger made so far and of those made later. */
 export function setLogLevel(level: LogLevelName): void {
   currentLevel = level;

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from "vitest";
 import WebSocket from "ws";
 import type { ImSocket } from "../../platform/im/core/ImSocket.ts";
 import { ImClient } from "../../platform/im/ImClient.ts";
@@ -10,6 +10,14 @@ import { HistoryMsgGetType } from "../../platform/im/records/ImEnums.ts";
 import { MemoryDeviceStore } from "../../platform/im/store/MemoryDeviceStore.ts";
 import { recorder, sent } from "./testing/chatHelpers.ts";
 import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
+
+/** Keeps the service's warnings of the running test instead of printing them. */
+function keepWarnings(): string[] {
+  const lines: string[] = [];
+  const spy = vi.spyOn(console, "warn").mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(" ")));
+  onTestFinished(() => spy.mockRestore());
+  return lines;
+}
 
 describe("a resend after a dropped connection", () => {
   let t: ImTestStack;
@@ -75,6 +83,7 @@ describe("frames the service cannot use", () => {
   }
 
   test("are answered with an error, or dropped when they name no id, and the socket stays usable", async () => {
+    const logs = keepWarnings();
     const bystander = await t.login("bystander");
     const { ws, answers } = await rawSocket();
     const frames = [
@@ -97,15 +106,18 @@ describe("frames the service cannot use", () => {
     expect(answers.filter((a) => a.id === undefined && a.event === undefined)).toEqual([]);
     expect((await bystander.getUsersInfo(["raw"])).code).toBe(0);
     ws.close();
+    expect(logs.join("\n")).toContain("im: dropped a frame (unparsable frame)");
   });
 
   test("a frame over the size cap ends only that socket", async () => {
+    const logs = keepWarnings();
     const bystander = await t.login("bystander2");
     const { ws } = await rawSocket();
     const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
     ws.send(JSON.stringify({ id: 1, op: "ping", args: { pad: "x".repeat(300 * 1024) } }));
     expect(await closed).toBe(1009);
     expect((await bystander.getUsersInfo(["bystander2"])).code).toBe(0);
+    expect(logs.join("\n")).toContain("im socket error: Max payload size exceeded");
   });
 
   test("an upgrade from another site's page is refused", async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { UploadOutcome } from "../../../platform/objectStorage/UploadOutcome.ts";
 import { OssConfig } from "../model/OssConfig.ts";
 import { OssUtil, type OssUtilDeps } from "./OssUtil.ts";
+import { captureLogs } from "../../../platform/log/testing/captureLogs.ts";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
@@ -56,11 +57,13 @@ describe("picture upload", () => {
     ["not verified", [{ ok: false, reason: "verification" }]],
     ["unreachable", [{ ok: false, reason: "network" }]],
   ])("an upload %s answers an empty address without a toast", async (_name, outcomes) => {
+    const logs = captureLogs();
     const tries = outcomes.length;
     const { toasts, keys } = use(outcomes);
     expect(await OssUtil.uploadToOss(PNG, "a.png")).toBe("");
     expect(toasts).toEqual([]);
     expect(keys.length).toBe(tries);
+    expect(logs.join("\n")).toContain("upload of a.png failed: ");
   });
 
   test("no credentials at all: the failure toast and an empty address", async () => {
@@ -74,9 +77,11 @@ describe("picture upload", () => {
     ["bytes that are no picture", new TextEncoder().encode("<svg/>"), CONFIG],
     ["a storage address over plain HTTP elsewhere", PNG, new OssConfig("AK", "SK", "ST", "r", "b", 1, 2, "http://s.test/avatars")],
   ])("%s are not uploaded", async (_name, bytes, config) => {
+    const logs = captureLogs();
     const { keys, toasts } = use([{ ok: true, sha256: "x" }], config);
     expect(await OssUtil.uploadToOss(bytes, "a.png")).toBe("");
     expect(keys).toEqual([]);
     expect(toasts).toEqual([]);
+    expect(logs.join("\n")).toContain("not uploaded");
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { readDeviceRecord } from "../../../platform/device/readDeviceRecord.ts";
 import { PlatfromUtil } from "./PlatfromUtil.ts";
+import { captureLogs } from "../../../platform/log/testing/captureLogs.ts";
 
 const PIXEL_UA = "Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP1A.240305.019) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36";
 const nav = (over: Record<string, unknown> = {}) => ({ userAgent: PIXEL_UA, platform: "Linux armv8l", vendor: "Google Inc.", webdriver: false, ...over });
@@ -48,10 +49,12 @@ describe("device description", () => {
   });
 
   test("an unreadable device answers nothing and keeps the description read before", async () => {
+    const logs = captureLogs();
     PlatfromUtil.source = () => readDeviceRecord(nav());
     const first = await PlatfromUtil.initPlatfromInfo();
     PlatfromUtil.source = async () => null;
     expect(await PlatfromUtil.initPlatfromInfo()).toBeNull();
     expect(PlatfromUtil.platfromModel).toBe(first);
+    expect(logs.join("\n")).toContain("the device description cannot be read");
   });
 });

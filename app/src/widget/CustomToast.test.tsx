@@ -9,7 +9,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  toastOverlay.dismiss({ animation: false });
+  act(() => toastOverlay.dismiss({ animation: false }));
   vi.useRealTimers();
 });
 

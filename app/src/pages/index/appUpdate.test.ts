@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
 import { isAllowedDownloadUrl, readUpdateOffer } from "./appUpdateOffer.ts";
 import { openDownload, resetUpdateSlotForTests, showAppUpdate } from "./showAppUpdate.tsx";
+import { captureLogs } from "../../../../platform/log/testing/captureLogs.ts";
 
 afterEach(() => resetUpdateSlotForTests());
 
@@ -36,10 +37,12 @@ describe("the release record", () => {
     ["javascript:alert(1)", false],
     ["not an address", false],
   ])("the download %s may open: %s", (url, allowed) => {
+    const logs = captureLogs();
     expect(isAllowedDownloadUrl(url)).toBe(allowed);
     const open = vi.fn(() => true);
     openDownload(url, open);
     expect(open).toHaveBeenCalledTimes(allowed ? 1 : 0);
+    expect(logs).toEqual(allowed ? [] : ["[app] the release download address is not https: not opened"]);
   });
 });
 

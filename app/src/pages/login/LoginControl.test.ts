@@ -3,6 +3,7 @@ import { toastOverlay } from "../../../../platform/toast/ToastOverlay.ts";
 import { UserLoginVO } from "../../model/UserLoginVO.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import { LoginControl, type LoginControlDeps } from "./LoginControl.ts";
+import { captureLogs } from "../../../../platform/log/testing/captureLogs.ts";
 
 function makeControl(over: Partial<LoginControlDeps> = {}) {
   const deps = {
@@ -70,6 +71,7 @@ describe("LoginControl.onSubmit", () => {
     ["the account could not be fetched", { setChatUser: async () => false }],
     ["the request threw", { login: async () => Promise.reject(new Error("boom")) }],
   ] as [string, Partial<LoginControlDeps>][])("when %s the loading box does not stay and the page stays", async (_case, over) => {
+    const logs = captureLogs();
     const { control, deps } = makeControl(over);
     fill(control, "13800000000", "pw");
     await control.onSubmit();
@@ -77,6 +79,7 @@ describe("LoginControl.onSubmit", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(toastOverlay.current).toBeNull();
     expect(deps.openIndex).not.toHaveBeenCalled();
+    expect(logs.some((line) => line.includes("login failed"))).toBe(_case === "the request threw");
   });
 
   test("a failure box the backend client showed stays in place of the loading box", async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { toastOverlay } from "../../../../platform/toast/ToastOverlay.ts";
 import { qrModules } from "./qrModules.ts";
 import { QrCodeViewState, type QrCodeViewDeps } from "./QrCodeViewState.ts";
+import { captureLogs } from "../../../../platform/log/testing/captureLogs.ts";
 
 function make(type: number, id: string, over: Partial<QrCodeViewDeps> = {}) {
   const deps = {
@@ -48,10 +49,12 @@ describe("QrCodeViewState", () => {
     ["the permission was refused", { storageGranted: vi.fn(async () => false) }, "拒绝访问照片文件,请设置允许访问照片文件"],
     ["the saver failed", { save: vi.fn(async () => ({ isSuccess: false })) }, "保存失败"],
   ] as [string, Partial<QrCodeViewDeps>, string | null][])("when %s the box says so", async (_case, over, text) => {
+    const logs = captureLogs();
     const { state } = make(0, "10001", over);
     await state.saveShareImage(390, 844);
     if (text === null) expect(toastOverlay.current).toBeNull();
     else expect(toastOverlay.current).toMatchObject({ kind: "fail", text, dismissOnTap: true });
+    expect(logs.some((line) => line.includes("saving the QR card failed"))).toBe(_case === "the saver failed");
   });
 
   test("copying a group card copies the group ID", async () => {

@@ -62,7 +62,8 @@ it("a picture without a code says so and scans on; a picture with one closes the
   expect([scanners[0].paused, scanners[0].resumed]).toEqual([1, 1]);
   expect(navigator.entries).toHaveLength(2);
   fireEvent.click(screen.getByRole("button", { name: "相册" }));
-  expect(await result()).toBe("GroupId:g-1");
+  // The page closes itself once the picture is read.
+  expect(await act(() => result())).toBe("GroupId:g-1");
 });
 
 it("a cancelled pick resumes the camera silently, and the back arrow closes without a text", async () => {

@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  toastOverlay.dismiss({ animation: false });
+  act(() => toastOverlay.dismiss({ animation: false }));
   vi.useRealTimers();
 });
 

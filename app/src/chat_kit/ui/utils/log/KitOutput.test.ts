@@ -3,6 +3,7 @@ import { setLogLevel } from "../../../../../../platform/log/logger.ts";
 import { KitOutput } from "./KitOutput.ts";
 import { kitLogFileName } from "./kitLogFileName.ts";
 import type { LogDirectoryHandle, LogFileHandle } from "./LogDirectory.ts";
+import { captureLogs } from "../../../../../../platform/log/testing/captureLogs.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date(2024, 2, 7, 12, 0).getTime();
@@ -113,15 +114,19 @@ describe("KitOutput", () => {
   });
 
   it("a storage that cannot be opened leaves the output without a file and does not throw", async () => {
+    const logs = captureLogs();
     const output = new KitOutput("logs/x.log", () => Promise.reject(new Error("no storage")));
     await expect(output.ready).resolves.toBeUndefined();
     expect(output.file).toBeUndefined();
+    expect(logs.join("\n")).toContain("the kit's log file could not be prepared Error: no storage");
   });
 
   it("refuses a path that climbs out of the storage", async () => {
+    const logs = captureLogs();
     const root = new MemoryFolder("");
     const output = await setUp(root, "../outside/x.log");
     expect(output.file).toBeUndefined();
     expect(root.entries.size).toBe(0);
+    expect(logs.join("\n")).toContain("not a log file path: ../outside/x.log");
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, getConfig, screen, waitFor } from "@testing-library/react";
 import { Dialog } from "antd-mobile";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
@@ -37,6 +37,14 @@ class FakeDevice implements DevicePermissions {
   };
 }
 
+/**
+ * Waits for an ask as a page would: the explanation and the dialogs draw through roots of
+ * their own while it runs, and the test reads them as they come (as waitFor lets it).
+ */
+function settled<T>(ask: Promise<T>): Promise<T> {
+  return getConfig().asyncWrapper(() => ask) as Promise<T>;
+}
+
 let device: FakeDevice;
 let previous: DevicePermissions;
 
@@ -48,15 +56,17 @@ beforeEach(() => {
   device = new FakeDevice();
   previous = Permissions.setPlatformForTests(device);
 });
-afterEach(() => {
+afterEach(async () => {
   Permissions.setPlatformForTests(previous);
-  Dialog.clear();
+  act(() => Dialog.clear());
+  // The dialogs fade out before they are gone.
+  await waitFor(() => expect(document.querySelector(".adm-center-popup")).toBeNull(), { timeout: 3000 });
 });
 
 describe("Permissions.checkPermission", () => {
   it.each(["granted", "limited"] as const)("a %s permission answers true at once, asking nothing and storing nothing", async (state) => {
     device.states.set(9, state);
-    await expect(Permissions.checkPermission(9)).resolves.toBe(true);
+    await expect(settled(Permissions.checkPermission(9))).resolves.toBe(true);
     expect(device.requests).toEqual([]);
     expect(localStorage.getItem("permission9")).toBeNull();
     expect(Permissions.isExplanationShown).toBe(false);
@@ -67,7 +77,7 @@ describe("Permissions.checkPermission", () => {
     ["denied", false],
   ] as const)("the first ask of the camera explains it while the system asks, then answers %s", async (answer, expected) => {
     device.answer = answer;
-    const result = await Permissions.checkPermission(1);
+    const result = await settled(Permissions.checkPermission(1));
     expect(result).toBe(expected);
     expect(localStorage.getItem("permission1")).toBe("true");
     expect(device.overlayDuringRequest).toContain("Vemora 申请获取相机权限");
@@ -77,9 +87,9 @@ describe("Permissions.checkPermission", () => {
 
   it("asks again after the stored data is cleared", async () => {
     device.answer = "denied";
-    await Permissions.checkPermission(7);
+    await settled(Permissions.checkPermission(7));
     localStorage.clear();
-    await Permissions.checkPermission(7);
+    await settled(Permissions.checkPermission(7));
     expect(device.requests).toEqual([7, 7]);
   });
 
@@ -90,7 +100,7 @@ describe("Permissions.checkPermission", () => {
       device.requests.push(permission);
       return "granted";
     };
-    await expect(Permissions.checkPermission(1)).resolves.toBe(true);
+    await expect(settled(Permissions.checkPermission(1))).resolves.toBe(true);
     await act(async () => release());
     expect(screen.queryByTestId("permission-request-info")).toBeNull();
   });
@@ -106,33 +116,33 @@ describe("Permissions.checkPermission", () => {
     await act(async () => device.foreground.forEach((listener) => listener()));
     expect(screen.queryByTestId("permission-request-info")).toBeNull();
     finish("granted");
-    await expect(pending).resolves.toBe(true);
+    await expect(settled(pending)).resolves.toBe(true);
   });
 
   it("a prompt the user dismissed is asked again, with the explanation, instead of offering the settings", async () => {
     device.answer = "prompt";
-    await expect(Permissions.checkPermission(7)).resolves.toBe(false);
+    await expect(settled(Permissions.checkPermission(7))).resolves.toBe(false);
     device.answer = "granted";
     device.overlayDuringRequest = null;
-    await expect(Permissions.checkPermission(7)).resolves.toBe(true);
+    await expect(settled(Permissions.checkPermission(7))).resolves.toBe(true);
     expect(device.requests).toEqual([7, 7]);
     expect(device.overlayDuringRequest).toContain("麦克风");
   });
 
   it("after a refusal offers the settings, whose button explains them and answers false", async () => {
     device.answer = "denied";
-    await Permissions.checkPermission(1);
+    await settled(Permissions.checkPermission(1));
     const pending = Permissions.checkPermission(1);
     expect(await screen.findByText("需要授予Vemora 相机权限，以正常使用拍摄图片视频、视频通话等功能。")).toBeTruthy();
     fireEvent.click(screen.getByText("去开启"));
-    await expect(pending).resolves.toBe(false);
+    await expect(settled(pending)).resolves.toBe(false);
     expect(await screen.findByText(/在网站设置中允许使用相机/)).toBeTruthy();
     expect(device.requests).toEqual([1]);
   });
 
   it("after a refusal, closing the settings dialog from outside answers false", async () => {
     device.answer = "denied";
-    await Permissions.checkPermission(7);
+    await settled(Permissions.checkPermission(7));
     const pending = Permissions.checkPermission(7);
     const text = await screen.findByText(/麦克风权限/);
     // This dialog's own mask: one of an earlier test may still be fading out.
@@ -142,6 +152,6 @@ describe("Permissions.checkPermission", () => {
       return own!;
     });
     fireEvent.click(mask);
-    await expect(pending).resolves.toBe(false);
+    await expect(settled(pending)).resolves.toBe(false);
   });
 });

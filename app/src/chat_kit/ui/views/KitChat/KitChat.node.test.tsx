@@ -100,18 +100,18 @@ describe("the chat screen over the messaging service", () => {
     await screen.findByText("https://example.org/page");
     type("  周末见 [微笑]  ");
     fireEvent.click(sendButton()!);
-    await eventually(() => received.find((message) => message.textElem?.text === "周末见 [微笑]"));
+    await act(() => eventually(() => received.find((message) => message.textElem?.text === "周末见 [微笑]")));
     expect(screen.getByRole("textbox").textContent).toBe("");
     expect(await screen.findByText("未读")).toBeTruthy();
 
-    await bob.messageManager.markC2CMessageAsRead("alice");
+    await act(() => bob.messageManager.markC2CMessageAsRead("alice"));
     await waitFor(() => expect(screen.getByText("已读")).toBeTruthy(), { timeout: 3000 });
   });
 
   test("a text from the peer appears while the chat is open", async () => {
     openChat();
     await screen.findByText("https://example.org/page");
-    await sendText(bob, { userID: "alice" }, "刚到");
+    await act(() => sendText(bob, { userID: "alice" }, "刚到"));
     expect(await screen.findByText("刚到")).toBeTruthy();
   });
 
@@ -179,7 +179,7 @@ describe("the input's emoji panel", () => {
     fireEvent.click(picture!.closest("button") ?? picture!);
     expect(screen.getByRole("textbox").querySelectorAll("img")).toHaveLength(1);
     fireEvent.click(sendButton()!);
-    const sent = await eventually(() => received.find((message) => /^\[.+\]$/.test(message.textElem?.text ?? "")));
+    const sent = await act(() => eventually(() => received.find((message) => /^\[.+\]$/.test(message.textElem?.text ?? ""))));
     expect(sent.textElem?.text).toMatch(/^\[.+\]$/);
   });
 });
@@ -192,9 +192,9 @@ describe("typing and older history", () => {
       const created = await bob.messageManager.createCustomMessage(KitTypingStatus.typingData(on));
       await bob.messageManager.sendMessage({ id: created.data!.id, receiver: "alice", groupID: "", onlineUserOnly: true });
     };
-    await typing(true);
+    await act(() => typing(true));
     await waitFor(() => expect(screen.getByTestId("chat-title").textContent).toBe("对方正在输入中..."));
-    await typing(false);
+    await act(() => typing(false));
     await waitFor(() => expect(screen.getByTestId("chat-title").textContent).toBe("Bob"));
   });
 
@@ -219,7 +219,7 @@ describe("moving around the screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "表情" }));
     expect(screen.getByRole("button", { name: "键盘" })).toBeTruthy();
     fireEvent.pointerMove(screen.getByTestId("message-list"), { buttons: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.getByRole("button", { name: "键盘" })).toBeTruthy();
     fireEvent.pointerMove(screen.getByTestId("message-list"), { buttons: 1 });
     fireEvent.pointerMove(screen.getByTestId("message-list"), { buttons: 1 });
@@ -275,13 +275,15 @@ describe("a group chat", () => {
     const controller = new KitChatController();
     render(<KitChat conversation={groupConversation("team")} controller={controller} onBack={() => undefined} />);
     const members = () => controller.model?.groupMemberList?.map((m) => m.userID) ?? [];
-    await eventually(() => members().includes("bob"));
+    await act(() => eventually(() => members().includes("bob")));
 
-    await groups.inviteUserToGroup("other-team", ["carol"]);
-    await groups.inviteUserToGroup("team", ["carol"]);
-    await eventually(() => members().includes("carol"));
+    await act(async () => {
+      await groups.inviteUserToGroup("other-team", ["carol"]);
+      await groups.inviteUserToGroup("team", ["carol"]);
+      await eventually(() => members().includes("carol"));
+    });
     const events = locator.get(KitGroupListenerModel);
-    await eventually(() => events.pendingFor("team").length === 0);
+    await act(() => eventually(() => events.pendingFor("team").length === 0));
     expect(events.pendingFor("other-team")).toEqual([{ groupID: "other-team", updateType: UpdateType.memberList }]);
   });
 });

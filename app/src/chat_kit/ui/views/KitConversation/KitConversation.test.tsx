@@ -26,6 +26,11 @@ function show(model: KitConversationViewModel, conversations: ImConversation[]) 
   act(() => model.conversationListener.onNewConversations?.(conversations));
 }
 
+/** Lists the conversations and lets the page their last row asks for answer. */
+async function showSettled(model: KitConversationViewModel, conversations: ImConversation[]) {
+  await act(async () => model.conversationListener.onNewConversations?.(conversations));
+}
+
 beforeEach(() => {
   kit = setUpKit();
   vi.spyOn(kit.client.conversationManager, "getTotalUnreadCount").mockResolvedValue(ok(0));
@@ -57,13 +62,14 @@ describe("conversation list", () => {
     expect(model.haveMoreData).toBe(false);
   });
 
-  test("a tap hands the conversation to the host, then marks it as the selected one; the controller gets the model", () => {
-    vi.spyOn(kit.client.conversationManager, "getConversationList").mockResolvedValue(ok({ nextSeq: "", isFinished: true, conversationList: [] }));
+  test("a tap hands the conversation to the host, then marks it as the selected one; the controller gets the model", async () => {
+    const listed = [conversation(1), conversation(2, { userID: "", showName: "No ID" })];
+    vi.spyOn(kit.client.conversationManager, "getConversationList").mockResolvedValue(ok({ nextSeq: "", isFinished: true, conversationList: listed }));
     const onTap = vi.fn(() => expect(KitConversationViewModel.selectedConversation).toBeUndefined());
     const controller = new KitConversationController();
     const model = locator.get(KitConversationViewModel);
     render(inViewport(<KitConversation controller={controller} onConversationTap={onTap} emptyBuilder={() => null} />));
-    show(model, [conversation(1), conversation(2, { userID: "", showName: "No ID" })]);
+    await showSettled(model, listed);
     expect(screen.getAllByTestId("conversation-row")).toHaveLength(2);
     fireEvent.click(screen.getByText("User 1"));
     expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ conversationID: "c2c_u1" }));

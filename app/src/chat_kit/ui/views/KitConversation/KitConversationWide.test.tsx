@@ -24,30 +24,32 @@ beforeEach(() => {
   KitScreenUtils.resetForTests();
   phoneFrame.setSizeForTests(1280, 800);
   vi.spyOn(kit.client.conversationManager, "getTotalUnreadCount").mockResolvedValue(ok(0));
+  vi.spyOn(kit.client.conversationManager, "getConversationList").mockResolvedValue(ok({ nextSeq: "", isFinished: true, conversationList: [pinned, plain] }));
 });
 afterEach(() => {
   act(() => KitWidePopup.resetForTests());
   vi.restoreAllMocks();
   KitConversationViewModel.selectedConversation = undefined;
-  phoneFrame.unpinForTests();
+  act(() => phoneFrame.unpinForTests());
   KitScreenUtils.resetForTests();
 });
 
-function showList(controller = new KitConversationController()) {
+async function showList(controller = new KitConversationController()) {
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
       <KitConversation controller={controller} onConversationTap={() => undefined} emptyBuilder={() => null} />
     </VirtuosoMockContext.Provider>,
   );
-  act(() => locator.get(KitConversationViewModel).conversationListener.onNewConversations?.([pinned, plain] as ImConversation[]));
+  // The last row asks for the next page, which answers the same two.
+  await act(async () => locator.get(KitConversationViewModel).conversationListener.onNewConversations?.([pinned, plain] as ImConversation[]));
   return controller;
 }
 
 const row = (id: string): HTMLElement => document.querySelector(`[data-conversation-id='${id}']`) as HTMLElement;
 
 describe("conversation list, wide", () => {
-  test("a right click opens clear, unpin and delete; a choice closes the menu and runs the action", () => {
-    const controller = showList();
+  test("a right click opens clear, unpin and delete; a choice closes the menu and runs the action", async () => {
+    const controller = await showList();
     const pin = vi.spyOn(controller, "pinConversation").mockResolvedValue(undefined as never);
     const remove = vi.spyOn(controller, "deleteConversation").mockResolvedValue(undefined as never);
     fireEvent.contextMenu(row("c2c_u1"), { clientX: 20, clientY: 30 });
@@ -61,9 +63,9 @@ describe("conversation list, wide", () => {
     expect(remove).toHaveBeenCalledWith("c2c_u2");
   });
 
-  test("the tapped conversation takes the choose colour even when pinned; there is no slide row", () => {
+  test("the tapped conversation takes the choose colour even when pinned; there is no slide row", async () => {
     locator.get(KitThemeModel).theme = new KitTheme({ conversationItemChooseBgColor: "#010203", conversationItemPinedBgColor: "#040506" });
-    showList();
+    await showList();
     expect(document.querySelector(".adm-swipe-action")).toBeNull();
     fireEvent.click(row("c2c_u1"));
     expect(row("c2c_u1").style.background).toBe("rgb(1, 2, 3)");

@@ -7,6 +7,7 @@ import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGro
 import { setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitChatController } from "../../controller/KitChatController.ts";
 import { allowedGroupButtons, GroupButtonActions } from "./GroupButtonActions.ts";
+import { captureLogs } from "../../../../../../platform/log/testing/captureLogs.ts";
 
 let kit: KitUnderTest;
 let model: KitGroupProfileModel;
@@ -33,6 +34,7 @@ describe("group buttons", () => {
   });
 
   test("a quit the service took closes the screen even when the conversation could not be deleted", async () => {
+    const logs = captureLogs();
     const afterLeaveGroup = vi.fn();
     model.lifeCycle = { afterLeaveGroup };
     vi.spyOn(kit.client.groupManager, "quitGroup").mockResolvedValue(ok);
@@ -41,6 +43,7 @@ describe("group buttons", () => {
     expect(deleted).toHaveBeenCalledWith("group_g1");
     expect(afterLeaveGroup).toHaveBeenCalledTimes(1);
     expect(notices).toEqual([]);
+    expect(logs.join("\n")).toContain("the left group's conversation stays: 6013 gone");
   });
 
   test.each([

@@ -10,6 +10,7 @@ import { TextInputBottomSheet } from "../../widgets/text_input_sheet/TextInputBo
 import { KitWidePopup } from "../../widgets/wide_popup/KitWidePopup.tsx";
 import { GroupManagedMemberRow } from "./GroupManagedMemberRow.tsx";
 import { KitGroupProfile } from "./KitGroupProfile.tsx";
+import { captureLogs } from "../../../../../../platform/log/testing/captureLogs.ts";
 
 let kit: KitUnderTest;
 const ok = <T,>(data: T) => ({ code: 0, desc: "", data });
@@ -56,6 +57,7 @@ describe("group profile, wide", () => {
   });
 
   test("quitting asks in the confirmation pop-up: 取消 quits nothing, 确定 quits", async () => {
+    const logs = captureLogs();
     const { quit } = serve({});
     await open();
     const area = screen.getByTestId("group-button-area");
@@ -66,6 +68,7 @@ describe("group profile, wide", () => {
     fireEvent.click(within(area).getByRole("button", { name: "退出群组" }));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "确定" })));
     expect(quit).toHaveBeenCalledWith("g1");
+    expect(logs.join("\n")).toContain("the left group's conversation stays");
   });
 
   test("a transfer confirmed in its pop-up with nobody chosen transfers nothing", async () => {

@@ -121,12 +121,12 @@ test("the wide input's history button lists the chat's newest 100 cached message
   KitScreenUtils.resetForTests();
   phoneFrame.setSizeForTests(1280, 800);
   onTestFinished(() => {
-    KitWidePopup.resetForTests();
+    act(() => KitWidePopup.resetForTests());
     KitScreenUtils.resetForTests();
     phoneFrame.setSizeForTests(390, 844);
   });
   const search = vi.spyOn(kit.client.messageManager, "searchLocalMessages");
-  openHistorySearch("g1", ConvType.group);
+  act(() => openHistorySearch("g1", ConvType.group));
   await waitFor(() => expect(rows()).toHaveLength(100));
   // The wide rows carry the message's time.
   const time = TimeAgo.getTimeForMessage(cached[0].timestamp);

@@ -6,6 +6,7 @@ import * as snackBar from "../../../../../../platform/snackbar/showSnackBar.ts";
 import { LinkPreviewEntry } from "./LinkPreviewEntry.ts";
 import { LinkUtils, type PreviewMessage } from "./LinkUtils.ts";
 import { LocalCustomDataModel } from "./LocalCustomDataModel.ts";
+import { captureLogs } from "../../../../../../platform/log/testing/captureLogs.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -161,11 +162,13 @@ describe("storing a preview", () => {
   });
 
   test("a refused store keeps the text in memory only and does not report an update", async () => {
+    const logs = captureLogs();
     const message = makeMessage();
     const onUpdated = vi.fn();
     expect(await LinkUtils.saveToLocalAndUpdate(message, record, onUpdated, fakeStore(6013))).toBe(false);
     expect(message.localCustomData).toBe(record.toString());
     expect(onUpdated).not.toHaveBeenCalled();
+    expect(logs).toEqual(["[link-preview] storing a link preview failed 6013 failed"]);
   });
 
   test.each([["not json"], ["[1,2]"], ['"text"']])("existing data %s that is no JSON object is left alone", async (data) => {

@@ -126,11 +126,10 @@ describe("a stretch of older history", () => {
     expect(screen.queryByText("dave 101")).toBeNull();
 
     for (let page = 0; page < 5 && !screen.queryByText("dave 150"); page += 1) {
-      await act(async () => {
-        list.reachNewest?.();
-        await waitFor(() => expect(loads.mock.calls.filter(([, options]) => options?.direction === "latest")).toHaveLength(page + 1));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      });
+      act(() => list.reachNewest?.());
+      await waitFor(() => expect(loads.mock.calls.filter(([, options]) => options?.direction === "latest")).toHaveLength(page + 1));
+      // The page is in once its newest message is drawn.
+      await screen.findByText(`dave ${Math.min(100 + 20 * (page + 1), 150)}`);
     }
     expect(screen.getByText("dave 150")).toBeTruthy();
     expect(screen.getByText("dave 101")).toBeTruthy();

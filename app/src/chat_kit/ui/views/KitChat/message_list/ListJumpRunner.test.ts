@@ -4,6 +4,7 @@ import type { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import { makeMessage } from "../../../../test_support/kitTestKit.ts";
 import { LoadingPlace } from "./LoadingPlace.ts";
 import { ListJumpRunner, type ListJumpDeps } from "./ListJumpRunner.ts";
+import { captureLogs } from "../../../../../../../platform/log/testing/captureLogs.ts";
 
 const message = (n: number): ImMessage => makeMessage({ msgID: `m${n}`, seq: String(n), timestamp: n });
 // Newest first, as the display list.
@@ -41,10 +42,12 @@ describe("a jump whose loads stop bringing older messages", () => {
   });
 
   it("ends with the notice when a load fails", async () => {
+    const logs = captureLogs();
     const list = makeList(range(50, 60), () => Promise.reject(new Error("offline")));
     expect(await list.runner.jump({ kind: "message", message: message(10) })).toBe("notFound");
     expect(list.places.at(-1)).toBe(LoadingPlace.none);
     expect(list.notices).toHaveLength(1);
+    expect(logs.join("\n")).toContain("message list jump failed: Error: offline");
   });
 });
 

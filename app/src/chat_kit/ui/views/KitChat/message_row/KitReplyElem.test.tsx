@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
@@ -22,21 +22,22 @@ function replyTo(abstract: string, stored = { msgID: "q-1", nickName: "Stored na
   return makeMessage({ msgID: "r-1", textElem: { text: "my answer" }, cloudCustomData: CloudCustomDataTexts.reply(stored, abstract) });
 }
 
-function show(message: ImMessage, onScrollToIndex = vi.fn()) {
-  return render(<KitReplyElem message={message} onScrollToIndex={onScrollToIndex} isJumpTarget={false} clearJump={() => {}} chatModel={model} />);
+/** Draws the reply and lets its look-up of the quoted message answer. */
+async function show(message: ImMessage, onScrollToIndex = vi.fn()) {
+  return act(async () => render(<KitReplyElem message={message} onScrollToIndex={onScrollToIndex} isJumpTarget={false} clearJump={() => {}} chatModel={model} />));
 }
 
 describe("a reply's quote", () => {
-  it("shows the quoted message's real sender and text when the chat holds it, and jumps to it on a tap", () => {
+  it("shows the quoted message's real sender and text when the chat holds it, and jumps to it on a tap", async () => {
     model.globalModel.setMessageList("bob", [quoted]);
     const onScrollToIndex = vi.fn();
-    show(replyTo("{}"), onScrollToIndex);
+    await show(replyTo("{}"), onScrollToIndex);
     expect(screen.getByTestId("reply-quote").textContent).toBe("Ann:the original");
     fireEvent.click(screen.getByTestId("reply-bubble"));
     expect(onScrollToIndex).toHaveBeenCalledWith(quoted);
   });
 
-  it("shows a quoted file as its bubble, whose tap does not jump", () => {
+  it("shows a quoted file as its bubble, whose tap does not jump", async () => {
     const file = makeMessage({
       msgID: "q-1",
       elemType: ImMessageElementType.file,
@@ -46,7 +47,7 @@ describe("a reply's quote", () => {
     model.globalModel.setMessageList("bob", [file]);
     vi.spyOn(kit.client.messageManager, "downloadMessage").mockResolvedValue({ code: 0, desc: "" });
     const onScrollToIndex = vi.fn();
-    show(replyTo("{}"), onScrollToIndex);
+    await show(replyTo("{}"), onScrollToIndex);
     fireEvent.click(screen.getByTestId("file-bubble"));
     expect(screen.getByText("2.0KB")).toBeTruthy();
     expect(onScrollToIndex).not.toHaveBeenCalled();
@@ -55,9 +56,9 @@ describe("a reply's quote", () => {
   it.each([
     ["an administrator's revoke mark", { cloudCustomData: CloudCustomDataTexts.revoke(true) }, "[消息被管理员撤回]"],
     ["status 6", { status: ImMessageStatus.revoked }, "[消息被撤回]"],
-  ])("shows a quoted message revoked by %s", (_, fields, text) => {
+  ])("shows a quoted message revoked by %s", async (_, fields, text) => {
     model.globalModel.setMessageList("bob", [{ ...quoted, ...fields }]);
-    show(replyTo("{}"));
+    await show(replyTo("{}"));
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -68,16 +69,16 @@ describe("a reply's quote", () => {
     ["no abstract", "", "[未知消息]"],
   ])("shows the summary line for %s while the message is not found", async (_, abstract, line) => {
     vi.spyOn(kit.client.messageManager, "findMessages").mockResolvedValue({ code: 0, desc: "", data: [] });
-    show(replyTo(abstract));
+    await show(replyTo(abstract));
     await waitFor(() => expect(screen.getByTestId("reply-quote").textContent).toBe(`Stored name:${line}`));
   });
 
   it("asks the client for a quoted message once, however often the reply is drawn", async () => {
     const find = vi.spyOn(kit.client.messageManager, "findMessages").mockResolvedValue({ code: 0, desc: "", data: [quoted] });
-    const view = show(replyTo("{}"));
+    const view = await show(replyTo("{}"));
     await waitFor(() => expect(screen.getByTestId("reply-quote").textContent).toBe("Ann:the original"));
     view.unmount();
-    show(replyTo("{}"));
+    await show(replyTo("{}"));
     await waitFor(() => expect(screen.getByTestId("reply-quote").textContent).toBe("Ann:the original"));
     expect(find).toHaveBeenCalledTimes(1);
   });
@@ -86,7 +87,7 @@ describe("a reply's quote", () => {
     vi.spyOn(kit.client.messageManager, "findMessages").mockResolvedValue({ code: 0, desc: "", data: [] });
     const notify = vi.spyOn(kit.core, "callOnCallback");
     const onScrollToIndex = vi.fn();
-    show(replyTo("not json"), onScrollToIndex);
+    await show(replyTo("not json"), onScrollToIndex);
     await waitFor(() => expect(screen.getByText("not json")).toBeTruthy());
     fireEvent.click(screen.getByTestId("reply-bubble"));
     expect(onScrollToIndex).not.toHaveBeenCalled();

@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => KitWidePopup.resetForTests());
   cleanup();
-  phoneFrame.unpinForTests();
+  act(() => phoneFrame.unpinForTests());
   KitScreenUtils.resetForTests();
 });
 
@@ -32,11 +32,12 @@ describe("on the wide layout", () => {
     expect(await screen.findByText("inside")).toBeTruthy();
   });
 
-  it("a read mark opens who read the message in a pop-up titled 消息详情", () => {
+  it("a read mark opens who read the message in a pop-up titled 消息详情", async () => {
     vi.spyOn(kit.client.messageManager, "getGroupMessageReadMemberList").mockResolvedValue({ code: 0, desc: "", data: { memberInfoList: [], nextSeq: 0, isFinished: true } });
     model.globalModel.storeReceipts([{ msgID: "m-1", userID: "", groupID: "g1", timestamp: 0, readCount: 2, unreadCount: 1 }]);
     render(<KitMessageReadReceipt message={makeMessage({ isSelf: true, groupID: "g1" })} model={model} />);
-    fireEvent.click(screen.getByTestId("group-read-mark"));
+    // The pop-up asks for its first page of readers as it opens.
+    await act(async () => fireEvent.click(screen.getByTestId("group-read-mark")));
     expect(screen.getByRole("dialog", { name: "消息详情" })).toBeTruthy();
     expect(screen.getByRole("tab", { name: "2人已读" })).toBeTruthy();
   });
