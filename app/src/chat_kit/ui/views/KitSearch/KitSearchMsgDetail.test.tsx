@@ -147,11 +147,11 @@ test("the history button leaves out what the chat hides, as the chat's own list 
   phoneFrame.setSizeForTests(1280, 800);
   onTestFinished(() => {
     global.lifeCycle = undefined;
-    KitWidePopup.resetForTests();
+    act(() => KitWidePopup.resetForTests());
     KitScreenUtils.resetForTests();
     phoneFrame.setSizeForTests(390, 844);
   });
-  openHistorySearch("g1", ConvType.group);
+  act(() => openHistorySearch("g1", ConvType.group));
   await waitFor(() => expect(rows()).toHaveLength(3));
   expect(rows().map((r) => r?.replace(/^小北.*?(可见|隐藏)/, "$1"))).toEqual(["可见0", "可见2", "可见4"]);
 });
