@@ -219,6 +219,9 @@ describe("backend account paths", () => {
 
 describe("failed logins", () => {
   let t: TestBackend;
+  let hosts = 0;
+  // Each test guesses from addresses of its own.
+  const address = () => `127.0.${Math.floor(++hosts / 250) + 1}.${(hosts % 250) + 1}`;
   beforeAll(async () => {
     t = await startTestBackend();
   });
@@ -228,29 +231,42 @@ describe("failed logins", () => {
   });
 
   test.each([
-    ["one account", 10, (owner: string) => [owner]],
+    ["one account from one address", 10, (owner: string) => [owner]],
     ["many accounts from one address", 30, () => Array.from({ length: 30 }, (_, i) => String(13700000000 + i))],
-  ])("%s: after %i failures within 15 minutes the login is slowed, then refused even with the right password, until the window has passed", async (_name, limit, phones) => {
+  ])("%s: after %i failures within 15 minutes that address is slowed, then refused even with the right password, until the window has passed; another address logs in", async (_name, limit, phones) => {
     const owner = await t.signUp();
+    const [guesser, elsewhere] = [address(), address()];
     const targets = phones(owner.phone);
     for (let i = 0; i < limit; i++) {
-      const res = await t.api("/chat_user/login", loginBody(targets[i % targets.length], "wrong-guess"));
-      expect(res).toMatchObject({ status: 400, message: "手机号或密码错误" });
+      expect(await t.loginFrom(guesser, targets[i % targets.length], "wrong-guess")).toEqual({ status: 400, message: "手机号或密码错误" });
     }
     expect(t.loginDelays.length).toBeGreaterThan(0);
     expect(Math.max(...t.loginDelays)).toBeLessThanOrEqual(8000);
-    const refused = await t.api("/chat_user/login", loginBody(owner.phone, owner.password));
-    expect(refused).toMatchObject({ status: 429, code: 429, data: null });
+    const refused = await t.loginFrom(guesser, owner.phone, owner.password);
+    expect(refused.status).toBe(429);
     expect(refused.message).toMatch(/^登录失败次数过多,请\d+分钟后再试$/);
+    expect((await t.loginFrom(elsewhere, owner.phone, owner.password)).status).toBe(200);
     t.clock.offsetMs += 15 * 60 * 1000 + 1;
-    expect((await t.api("/chat_user/login", loginBody(owner.phone, owner.password))).status).toBe(200);
+    expect((await t.loginFrom(guesser, owner.phone, owner.password)).status).toBe(200);
   });
 
-  test("a successful login clears the account's failures, and parallel guesses count each other", async () => {
+  test("guesses at one account from many addresses slow its logins more and more but never lock the owner out", async () => {
     const owner = await t.signUp();
-    for (let i = 0; i < 9; i++) await t.api("/chat_user/login", loginBody(owner.phone, "wrong-guess"));
-    expect((await t.api("/chat_user/login", loginBody(owner.phone, owner.password))).status).toBe(200);
-    const burst = await Promise.all(Array.from({ length: 12 }, () => t.api("/chat_user/login", loginBody(owner.phone, "wrong-guess"))));
+    for (let i = 0; i < 40; i++) expect((await t.loginFrom(address(), owner.phone, "wrong-guess")).status).toBe(400);
+    expect(t.loginDelays.slice(0, 4)).toEqual([500, 1000, 2000, 4000]);
+    t.loginDelays.length = 0;
+    expect((await t.loginFrom(address(), owner.phone, owner.password)).status).toBe(200);
+    expect(t.loginDelays).toEqual([8000]);
+  });
+
+  test("successes count against nobody: parallel right logins all pass, a success clears its address's failures, and parallel guesses see each other", async () => {
+    const owner = await t.signUp();
+    const from = address();
+    const right = await Promise.all(Array.from({ length: 30 }, () => t.loginFrom(from, owner.phone, owner.password)));
+    expect(right.map((r) => r.status)).toEqual(Array.from({ length: 30 }, () => 200));
+    for (let i = 0; i < 9; i++) await t.loginFrom(from, owner.phone, "wrong-guess");
+    expect((await t.loginFrom(from, owner.phone, owner.password)).status).toBe(200);
+    const burst = await Promise.all(Array.from({ length: 12 }, () => t.loginFrom(from, owner.phone, "wrong-guess")));
     expect(burst.filter((r) => r.status === 429)).toHaveLength(2);
   });
 });

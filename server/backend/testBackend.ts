@@ -1,3 +1,4 @@
+import http from "node:http";
 import { decryptPayload, encryptPayload } from "../../platform/crypto/payloadCipher.ts";
 import { ObjectStorageClient } from "../../platform/objectStorage/ObjectStorageClient.ts";
 import { createStack, type Stack } from "../createStack.ts";
@@ -20,6 +21,11 @@ export interface ApiAnswer {
 
 export interface BackendApi {
   api(path: string, body?: Record<string, unknown> | string, token?: string, headers?: Record<string, string>): Promise<ApiAnswer>;
+  /**
+   * A login over IPv4 from the loopback address `from` (127.x.y.z), so tests can be several
+   * client addresses; answers the status and the message.
+   */
+  loginFrom(from: string, phone: string, password: string): Promise<{ status: number; message: unknown }>;
   /** Registers and logs in a fresh account; answers its phone, token and account number. */
   signUp(nickname?: string): Promise<{ phone: string; password: string; token: string; chatNo: string; imSig: string }>;
   /** Uploads a fresh PNG avatar with storage credentials (logged out, or with `token`); answers its address. */
@@ -77,6 +83,22 @@ export function backendApi(stack: Stack): BackendApi {
     return { status: res.status, code: json.code, message: json.message, data, raw: json.data };
   };
 
+  const loginFrom: BackendApi["loginFrom"] = (from, phone, password) => {
+    const body = encryptPayload(JSON.stringify({ account: phone, nationCode: "+86", loginType: "PHONE_PWD", loginpwd: password, verificationCode: password }), key);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        { host: "127.0.0.1", port: stack.port, localAddress: from, method: "POST", path: "/api/chat_user/login", headers: { "content-type": "application/json", version: "3", scope: "MEMBER" } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, message: (JSON.parse(Buffer.concat(chunks).toString("utf8")) as { message: unknown }).message }));
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+  };
+
   const signUp: BackendApi["signUp"] = async (nickname = "岚溪") => {
     const phone = String(phoneSeq++);
     const password = "pa55word";
@@ -97,5 +119,5 @@ export function backendApi(stack: Stack): BackendApi {
     return `${creds.baseUrl}/${key}`;
   };
 
-  return { api, signUp, uploadAvatar };
+  return { api, loginFrom, signUp, uploadAvatar };
 }

@@ -72,13 +72,16 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
         if (text(body, "loginType") !== "PHONE_PWD") return refuse("不支持的登录方式");
         if (phone === null || !PHONE.test(phone)) return refuse("手机号码格式不正确！");
         if (pwd === null || pwd === "" || characterCount(pwd) > MAX_PASSWORD) return refuse(WRONG_LOGIN);
-        const attempt = await deps.loginThrottle.admit(phone, clientAddress);
+        const found: { account: Account | null } = { account: null };
+        const attempt = await deps.loginThrottle.attempt(phone, clientAddress, async () => {
+          found.account = accounts.byPhone(phone);
+          // An unknown phone costs as much as a wrong password, so timing tells nothing.
+          const matches = await verifyPassword(pwd, found.account?.passwordHash ?? DUMMY_HASH);
+          return found.account !== null && matches;
+        });
         if (!attempt.ok) return refuse(`登录失败次数过多,请${Math.ceil(attempt.retryAfterMs / 60_000)}分钟后再试`, 429);
-        const account = accounts.byPhone(phone);
-        // An unknown phone costs as much as a wrong password, so timing tells nothing.
-        const matches = await verifyPassword(pwd, account?.passwordHash ?? DUMMY_HASH);
-        attempt.done(account !== null && matches);
-        if (!account || !matches) return refuse(WRONG_LOGIN);
+        const account = found.account;
+        if (!attempt.success || !account) return refuse(WRONG_LOGIN);
         if (account.state === "DISABLE") return refuse("账号已被禁用");
         return ok({ token: tokens.issue(account.id), imSig: sigFor(account) }, "登录成功");
       },
