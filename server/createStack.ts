@@ -20,6 +20,7 @@ import { createBackendModule } from "./backend/index.ts";
 import { createStorageModule } from "./storage/index.ts";
 import { createImModule } from "./im/index.ts";
 import { createLinkPreviewModule } from "./linkpreview/index.ts";
+import { prepareDataFolder } from "./dataFolder.ts";
 
 export const DEFAULT_MODULES: readonly StackModuleFactory[] = [
   createImModule,
@@ -59,6 +60,7 @@ export async function createStack(
   given: ServerSettings,
   modules: readonly StackModuleFactory[] = DEFAULT_MODULES,
 ): Promise<Stack> {
+  if (given.dataDir !== ":memory:") prepareDataFolder(given.dataDir);
   const settings = resolveSecrets(given);
   const tls = settings.httpsPort === null ? null : await loadTlsMaterial(settings);
   const db = openDatabase(settings.dataDir);

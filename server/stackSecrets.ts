@@ -66,7 +66,7 @@ export function resolveSecrets(settings: ServerSettings): ServerSettings {
   if (settings.dataDir === ":memory:") {
     return { ...settings, ...Object.fromEntries(missing.map((name) => [name, newSecret()])) };
   }
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(settings.dataDir, SECRETS_FILE);
   const kept = readKept(file);
   const made = missing.filter((name) => kept[name] === undefined);

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { registerSqlFunctions } from "./sqlFunctions.ts";
 import { WAL_AUTOCHECKPOINT_PAGES } from "./WalCheckpointer.ts";
+import { OWNER_DIR_MODE, OWNER_FILE_MODE } from "../dataFolder.ts";
 
 export type Db = Database.Database;
 
@@ -18,8 +19,11 @@ export function openDatabase(dataDir: string): Db {
     registerSqlFunctions(db);
     return db;
   }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, "vemora.sqlite"));
+  fs.mkdirSync(dataDir, { recursive: true, mode: OWNER_DIR_MODE });
+  const file = path.join(dataDir, "vemora.sqlite");
+  // Made owner-only before SQLite opens it: its journal files take the same mode.
+  fs.closeSync(fs.openSync(file, "a", OWNER_FILE_MODE));
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");

@@ -120,7 +120,7 @@ export async function loadTlsMaterial(
   fs.writeFileSync(`${keyFile}.tmp`, made.key, { mode: 0o600 });
   fs.chmodSync(`${keyFile}.tmp`, 0o600);
   fs.renameSync(`${keyFile}.tmp`, keyFile);
-  fs.writeFileSync(certFile, made.cert, { mode: 0o644 });
+  fs.writeFileSync(certFile, made.cert, { mode: 0o600 });
   logger.info(`made a self-signed TLS certificate for ${[...names.dns, ...names.ips].join(", ")} in ${certFile}`);
   return { ...made, source: "made", certFile };
 }

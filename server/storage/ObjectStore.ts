@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Db } from "../db/openDatabase.ts";
 import { imageMimeType, sniffImageType } from "../../platform/media/sniffImageType.ts";
 import type { StoredObject } from "./StoredObject.ts";
+import { OWNER_DIR_MODE, OWNER_FILE_MODE } from "../dataFolder.ts";
 
 export type StoreError = "exists" | "not-image" | "too-large" | "no-upload" | "bad-parts";
 
@@ -57,8 +58,8 @@ export class ObjectStore {
   ) {
     this.objectsDir = path.join(root, "objects");
     this.uploadsDir = path.join(root, "uploads");
-    fs.mkdirSync(this.objectsDir, { recursive: true });
-    fs.mkdirSync(this.uploadsDir, { recursive: true });
+    fs.mkdirSync(this.objectsDir, { recursive: true, mode: OWNER_DIR_MODE });
+    fs.mkdirSync(this.uploadsDir, { recursive: true, mode: OWNER_DIR_MODE });
   }
 
   find(bucket: string, key: string): StoredObject | null {
@@ -85,7 +86,7 @@ export class ObjectStore {
     this.db
       .prepare("INSERT INTO storage_uploads (upload_id, bucket, object_key, secret_id, created_at) VALUES (?, ?, ?, ?, ?)")
       .run(id, bucket, key, secretId, this.now());
-    fs.mkdirSync(path.join(this.uploadsDir, id));
+    fs.mkdirSync(path.join(this.uploadsDir, id), { mode: OWNER_DIR_MODE });
     return id;
   }
 
@@ -105,7 +106,7 @@ export class ObjectStore {
       .get(uploadId, partNumber) as { total: number };
     if (others.total + bytes.length > maxBytes) return { error: "too-large" };
     const sha256 = sha256Hex(bytes);
-    fs.writeFileSync(this.partPath(uploadId, partNumber), bytes);
+    fs.writeFileSync(this.partPath(uploadId, partNumber), bytes, { mode: OWNER_FILE_MODE });
     this.db
       .prepare(
         `INSERT INTO storage_parts (upload_id, part_number, size, sha256) VALUES (?, ?, ?, ?)
@@ -185,7 +186,7 @@ export class ObjectStore {
       sha256: sha256Hex(bytes),
     };
     const file = this.pathOf(object);
-    fs.writeFileSync(file, bytes, { flag: "wx" });
+    fs.writeFileSync(file, bytes, { flag: "wx", mode: OWNER_FILE_MODE });
     const inserted = this.db
       .prepare(
         `INSERT INTO storage_objects (bucket, object_key, file_name, content_type, size, sha256, created_at)

@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Readable } from "node:stream";
 import { imageMimeType, sniffImageType } from "../../../platform/media/sniffImageType.ts";
 import { measureImage } from "./measureImage.ts";
+import { OWNER_DIR_MODE, OWNER_FILE_MODE } from "../../dataFolder.ts";
 
 export interface StoredFile {
   uuid: string;
@@ -31,14 +32,14 @@ export class ImFileStore {
   constructor(dataDir: string) {
     this.temporary = dataDir === ":memory:";
     this.dir = this.temporary ? fs.mkdtempSync(path.join(os.tmpdir(), "vemora-im-files-")) : path.join(dataDir, "im-files");
-    fs.mkdirSync(this.dir, { recursive: true });
+    fs.mkdirSync(this.dir, { recursive: true, mode: OWNER_DIR_MODE });
   }
 
   /** Streams a body to disk, refusing it once past `maxBytes` (the rest is never read). */
   receive(body: Readable, kind: string, maxBytes: number): Promise<ReceiveOutcome> {
     const uuid = randomBytes(16).toString("hex");
     const partial = path.join(this.dir, `${uuid}.part`);
-    const out = fs.createWriteStream(partial, { flags: "wx" });
+    const out = fs.createWriteStream(partial, { flags: "wx", mode: OWNER_FILE_MODE });
     const head: Buffer[] = [];
     let headSize = 0;
     let size = 0;

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
+import { OWNER_FILE_MODE } from "../../dataFolder.ts";
 import type { StoredFile } from "./ImFileStore.ts";
 
 /** The reduced copies a stored picture gets. */
@@ -77,6 +78,7 @@ async function writeVariant(
   const encoded = jpeg ? pipeline.jpeg({ quality: 82, mozjpeg: true }) : pipeline.webp({ quality: 82 });
   try {
     const info = await encoded.toFile(partial);
+    await fs.chmod(partial, OWNER_FILE_MODE);
     await fs.rename(partial, path.join(dir, id));
     return { variant, uuid: id, size: info.size, contentType: jpeg ? "image/jpeg" : "image/webp", width: info.width, height: info.height };
   } catch (err) {
