@@ -1,4 +1,5 @@
 import type { IncomingMessage } from "node:http";
+import path from "node:path";
 import type { Duplex } from "node:stream";
 import type { Db } from "../db/openDatabase.ts";
 import type { Router } from "../http/Router.ts";
@@ -21,6 +22,9 @@ import { adminAddGroupMembers, groupInfoOf, groupOps } from "./ops/groupOps.ts";
 import { searchOps } from "./ops/searchOps.ts";
 import { GroupChanges } from "./GroupChanges.ts";
 import { SearchRepo } from "./repo/SearchRepo.ts";
+import { InThreadSearcher } from "./search/InThreadSearcher.ts";
+import type { MessageSearcher } from "./search/MessageSearcher.ts";
+import { WorkerSearcher } from "./search/WorkerSearcher.ts";
 import { messageOps } from "./ops/messageOps.ts";
 import { userOps } from "./ops/userOps.ts";
 import { ConversationRenderer } from "./render/ConversationRenderer.ts";
@@ -40,6 +44,9 @@ export interface ImServiceOptions {
   heartbeatMs?: number;
   /** Unsent bytes a session may fall behind before it is closed (default 4 MiB). */
   maxUnsentBytes?: number;
+  /** The message search index's file (beside the database by default). */
+  searchIndexFile?: string;
+  onNotice?: (message: string) => void;
 }
 
 /**
@@ -53,6 +60,7 @@ export class ImService {
   private readonly files: ImFileStore;
   private readonly delivery: MessageDelivery;
   readonly stored: StoredReplay;
+  readonly searcher: MessageSearcher;
 
   constructor(options: ImServiceOptions) {
     const repos = new ImRepos(options.db);
@@ -79,6 +87,14 @@ export class ImService {
     hub.useStoredChanges(this.stored);
     delivery.resumeFanOut();
     const groupChanges = new GroupChanges(this.deps, delivery);
+    // A database in memory cannot be opened by another thread: its searches run here.
+    this.searcher = options.db.memory
+      ? new InThreadSearcher(options.db)
+      : new WorkerSearcher({
+          mainFile: options.db.name,
+          indexFile: options.searchIndexFile ?? path.join(path.dirname(options.db.name), "vemora-search.sqlite"),
+          onNotice: options.onNotice,
+        });
     const deps = this.deps;
     const ops: Record<string, ImOpHandler> = {
       ...userOps(deps),
@@ -86,7 +102,7 @@ export class ImService {
       ...conversationOps(deps),
       ...friendOps(deps),
       ...groupOps(deps, groupChanges, delivery),
-      ...searchOps(deps, new SearchRepo(options.db), (groupID, viewer) => {
+      ...searchOps(deps, new SearchRepo(options.db), this.searcher, (groupID, viewer) => {
         const group = deps.repos.groups.get(groupID);
         return group && groupInfoOf(deps, group, viewer);
       }),
@@ -122,10 +138,11 @@ export class ImService {
     return this.socket.upgrade(req, socket, head);
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.delivery.close();
     this.socket.close();
     this.stored.close();
     this.files.close();
+    await this.searcher.close();
   }
 }

@@ -2,7 +2,9 @@ import type { ImGroupMember, ImGroupMemberSearchResult } from "../../../platform
 import type { ImMessageSearchResult } from "../../../platform/im/records/ImMessageResults.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpHandler } from "../ImOpContext.ts";
+import { ImPendingAnswer } from "../ImPendingAnswer.ts";
 import type { MessageHit, MessageSearch, SearchRepo } from "../repo/SearchRepo.ts";
+import type { MessageSearcher } from "../search/MessageSearcher.ts";
 import { renderMemberRows } from "../render/renderMembers.ts";
 import { bool, id, int, list, obj, oneOf, optional, str, withDefault } from "../validate.ts";
 
@@ -10,7 +12,7 @@ import { bool, id, int, list, obj, oneOf, optional, str, withDefault } from "../
 const PER_CONVERSATION = 5;
 
 /** Searches over groups, group members and messages, limited to what the caller can see. */
-export function searchOps(deps: ImDeps, search: SearchRepo, groupInfo: (groupID: string, viewer: string) => unknown): Record<string, ImOpHandler> {
+export function searchOps(deps: ImDeps, search: SearchRepo, messages: MessageSearcher, groupInfo: (groupID: string, viewer: string) => unknown): Record<string, ImOpHandler> {
   return {
     searchGroups(ctx, args) {
       const a = obj({
@@ -44,7 +46,7 @@ export function searchOps(deps: ImDeps, search: SearchRepo, groupInfo: (groupID:
       return out;
     },
 
-    searchMessages(ctx, args): ImMessageSearchResult {
+    searchMessages(ctx, args): ImMessageSearchResult | ImPendingAnswer<ImMessageSearchResult> {
       const a = obj({
         keywordList: withDefault(list(str(100, { min: 1 }), 5), []),
         keywordListMatchType: withDefault(oneOf(0, 1), 0),
@@ -75,18 +77,23 @@ export function searchOps(deps: ImDeps, search: SearchRepo, groupInfo: (groupID:
         const rows = deps.repos.messages.getMany(page.map((h) => h.msg_id));
         return deps.messages.render(page.map((h) => rows.get(h.msg_id)).filter((r) => r !== undefined), ctx.userID);
       };
-      if (a.conversationID) {
-        const { total, hits } = search.page({ ...q, conversationID: a.conversationID }, a.pageIndex * a.pageSize, a.pageSize);
-        return {
-          totalCount: total,
-          messageSearchResultItems: total === 0 ? [] : [{ conversationID: a.conversationID, messageCount: total, messageList: render(hits) }],
-        };
-      }
-      const { total, conversations } = search.byConversation(q, PER_CONVERSATION, a.pageIndex * a.pageSize, a.pageSize);
-      return {
-        totalCount: total,
-        messageSearchResultItems: conversations.map((c) => ({ conversationID: c.conversationID, messageCount: c.count, messageList: render(c.hits) })),
-      };
+      // The search runs on the search thread; only the shown rows are rendered here.
+      const answer = new ImPendingAnswer<ImMessageSearchResult>();
+      const conversationID = a.conversationID;
+      const asked: Promise<ImMessageSearchResult> = conversationID
+        ? messages.page({ ...q, conversationID }, a.pageIndex * a.pageSize, a.pageSize).then(({ total, hits }) => ({
+            totalCount: total,
+            messageSearchResultItems: total === 0 ? [] : [{ conversationID, messageCount: total, messageList: render(hits) }],
+          }))
+        : messages.byConversation(q, PER_CONVERSATION, a.pageIndex * a.pageSize, a.pageSize).then(({ total, conversations }) => ({
+            totalCount: total,
+            messageSearchResultItems: conversations.map((c) => ({ conversationID: c.conversationID, messageCount: c.count, messageList: render(c.hits) })),
+          }));
+      asked.then(
+        (result) => answer.resolve(result),
+        (err: unknown) => answer.reject(err),
+      );
+      return answer;
     },
   };
 }

@@ -44,7 +44,7 @@ function setUp(texts: readonly string[], db: Db = freshDb()) {
        VALUES (?, 'c2c:me:you', ?, 'me', ?, 'you', 1, ?, ?, ?)`,
     );
     texts.forEach((text, i) => insert.run(`m${i}`, i + 1, `c${i}`, JSON.stringify(bodyOf(text)), text.toLowerCase(), i));
-    return undefined;
+    return db;
   }
   // Rows of the numbered conversations, as every schema since stores them.
   db.prepare("INSERT INTO im_conversation_seqs (conv_key, last_seq) VALUES ('c2c:me:you', ?)").run(texts.length);
@@ -53,7 +53,7 @@ function setUp(texts: readonly string[], db: Db = freshDb()) {
      VALUES (?, (SELECT conv FROM im_conversation_seqs WHERE conv_key = 'c2c:me:you'), ?, 'me', ?, 1, ?, ?)`,
   );
   texts.forEach((text, i) => insert.run(`m${i}`, i + 1, `c${i}`, packBody(bodyOf(text)), i));
-  return new SearchRepo(db);
+  return db;
 }
 
 function freshDb(): Db {
@@ -75,7 +75,7 @@ const found = (search: SearchRepo, keywords: string[], matchAll: boolean) =>
   search.page({ userID: "me", conversationID: "c2c_you", keywords: keywords.map((k) => k.toLowerCase()), matchAll }, 0, 1000).hits.map((h) => h.msg_id).sort();
 
 describe("message search through the text indexes", () => {
-  const search = setUp(TEXTS)!;
+  const search = new SearchRepo(setUp(TEXTS));
 
   test.each(KEYWORDS)("%j finds exactly the texts holding it as a case-insensitive substring", (keyword) => {
     expect(found(search, [keyword], false)).toEqual(substringRule(TEXTS, [keyword], false));
@@ -156,7 +156,7 @@ describe("message search through the text indexes", () => {
 
   test("a changed or deleted text leaves the indexes", () => {
     const db = freshDb();
-    const search = setUp(TEXTS, db)!;
+    const search = new SearchRepo(setUp(TEXTS, db));
     db.prepare("UPDATE im_messages SET body = json_set(body, '$.t', 'Kayak 开会') WHERE msg_id = 'm0'").run();
     db.prepare("DELETE FROM im_messages WHERE msg_id = 'm3'").run();
     const now = TEXTS.map((t, i) => (i === 0 ? "kayak 开会" : t));

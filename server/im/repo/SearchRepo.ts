@@ -2,7 +2,8 @@ import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
 import type { GroupRow, MemberRow } from "./GroupRepo.ts";
 import { likePattern } from "../validate.ts";
-import { candidatesOf, type Candidates } from "./searchCandidates.ts";
+import { candidatesOf, type Candidates, type PendingRows } from "./searchCandidates.ts";
+import { INDEX, INDEXED_COLUMNS, indexKeyOf, indexTextOf, attachIndexInMemory, type IndexedRow, type IndexMarks } from "../search/searchIndexSchema.ts";
 
 /** A matching message, the fields that order and count results. */
 export interface MessageHit {
@@ -43,19 +44,34 @@ interface Mine {
   cleared_seq: number;
 }
 
+interface PendingStatements {
+  marks: Statement<[], { name: string; value: number }>;
+  top: Statement<[], number>;
+  rowsAfter: Statement<[number], IndexedRow>;
+  convRowsAfter: Statement<[number, number], IndexedRow>;
+  logAfter: Statement<[number], { row_id: number; k: number }>;
+  rowById: Statement<[number], IndexedRow>;
+}
+
 /** Newest first: within a conversation its sequence is its order. */
 const newestFirst = (a: MessageHit, b: MessageHit) => b.seq - a.seq;
 /** The part of a conversation's index keys the caller can see: after its cleared mark. */
 const visibleRange = (c: Mine) => ({ conv: c.conv, fromSeq: c.cleared_seq + 1 });
 /** Whether the indexes answer the search alone: it has keywords and no other condition. */
 const byKeywordsAlone = (q: MessageSearch) => !q.types?.length && !q.senders?.length && q.fromMs === undefined && q.toMs === undefined;
+/** Rows after the index's mark read in one pass; past it, only the caller's conversations are read (the index is being built). */
+const SCAN_ROWS = 5000;
+/** Up to this many conversations, each one's newest match is one look-up; past it, one pass over every match. */
+const PROBED_CONVERSATIONS = 100;
 const newestConversationFirst = (x: ConversationHits, y: ConversationHits) =>
   y.newestSeq - x.newestSeq || (x.conversationID < y.conversationID ? -1 : x.conversationID > y.conversationID ? 1 : 0);
 
 /**
  * The searches: all of them look only at what the caller can see, bind every keyword, and
- * escape `%` and `_` in `LIKE` patterns. Message text is found through the full-text indexes,
- * whose look-ups are exactly the case-insensitive substring matches.
+ * escape `%` and `_` in `LIKE` patterns. Message text is found through the search index
+ * (attached as `idx`; an empty one in memory when none is), whose look-ups are exactly the
+ * case-insensitive substring matches, up to its marks; what was committed after them is read
+ * from the rows and matched the same way, so results never wait for the index.
  */
 export class SearchRepo {
   private readonly hiddenStmt;
@@ -63,6 +79,7 @@ export class SearchRepo {
   private readonly conversationsStmt: Statement<[string], Mine>;
   private readonly conversationStmt: Statement<[string, string], Mine>;
   private readonly atSeqsStmt: Statement<[number, string], Omit<MessageHit, "conversation_id">>;
+  private pendingStmts: PendingStatements | undefined;
 
   constructor(private readonly db: Db) {
     this.hiddenStmt = db.prepare<[string], { one: number }>("SELECT 1 AS one FROM im_hidden_messages WHERE user_id = ? LIMIT 1");
@@ -121,9 +138,13 @@ export class SearchRepo {
 
   /** The caller's matches in one conversation newest first, from `offset`, at most `limit`, and how many there are. */
   page(q: MessageSearch & { conversationID: string }, offset: number, limit: number): { total: number; hits: MessageHit[] } {
+    return this.db.transaction(() => this.pageNow(q, offset, limit))();
+  }
+
+  private pageNow(q: MessageSearch & { conversationID: string }, offset: number, limit: number): { total: number; hits: MessageHit[] } {
     const c = this.conversationStmt.get(q.userID, q.conversationID);
     if (!c) return { total: 0, hits: [] };
-    const plan = candidatesOf(q.keywords, q.matchAll);
+    const plan = candidatesOf(q.keywords, q.matchAll, this.pending([c]));
     if (plan && byKeywordsAlone(q)) {
       const found = this.visible(plan, q.userID, visibleRange(c));
       const total = this.statement(`SELECT count(*) FROM (${found.sql})`).pluck().get(...found.params) as number;
@@ -140,28 +161,41 @@ export class SearchRepo {
    * `perConversation` matches.
    */
   byConversation(q: MessageSearch, perConversation: number, offset: number, limit: number): { total: number; conversations: ConversationHits[] } {
+    return this.db.transaction(() => this.byConversationNow(q, perConversation, offset, limit))();
+  }
+
+  private byConversationNow(q: MessageSearch, perConversation: number, offset: number, limit: number): { total: number; conversations: ConversationHits[] } {
     const mine = new Map(this.conversationsStmt.all(q.userID).map((c) => [c.conv, c]));
-    const plan = candidatesOf(q.keywords, q.matchAll);
+    const plan = candidatesOf(q.keywords, q.matchAll, this.pending(mine.values()));
     let all: (ConversationHits & { row: Mine })[];
     if (plan && byKeywordsAlone(q)) {
-      // Counted from the indexes alone, then only the shown matches are read.
-      const found = this.visible(plan, q.userID);
-      const counts = this.statement(`SELECT k >> 32 AS conv, count(*) AS n, max(k & 4294967295) AS newest FROM (${found.sql}) GROUP BY 1`)
-        .all(...found.params) as { conv: number; n: number; newest: number }[];
+      // Ordered by each conversation's newest match; only the shown conversations are counted.
       const inConversation = (row: Mine) => this.visible(plan, q.userID, visibleRange(row));
+      const newestIn = (row: Mine) => {
+        const found = inConversation(row);
+        return this.statement(`SELECT k & 4294967295 FROM (${found.sql}) ORDER BY k DESC LIMIT 1`).pluck().get(...found.params) as number | undefined;
+      };
       all = [];
-      for (let { conv, n, newest } of counts) {
-        const row = mine.get(conv);
-        if (!row) continue;
-        if (row.cleared_seq > 0) {
-          const after = inConversation(row);
-          ({ n, newest } = this.statement(`SELECT count(*) AS n, max(k & 4294967295) AS newest FROM (${after.sql})`).get(...after.params) as { n: number; newest: number });
+      const add = (row: Mine, newest: number | undefined) => {
+        if (newest !== undefined) all.push({ conversationID: row.conversation_id, count: 0, newestSeq: newest, hits: [], row });
+      };
+      if (mine.size <= PROBED_CONVERSATIONS) {
+        for (const row of mine.values()) add(row, newestIn(row));
+      } else {
+        const found = this.visible(plan, q.userID);
+        const newest = this.statement(`SELECT k >> 32 AS conv, max(k & 4294967295) AS newest FROM (${found.sql}) GROUP BY 1`).all(...found.params) as { conv: number; newest: number }[];
+        for (const n of newest) {
+          const row = mine.get(n.conv);
+          if (row) add(row, row.cleared_seq > 0 ? newestIn(row) : n.newest);
         }
-        if (n > 0) all.push({ conversationID: row.conversation_id, count: n, newestSeq: newest, hits: [], row });
       }
       all.sort(newestConversationFirst);
       const shown = all.slice(offset, offset + limit);
-      for (const c of shown) c.hits = this.newestOf(c.row, inConversation(c.row), 0, perConversation);
+      for (const c of shown) {
+        const found = inConversation(c.row);
+        c.count = this.statement(`SELECT count(*) FROM (${found.sql})`).pluck().get(...found.params) as number;
+        c.hits = this.newestOf(c.row, found, 0, perConversation);
+      }
       return { total: all.length, conversations: shown.map(({ row: _, ...c }) => c) };
     }
     const grouped = new Map<string, ConversationHits & { row: Mine }>();
@@ -178,6 +212,58 @@ export class SearchRepo {
       total: all.length,
       conversations: all.slice(offset, offset + limit).map(({ row: _, ...c }) => ({ ...c, hits: c.hits.sort(newestFirst).slice(0, perConversation) })),
     };
+  }
+
+  /**
+   * What the index has not taken in yet, in the given conversations: the keys it may hold
+   * wrongly (rows changed after it took them) and the rows after its mark as they are now.
+   * The index keeps within a batch or two of the rows, so this is a short read; while it is
+   * being built, the caller's conversations are read instead.
+   */
+  private pending(conversations: Iterable<Mine>): PendingRows {
+    const st = this.pendingStatements();
+    const rowsOf = st.marks.all();
+    const mark = (name: string) => rowsOf.find((r) => r.name === name)?.value ?? 0;
+    const marks: IndexMarks = { rows: mark("rows"), log: mark("log") };
+    let rows: IndexedRow[];
+    if (st.top.get()! - marks.rows <= SCAN_ROWS) rows = st.rowsAfter.all(marks.rows);
+    else rows = [...conversations].flatMap((c) => st.convRowsAfter.all(c.conv, marks.rows));
+    const stale: number[] = [];
+    for (const entry of st.logAfter.all(marks.log)) {
+      stale.push(entry.k);
+      if (entry.row_id > marks.rows) continue;
+      const row = st.rowById.get(entry.row_id);
+      const k = row && indexKeyOf(row);
+      if (!row || k === null || k === undefined) continue;
+      stale.push(k);
+      rows.push(row);
+    }
+    const seen = new Set<number>();
+    const out: { k: number; text: string }[] = [];
+    for (const row of rows) {
+      const k = indexKeyOf(row);
+      if (k === null || seen.has(row.id)) continue;
+      seen.add(row.id);
+      const text = indexTextOf(row);
+      if (text !== "") out.push({ k, text });
+    }
+    return { stale, rows: out };
+  }
+
+  /** Made on the first message search: group and member searches need no index. */
+  private pendingStatements(): PendingStatements {
+    if (this.pendingStmts) return this.pendingStmts;
+    const db = this.db;
+    attachIndexInMemory(db);
+    this.pendingStmts = {
+      marks: db.prepare(`SELECT name, value FROM ${INDEX}.search_state WHERE name IN ('rows', 'log')`),
+      top: db.prepare<[], number>("SELECT coalesce(max(id), 0) FROM main.im_messages").pluck() as Statement<[], number>,
+      rowsAfter: db.prepare(`SELECT ${INDEXED_COLUMNS} FROM main.im_messages WHERE id > ?`),
+      convRowsAfter: db.prepare(`SELECT ${INDEXED_COLUMNS} FROM main.im_messages WHERE conv = ? AND id > ?`),
+      logAfter: db.prepare("SELECT row_id, k FROM main.im_search_log WHERE id > ?"),
+      rowById: db.prepare(`SELECT ${INDEXED_COLUMNS} FROM main.im_messages WHERE id = ?`),
+    };
+    return this.pendingStmts;
   }
 
   /**

@@ -166,6 +166,9 @@ export function carriedItemsOf(body: StoredBody): StoredItem[] {
   return out;
 }
 
+/** Raised whenever searchTextOf gives other text for a stored body: the search index is then built again. */
+export const SEARCH_TEXT_VERSION = 1;
+
 /**
  * The lower-cased text a keyword search looks in: what the chat shows of the message. A custom
  * message's data, description and extension are the app's own records (hidden call steps

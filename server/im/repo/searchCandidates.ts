@@ -1,7 +1,8 @@
 import { pairMatch } from "../../db/searchGrams.ts";
+import { INDEX } from "../search/searchIndexSchema.ts";
 
 /**
- * The full-text look-ups of a keyword search. The indexes hold a message under
+ * The full-text look-ups of a keyword search. The index holds a message under
  * conv * 2^32 + seq, so `sql(true)` confines every look-up to one conversation from a
  * sequence on (bound values: conversation number, first sequence).
  */
@@ -10,8 +11,14 @@ export interface Candidates {
   params(range?: { conv: number; fromSeq: number }): (string | number)[];
 }
 
+/** What the index does not hold yet: keys it may hold wrongly, and the texts of rows it has not taken in, as they are now. */
+export interface PendingRows {
+  stale: readonly number[];
+  rows: readonly { k: number; text: string }[];
+}
+
 interface Lookup {
-  table: "im_messages_text" | "im_messages_pairs";
+  table: "search_text" | "search_pairs";
   match: string;
 }
 
@@ -25,21 +32,38 @@ function keywordLookup(keyword: string): Lookup {
   // The three-character grams keep their positions: the keyword as a phrase of its grams
   // matches exactly the texts that hold it. A shorter keyword is a two-character gram, or
   // the start of one (or the text's last character).
-  if ([...keyword].length >= 3) return { table: "im_messages_text", match: quote(keyword) };
-  return { table: "im_messages_pairs", match: pairMatch(keyword) };
+  if ([...keyword].length >= 3) return { table: "search_text", match: quote(keyword) };
+  return { table: "search_pairs", match: pairMatch(keyword) };
 }
 
 /**
  * Candidates of a keyword search, exactly its matches: the intersection of the keywords'
  * look-ups when all must match, their union when any may; null without a keyword, and the
- * caller's messages are read by their other conditions instead.
+ * caller's messages are read by their other conditions instead. Keys `pending` marks stale
+ * are left out of the look-ups, and its rows that match are added: the same substring rule
+ * the index answers.
  */
-export function candidatesOf(keywords: readonly string[], matchAll: boolean): Candidates | null {
-  const lookups = keywords.filter((k) => k.length > 0).map(keywordLookup);
+export function candidatesOf(keywords: readonly string[], matchAll: boolean, pending: PendingRows = { stale: [], rows: [] }): Candidates | null {
+  const words = keywords.filter((k) => k.length > 0);
+  const lookups = words.map(keywordLookup);
   if (lookups.length === 0) return null;
   const op = matchAll ? " INTERSECT " : " UNION ";
+  const matches = (text: string) => (matchAll ? words.every((w) => text.includes(w)) : words.some((w) => text.includes(w)));
+  const extra = pending.rows.filter((r) => matches(r.text)).map((r) => r.k);
+  const stale = pending.stale.length > 0 ? JSON.stringify(pending.stale) : undefined;
+  const added = extra.length > 0 ? JSON.stringify(extra) : undefined;
   return {
-    sql: (inConversation) => lookups.map((l) => `SELECT rowid AS k FROM ${l.table} WHERE ${l.table} MATCH ?${inConversation ? RANGE : ""}`).join(op),
-    params: (range) => lookups.flatMap((l) => (range ? [l.match, range.conv, range.fromSeq, range.conv] : [l.match])),
+    sql: (inConversation) => {
+      let sql = lookups.map((l) => `SELECT rowid AS k FROM ${INDEX}.${l.table} WHERE ${l.table} MATCH ?${inConversation ? RANGE : ""}`).join(op);
+      if (stale) sql = `SELECT k FROM (${sql}) WHERE k NOT IN (SELECT value FROM json_each(?))`;
+      if (added) sql += ` UNION ALL SELECT value AS k FROM json_each(?)${inConversation ? " WHERE value BETWEEN (? << 32) + ? AND (? << 32) + 4294967295" : ""}`;
+      return sql;
+    },
+    params: (range) => {
+      const out: (string | number)[] = lookups.flatMap((l) => (range ? [l.match, range.conv, range.fromSeq, range.conv] : [l.match]));
+      if (stale) out.push(stale);
+      if (added) out.push(added, ...(range ? [range.conv, range.fromSeq, range.conv] : []));
+      return out;
+    },
   };
 }

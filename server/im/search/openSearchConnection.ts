@@ -1,0 +1,40 @@
+import Database from "better-sqlite3";
+import fs from "node:fs";
+import type { Db } from "../../db/openDatabase.ts";
+import { registerSqlFunctions } from "../../db/sqlFunctions.ts";
+import { INDEX, prepareIndex } from "./searchIndexSchema.ts";
+
+/** Removes an index file and its WAL, so it is built again. */
+export function removeIndexFile(indexFile: string): void {
+  for (const f of [indexFile, `${indexFile}-wal`, `${indexFile}-shm`]) fs.rmSync(f, { force: true });
+}
+
+/**
+ * The search thread's connection: the service's database (read, but for pruning the change
+ * log), with the index file attached as `idx`. An index file that cannot be opened is removed
+ * and made again, empty; `rebuilt` tells whether it starts empty.
+ */
+export function openSearchConnection(mainFile: string, indexFile: string): { db: Db; rebuilt: boolean } {
+  const attempt = (): { db: Db; rebuilt: boolean } => {
+    const db = new Database(mainFile);
+    try {
+      db.pragma("busy_timeout = 5000");
+      db.pragma("cache_size = -8000");
+      registerSqlFunctions(db);
+      db.prepare(`ATTACH ? AS ${INDEX}`).run(indexFile);
+      db.pragma(`${INDEX}.journal_mode = WAL`);
+      db.pragma(`${INDEX}.synchronous = NORMAL`);
+      db.pragma(`${INDEX}.cache_size = -16000`);
+      return { db, rebuilt: prepareIndex(db) };
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+  };
+  try {
+    return attempt();
+  } catch {
+    removeIndexFile(indexFile);
+    return { ...attempt(), rebuilt: true };
+  }
+}
