@@ -107,6 +107,25 @@ describe("a one-to-one call", () => {
     expect(net.steps()).toEqual(steps);
   });
 
+  it.each([
+    ["the caller hangs up", ["ann"], ["ann hangup"]],
+    ["the callee hangs up", ["bob"], ["bob hangup (hidden)", "ann hangup"]],
+    ["both hang up at once", ["ann", "bob"], ["ann hangup", "bob hangup (hidden)"]],
+    ["both at once, the callee first", ["bob", "ann"], ["bob hangup (hidden)", "ann hangup"]],
+  ])("leaves one shown record with the call's length when %s", async (_name, who, ends) => {
+    const net = network(c2c, ["ann", "bob"]);
+    await net.of("ann").dial();
+    net.of("bob").ring();
+    await net.of("bob").accept();
+    await settle();
+    net.advance(12_000);
+    await Promise.all(who.map((user) => net.of(user).hangup()));
+    await settle();
+    expect([net.of("ann").status, net.of("bob").status]).toEqual(["ended", "ended"]);
+    expect(net.steps().slice(2)).toEqual(ends);
+    expect(net.sent.filter((s) => s.signal.action === "hangup" && !s.options.hidden).map((s) => s.signal.callEnd)).toEqual([12]);
+  });
+
   it("takes a media offer that overtook the acceptance", async () => {
     const net = network({ ...c2c, inviter: "bob", inviteeList: ["ann"] }, ["ann", "bob"]);
     await net.of("bob").dial();

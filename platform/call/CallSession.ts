@@ -132,10 +132,12 @@ export class CallSession extends ChangeNotifier {
       return;
     }
     const seconds = this.callSeconds();
-    // In a group only the last one out leaves a record; the others' leaving is told quietly.
-    const lastOut = !this.isGroup || this.activeOthers().length === 0;
+    // One record per call, whoever hangs up and in whatever order: one-to-one the caller
+    // leaves it (also when the callee hung up first, or both at once); in a group the last
+    // one out. Every other leaving is told quietly.
+    const recordsEnd = this.isGroup ? this.activeOthers().length === 0 : this.isCaller;
     this.end();
-    await this.sendStep("hangup", this.conversation(), lastOut ? SHOWN : HIDDEN, undefined, seconds);
+    await this.sendStep("hangup", this.conversation(), recordsEnd ? SHOWN : HIDDEN, undefined, seconds);
   }
 
   /** A step from another participant of this call. */
@@ -164,7 +166,7 @@ export class CallSession extends ChangeNotifier {
         this.members.set(from, "left");
         this.links.get(from)?.close();
         this.links.delete(from);
-        if (!this.isGroup) return this.end();
+        if (!this.isGroup) return this.peerHungUp();
         return this.checkAlone();
       case "rtc":
         // The media step may overtake the acceptance it follows.
@@ -211,6 +213,13 @@ export class CallSession extends ChangeNotifier {
       const state = this.members.get(id);
       return state === "joined" || state === "invited";
     });
+  }
+
+  /** The one-to-one peer left: the caller, who keeps the call's record, leaves it now. */
+  private async peerHungUp(): Promise<void> {
+    const seconds = this.callSeconds();
+    this.end();
+    if (this.isCaller) await this.sendStep("hangup", this.conversation(), SHOWN, undefined, seconds);
   }
 
   private async checkAlone(): Promise<void> {
