@@ -267,3 +267,21 @@ test("new lines typed with the keyboard's Enter stay where they were typed, afte
       .toBe(sent);
   }
 });
+
+test("a conversation title's line is as tall as its font needs, so '_' and other descenders are not cut", async () => {
+  const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: "zh-CN", baseURL: t.stack.url });
+  const phone = await context.newPage();
+  await phone.goto("/");
+  await logIn(phone, "13600000002");
+  const title = pageOf(phone, "index").getByTestId("conversation-title").first();
+  await title.waitFor();
+  const { line, needed } = await title.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const canvas = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+    canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const m = canvas.measureText("阿岚_gjpqy");
+    return { line: element.getBoundingClientRect().height, needed: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent };
+  });
+  await context.close();
+  expect(line).toBeGreaterThanOrEqual(Math.floor(needed));
+});
