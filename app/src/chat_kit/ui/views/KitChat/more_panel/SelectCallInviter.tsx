@@ -27,7 +27,6 @@ export interface SelectCallInviterProps {
 export function SelectCallInviter({ groupID, onDone, groups = locator.get(GroupServices), selfID = loggedInUserID() }: SelectCallInviterProps) {
   const [memberList, setMemberList] = useState<ImGroupMember[]>([]);
   const [showList, setShowList] = useState<ImGroupMember[] | undefined>(undefined);
-  const [showLoadingIfEmpty, setShowLoadingIfEmpty] = useState(true);
   const [selected, setSelected] = useState<ImGroupMember[]>([]);
   const latestSearch = useRef("");
 
@@ -37,7 +36,6 @@ export function SelectCallInviter({ groupID, onDone, groups = locator.get(GroupS
       if (!live) return;
       setMemberList(members);
       setShowList(members);
-      setShowLoadingIfEmpty(true);
     });
     return () => {
       live = false;
@@ -45,18 +43,18 @@ export function SelectCallInviter({ groupID, onDone, groups = locator.get(GroupS
   }, [groups, groupID]);
 
   const handleSearchGroupMembers = async (text: string): Promise<void> => {
-    setShowLoadingIfEmpty(true);
     if (groupID === "") return;
     latestSearch.current = text;
     const found = text === "" ? memberList : await searchMembers(groups, groupID, text);
     // Typing on overtakes an earlier search.
     if (latestSearch.current !== text) return;
-    setShowLoadingIfEmpty(false);
     setShowList(text === "" ? memberList : found);
   };
 
   const shown = (showList ?? []).filter((m) => m.userID !== selfID);
-  const loading = (showList ?? []).length === 0 && showLoadingIfEmpty;
+  // Only the first load shows the spinner: it would replace the search field above the list,
+  // and with it what is typed.
+  const loading = showList === undefined;
   return (
     <div className={pages.page} data-testid="select-call-inviter">
       <KitPageBar

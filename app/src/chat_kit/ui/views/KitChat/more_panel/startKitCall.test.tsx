@@ -98,4 +98,23 @@ describe("the call invitee picker", () => {
     fireEvent.click(screen.getByText("取消"));
     expect(onDone).toHaveBeenLastCalledWith(undefined);
   });
+
+  it("keeps what is typed after a search that found nobody, and searches on as typing goes on", async () => {
+    const groups = groupOf(3);
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
+        <SelectCallInviter groupID="grp" groups={groups} selfID="u0" onDone={() => undefined} />
+      </VirtuosoMockContext.Provider>,
+    );
+    await waitFor(() => expect(screen.getAllByTestId("member-row")).toHaveLength(2));
+    const search = vi.spyOn(groups, "searchGroupMembers");
+    const field = () => screen.getByPlaceholderText("搜索") as HTMLInputElement;
+    fireEvent.change(field(), { target: { value: "zz" } });
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryAllByTestId("member-row")).toHaveLength(0));
+    expect(field().value).toBe("zz");
+    fireEvent.change(field(), { target: { value: "zzz" } });
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(2), { timeout: 2000 });
+    expect(field().value).toBe("zzz");
+  });
 });
