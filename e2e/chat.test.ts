@@ -276,8 +276,14 @@ test("a conversation title's line is as tall as its font needs, so '_' and other
   const title = pageOf(phone, "index").getByTestId("conversation-title").first();
   await title.waitFor();
   const { line, needed } = await title.evaluate((element) => {
-    const style = getComputedStyle(element);
-    const canvas = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+    type Metrics = { fontBoundingBoxAscent: number; fontBoundingBoxDescent: number };
+    type Canvas = { getContext(kind: "2d"): { font: string; measureText(text: string): Metrics } };
+    const page = globalThis as unknown as {
+      getComputedStyle(e: unknown): { fontWeight: string; fontSize: string; fontFamily: string };
+      document: { createElement(tag: "canvas"): Canvas };
+    };
+    const style = page.getComputedStyle(element);
+    const canvas = page.document.createElement("canvas").getContext("2d");
     canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     const m = canvas.measureText("阿岚_gjpqy");
     return { line: element.getBoundingClientRect().height, needed: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent };
