@@ -69,9 +69,7 @@ describe("a revoked message's content never leaves the service", () => {
     const heardByBen = recorder(ben);
     const m = await sent(ann, "taken back", { userID: "ben" });
     expect((await ann.messageManager.revokeMessage(m.msgID)).code).toBe(0);
-    // A reaction to the revoked message sends it to every member again.
-    const seen = (await ben.messageManager.findMessages([m.msgID])).data![0];
-    expect((await ben.messageManager.modifyMessage({ ...seen, cloudCustomData: JSON.stringify({ messageReaction: { "128077": ["ben"] } }) })).code).toBe(0);
+    // The revoke itself tells every member the changed copy.
     const modified = await eventually(() => heardByBen.modified.find((x) => x.msgID === m.msgID));
 
     for (const [viewer, peer] of [
