@@ -4,7 +4,7 @@ import { locator } from "../platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../app/src/chat_kit/business_logic/view_models/KitChatGlobalModel.ts";
 import { KitConversationViewModel } from "../app/src/chat_kit/business_logic/view_models/KitConversationViewModel.ts";
 import { CurrentConversation } from "../app/src/chat_kit/business_logic/view_models/CurrentConversation.ts";
-import { setupServiceLocator } from "../app/src/chat_kit/data_services/setupServiceLocator.ts";
+import { setupServiceLocator } from "../app/src/chat_kit/business_logic/setupServiceLocator.ts";
 import { HistoryMessagePosition } from "../app/src/chat_kit/ui/constants/HistoryMessagePosition.ts";
 
 /*

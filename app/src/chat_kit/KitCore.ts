@@ -1,6 +1,6 @@
 import type { ImClient } from "../../../platform/im/index.ts";
 import { CoreServicesImpl } from "./data_services/core/CoreServicesImpl.ts";
-import { setupServiceLocator } from "./data_services/setupServiceLocator.ts";
+import { setupServiceLocator } from "./business_logic/setupServiceLocator.ts";
 import { locator } from "../../../platform/locator/ServiceLocator.ts";
 
 /** The entry into the chat kit. */

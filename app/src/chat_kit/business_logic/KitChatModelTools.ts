@@ -1,10 +1,9 @@
 import type { ImDeviceFileSource, ImDeviceFileStore, ImMessage, ImOfflinePushInfo } from "../../../../platform/im/index.ts";
 import { t } from "../../../../platform/i18n/t.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
+import type { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
 import { ConvType } from "../ui/constants/ConvType.ts";
 import { RepliedMessageAbstract } from "../ui/views/KitChat/custom_data/RepliedMessageAbstract.ts";
-import { KitChatGlobalModel } from "./view_models/KitChatGlobalModel.ts";
+import type { KitChatConfig } from "../ui/views/KitChat/KitChatConfig.ts";
 
 /** Push texts by element type. */
 const PUSH_TEXTS: Readonly<Record<number, string>> = {
@@ -52,6 +51,11 @@ export async function hasZeroSize(file: ImDeviceFileSource, files: ImDeviceFileS
   }
 }
 
+/** Where the tools read the options of the chat bound last (the global chat model). */
+export interface ChatConfigSource {
+  readonly chatConfig: KitChatConfig;
+}
+
 /**
  * What the send roads fill into a message: the sender's data, the offline-push record and
  * the abstract of a replied message. Reads the own profile of the core service and the
@@ -59,8 +63,8 @@ export async function hasZeroSize(file: ImDeviceFileSource, files: ImDeviceFileS
  */
 export class KitChatModelTools {
   constructor(
-    private readonly core: CoreServicesImpl = locator.get(CoreServicesImpl),
-    private readonly globalModel: KitChatGlobalModel = locator.get(KitChatGlobalModel),
+    private readonly core: CoreServicesImpl,
+    private readonly chat: ChatConfigSource,
   ) {}
 
   /**
@@ -88,7 +92,7 @@ export class KitChatModelTools {
    * sender's own ID in a one-to-one chat, "group_" and the group ID in a group.
    */
   buildMessagePushInfo(message: ImMessage, conversationID: string, convType: ConvType): ImOfflinePushInfo {
-    const config = this.globalModel.chatConfig;
+    const config = this.chat.chatConfig;
     const pushConversationID = convType === ConvType.c2c ? `c2c_${message.sender ?? ""}` : `group_${conversationID}`;
     const desc = message.elemType === 1 ? (message.textElem?.text ?? "") : (PUSH_TEXTS[message.elemType] ?? "");
     return {

@@ -6,7 +6,7 @@ import type { KitNotice } from "../base_widgets/KitNotice.ts";
 import { KitCore } from "../KitCore.ts";
 import { ConversationService } from "./conversation/ConversationService.ts";
 import { MessageService } from "./message/MessageService.ts";
-import { resetServiceLocatorForTests } from "./setupServiceLocator.ts";
+import { resetServiceLocatorForTests } from "../business_logic/setupServiceLocator.ts";
 
 let t: ImTestStack;
 let client: ImClient;

@@ -3,7 +3,7 @@ import { ImClient, MemoryDeviceFileStore, MemoryDeviceStore, type ImMessage } fr
 import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "../../../../server/im/testing/ImTestStack.ts";
 import type { KitNotice } from "../base_widgets/KitNotice.ts";
 import type { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
-import { resetServiceLocatorForTests } from "../data_services/setupServiceLocator.ts";
+import { resetServiceLocatorForTests } from "../business_logic/setupServiceLocator.ts";
 import { KitCore } from "../KitCore.ts";
 
 /** The kit logged in as one user over the in-process messaging service. */

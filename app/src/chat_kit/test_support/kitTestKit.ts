@@ -11,7 +11,7 @@ import {
 import { locator } from "../../../../platform/locator/ServiceLocator.ts";
 import type { KitNotice } from "../base_widgets/KitNotice.ts";
 import { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
-import { resetServiceLocatorForTests, setupServiceLocator } from "../data_services/setupServiceLocator.ts";
+import { resetServiceLocatorForTests, setupServiceLocator } from "../business_logic/setupServiceLocator.ts";
 
 /** A kit set up over a client that talks to no service; tests answer its calls with spies. */
 export interface KitUnderTest {

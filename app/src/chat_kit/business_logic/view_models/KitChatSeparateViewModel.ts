@@ -41,7 +41,7 @@ import { groupReceiptTypeOf } from "./groupReceiptTypeOf.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";
 import { countsAsNew } from "./countsAsNew.ts";
-import { LatestAsk } from "./LatestAsk.ts";
+import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
 import { LoadDirection } from "./LoadDirection.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
 import { isNewer } from "./messageOrder.ts";

@@ -23,7 +23,7 @@ import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 import type { GroupProfileLifeCycle } from "../life_cycle/GroupProfileLifeCycle.ts";
-import { LatestAsk } from "./LatestAsk.ts";
+import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
 
 /** What the notice row shows for a group without a notice. */
 export const NO_NOTICE = "暂无群公告";

@@ -6,7 +6,7 @@ import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePositio
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 import type { ChatLifeCycle } from "../life_cycle/ChatLifeCycle.ts";
 import { isPositionMarker } from "./displayList.ts";
-import { LatestAsk } from "./LatestAsk.ts";
+import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
 import { isNewer } from "./messageOrder.ts";
 

@@ -5,7 +5,7 @@ import { ConversationService } from "../../data_services/conversation/Conversati
 import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";
-import { LatestAsk } from "./LatestAsk.ts";
+import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
 
 const ACROSS_PAGE_SIZE = 5;
 const IN_CONVERSATION_PAGE_SIZE = 30;

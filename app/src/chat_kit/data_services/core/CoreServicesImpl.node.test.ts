@@ -6,7 +6,7 @@ import { KitNoticeType } from "../../base_widgets/KitNoticeType.ts";
 import type { KitNotice } from "../../base_widgets/KitNotice.ts";
 import { KitSelfInfoViewModel } from "../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { KitCore } from "../../KitCore.ts";
-import { resetServiceLocatorForTests } from "../setupServiceLocator.ts";
+import { resetServiceLocatorForTests } from "../../business_logic/setupServiceLocator.ts";
 import type { CoreServicesImpl } from "./CoreServicesImpl.ts";
 import { NOTICE_DELAY_MS } from "./CoreServicesImpl.ts";
 
@@ -74,6 +74,13 @@ describe("the kit's login over the messaging service", () => {
 
     expect((await core.login("alice", t.sig("alice"))).code).toBe(0);
     expect(conversations).toHaveBeenCalledTimes(1);
+  });
+
+  test("two overlapping logins, the second refused as one in progress, still load the own profile", async () => {
+    const answers = await Promise.all([core.login("alice", t.sig("alice")), core.login("alice", t.sig("alice"))]);
+    expect(answers.map((a) => a.code)).toEqual([0, 6010]);
+    await eventually(() => core.loginUserProfile);
+    expect(locator.get(KitSelfInfoViewModel).loginInfo?.nickName).toBe("Alice");
   });
 
   test("a second login without a logout follows up once", async () => {

@@ -7,24 +7,18 @@ import {
   type ImValueCallback,
 } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
 import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
 import { defaultKitTheme } from "../../base_widgets/defaultKitTheme.ts";
 import { KitNotice } from "../../base_widgets/KitNotice.ts";
 import { KitTheme } from "../../base_widgets/KitTheme.ts";
 import { KitThemeModel } from "../../base_widgets/KitThemeModel.ts";
-import { KitChatGlobalModel } from "../../business_logic/view_models/KitChatGlobalModel.ts";
-import { KitConversationViewModel } from "../../business_logic/view_models/KitConversationViewModel.ts";
-import { KitFriendShipViewModel } from "../../business_logic/view_models/KitFriendShipViewModel.ts";
-import { KitGroupListenerModel } from "../../business_logic/view_models/KitGroupListenerModel.ts";
-import { KitSearchViewModel } from "../../business_logic/view_models/KitSearchViewModel.ts";
-import { KitSelfInfoViewModel } from "../../business_logic/view_models/KitSelfInfoViewModel.ts";
-import { LatestAsk } from "../../business_logic/view_models/LatestAsk.ts";
-import { KitSettingModel } from "../../business_logic/view_models/KitSettingModel.ts";
 import { logOutputGenerator } from "../../ui/utils/log/KitOutput.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 import { FIXED_KIT_CONFIG } from "./KitConfig.ts";
 import { setKitLanguage } from "./kitLanguage.ts";
 import { LanguageEnum } from "./LanguageEnum.ts";
+import { noKitSessionHooks, type KitSessionHooks } from "./KitSessionHooks.ts";
 import type { LoginInfo } from "./LoginInfo.ts";
 
 /** Notices reach the app this long after they were raised. */
@@ -50,7 +44,7 @@ export interface KitInitOptions {
  * The kit's core service: initialises the messaging client, logs the user in and out, runs
  * the once-per-login follow-up, keeps the own profile, lays the app's colour set over the
  * kit's and is the notice hub through which every failure and user message of the kit
- * reaches the app.
+ * reaches the app. What a session does to the models it tells through `sessionHooks`.
  */
 export class CoreServicesImpl {
   /** The logged-in user's profile; absent before it is loaded and after logout. */
@@ -59,12 +53,16 @@ export class CoreServicesImpl {
   onKitNotice: ((notice: KitNotice) => void) | undefined;
   /** The follow-up of the current login has run. */
   loginFollowUpDone = false;
+  /** Told of configuration, logins, logouts, the own profile and online states. */
+  sessionHooks: KitSessionHooks = noKitSessionHooks;
 
   private imAppID: number | undefined;
   private userID: string | undefined;
   private imSig: string | undefined;
-  /** A newer login, a logout or disposal overtakes the work of an earlier login. */
+  /** The login that succeeded last owns the own-profile ask; an earlier one's work is dropped. */
   private readonly logins = new LatestAsk();
+  /** Counts logouts and disposals: a login answered after one of them no longer asks for a profile. */
+  private sessionEnds = 0;
   private profileRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly pendingNotices = new TimerSet();
 
@@ -78,27 +76,34 @@ export class CoreServicesImpl {
     if (options.logPath) logOutputGenerator(options.logPath);
     setTimeout(() => setKitLanguage(LanguageEnum.zhHans), 1);
     this.onKitNotice = options.onKitNotice;
-    this.setGlobalConfig();
+    this.sessionHooks.configure(FIXED_KIT_CONFIG);
     this.imAppID = options.sdkAppID;
     return this.client.init(this.imAppID, this.buildClientListener(options.listener), CLIENT_LOG_LEVEL);
   }
 
   /**
    * Logs in to the messaging service and answers the client's answer unchanged; a failure is
-   * also raised as an apiError notice. The first successful login after a logout runs the
-   * follow-up: the models' listeners, contacts, conversations and the own profile.
+   * also raised as an apiError notice and leaves the work of an earlier login alone. The
+   * first successful login after a logout runs the follow-up: the models' listeners,
+   * contacts, conversations and the own profile.
    */
   async login(userID: string, userSig: string): Promise<ImCallback> {
     this.userID = userID;
     this.imSig = userSig;
-    const live = this.logins.start();
-    this.cancelProfileRetry();
+    const endsAtCall = this.sessionEnds;
     const answer = await this.client.login(userID, userSig);
     if (answer.code !== 0) {
       this.callOnCallback(KitNotice.apiError(answer.code, answer.desc));
       return answer;
     }
-    void this.didLoginSuccess(live);
+    // Overlapping logins settle in any order, and the client refuses one while another runs
+    // (6010): only a success takes over the profile ask, so a refused overlap cannot drop the
+    // ask of the login that is in force.
+    const latest = this.logins.start();
+    this.cancelProfileRetry();
+    this.userID = userID;
+    const live = () => latest() && endsAtCall === this.sessionEnds;
+    void this.didLoginSuccess(userID, live);
     return answer;
   }
 
@@ -108,14 +113,12 @@ export class CoreServicesImpl {
    * the own profile included, so the next user never acts as this one.
    */
   async logout(): Promise<ImCallback> {
-    this.logins.overtake();
-    this.cancelProfileRetry();
+    this.endSessionWork();
     const answer = await this.client.logout();
     this.loginFollowUpDone = false;
-    this.removeListener();
-    this.clearData();
+    this.sessionHooks.loggedOut();
     this.loginUserProfile = undefined;
-    locator.get(KitSelfInfoViewModel).setLoginInfo(undefined);
+    this.sessionHooks.ownProfileChanged(undefined);
     return answer;
   }
 
@@ -157,6 +160,11 @@ export class CoreServicesImpl {
   dispose(): void {
     this.onKitNotice = undefined;
     this.pendingNotices.cancelAll();
+    this.endSessionWork();
+  }
+
+  private endSessionWork(): void {
+    this.sessionEnds += 1;
     this.logins.overtake();
     this.cancelProfileRetry();
   }
@@ -166,17 +174,12 @@ export class CoreServicesImpl {
       ...app,
       onOwnProfileUpdated: (profile: ImUserProfile) => {
         app.onOwnProfileUpdated?.(profile);
-        locator.get(KitSelfInfoViewModel).setLoginInfo(profile);
+        this.sessionHooks.ownProfileChanged(profile);
         this.loginUserProfile = profile;
       },
       // Online states are the kit's own; the app's handler is not called.
-      onUserStatusChanged: (statusList: ImUserStatus[]) => this.updateUserStatusList(statusList),
+      onUserStatusChanged: (statusList: ImUserStatus[]) => this.sessionHooks.userStatusChanged(statusList),
     };
-  }
-
-  private setGlobalConfig(): void {
-    locator.get(KitSelfInfoViewModel).globalConfig = FIXED_KIT_CONFIG;
-    void locator.get(KitSettingModel).init();
   }
 
   /**
@@ -184,96 +187,47 @@ export class CoreServicesImpl {
    * the own profile after every login (a newer login cancels the older one's retry and drops
    * its answer, so it must ask again itself).
    */
-  private async didLoginSuccess(live: () => boolean): Promise<void> {
+  private async didLoginSuccess(userID: string, live: () => boolean): Promise<void> {
     if (!this.loginFollowUpDone) {
       this.loginFollowUpDone = true;
-      this.addInitListener();
-      this.initDataModel();
+      this.sessionHooks.firstLogin();
     } else {
-      // A login again without a logout (after an expired signature, or back in the foreground)
-      // may follow a session that ended: its events were never heard, so the caches read the history again.
-      void locator.get(KitChatGlobalModel).catchUpAfterMissedEvents();
+      this.sessionHooks.loggedInAgain();
     }
-    if (!this.userID) {
+    let profileID = userID;
+    if (!profileID) {
       const current = await this.client.getLoginUser();
       if (!live()) return;
-      if (current.code === 0) this.userID = current.data ?? "";
+      if (current.code === 0) {
+        profileID = current.data ?? "";
+        this.userID = profileID;
+      }
     }
-    void this.getUsersInfoWithRetry(live);
-  }
-
-  private addInitListener(): void {
-    locator.get(KitFriendShipViewModel).addFriendListener();
-    locator.get(KitConversationViewModel).setConversationListener();
-    locator.get(KitChatGlobalModel).addAdvancedMsgListener();
-    locator.get(KitGroupListenerModel).setGroupListener();
-  }
-
-  private removeListener(): void {
-    locator.get(KitFriendShipViewModel).removeFriendshipListener();
-    locator.get(KitConversationViewModel).removeConversationListener();
-    locator.get(KitChatGlobalModel).removeAdvanceMsgListener();
-    locator.get(KitGroupListenerModel).removeGroupListener();
-  }
-
-  private initDataModel(): void {
-    void locator.get(KitFriendShipViewModel).loadData();
-    locator.get(KitConversationViewModel).initConversation();
-  }
-
-  private clearData(): void {
-    locator.get(KitFriendShipViewModel).clearData();
-    locator.get(KitConversationViewModel).clearData();
-    locator.get(KitChatGlobalModel).clearData();
-    locator.get(KitSearchViewModel).clearData();
-    locator.get(KitGroupListenerModel).clearData();
+    void this.getUsersInfoWithRetry(profileID, live);
   }
 
   /**
    * Asks for the own profile every 2 s until the service returns it (asked directly, so no
-   * notice is raised). Stops at logout and when a newer login starts; an answer that comes
+   * notice is raised). Stops at logout and when a newer login succeeds; an answer that comes
    * back after either changes nothing.
    */
-  private async getUsersInfoWithRetry(live: () => boolean): Promise<void> {
-    const userID = this.userID ?? "";
+  private async getUsersInfoWithRetry(userID: string, live: () => boolean): Promise<void> {
     const answer = await this.client.getUsersInfo([userID]);
     if (!live()) return;
     const profile = answer.code === 0 ? answer.data?.find((p) => p.userID === userID) : undefined;
     if (!profile) {
       this.profileRetry = setTimeout(() => {
         this.profileRetry = undefined;
-        void this.getUsersInfoWithRetry(live);
+        void this.getUsersInfoWithRetry(userID, live);
       }, PROFILE_RETRY_MS);
       return;
     }
     this.loginUserProfile = profile;
-    locator.get(KitSelfInfoViewModel).setLoginInfo(profile);
+    this.sessionHooks.ownProfileChanged(profile);
   }
 
   private cancelProfileRetry(): void {
     if (this.profileRetry !== undefined) clearTimeout(this.profileRetry);
     this.profileRetry = undefined;
-  }
-
-  /**
-   * Merges a status event into the contacts model's states, while the configuration keeps
-   * online states (the fixed configuration does not, so this then changes nothing).
-   */
-  private updateUserStatusList(statusList: ImUserStatus[]): void {
-    const config = locator.get(KitSelfInfoViewModel).globalConfig;
-    if (config && !config.keepOnlineStatus) return;
-    try {
-      const contacts = locator.get(KitFriendShipViewModel);
-      const list = [...(contacts.userStatusList ?? [])];
-      for (const status of statusList) {
-        const index = list.findIndex((s) => s.userID === status.userID);
-        if (index >= 0) list[index] = status;
-        else list.push(status);
-      }
-      contacts.userStatusList = list;
-      contacts.notifyListeners();
-    } catch (err) {
-      outputLogger.warn("online states could not be merged", err);
-    }
   }
 }

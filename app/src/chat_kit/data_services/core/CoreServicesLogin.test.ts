@@ -103,6 +103,45 @@ describe("CoreServicesImpl.login", () => {
     expect(locator.get(KitSelfInfoViewModel).loginInfo).toBe(alice);
   });
 
+  // The client refuses a login while another runs (6010); the answers can settle in any order.
+  it.each([
+    ["the refusal settles first", [1, 0]],
+    ["the refusal settles last", [0, 1]],
+  ])("two overlapping logins, the second refused as one in progress (%s), end with the own profile loaded", async (_name, settleOrder) => {
+    await init();
+    const answers = [ok, { code: 6010, desc: "a login is already in progress" }];
+    const settle: Array<() => void> = [];
+    vi.spyOn(kit.client, "login").mockImplementation(() => {
+      const call = settle.length;
+      return new Promise((resolve) => settle.push(() => resolve(answers[call])));
+    });
+    vi.spyOn(kit.client, "getUsersInfo").mockResolvedValue({ ...ok, data: [alice] });
+    const logins = [kit.core.login("alice", "sig"), kit.core.login("alice", "sig")];
+    for (const call of settleOrder) {
+      settle[call]();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect((await Promise.all(logins)).map((a) => a.code)).toEqual([0, 6010]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(kit.core.loginUserProfile).toBe(alice);
+    expect(locator.get(KitSelfInfoViewModel).loginInfo).toBe(alice);
+  });
+
+  it("of two overlapping logins that both succeed, the one that settles last owns the own profile", async () => {
+    await init();
+    const settle: Record<string, () => void> = {};
+    vi.spyOn(kit.client, "login").mockImplementation((userID) => new Promise((resolve) => (settle[userID] = () => resolve(ok))));
+    vi.spyOn(kit.client, "getUsersInfo").mockImplementation(async ([id]) => ({ ...ok, data: [makeProfile({ userID: id, nickName: id })] }));
+    const logins = [kit.core.login("alice", "sig"), kit.core.login("bob", "sig")];
+    settle.bob();
+    await vi.advanceTimersByTimeAsync(0);
+    settle.alice();
+    await Promise.all(logins);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(kit.core.loginUserProfile?.userID).toBe("alice");
+    expect(kit.core.loginInfo).toEqual({ userID: "alice" });
+  });
+
   it("a second login while the own profile is still being retried asks again and loads it", async () => {
     await init();
     vi.spyOn(kit.client, "login").mockResolvedValue(ok);

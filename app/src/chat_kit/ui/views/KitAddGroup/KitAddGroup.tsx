@@ -8,7 +8,7 @@ import { KitNotice } from "../../../base_widgets/KitNotice.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";
-import { LatestAsk } from "../../../business_logic/view_models/LatestAsk.ts";
+import { LatestAsk } from "../../../../../../platform/model/LatestAsk.ts";
 import { ConversationService } from "../../../data_services/conversation/ConversationService.ts";
 import { GroupServices } from "../../../data_services/group/GroupServices.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";

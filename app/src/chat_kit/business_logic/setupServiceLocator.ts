@@ -1,23 +1,24 @@
 import type { ImClient } from "../../../../platform/im/index.ts";
 import { locator } from "../../../../platform/locator/ServiceLocator.ts";
 import { KitThemeModel } from "../base_widgets/KitThemeModel.ts";
-import { KitChatModelTools } from "../business_logic/KitChatModelTools.ts";
-import { KitChatGlobalModel } from "../business_logic/view_models/KitChatGlobalModel.ts";
-import { KitConversationViewModel } from "../business_logic/view_models/KitConversationViewModel.ts";
-import { KitFriendShipViewModel } from "../business_logic/view_models/KitFriendShipViewModel.ts";
-import { KitGroupListenerModel } from "../business_logic/view_models/KitGroupListenerModel.ts";
-import { KitSearchViewModel } from "../business_logic/view_models/KitSearchViewModel.ts";
-import { KitSelfInfoViewModel } from "../business_logic/view_models/KitSelfInfoViewModel.ts";
-import { KitSettingModel } from "../business_logic/view_models/KitSettingModel.ts";
-import { ConversationService } from "./conversation/ConversationService.ts";
-import { ConversationServicesImpl } from "./conversation/ConversationServicesImpl.ts";
-import { CoreServicesImpl } from "./core/CoreServicesImpl.ts";
-import { FriendshipServices } from "./friendship/FriendshipServices.ts";
-import { FriendshipServicesImpl } from "./friendship/FriendshipServicesImpl.ts";
-import { GroupServices } from "./group/GroupServices.ts";
-import { GroupServicesImpl } from "./group/GroupServicesImpl.ts";
-import { MessageService } from "./message/MessageService.ts";
-import { MessageServiceImpl } from "./message/MessageServiceImpl.ts";
+import { KitChatModelTools } from "./KitChatModelTools.ts";
+import { KitLoginSession } from "./KitLoginSession.ts";
+import { KitChatGlobalModel } from "./view_models/KitChatGlobalModel.ts";
+import { KitConversationViewModel } from "./view_models/KitConversationViewModel.ts";
+import { KitFriendShipViewModel } from "./view_models/KitFriendShipViewModel.ts";
+import { KitGroupListenerModel } from "./view_models/KitGroupListenerModel.ts";
+import { KitSearchViewModel } from "./view_models/KitSearchViewModel.ts";
+import { KitSelfInfoViewModel } from "./view_models/KitSelfInfoViewModel.ts";
+import { KitSettingModel } from "./view_models/KitSettingModel.ts";
+import { ConversationService } from "../data_services/conversation/ConversationService.ts";
+import { ConversationServicesImpl } from "../data_services/conversation/ConversationServicesImpl.ts";
+import { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
+import { FriendshipServices } from "../data_services/friendship/FriendshipServices.ts";
+import { FriendshipServicesImpl } from "../data_services/friendship/FriendshipServicesImpl.ts";
+import { GroupServices } from "../data_services/group/GroupServices.ts";
+import { GroupServicesImpl } from "../data_services/group/GroupServicesImpl.ts";
+import { MessageService } from "../data_services/message/MessageService.ts";
+import { MessageServiceImpl } from "../data_services/message/MessageServiceImpl.ts";
 
 let done = false;
 
@@ -32,13 +33,18 @@ export function setupServiceLocator(client?: ImClient): void {
   locator.registerSingleton(KitSettingModel, new KitSettingModel());
   const core = new CoreServicesImpl(client);
   locator.registerSingleton(CoreServicesImpl, core);
+  // The core service tells the models of logins and logouts through the session; it is
+  // hooked in before anything can log in.
+  const session = new KitLoginSession();
+  locator.registerSingleton(KitLoginSession, session);
+  core.sessionHooks = session;
   locator.registerSingleton(KitSelfInfoViewModel, new KitSelfInfoViewModel());
   locator.registerSingleton(ConversationService, new ConversationServicesImpl(locator.get(CoreServicesImpl)));
   locator.registerSingleton(MessageService, new MessageServiceImpl(locator.get(CoreServicesImpl)));
   locator.registerSingleton(FriendshipServices, new FriendshipServicesImpl(locator.get(CoreServicesImpl)));
   locator.registerSingleton(GroupServices, new GroupServicesImpl(locator.get(CoreServicesImpl)));
   locator.registerSingleton(KitChatGlobalModel, new KitChatGlobalModel());
-  locator.registerSingleton(KitChatModelTools, new KitChatModelTools());
+  locator.registerSingleton(KitChatModelTools, new KitChatModelTools(core, locator.get(KitChatGlobalModel)));
   locator.registerSingleton(KitConversationViewModel, new KitConversationViewModel());
   locator.registerSingleton(KitFriendShipViewModel, new KitFriendShipViewModel());
   locator.registerSingleton(KitThemeModel, new KitThemeModel());
