@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { pathAliases } from "./scripts/pathAliases.ts";
 
 // One config, four projects: browser-side units (jsdom), the local stack (node),
 // the browser tests against the built app, and the benchmarks.
@@ -9,6 +10,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [react()],
+        resolve: { alias: pathAliases },
         test: {
           name: "app",
           environment: "jsdom",
@@ -21,6 +23,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        resolve: { alias: pathAliases },
         test: {
           name: "server",
           environment: "node",
@@ -31,6 +34,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: pathAliases },
         test: {
           name: "e2e",
           environment: "node",
@@ -42,6 +46,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: pathAliases },
         test: {
           name: "bench",
           environment: "node",

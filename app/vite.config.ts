@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
+import { pathAliases } from "../scripts/pathAliases.ts";
 import { precompress } from "../scripts/precompressPlugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -8,6 +9,7 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 export default defineConfig({
   root,
   plugins: [react(), precompress()],
+  resolve: { alias: pathAliases },
   envDir: fileURLToPath(new URL("..", import.meta.url)),
   build: {
     outDir: "dist",

@@ -1,11 +1,12 @@
 import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
+import type { Db } from "./Db.ts";
 import { registerSqlFunctions } from "./sqlFunctions.ts";
 import { WAL_AUTOCHECKPOINT_PAGES } from "./WalCheckpointer.ts";
 import { OWNER_DIR_MODE, OWNER_FILE_MODE } from "../dataFolder.ts";
 
-export type Db = Database.Database;
+export type { Db } from "./Db.ts";
 
 /**
  * Opens the stack's database: `data/vemora.sqlite` in WAL mode (synchronous NORMAL: a

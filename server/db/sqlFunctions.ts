@@ -1,5 +1,5 @@
 import { bodyOfText, searchTextOf } from "../im/repo/StoredMessage.ts";
-import type { Db } from "./openDatabase.ts";
+import type { Db } from "./Db.ts";
 import { cjkGrams, pairGrams } from "./searchGrams.ts";
 
 /**

@@ -6,6 +6,7 @@ import type { ReleaseRecord } from "../model/ReleaseRecord.ts";
 import type { UserLoginVO } from "../model/UserLoginVO.ts";
 import { UserModel } from "../model/UserModel.ts";
 import { UserRequest } from "../request/UserRequest.ts";
+import { messagingLogout } from "./messagingLogout.ts";
 
 /** What the login state works with; tests hand in their own. */
 export interface LoginUserInfoDeps {
@@ -19,7 +20,7 @@ export interface LoginUserInfoDeps {
 const defaultDeps: LoginUserInfoDeps = {
   storage: () => StorageService.to,
   requests: UserRequest,
-  imLogout: async () => (await import("../im/ImCore.ts")).ImCore.self.imLogout(),
+  imLogout: () => messagingLogout(),
   openLogin: () => void appNavigator.offAll("/login"),
 };
 

@@ -10,6 +10,7 @@ import { frameJson } from "../events/frameJson.ts";
 import { ImOpError } from "../ImOpError.ts";
 import { ImPendingAnswer } from "../ImPendingAnswer.ts";
 import { ImSocketSession } from "./ImSocketSession.ts";
+import type { QueuedRequest } from "./QueuedRequest.ts";
 import { loginOp } from "./loginOp.ts";
 
 export interface ImSocketServerOptions {
@@ -26,13 +27,6 @@ export interface ImSocketServerOptions {
 
 /** Default bound of a session's requests waiting for their answers (`maxWaitingRequests`). */
 const IM_MAX_WAITING_REQUESTS = 256;
-
-/** A checked request frame. */
-export interface QueuedRequest {
-  id: number;
-  op: string;
-  args: unknown;
-}
 
 const ANSWER_ID = /"id"\s*:\s*(\d{1,15})/;
 

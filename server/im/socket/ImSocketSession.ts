@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 import type WebSocket from "ws";
 import { IM_CLOSE_TOO_SLOW } from "../../../platform/im/wire/ImFrames.ts";
 import type { ImSessionSink } from "../events/ImSessionSink.ts";
-import type { QueuedRequest } from "./ImSocketServer.ts";
+import type { QueuedRequest } from "./QueuedRequest.ts";
 
 /** Default bound of a session's unsent frames. */
 export const IM_MAX_UNSENT_BYTES = 4 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import { MoreOutline } from "antd-mobile-icons";
 import { useMemo, useState } from "react";
-import { ImConversationType, type ImConversation, type ImMessage } from "../../../../platform/im/index.ts";
+import { ImConversationType } from "../../../../platform/im/index.ts";
 import { locator } from "../../../../platform/locator/ServiceLocator.ts";
 import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
 import { useRouteArgs } from "../../../../platform/router/useRouteArgs.ts";
@@ -17,14 +17,11 @@ import { openUserProfile } from "../user_profile/openUserProfile.ts";
 import { canOpenProfileFromChat } from "./canOpenProfileFromChat.ts";
 import { chatViewConfig } from "./chatViewConfig.ts";
 import { chatViewItemBuilder, chatViewLifeCycle } from "./chatViewHooks.tsx";
-import { GroupProfileView, type GroupProfileArgs } from "../group/GroupProfileView.tsx";
+import { openGroupProfile } from "../group/openGroupProfile.ts";
+import type { ChatViewArgs } from "./ChatViewArgs.ts";
 
 /** What the chat page is opened with. */
-export interface ChatViewArgs {
-  conversation: ImConversation;
-  /** The message to open the chat at; the newest when absent. */
-  targetMessage?: ImMessage;
-}
+export type { ChatViewArgs };
 
 /**
  * The page every conversation is opened in: the kit's chat screen with the app's options, a
@@ -62,7 +59,7 @@ export function ChatView() {
       if (conversation.userID) openProfile(conversation.userID);
       return;
     }
-    if (conversation.groupID) void navigator.push(GroupProfileView, { groupID: conversation.groupID } satisfies GroupProfileArgs);
+    if (conversation.groupID) openGroupProfile(navigator, conversation.groupID);
   };
 
   const more = (

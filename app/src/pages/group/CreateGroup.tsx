@@ -8,7 +8,7 @@ import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
 import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServicesImpl.ts";
 import { ContactList } from "../../chat_kit/ui/widgets/contact_list/ContactList.tsx";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
-import { ChatView, type ChatViewArgs } from "../chat/ChatView.tsx";
+import { openChat } from "../chat/openChat.ts";
 import { CreateGroupFlow, type CreateGroupRequest } from "./CreateGroupFlow.ts";
 import styles from "./CreateGroupPages.module.css";
 import { GroupTypeForUIKit } from "./GroupTypeForUIKit.ts";
@@ -42,9 +42,7 @@ export function CreateGroup() {
     const conversation = await flow.submit(picked);
     setBusy(false);
     if (!conversation) return;
-    const args = { conversation } satisfies ChatViewArgs;
-    if (request.groupType === GroupTypeForUIKit.single) void navigator.push(ChatView, args);
-    else void navigator.replace(ChatView, args);
+    openChat(navigator, conversation, { replace: request.groupType !== GroupTypeForUIKit.single });
   };
 
   const action = (

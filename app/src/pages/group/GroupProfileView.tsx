@@ -19,11 +19,10 @@ import type { QrCodeArgs } from "../profile/QrCodeArgs.ts";
 import { QrCodeView } from "../profile/QrCodeView.tsx";
 import { openConversationSearch } from "../search/openConversationSearch.ts";
 import { openUserProfile } from "../user_profile/openUserProfile.ts";
+import type { GroupProfileArgs } from "./GroupProfileArgs.ts";
 
 /** What the group profile page is opened with. */
-export interface GroupProfileArgs {
-  groupID: string;
-}
+export type { GroupProfileArgs };
 
 /**
  * "群资料": the kit's group profile with the group's QR-code row, the rule for whose profile a

@@ -7,12 +7,19 @@ import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
 import { KitUnreadCount } from "../../chat_kit/ui/views/KitContact/KitUnreadCount.tsx";
 import { KitConversationTotalUnread } from "../../chat_kit/ui/views/KitConversation/KitConversationTotalUnread.tsx";
 import { useS } from "../../generated/useS.ts";
+import { ChatView } from "../chat/ChatView.tsx";
 import { ContactView } from "../contact/ContactView.tsx";
 import { ConversationView } from "../conversation/ConversationView.tsx";
+import { GroupProfileView } from "../group/GroupProfileView.tsx";
+import { bindOpenedPages } from "../openedPages.ts";
 import { ProfileView } from "../profile/ProfileView.tsx";
+import { UserProfilePage } from "../user_profile/UserProfilePage.tsx";
 import { IndexControl, NAVIGATION } from "./IndexControl.ts";
 import styles from "./IndexView.module.css";
 import { TabShownContext } from "./TabShownContext.ts";
+
+// Every page that opens a chat or a profile is reached from the home page, which binds them here.
+bindOpenedPages({ chat: ChatView, userProfile: UserProfilePage, groupProfile: GroupProfileView });
 
 interface BarItem {
   label: string;

@@ -12,14 +12,12 @@ import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { openChat } from "../chat/openChat.ts";
 import { openConversationSearch } from "../search/openConversationSearch.ts";
 import styles from "./UserProfilePage.module.css";
+import type { UserProfileArgs } from "./UserProfileArgs.ts";
 import { PROFILE_BUTTONS, startProfileCall, type ProfileButtonID } from "./profileCallButtons.ts";
 import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
 
 /** The user shown, and who hears of a saved remark (the chat page, to retitle itself). */
-export interface UserProfileArgs {
-  userID: string;
-  onRemarkUpdate?: (remark: string) => void;
-}
+export type { UserProfileArgs };
 
 /** The rows of the profile, in order. */
 export const USER_PROFILE_ORDER: ProfileWidgetEnum[] = [

@@ -1,7 +1,8 @@
 import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { UserProfilePage, type UserProfileArgs } from "./UserProfilePage.tsx";
+import { openedPages } from "../openedPages.ts";
+import type { UserProfileArgs } from "./UserProfileArgs.ts";
 
 /** Pushes the profile page of a user; `onRemarkUpdate` hears of a remark saved there. */
 export function openUserProfile(navigator: PageNavigator, userID: string, onRemarkUpdate?: (remark: string) => void): void {
-  void navigator.push(UserProfilePage, { userID, onRemarkUpdate } satisfies UserProfileArgs);
+  void navigator.push(openedPages().userProfile, { userID, onRemarkUpdate } satisfies UserProfileArgs);
 }

@@ -3,7 +3,7 @@ import type { CSSProperties } from "react";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
-import type { KitOperationItemProps } from "./KitOperationItem.tsx";
+import type { KitOperationItemProps } from "./KitOperationItemProps.ts";
 import styles from "./KitOperationItemWide.module.css";
 
 /**
