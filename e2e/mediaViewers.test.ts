@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
 import { asUser } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { logIn, openConversation } from "./harness/phonePages.ts";
@@ -93,4 +93,106 @@ test("each file of a received picture is fetched once, and the bubble draws the 
     const natural = Math.max(Number(await prop(bubble(index), "naturalWidth")), Number(await prop(bubble(index), "naturalHeight")));
     expect(natural).toBe(Math.min(198, Math.max(width, height)));
   }
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The box of an element on the screen. */
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not on screen");
+  return found;
+}
+
+/** The box of an element once it has stopped moving (the viewer's opening flight). */
+async function settledBox(locator: Locator): Promise<Box> {
+  let last = "";
+  for (let i = 0; i < 50; i += 1) {
+    const found = await box(locator);
+    if (JSON.stringify(found) === last) return found;
+    last = JSON.stringify(found);
+    await locator.page().waitForTimeout(100);
+  }
+  throw new Error("the element kept moving");
+}
+
+afterEach(async () => {
+  // A failed test leaves no viewer over the chat for the next one.
+  if (await viewer().isVisible()) await closeViewer();
+});
+
+test.each([0, 1])("picture %i opens centred at its fit scale, over the whole chat page and its app bar", async (index) => {
+  const shown = await openViewer(index);
+  const { width, height } = PICTURES[index];
+  const screen = await box(shown);
+  const picture = await settledBox(shown.locator("img"));
+  const fit = Math.min(screen.width / width, screen.height / height);
+  expect(picture.width).toBeCloseTo(width * fit, 0);
+  expect(picture.height).toBeCloseTo(height * fit, 0);
+  expect(picture.x + picture.width / 2).toBeCloseTo(screen.x + screen.width / 2, 0);
+  expect(picture.y + picture.height / 2).toBeCloseTo(screen.y + screen.height / 2, 0);
+  // The chat's back arrow lies under the viewer: a tap there reaches the viewer, not the arrow.
+  const back = await box(chat.getByRole("button", { name: "返回" }).first());
+  const hit = await phone.evaluate(`document.elementFromPoint(${back.x + back.width / 2}, ${back.y + back.height / 2})?.closest("[data-testid='image-screen']") !== null`);
+  expect(hit).toBe(true);
+  await closeViewer();
+});
+
+// Together: one event moves both fingers. Interleaved: each finger's move comes on its own, as phones send them.
+test.each([
+  [4, "together"],
+  [12, "together"],
+  [16, "interleaved"],
+  [20, "interleaved"],
+  [12, "interleaved"],
+  [20, "together"],
+] as const)("a pinch with %i px steps, the fingers moving %s, zooms the picture", async (step, how) => {
+  const shown = await openViewer(0);
+  let left = 165;
+  let right = 225;
+  await touch("touchStart", [[left, 422], [right, 422]]);
+  for (let moved = 0; moved < 120; moved += step) {
+    if (how === "together") {
+      left -= step;
+      right += step;
+      await touch("touchMove", [[left, 422], [right, 422]]);
+    } else {
+      left -= step;
+      await touch("touchMove", [[left, 422], [right, 422]]);
+      right += step;
+      await touch("touchMove", [[left, 422], [right, 422]]);
+    }
+  }
+  await touch("touchEnd", []);
+  await expect.poll(async () => Number(await shown.getAttribute("data-scale"))).toBeGreaterThan(2);
+  expect(await shown.getByTestId("image-screen-page").evaluate((page) => (page as unknown as { style: { transform: string } }).style.transform)).toBe("translate(0px, 0px) scale(1)");
+  await closeViewer();
+});
+
+test("a drag held still before it lets go springs back instead of closing", async () => {
+  const shown = await openViewer(0);
+  await touch("touchStart", [[195, 300]]);
+  for (let y = 310; y <= 360; y += 10) {
+    await touch("touchMove", [[195, y]]);
+    await phone.waitForTimeout(16);
+  }
+  await phone.waitForTimeout(600);
+  await touch("touchEnd", []);
+  await phone.waitForTimeout(800);
+  expect(await shown.isVisible()).toBe(true);
+  expect(await shown.getByTestId("image-screen-page").evaluate((page) => (page as unknown as { style: { transform: string } }).style.transform)).toBe("translate(0px, 0px) scale(1)");
+  await closeViewer();
+});
+
+test("a tap on the save button saves the picture and leaves the viewer open", async () => {
+  const shown = await openViewer(1);
+  const download = phone.waitForEvent("download");
+  const save = await box(shown.getByRole("button", { name: "保存" }));
+  await touch("touchStart", [[save.x + save.width / 2, save.y + save.height / 2]]);
+  await touch("touchEnd", []);
+  await download;
+  // Past the time a single tap on the picture would close it in.
+  await phone.waitForTimeout(700);
+  expect(await shown.isVisible()).toBe(true);
+  await closeViewer();
 });

@@ -108,6 +108,31 @@ describe("the gesture layer of the image viewer", () => {
     expect(slide.slide).toHaveBeenCalledWith({ x: 0, y: 7 });
   });
 
+  it.each([4, 12, 16, 20])("a pinch whose fingers move %i px at a time zooms and never slides the page", (step) => {
+    const slide = { isSliding: false, slide: vi.fn(), end: vi.fn() };
+    const { state } = layer({ slide });
+    state.scaleStart({ x: 200, y: 400 });
+    // Each finger's move comes on its own: the centre of the two jumps by half a step each time.
+    let spread = 60;
+    for (let i = 1; i <= 6; i += 1) {
+      spread += step;
+      const jump = i % 2 === 1 ? -step / 2 : step / 2;
+      state.scaleUpdate({ x: 200 + (i % 2 === 1 ? jump : 0), y: 400 }, { x: jump, y: 0 }, spread / 60, 2);
+    }
+    expect(slide.slide).not.toHaveBeenCalled();
+    expect(state.record.scale).toBeCloseTo(Math.min(5, spread / 60), 9);
+  });
+
+  it.each([
+    ["a wide picture", { x: 400, y: 200 }, { x: 0, y: 300 }],
+    ["a tall picture", { x: 100, y: 800 }, { x: 150, y: 0 }],
+  ])("%s is centred once its own size is known, after a first layout with the screen's", (_label, image, offset) => {
+    const state = new GesturedImageState(viewerGestureConfig(1));
+    state.layout(VIEW, VIEW);
+    state.layout(VIEW, image);
+    expect(state.record.offset).toEqual(offset);
+  });
+
   it("pans a zoomed picture until it touches the edge, then slides the page", () => {
     const slide = { isSliding: false, slide: vi.fn(), end: vi.fn() };
     const { state } = layer({ image: { x: 400, y: 800 }, slide });

@@ -67,12 +67,18 @@ export class GesturedImageState extends ChangeNotifier {
     super();
   }
 
-  /** The view's size and the picture's size at scale 1 (fitted into the view); the picture starts centred. */
+  /**
+   * The view's size and the picture's size at scale 1 (fitted into the view). Along an axis the
+   * picture does not cover it is centred, however often the sizes change: the picture's own
+   * size is known only once it has loaded, after a first layout with the screen's.
+   */
   layout(view: Vec, image: Vec): void {
-    const first = this.imageSize.x === 1 && this.imageSize.y === 1;
     this.viewSize = view;
     this.imageSize = image;
-    if (first) this.record = { ...this.record, offset: this.clamp(this.record.offset, this.record.scale) };
+    const offset = this.clamp(this.record.offset, this.record.scale);
+    if (same(offset.x, this.record.offset.x) && same(offset.y, this.record.offset.y)) return;
+    this.record = { ...this.record, offset };
+    this.notifyListeners();
   }
 
   get isAnimating(): boolean {
@@ -106,8 +112,9 @@ export class GesturedImageState extends ChangeNotifier {
     this.startFocal = focal;
   }
 
-  scaleUpdate(focal: Vec, delta: Vec, scale: number): void {
-    if (this.slidePage && this.record.fromUser && this.record.action === "pan") {
+  /** `pointers` is the number of fingers: a slide of the page starts only under one, so a pinch never turns into one. */
+  scaleUpdate(focal: Vec, delta: Vec, scale: number, pointers = 1): void {
+    if (this.slidePage && this.record.fromUser && this.record.action === "pan" && (this.slidePage.isSliding || pointers === 1)) {
       if (this.slidePage.isSliding || (this.maySlide(delta) && greater(length(delta), SLIDE_MIN_STEP))) {
         this.slidePage.slide(delta);
       }

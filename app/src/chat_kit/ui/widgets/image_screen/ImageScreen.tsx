@@ -1,3 +1,4 @@
+import { CloseOutline, DownlandOutline } from "antd-mobile-icons";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { useModel } from "../../../../../../platform/model/useModel.ts";
@@ -136,7 +137,7 @@ export function ImageScreen({ source, heroTag, downloadFn, fromRect, onClose }: 
         gestures.pointerDown(p);
       },
       onScaleStart: (f) => gestures.scaleStart(f),
-      onScaleUpdate: (f, d, s) => gestures.scaleUpdate(f, d, s),
+      onScaleUpdate: (f, d, s, n) => gestures.scaleUpdate(f, d, s, n),
       onScaleEnd: (v) => {
         gestures.scaleEnd(v);
         if (gestures.isAnimating) runAnimations();
@@ -204,11 +205,11 @@ export function ImageScreen({ source, heroTag, downloadFn, fromRect, onClose }: 
         </div>
       </div>
       <button type="button" className={`${styles.button} ${styles.close}`} aria-label={t("关闭")} onPointerDown={(e) => e.stopPropagation()} onClick={() => closeRef.current()}>
-        ✕
+        <CloseOutline aria-hidden />
       </button>
       {downloadFn && (
         <button type="button" className={`${styles.button} ${styles.download}`} aria-label={t("保存")} onPointerDown={(e) => e.stopPropagation()} onClick={() => void download()}>
-          ⤓
+          <DownlandOutline aria-hidden />
         </button>
       )}
       {downloading && <SavingIndicator />}

@@ -15,13 +15,18 @@ export interface PointerGestureHandlers {
 
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 12;
+/** A release speed counts only the moves of this long before the release. */
 const VELOCITY_WINDOW_MS = 100;
+/** Pointers that land on these belong to the control, never to the gestures around it. */
+const CONTROLS = "button, input, select, textarea, a[href], [role='slider'], [data-gesture-exempt]";
 
 /**
  * Turns the pointer events of one element (mouse, pen and touch alike) into scale gestures
  * (the centre of the fingers and their spread), taps, double taps and mouse-wheel turns. A
- * single tap is reported once no second tap followed within 300 ms. `detach` removes every
- * listener and timer.
+ * single tap is reported once no second tap followed within 300 ms. A pointer that lands on a
+ * control inside the element (a button, the progress bar) is left to that control entirely.
+ * The release speed is measured over the last moments before the release, so a drag held still
+ * before it lets go ends at rest. `detach` removes every listener and timer.
  */
 export class PointerGestures {
   private readonly pointers = new Map<number, Vec>();
@@ -89,6 +94,7 @@ export class PointerGestures {
 
   private down(e: PointerEvent): void {
     if (e.pointerType === "mouse" && e.button !== 0) return;
+    if (this.onControl(e.target)) return;
     const position = this.local(e);
     if (this.pointers.size === 0) {
       this.moved = false;
@@ -126,7 +132,7 @@ export class PointerGestures {
       this.restart();
       return;
     }
-    this.handlers.onScaleEnd?.(this.velocity());
+    this.handlers.onScaleEnd?.(this.velocity(performance.now()));
     if (e.type === "pointerup" && !this.moved && performance.now() - this.downAt < 500) this.tap(position);
   }
 
@@ -138,9 +144,16 @@ export class PointerGestures {
     }
   }
 
-  private velocity(): Vec {
-    const first = this.samples[0];
-    const last = this.samples[this.samples.length - 1];
+  private onControl(target: EventTarget | null): boolean {
+    const control = target instanceof Element ? target.closest(CONTROLS) : null;
+    return control !== null && control !== this.element && this.element.contains(control);
+  }
+
+  /** The speed over the moves of the last moments before `at`; at rest when the fingers stood still then. */
+  private velocity(at: number): Vec {
+    const recent = this.samples.filter((s) => at - s.at <= VELOCITY_WINDOW_MS);
+    const first = recent[0];
+    const last = recent[recent.length - 1];
     if (!first || !last || last.at - first.at <= 0) return ZERO;
     const seconds = (last.at - first.at) / 1000;
     return { x: (last.focal.x - first.focal.x) / seconds, y: (last.focal.y - first.focal.y) / seconds };

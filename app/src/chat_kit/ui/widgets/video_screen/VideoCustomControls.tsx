@@ -1,3 +1,4 @@
+import { CloseOutline, DownlandOutline, ExclamationCircleOutline, PlayOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { TimerSet } from "../../../../../../platform/model/TimerSet.ts";
@@ -35,11 +36,20 @@ function valueOf(video: HTMLVideoElement | null, buffering: boolean): PlayerValu
   };
 }
 
+function PauseIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden>
+      <rect x="6" y="5" width="4" height="14" rx="1" />
+      <rect x="14" y="5" width="4" height="14" rx="1" />
+    </svg>
+  );
+}
+
 /** The big play button in the middle; a faded one still takes presses. */
 export function CenterPlayButton({ show, onPressed }: { show: boolean; onPressed: () => void }) {
   return (
     <button type="button" className={styles.centerPlay} style={{ opacity: show ? 1 : 0 }} aria-label={t("播放")} onClick={onPressed}>
-      ▶
+      <PlayOutline aria-hidden />
     </button>
   );
 }
@@ -115,6 +125,11 @@ export function VideoCustomControls({ player, downloadFn, onClose }: VideoCustom
     timers.current.later(REPLAY_DELAY_MS, () => void video.play().catch(() => undefined));
   };
 
+  const endDrag = (): void => {
+    setDragging(false);
+    startHide();
+  };
+
   const tapHitArea = (): void => {
     if (!value.playing) {
       playPause();
@@ -136,7 +151,7 @@ export function VideoCustomControls({ player, downloadFn, onClose }: VideoCustom
   if (value.error) {
     return (
       <div className={styles.error} data-testid="video-error" aria-label={value.error}>
-        ⚠
+        <ExclamationCircleOutline aria-hidden />
       </div>
     );
   }
@@ -157,51 +172,52 @@ export function VideoCustomControls({ player, downloadFn, onClose }: VideoCustom
       <div className={styles.hitArea} onClick={tapHitArea}>
         {value.buffering ? <div className={frame.spinner} /> : <CenterPlayButton show={!value.playing && !dragging} onPressed={() => undefined} />}
       </div>
-      <div className={styles.bar} style={{ opacity: hidden ? 0 : 1 }} onClick={(e) => e.stopPropagation()}>
-        <button type="button" className={styles.barButton} aria-label={value.playing ? t("暂停") : t("播放")} onClick={playPause} data-testid="video-play-pause">
-          {value.playing ? "❚❚" : "▶"}
-        </button>
-        <span className={styles.time} data-testid="video-position">{formatPlayerTime(value.position)}</span>
-        <input
-          className={styles.progress}
-          type="range"
-          min={0}
-          max={value.duration || 0}
-          step={0.1}
-          value={Math.min(value.position, value.duration || 0)}
-          aria-label={t("进度")}
-          onPointerDown={(e) => {
-            e.stopPropagation();
-            setDragging(true);
-            cancelHide();
-          }}
-          onPointerUp={() => {
-            setDragging(false);
-            startHide();
-          }}
-          onChange={(e) => {
-            const video = player.current;
-            if (video) video.currentTime = Number(e.currentTarget.value);
-          }}
-        />
-        <span className={styles.time} data-testid="video-duration">{formatPlayerTime(value.duration)}</span>
-      </div>
-      <div className={styles.bottom} onClick={(e) => e.stopPropagation()}>
-        <button
-          type="button"
-          className={styles.bottomButton}
-          aria-label={t("关闭")}
-          onPointerDown={(e) => e.stopPropagation()}
-          onClick={() => {
-            if (value.playing) player.current?.pause();
-            onClose();
-          }}
-        >
-          ✕
-        </button>
-        <button type="button" className={styles.bottomButton} aria-label={t("保存")} onPointerDown={(e) => e.stopPropagation()} onClick={() => void download()}>
-          ⤓
-        </button>
+      {/* The shade keeps the white controls readable over a light picture. */}
+      <div className={styles.panel}>
+        <div className={styles.bar} style={{ opacity: hidden ? 0 : 1 }} onClick={(e) => e.stopPropagation()}>
+          <button type="button" className={styles.barButton} aria-label={value.playing ? t("暂停") : t("播放")} onClick={playPause} data-testid="video-play-pause">
+            {value.playing ? <PauseIcon /> : <PlayOutline aria-hidden />}
+          </button>
+          <span className={styles.time} data-testid="video-position">{formatPlayerTime(value.position)}</span>
+          <input
+            className={styles.progress}
+            type="range"
+            min={0}
+            max={value.duration || 0}
+            step={0.1}
+            value={Math.min(value.position, value.duration || 0)}
+            aria-label={t("进度")}
+            onPointerDown={(e) => {
+              e.stopPropagation();
+              setDragging(true);
+              cancelHide();
+            }}
+            onPointerUp={endDrag}
+            onPointerCancel={endDrag}
+            onChange={(e) => {
+              const video = player.current;
+              if (video) video.currentTime = Number(e.currentTarget.value);
+            }}
+          />
+          <span className={styles.time} data-testid="video-duration">{formatPlayerTime(value.duration)}</span>
+        </div>
+        <div className={styles.bottom} onClick={(e) => e.stopPropagation()}>
+          <button
+            type="button"
+            className={styles.bottomButton}
+            aria-label={t("关闭")}
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={() => {
+              if (value.playing) player.current?.pause();
+              onClose();
+            }}
+          >
+            <CloseOutline aria-hidden />
+          </button>
+          <button type="button" className={styles.bottomButton} aria-label={t("保存")} onPointerDown={(e) => e.stopPropagation()} onClick={() => void download()}>
+            <DownlandOutline aria-hidden />
+          </button>
+        </div>
       </div>
       {downloading && <SavingIndicator />}
     </div>

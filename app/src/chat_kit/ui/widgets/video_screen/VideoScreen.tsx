@@ -127,10 +127,11 @@ export function VideoScreen({ message, heroTag, videoElement, fromRect, onClose 
                 onLoadedData={() => setReady(true)}
                 onError={() => setReady(true)}
               />
-              {ready && <VideoCustomControls player={player} downloadFn={save} onClose={() => closeRef.current()} />}
             </div>
           )}
           {(!src || !ready) && <div className={frame.spinner} />}
+          {/* Over the whole screen, not the video's box: a tap on the black above or below a wide video reaches it too. */}
+          {src && ready && <VideoCustomControls player={player} downloadFn={save} onClose={() => closeRef.current()} />}
         </div>
       </div>
     </div>
