@@ -291,3 +291,21 @@ test("a conversation title's line is as tall as its font needs, so '_' and other
   await context.close();
   expect(line).toBeGreaterThanOrEqual(Math.floor(needed));
 });
+
+test("one theme colours every own bubble: a text and a link message share the theme's colour", async () => {
+  await asUser(bNo, async (client) => {
+    const link = await client.messageManager.createCustomMessage(JSON.stringify({ businessID: "text_link", text: "主题链接", link: "https://example.test/" }));
+    expect((await client.messageManager.sendMessage({ id: link.data!.id, receiver: aNo, groupID: "" })).code).toBe(0);
+  });
+  await sendAs(bNo, aNo, ["主题文字"]);
+  const phone = await t.openPhone();
+  await logIn(phone, "13600000002");
+  const chat = await openConversation(phone, "阿岚");
+  const background = (locator: Locator) => locator.evaluate((element) => (globalThis as unknown as { getComputedStyle(e: unknown): { backgroundColor: string } }).getComputedStyle(element).backgroundColor);
+  const text = chat.getByTestId("text-bubble").filter({ hasText: "主题文字" }).last();
+  const link = chat.getByTestId("custom-message").filter({ hasText: "主题链接" }).last();
+  await text.waitFor();
+  await link.waitFor();
+  expect(await background(text)).toBe(await background(link));
+  expect(await background(text)).toBe("rgb(7, 193, 96)");
+});

@@ -3,6 +3,8 @@ import { ImConversationType, type ImConversation, type ImGroupAtInfo, type ImMes
 import { linkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
 import type { ChatLifeCycle } from "../../../business_logic/life_cycle/ChatLifeCycle.ts";
+import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
+import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { OptimizeUtils } from "../../utils/OptimizeUtils.ts";
 import { outputLogger } from "../../utils/log/outputLogger.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
@@ -154,6 +156,7 @@ export function KitChat(props: KitChatProps) {
   }, [createdAt]);
 
   useGroupUpdates(model, conversationID, convType === ConvType.group);
+  const theme = useKitTheme();
   const fileDrop = useFileDrop((items) => model && void sendFileWithConfirmation(conversation, convType, items, model));
 
   if (!model) return <div className={styles.screen} data-testid="kit-chat" />;
@@ -182,7 +185,8 @@ export function KitChat(props: KitChatProps) {
   };
 
   return (
-    <div className={styles.screen} onClick={() => inputController.hideAllPanel()} data-testid="kit-chat" {...fileDrop.handlers}>
+    // The colour set as variables at the chat's root: the kit's bubbles read them, as the app's custom views read the set.
+    <div className={styles.screen} style={kitThemeCssVariables(theme)} onClick={() => inputController.hideAllPanel()} data-testid="kit-chat" {...fileDrop.handlers}>
       {fileDrop.dragging && <KitSendFile conversation={conversation} />}
       <KitAppBar
         model={model}
