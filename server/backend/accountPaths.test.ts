@@ -217,7 +217,8 @@ describe("backend account paths", () => {
   });
 });
 
-describe("failed logins", () => {
+// Every guess costs a password hash: dozens of them outlast the default timeout on a busy machine.
+describe("failed logins", { timeout: 30_000 }, () => {
   let t: TestBackend;
   let hosts = 0;
   // Each test guesses from addresses of its own.
