@@ -21,6 +21,8 @@ import { createStorageModule } from "./storage/index.ts";
 import { createImModule } from "./im/index.ts";
 import { createLinkPreviewModule } from "./linkpreview/index.ts";
 import { prepareDataFolder } from "./dataFolder.ts";
+import { idleBodyTimeout } from "./http/idleBodyTimeout.ts";
+import { TLS_CIPHERS } from "./http/tlsCiphers.ts";
 
 export const DEFAULT_MODULES: readonly StackModuleFactory[] = [
   createImModule,
@@ -36,7 +38,7 @@ export interface Stack {
   /** `https://localhost:<httpsPort>`, or "" without TLS. */
   httpsUrl: string;
   httpsPort: number | null;
-  /** The self-signed certificate the stack made or kept in the data folder; "" for configured files or none. */
+  /** The certificate of the local authority the stack made or kept in the data folder (what phones trust); "" for configured files or none. */
   selfSignedCertFile: string;
   db: Db;
   /** The settings in force: the given ones with the secrets the stack made or kept filled in. */
@@ -78,10 +80,11 @@ export async function createStack(
   // What the app's page for insecure addresses needs: the port to name in the https:// address.
   router.get(SECURE_PORT_PATH, ({ res }) => sendJson(res, 200, { port: httpsPort }));
   if (tls) {
-    // The certificate is public (every TLS client receives it); a phone fetches it here to trust it.
+    // The certificate is public (every TLS client receives it); a phone fetches it here to trust it:
+    // the local authority's, which may vouch for this machine's names only.
     router.get(CERTIFICATE_PATH, ({ res }) => {
-      res.writeHead(200, { "content-type": "application/x-x509-ca-cert", "content-length": Buffer.byteLength(tls.cert), "cache-control": "no-store" });
-      res.end(tls.cert);
+      res.writeHead(200, { "content-type": "application/x-x509-ca-cert", "content-length": Buffer.byteLength(tls.trustCert), "cache-control": "no-store" });
+      res.end(tls.trustCert);
     });
   }
   const mods: StackModule[] = modules.map((make) => make(ctx));
@@ -89,6 +92,7 @@ export async function createStack(
 
   const onRequest = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const started = Date.now();
+    idleBodyTimeout(req, settings.uploadIdleSeconds * 1000);
     res.on("finish", () => {
       if (settings.logRequests) {
         logger.info(`${req.method} ${(req.url ?? "").split("?")[0]} ${res.statusCode} ${Date.now() - started}ms`);
@@ -179,7 +183,8 @@ export async function createStack(
     port = await serve(http.createServer(onRequest), settings.port);
     publicUrl = `http://localhost:${port}`;
     if (tls && settings.httpsPort !== null) {
-      httpsPort = await serve(https.createServer({ key: tls.key, cert: tls.cert }, onRequest), settings.httpsPort);
+      const options: https.ServerOptions = { key: tls.key, cert: tls.cert, minVersion: "TLSv1.2", ciphers: TLS_CIPHERS, honorCipherOrder: true };
+      httpsPort = await serve(https.createServer(options, onRequest), settings.httpsPort);
       httpsUrl = `https://localhost:${httpsPort}`;
     }
   } catch (err) {

@@ -6,7 +6,7 @@ export interface ServerSettings {
   port: number;
   /** The TLS port; 0 picks a free one (tests), null = no TLS listener. */
   httpsPort: number | null;
-  /** PEM files of the TLS certificate and key; "" = a self-signed pair kept in the data folder. */
+  /** PEM files of the TLS certificate and key; "" = one issued by a local authority, kept in the data folder. */
   tlsCertFile: string;
   tlsKeyFile: string;
   dataDir: string;
@@ -42,6 +42,8 @@ export interface ServerSettings {
   imRefusedWords: string[];
   /** Largest file the messaging file store takes, in bytes. */
   imMaxUploadBytes: number;
+  /** How long a request body may send nothing before its connection is closed, in seconds. */
+  uploadIdleSeconds: number;
   /** Long edges, in pixels, of the big and small copies the messaging service makes of a picture. */
   imImageBigEdge: number;
   imImageSmallEdge: number;
@@ -131,6 +133,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     storageSecret: env.VEMORA_STORAGE_SECRET || "",
     imRefusedWords: listFrom(env.VEMORA_IM_REFUSED_WORDS),
     imMaxUploadBytes: intFrom(env.VEMORA_IM_MAX_UPLOAD_BYTES, 100 * 1024 * 1024, 2 ** 40),
+    uploadIdleSeconds: intFrom(env.VEMORA_UPLOAD_IDLE_SECONDS, 30, 86_400) || 30,
     imImageBigEdge: intFrom(env.VEMORA_IM_IMAGE_BIG_EDGE, 720, 16384) || 720,
     imImageSmallEdge: intFrom(env.VEMORA_IM_IMAGE_SMALL_EDGE, 198, 16384) || 198,
     release: {

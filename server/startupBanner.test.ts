@@ -11,7 +11,7 @@ const stack = (over: Partial<BannerStack> = {}): BannerStack => ({
   httpsUrl: "https://localhost:8443",
   httpsPort: 8443,
   settings: { publicUrl: "" },
-  selfSignedCertFile: "/srv/data/tls/cert.pem",
+  selfSignedCertFile: "/srv/data/tls/ca.pem",
   ...over,
 });
 
@@ -24,7 +24,7 @@ describe("the start-up banner", () => {
     expect(lines).toContain("  https://[fd00::5]:8443");
     // A terminal QR code draws with block characters.
     expect(lines.filter((l) => /[█▀▄]/.test(l)).length).toBeGreaterThan(8);
-    expect(text).toContain("/srv/data/tls/cert.pem");
+    expect(text).toContain("/srv/data/tls/ca.pem");
   });
 
   test("without network addresses or without HTTPS it prints no QR code, and says HTTPS is off", async () => {

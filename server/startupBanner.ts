@@ -7,7 +7,7 @@ export interface BannerStack {
   httpsUrl: string;
   httpsPort: number | null;
   settings: { publicUrl: string };
-  /** Where the self-signed certificate lives ("" when the configured files are used). */
+  /** Where the local authority's certificate lives ("" when the configured files are used). */
   selfSignedCertFile: string;
 }
 
@@ -29,7 +29,7 @@ export async function startupBanner(stack: BannerStack, addresses: readonly Mach
   lines.push("On a phone or another machine of the same network, open:", ...remote.map((url) => `  ${url}`));
   lines.push((await QRCode.toString(remote[0], { type: "terminal", small: true })).trimEnd());
   if (stack.selfSignedCertFile) {
-    lines.push(`The certificate is self-signed (${stack.selfSignedCertFile}): accept it in the browser, or trust it on the phone as the README says.`);
+    lines.push(`The certificate comes from this machine's own authority (${stack.selfSignedCertFile}): accept it in the browser, or trust the authority on the phone as the README says.`);
   }
   return lines.join("\n");
 }

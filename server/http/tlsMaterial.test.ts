@@ -1,4 +1,4 @@
-import { X509Certificate } from "node:crypto";
+import { X509Certificate, createPrivateKey } from "node:crypto";
 import fs from "node:fs";
 import https from "node:https";
 import os from "node:os";
@@ -60,20 +60,23 @@ function getJson(url: string, ca: string): Promise<unknown> {
 }
 
 describe("the HTTPS listener", () => {
-  test("makes a certificate at the first start that a client trusting it accepts for localhost and every machine address, and reuses it", async () => {
+  test("makes a local authority and a server certificate at the first start that a client trusting the authority accepts for localhost and every machine address, and reuses them", async () => {
     const dir = freshFolder();
     const first = await startTls(settingsFor(dir));
-    const certFile = path.join(dir, TLS_DIR, "cert.pem");
-    const ca = fs.readFileSync(certFile, "utf8");
+    const ca = fs.readFileSync(path.join(dir, TLS_DIR, "ca.pem"), "utf8");
+    const leaf = new X509Certificate(fs.readFileSync(path.join(dir, TLS_DIR, "cert.pem"), "utf8"));
     expect(fs.statSync(path.join(dir, TLS_DIR, "key.pem")).mode & 0o777).toBe(0o600);
+    // The only key kept is the server's, which can issue nothing: the authority's is gone.
+    expect(fs.readdirSync(path.join(dir, TLS_DIR)).sort()).toEqual(["ca.pem", "cert.pem", "key.pem"]);
+    expect(leaf.checkPrivateKey(createPrivateKey(fs.readFileSync(path.join(dir, TLS_DIR, "key.pem"))))).toBe(true);
+    expect([new X509Certificate(ca).ca, leaf.ca]).toEqual([true, false]);
 
     expect(await getJson(`${first.httpsUrl}/healthz`, ca)).toEqual({ ok: true });
-    // Both listeners tell the page for insecure addresses the HTTPS port, and hand out the certificate for phones.
+    // Both listeners tell the page for insecure addresses the HTTPS port, and hand out the authority for phones.
     expect(await (await fetch(`${first.url}/stack/https`)).json()).toEqual({ port: first.httpsPort });
     expect(await (await fetch(`${first.url}/stack/certificate.crt`)).text()).toBe(ca);
-    const cert = new X509Certificate(ca);
-    for (const a of machineAddresses()) expect([a.ip, cert.checkIP(a.ip)]).toEqual([a.ip, a.ip]);
-    expect((await presented(first, ca, "localhost")).fingerprint256).toBe(cert.fingerprint256);
+    for (const a of machineAddresses()) expect([a.ip, leaf.checkIP(a.ip)]).toEqual([a.ip, a.ip]);
+    expect((await presented(first, ca, "localhost")).fingerprint256).toBe(leaf.fingerprint256);
 
     const ws = new WebSocket(`${first.httpsUrl.replace("https", "wss")}/im/ws`, { ca, origin: first.httpsUrl });
     await new Promise<void>((resolve, reject) => {
@@ -84,7 +87,31 @@ describe("the HTTPS listener", () => {
     await first.close();
 
     const again = await startTls(settingsFor(dir));
-    expect((await presented(again, ca, "localhost")).fingerprint256).toBe(cert.fingerprint256);
+    expect((await presented(again, ca, "localhost")).fingerprint256).toBe(leaf.fingerprint256);
+  });
+
+  test("offers TLS 1.2 only with AEAD suites", async () => {
+    const stack = await startTls(settingsFor(":memory:"));
+    const handshake = (options: tls.ConnectionOptions) =>
+      new Promise<string>((resolve) => {
+        const socket = tls.connect({ host: "127.0.0.1", port: stack.httpsPort!, rejectUnauthorized: false, ...options }, () => {
+          resolve(`${socket.getProtocol()} ${socket.getCipher().name}`);
+          socket.end();
+        });
+        socket.on("error", () => resolve("refused"));
+      });
+    expect(await handshake({ maxVersion: "TLSv1.2", ciphers: "ECDHE-ECDSA-AES128-SHA:ECDHE-ECDSA-AES256-SHA:ECDHE-ECDSA-AES128-SHA256" })).toBe("refused");
+    expect(await handshake({ maxVersion: "TLSv1.2", ciphers: "ECDHE-ECDSA-AES128-GCM-SHA256" })).toBe("TLSv1.2 ECDHE-ECDSA-AES128-GCM-SHA256");
+    expect(await handshake({ maxVersion: "TLSv1.1", minVersion: "TLSv1" })).toBe("refused");
+    expect(await handshake({})).toMatch(/^TLSv1\.3 /);
+  });
+
+  test("a kept key left readable by others is tightened at start", async () => {
+    const dir = freshFolder();
+    await loadTlsMaterial(settingsFor(dir), () => []);
+    fs.chmodSync(path.join(dir, TLS_DIR, "key.pem"), 0o644);
+    expect((await loadTlsMaterial(settingsFor(dir), () => [])).source).toBe("kept");
+    expect(fs.statSync(path.join(dir, TLS_DIR, "key.pem")).mode & 0o777).toBe(0o600);
   });
 
   test("makes a new one when the kept one does not name a new address of the machine, or its key is not its own", async () => {
@@ -108,7 +135,7 @@ describe("the HTTPS listener", () => {
     fs.writeFileSync(path.join(dir, "mine.crt"), pair.cert);
     fs.writeFileSync(path.join(dir, "mine.key"), pair.key, { mode: 0o600 });
     const stack = await startTls(settingsFor(dir, { VEMORA_TLS_CERT: path.join(dir, "mine.crt"), VEMORA_TLS_KEY: path.join(dir, "mine.key") }));
-    expect((await presented(stack, pair.cert, "localhost")).fingerprint256).toBe(new X509Certificate(pair.cert).fingerprint256);
+    expect((await presented(stack, pair.trustCert, "localhost")).fingerprint256).toBe(new X509Certificate(pair.cert).fingerprint256);
     expect(fs.existsSync(path.join(dir, TLS_DIR))).toBe(false);
 
     await expect(loadTlsMaterial(settingsFor(dir, { VEMORA_TLS_CERT: path.join(dir, "mine.crt") }))).rejects.toThrow("VEMORA_TLS_KEY");

@@ -1,0 +1,17 @@
+import type { IncomingMessage } from "node:http";
+
+/**
+ * Closes the connection of a request whose body stops coming for `ms`: a stalled upload
+ * holds no connection (and no partial file) for longer. Once the body has arrived the
+ * connection has no idle limit again, so a slow answer is never cut off. A request without
+ * a body is left alone.
+ */
+export function idleBodyTimeout(req: IncomingMessage, ms: number): void {
+  const length = req.headers["content-length"];
+  const hasBody = (length !== undefined && length !== "0") || req.headers["transfer-encoding"] !== undefined;
+  if (!hasBody || req.complete) return;
+  const socket = req.socket;
+  // The server destroys a socket whose timeout nobody else handles.
+  socket.setTimeout(ms);
+  req.once("end", () => socket.setTimeout(0));
+}
