@@ -234,3 +234,54 @@ describe("the account pages", () => {
     await page.context().close();
   });
 });
+
+describe("signing up once this address's avatar budget is spent", () => {
+  let limited: TestStack;
+  beforeAll(async () => {
+    limited = await startTestStack({ VEMORA_SIGNUP_UPLOADS_PER_HOUR: "2" });
+  });
+  afterAll(async () => {
+    await limited?.stop();
+  });
+
+  const storedObjects = () => (limited.stack.db.prepare("SELECT COUNT(*) AS n FROM storage_objects").get() as { n: number }).n;
+  /** The avatar a page shows has loaded: a picture, not a broken one. */
+  const loadedPicture = (scope: Locator, src: string) =>
+    expect.poll(() => scope.locator(`img[src="${src}"]`).evaluate((img) => (img as { complete: boolean; naturalWidth: number }).complete && (img as { naturalWidth: number }).naturalWidth > 0)).toBe(true);
+
+  test("a chosen avatar that cannot be stored leaves the default one and says so; a sign-up without a picture uploads nothing", async () => {
+    const page = await limited.openPhone();
+    // Two sign-ups' worth of credentials taken from the phone's own address.
+    const credentials = () =>
+      page.evaluate(async () => (await fetch("/api/office/oss_config", { method: "POST", headers: { version: "3", scope: "MEMBER" } })).status);
+    expect([await credentials(), await credentials(), await credentials()]).toEqual([200, 200, 429]);
+
+    const signUp = async (phone: string, picture: boolean, box: string) => {
+      await button(pageOf(page, "login"), "注册").click();
+      const register = pageOf(page, "register");
+      await register.waitFor();
+      if (picture) await choosePicture(page, register.getByRole("button", { name: "选择头像" }), "me.png", FIXTURE, "头像裁剪");
+      await register.getByLabel("昵称").fill("岚溪");
+      await register.getByLabel("手机号码").fill(phone);
+      await register.getByLabel("登陆密码").fill("pa55word");
+      await button(register, "注册").click();
+      await page.getByTestId("toast-text").filter({ hasText: box }).waitFor();
+      await pageOf(page, "login").waitFor();
+      await page.getByTestId("toast-text").waitFor({ state: "detached" });
+    };
+    const [withPicture, without] = [newPhone(), newPhone()];
+    await signUp(withPicture, true, "注册成功，头像未能保存，已使用默认头像");
+    await signUp(without, false, "注册成功");
+    expect([(await accountRecord(limited.stack, withPicture, "pa55word")).faceUrl, (await accountRecord(limited.stack, without, "pa55word")).faceUrl]).toEqual(["", ""]);
+    expect(storedObjects()).toBe(0);
+
+    await logIn(page, withPicture, "pa55word");
+    const profile = await openProfileTab(page);
+    await loadedPicture(profile, "/assets/chat/default_c2c_head.svg");
+    await profile.getByTestId("profile-header").click();
+    await loadedPicture(pageOf(page, "self-info"), "/assets/chat/default_c2c_head.svg");
+    await pageOf(page, "self-info").getByRole("button", { name: /二维码名片/ }).click();
+    await loadedPicture(pageOf(page, "qrcode"), "/assets/chat/default_c2c_head.svg");
+    await page.context().close();
+  });
+});

@@ -47,6 +47,10 @@ export interface ServerSettings {
   /** Long edges, in pixels, of the big and small copies the messaging service makes of a picture. */
   imImageBigEdge: number;
   imImageSmallEdge: number;
+  /** Storage credentials a client address may take in an hour without a login (the avatars of sign-ups). */
+  signUpUploadsPerHour: number;
+  /** Storage credentials one logged-in account may take in an hour (its avatar, its groups' pictures). */
+  accountUploadsPerHour: number;
 }
 
 /** The backend's release record, as the app's update check reads it. */
@@ -136,6 +140,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadIdleSeconds: intFrom(env.VEMORA_UPLOAD_IDLE_SECONDS, 30, 86_400) || 30,
     imImageBigEdge: intFrom(env.VEMORA_IM_IMAGE_BIG_EDGE, 720, 16384) || 720,
     imImageSmallEdge: intFrom(env.VEMORA_IM_IMAGE_SMALL_EDGE, 198, 16384) || 198,
+    signUpUploadsPerHour: intFrom(env.VEMORA_SIGNUP_UPLOADS_PER_HOUR, 60, 2 ** 31),
+    accountUploadsPerHour: intFrom(env.VEMORA_ACCOUNT_UPLOADS_PER_HOUR, 30, 2 ** 31),
     release: {
       releaseVersion: intFrom(env.VEMORA_RELEASE_VERSION, DEFAULT_RELEASE.releaseVersion, 2 ** 31),
       releaseCode: textFrom(env.VEMORA_RELEASE_CODE, DEFAULT_RELEASE.releaseCode),

@@ -15,7 +15,9 @@ export interface BackendDeps {
   tokens: TokenStore;
   loginThrottle: LoginThrottle;
   /** Storage credentials handed out without a login, by client address. */
-  anonymousUploads: WindowCounter;
+  signUpUploads: WindowCounter;
+  /** Storage credentials handed out to logged-in accounts, by account. */
+  accountUploads: WindowCounter;
   imAdmin(): ImAdmin | undefined;
   storage(): StorageService | undefined;
   release(): ReleaseRecord;

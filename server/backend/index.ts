@@ -15,7 +15,7 @@ import type { BackendPath } from "./BackendPath.ts";
 import type { BackendTestHooks } from "./BackendTestHooks.ts";
 import { groupPaths } from "./groupPaths.ts";
 import { DEFAULT_LOGIN_LIMITS, LoginThrottle } from "./LoginThrottle.ts";
-import { ANONYMOUS_UPLOADS_PER_HOUR, officePaths } from "./officePaths.ts";
+import { officePaths } from "./officePaths.ts";
 import { readPayload } from "./readPayload.ts";
 import { refuse, type Reply } from "./Reply.ts";
 import { TokenStore } from "./TokenStore.ts";
@@ -69,7 +69,8 @@ export function createBackendModule(ctx: StackContext, options: BackendModuleOpt
     accounts,
     tokens,
     loginThrottle: new LoginThrottle(DEFAULT_LOGIN_LIMITS, now, sleep),
-    anonymousUploads: new WindowCounter(ANONYMOUS_UPLOADS_PER_HOUR, 3600 * 1000),
+    signUpUploads: new WindowCounter(settings.signUpUploadsPerHour, 3600 * 1000),
+    accountUploads: new WindowCounter(settings.accountUploadsPerHour, 3600 * 1000),
     imAdmin: () => ctx.services.imAdmin,
     storage: () => ctx.services.storage,
     release: () => releaseOverride ?? settings.release,

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { ModelScope } from "../../../../platform/model/ModelScope.tsx";
 import { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
 import { PageStackView } from "../../../../platform/router/PageStackView.tsx";
+import { UserModel } from "../../model/UserModel.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";
 import { TabShownContext } from "../index/TabShownContext.ts";
@@ -53,5 +54,14 @@ describe("the profile tab", () => {
     expect(screen.queryByLabelText("返回")).toBeNull();
     tab.setShown(false);
     expect(themeColor()).toBe("#123456");
+  });
+
+  test.each([
+    ["", "/assets/chat/default_c2c_head.svg"],
+    ["/storage/avatars/avatar/20240105/1704441600123.png", "/storage/avatars/avatar/20240105/1704441600123.png"],
+  ])("an account with the avatar address '%s' shows %s", (faceUrl, shown) => {
+    LoginUserInfo.self.setUserModel(new UserModel("10001", "10001", "岚溪", faceUrl));
+    profileTab("light", true);
+    expect(screen.getByTestId("profile-header").querySelector("img")?.getAttribute("src")).toBe(shown);
   });
 });

@@ -16,6 +16,7 @@ import { HorizontalTool } from "../../widget/HorizontalTool.tsx";
 import { PROFILE_VIEW, ProfileControl } from "./ProfileControl.ts";
 import { SelfInfoView } from "./SelfInfoView.tsx";
 import styles from "./ProfileView.module.css";
+import { defaultAvatarAsset } from "../../chat_kit/ui/widgets/avatar/defaultAvatarAsset.ts";
 
 /**
  * The profile tab of the home page: the user's avatar, nickname and account number (a tap
@@ -41,7 +42,7 @@ export function ProfileView() {
       </div>
       <button type="button" className={styles.header} data-testid="profile-header" onClick={() => void navigator.push(SelfInfoView)}>
         <span className={styles.avatar}>
-          <CustomImage sourceType="network" src={user.faceUrl} width={avatar} height={avatar} fit="cover" alt="头像" />
+          <CustomImage sourceType="network" src={user.faceUrl || defaultAvatarAsset(1)} width={avatar} height={avatar} fit="cover" alt="头像" />
         </span>
         <span className={styles.names}>
           <span className={styles.nickname} data-testid="profile-nickname">

@@ -30,6 +30,14 @@ describe("QrCodeViewState", () => {
     expect(content).toMatchObject({ qrText: text, idLine, tip });
   });
 
+  test.each([
+    [0, "", "/assets/chat/default_c2c_head.svg"],
+    [1, "", "/assets/chat/default_group_head.svg"],
+    [0, "/storage/avatars/avatar/20240105/1704441600123.png", "/storage/avatars/avatar/20240105/1704441600123.png"],
+  ])("a card of type %i with the picture address '%s' shows %s", (type, faceUrl, shown) => {
+    expect(new QrCodeViewState({ id: "1", name: "岚溪", faceUrl, type }).content.faceUrl).toBe(shown);
+  });
+
   test("the code is drawn at error correction level H: a longer text still fits in the smallest version that holds it", () => {
     // Version 2 (25 modules) holds 20 bytes at H; version 1 (21 modules) holds 7.
     expect(qrModules("UserId:1").size).toBe(25);

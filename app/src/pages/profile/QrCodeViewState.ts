@@ -1,4 +1,5 @@
 import { saveImageToGallery, type GallerySaveResult } from "../../../../platform/gallery/saveImageToGallery.ts";
+import { defaultAvatarAsset } from "../../chat_kit/ui/widgets/avatar/defaultAvatarAsset.ts";
 import { Console } from "../../tool/Console.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import { copyIdToClipboard, writeClipboard, type ClipboardWriter } from "./copyText.ts";
@@ -39,7 +40,8 @@ export class QrCodeViewState {
 
   get content(): QrCardContent {
     return {
-      faceUrl: this.args.faceUrl,
+      // No picture of its own: the default one, as every other screen draws it.
+      faceUrl: this.args.faceUrl || defaultAvatarAsset(this.isGroup ? 2 : 1),
       name: this.args.name,
       idLine: `${this.isGroup ? "群ID:" : "VemoraID:"} ${this.args.id}`,
       tip: `扫一扫上面的二维码图案, ${this.isGroup ? "加入群聊" : "加我为好友"}`,

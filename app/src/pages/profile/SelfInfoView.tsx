@@ -13,6 +13,7 @@ import { HorizontalTool } from "../../widget/HorizontalTool.tsx";
 import { SELF_INFO_ID, SelfInfoControl } from "./SelfInfoControl.ts";
 import { UpdateNickNameView } from "./UpdateNickNameView.tsx";
 import styles from "./SelfInfoView.module.css";
+import { defaultAvatarAsset } from "../../chat_kit/ui/widgets/avatar/defaultAvatarAsset.ts";
 
 function Trailing({ children }: { children: ReactNode }) {
   return (
@@ -43,7 +44,7 @@ export function SelfInfoView() {
           trailing={
             <Trailing>
               <span className={styles.avatar} data-testid="self-info-avatar">
-                <CustomImage sourceType="network" src={user.faceUrl} width={avatar} height={avatar} fit="cover" alt="头像" />
+                <CustomImage sourceType="network" src={user.faceUrl || defaultAvatarAsset(1)} width={avatar} height={avatar} fit="cover" alt="头像" />
               </span>
             </Trailing>
           }

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { CroppedImage } from "../../../../platform/media/CroppedImage.ts";
 import { toastOverlay } from "../../../../platform/toast/ToastOverlay.ts";
-import { DEFAULT_AVATAR_NAME, RegisterControl, type RegisterControlDeps } from "./RegisterControl.ts";
+import { AVATAR_NOT_SAVED_TEXT, RegisterControl, type RegisterControlDeps } from "./RegisterControl.ts";
 
-const DEFAULT_BYTES = new Uint8Array([1, 1, 1]);
 const picture = (n: number): CroppedImage => ({ bytes: new Uint8Array([n]), name: `cropped_${n}.png`, type: "image/png" });
 
 function makeControl(over: Partial<RegisterControlDeps> = {}) {
   let uploads = 0;
   const deps = {
     pickAvatar: vi.fn(async () => picture(7) as CroppedImage | null),
-    loadDefaultAvatar: vi.fn(async () => DEFAULT_BYTES as Uint8Array | null),
     upload: vi.fn(async (_bytes: Uint8Array, _name: string) => `http://localhost/storage/avatars/avatar/${++uploads}.png`),
     register: vi.fn(async (_phone: string, _faceUrl: string, _password: string, _nickname: string) => true),
     replaceWithLogin: vi.fn(),
@@ -54,12 +52,12 @@ describe("RegisterControl.onSubmit", () => {
     expect(deps.register).not.toHaveBeenCalled();
   });
 
-  test("without a chosen picture the default avatar is uploaded; the trimmed fields are sent and the login page replaces the page after the success box", async () => {
+  test("without a chosen picture nothing is uploaded; the trimmed fields are sent and the login page replaces the page after the success box", async () => {
     const { control, deps } = makeControl();
     fill(control, " 岚溪 ", " 13800000000 ", " pw ");
     await control.onSubmit();
-    expect(deps.upload).toHaveBeenCalledWith(DEFAULT_BYTES, DEFAULT_AVATAR_NAME);
-    expect(deps.register).toHaveBeenCalledWith("13800000000", "http://localhost/storage/avatars/avatar/1.png", "pw", "岚溪");
+    expect(deps.upload).not.toHaveBeenCalled();
+    expect(deps.register).toHaveBeenCalledWith("13800000000", "", "pw", "岚溪");
     expect([control.editNickNameControl.text, control.editAccountControl.text, control.editLoginPwdControl.text]).toEqual(["岚溪", "13800000000", "pw"]);
     expect(toastOverlay.current).toMatchObject({ kind: "success", text: "注册成功" });
     await vi.advanceTimersByTimeAsync(1500);
@@ -70,6 +68,7 @@ describe("RegisterControl.onSubmit", () => {
     const register = vi.fn(async (_phone: string, _faceUrl: string, _password: string, _nickname: string) => false);
     const { control, deps } = makeControl({ register });
     fill(control, "岚溪", "13800000000", "pw");
+    await control.onAssetSelect();
     await control.onSubmit();
     await control.onSubmit();
     expect(deps.upload).toHaveBeenCalledTimes(1);
@@ -79,12 +78,24 @@ describe("RegisterControl.onSubmit", () => {
     expect(deps.replaceWithLogin).not.toHaveBeenCalled();
   });
 
-  test("a failed upload still registers with an empty address, and the next press tries the upload again", async () => {
+  test("a chosen picture that could not be stored registers with the default avatar and the success box says the picture was not saved", async () => {
     const upload = vi.fn(async () => "");
-    const { control, deps } = makeControl({ upload, register: vi.fn(async () => false) });
+    const { control, deps } = makeControl({ upload });
     fill(control, "岚溪", "13800000000", "pw");
+    await control.onAssetSelect();
     await control.onSubmit();
     expect(deps.register).toHaveBeenCalledWith("13800000000", "", "pw", "岚溪");
+    expect(toastOverlay.current).toMatchObject({ kind: "success", text: AVATAR_NOT_SAVED_TEXT });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(deps.replaceWithLogin).toHaveBeenCalledTimes(1);
+  });
+
+  test("after a failed upload and a refused registration the next press tries the upload again", async () => {
+    const upload = vi.fn(async () => "");
+    const { control } = makeControl({ upload, register: vi.fn(async () => false) });
+    fill(control, "岚溪", "13800000000", "pw");
+    await control.onAssetSelect();
+    await control.onSubmit();
     await control.onSubmit();
     expect(upload).toHaveBeenCalledTimes(2);
   });
@@ -92,9 +103,12 @@ describe("RegisterControl.onSubmit", () => {
 
 describe("RegisterControl.onAssetSelect", () => {
   test("a new picture replaces the avatar and is uploaded under its own name at the next press", async () => {
-    const { control, deps } = makeControl({ register: vi.fn(async () => false) });
+    const pickAvatar = vi.fn(async () => picture(6) as CroppedImage | null);
+    const { control, deps } = makeControl({ register: vi.fn(async () => false), pickAvatar });
     fill(control, "岚溪", "13800000000", "pw");
+    await control.onAssetSelect();
     await control.onSubmit();
+    pickAvatar.mockResolvedValueOnce(picture(7));
     await control.onAssetSelect();
     expect(control.avatarBytes).toEqual(new Uint8Array([7]));
     expect(control.faceUrl).toBe("");

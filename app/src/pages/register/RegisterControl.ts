@@ -13,15 +13,12 @@ import { pickAvatar, type AvatarPicker } from "../profile/pickAvatar.ts";
 
 /** The update id the register page redraws under. */
 export const REGISTER_VIEW = "register_view";
-/** The picture uploaded when the user chose none, and the name it goes under. */
-export const DEFAULT_AVATAR_ASSET = "/assets/icon/defalut_head_image.png";
-export const DEFAULT_AVATAR_NAME = "default_avatar.png";
+/** The success box of a registration whose chosen picture could not be stored. */
+export const AVATAR_NOT_SAVED_TEXT = "注册成功，头像未能保存，已使用默认头像";
 
 /** What the register page works with; tests hand in their own. */
 export interface RegisterControlDeps {
   pickAvatar: AvatarPicker;
-  /** The bytes of the default avatar; null when it cannot be loaded. */
-  loadDefaultAvatar(): Promise<Uint8Array | null>;
   upload(bytes: Uint8Array, name: string): Promise<string>;
   register(phone: string, faceUrl: string, password: string, nickname: string): Promise<boolean>;
   /** Replaces the register page by the login page. */
@@ -29,18 +26,8 @@ export interface RegisterControlDeps {
   hideKeyboard(): Promise<void>;
 }
 
-async function fetchAsset(path: string): Promise<Uint8Array | null> {
-  try {
-    const res = await fetch(path);
-    return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
-  } catch {
-    return null;
-  }
-}
-
 const defaultDeps: RegisterControlDeps = {
   pickAvatar,
-  loadDefaultAvatar: () => fetchAsset(DEFAULT_AVATAR_ASSET),
   upload: (bytes, name) => OssUtil.uploadToOss(bytes, name),
   register: (phone, faceUrl, password, nickname) => UserRequest.register(phone, faceUrl, password, nickname),
   replaceWithLogin: () => void appNavigator.replace("/login"),
@@ -48,9 +35,11 @@ const defaultDeps: RegisterControlDeps = {
 };
 
 /**
- * The register page's controller: avatar, nickname, phone number and password. The avatar is
- * uploaded at most once per chosen picture; a refused registration keeps its address for the
- * next press.
+ * The register page's controller: avatar, nickname, phone number and password. A chosen avatar
+ * is uploaded at most once per picture; a refused registration keeps its address for the next
+ * press. Without a chosen picture nothing is uploaded: the account has no avatar address and
+ * every screen draws the default picture for it, as it does when the chosen one could not be
+ * stored (the success box then says so).
  */
 export class RegisterControl extends PageController {
   editNickNameControl = new TextEditingController();
@@ -107,13 +96,6 @@ export class RegisterControl extends PageController {
   /** Validates, uploads the avatar when it has no address yet, and registers. */
   async onSubmit(): Promise<void> {
     await this.deps.hideKeyboard();
-    if (!this.avatarBytes || !this.avatarName) {
-      const bytes = await this.deps.loadDefaultAvatar();
-      if (bytes) {
-        this.avatarBytes = bytes;
-        this.avatarName = DEFAULT_AVATAR_NAME;
-      }
-    }
     const nickname = trimField(this.editNickNameControl);
     if (nickname === "") return CustomToast.fail("昵称不能为空");
     if (this.editAccountControl.text === "") return CustomToast.fail("手机号不能为空");
@@ -124,11 +106,11 @@ export class RegisterControl extends PageController {
 
     CustomToast.loading({ text: "正在注册中..." });
     try {
-      if (this.faceUrl === "" && this.avatarBytes && this.avatarName) {
-        this.faceUrl = await this.deps.upload(this.avatarBytes, this.avatarName);
-      }
+      const chosen = this.avatarBytes && this.avatarName ? { bytes: this.avatarBytes, name: this.avatarName } : null;
+      if (this.faceUrl === "" && chosen) this.faceUrl = await this.deps.upload(chosen.bytes, chosen.name);
       if (await this.deps.register(phone, this.faceUrl, password, nickname)) {
-        CustomToast.success("注册成功", { callback: () => this.deps.replaceWithLogin() });
+        const text = chosen && this.faceUrl === "" ? AVATAR_NOT_SAVED_TEXT : "注册成功";
+        CustomToast.success(text, { callback: () => this.deps.replaceWithLogin() });
         return;
       }
       endLoadingBox();
