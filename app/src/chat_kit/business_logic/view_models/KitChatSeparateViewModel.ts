@@ -8,6 +8,7 @@ import {
   type ImConversation,
   type ImCreatedMessage,
   type ImGroupInfo,
+  type ImGroupListener,
   type ImGroupMember,
   type ImGroupMessageReadMemberFilter,
   type ImGroupMessageReadMemberList,
@@ -135,6 +136,16 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   /** Receipt types of other groups that forwards went to; never written into this chat's group data. */
   private readonly otherReceiptTypes = new Map<string, GroupReceiptAllowType | undefined>();
   private readonly compressor: ImageCompressor;
+  /** The open group's departures as they happen, so the input closes before a send would fail. */
+  private readonly groupGone: ImGroupListener = {
+    onGroupDismissed: (groupID) => {
+      if (this.isOpenGroup(groupID)) this.isGroupExist = false;
+    },
+    onLeftGroup: (groupID) => {
+      if (this.isOpenGroup(groupID)) this.isNotAMember = true;
+    },
+  };
+  private hearsGroupGone = false;
 
   constructor(
     readonly globalModel: KitChatGlobalModel = locator.get(KitChatGlobalModel),
@@ -268,6 +279,8 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     this.timers.later(MARK_READ_AFTER_BIND_MS, () => void this.markMessageAsRead());
 
     if (convType === ConvType.group) {
+      this.groupServices.addGroupListener(this.groupGone);
+      this.hearsGroupGone = true;
       void global.refreshGroupApplicationList();
       void this.loadGroupInfo(conversationID);
       if (!this.ownUserID) this.lookUpSelfOnceKnown(conversationID);
@@ -1073,7 +1086,13 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     this.stopWatchingSelection?.();
     this.stopWatchingSelection = undefined;
     this.timers.cancelAll();
+    if (this.hearsGroupGone) this.groupServices.removeGroupListener(this.groupGone);
+    this.hearsGroupGone = false;
     super.dispose();
+  }
+
+  private isOpenGroup(groupID: string): boolean {
+    return this.isBound && this.conversationType === ConvType.group && this.conversationID === groupID;
   }
 }
 

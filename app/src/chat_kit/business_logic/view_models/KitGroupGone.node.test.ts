@@ -4,6 +4,10 @@ import { startImTestStack, type ImTestStack } from "../../../../../server/im/tes
 import { pause } from "../../test_support/kitOverService.ts";
 import { kitModelsOver, type KitModelsOver } from "../../test_support/kitModelsOver.ts";
 import { makeProfile } from "../../test_support/kitTestKit.ts";
+import { ConvType } from "../../ui/constants/ConvType.ts";
+import { inputForbiddenText } from "../../ui/views/KitChat/input/inputForbiddenText.ts";
+import { MuteStatus } from "../../ui/views/KitChat/input/MuteStatus.ts";
+import type { KitChatSeparateViewModel } from "./KitChatSeparateViewModel.ts";
 
 let t: ImTestStack;
 beforeAll(async () => {
@@ -29,13 +33,16 @@ async function phone(userID: string): Promise<Phone> {
 
 const rows = (p: Phone) => p.models.conversations.conversationList.map((c) => c.conversationID);
 
+/** What the open chat's input bar shows instead of the field, if anything. */
+const inputBlock = (chat: KitChatSeparateViewModel) => inputForbiddenText({ isGroupExist: chat.isGroupExist, isNotAMember: chat.isNotAMember, muteStatus: MuteStatus.none });
+
 type Gone = (g: { owner: Phone; admin: Phone; member: Phone; groupID: string }) => Promise<{ code: number }>;
 
-test.each<[string, Gone, ("owner" | "admin" | "member")[]]>([
-  ["a member quits", ({ member, groupID }) => member.client.groupManager.quitGroup(groupID), ["member"]],
-  ["the admin removes a member", ({ admin, member, groupID }) => admin.client.groupManager.kickGroupMember(groupID, [member.models.userID]), ["member"]],
-  ["the owner dismisses the group", ({ owner, groupID }) => owner.client.groupManager.dismissGroup(groupID), ["owner", "admin", "member"]],
-])("when %s, the group's row and its unread leave the lists of those who lost it at once", async (label, act, losers) => {
+test.each<[string, Gone, ("owner" | "admin" | "member")[], string]>([
+  ["a member quits", ({ member, groupID }) => member.client.groupManager.quitGroup(groupID), ["member"], "您不是群成员"],
+  ["the admin removes a member", ({ admin, member, groupID }) => admin.client.groupManager.kickGroupMember(groupID, [member.models.userID]), ["member"], "您不是群成员"],
+  ["the owner dismisses the group", ({ owner, groupID }) => owner.client.groupManager.dismissGroup(groupID), ["owner", "admin", "member"], "群组不存在"],
+])("when %s, the group's row and its unread leave the lists of those who lost it at once, and their open chats close the input", async (label, act, losers, blocked) => {
   const tag = label.replaceAll(" ", "").slice(0, 10);
   const [owner, admin, member] = await Promise.all([phone(`own-${tag}`), phone(`adm-${tag}`), phone(`mem-${tag}`)]);
   const groupID = `g-${tag}`;
@@ -54,6 +61,13 @@ test.each<[string, Gone, ("owner" | "admin" | "member")[]]>([
     const sent = await owner.client.messageManager.sendMessage({ id: created.data!.id, receiver: "", groupID });
     expect(sent.code).toBe(0);
     for (const p of [admin, member]) await until(() => rows(p).includes(conversationID) && p.models.conversations.totalUnreadCount > 0, `${p.name} sees the group unread`);
+    const chats = new Map<Phone, KitChatSeparateViewModel>();
+    for (const p of [owner, admin, member]) {
+      const chat = p.models.chatModel();
+      chats.set(p, chat);
+      await chat.initForEachConversation(ConvType.group, groupID);
+      expect(inputBlock(chat)).toBeUndefined();
+    }
 
     expect((await act({ ...all, groupID })).code).toBe(0);
 
@@ -61,8 +75,13 @@ test.each<[string, Gone, ("owner" | "admin" | "member")[]]>([
       const p = all[who];
       await until(() => !rows(p).includes(conversationID), `${who} no longer shows the row`);
       await until(() => p.models.conversations.totalUnreadCount === 0, `${who}'s unread total drops`);
+      await until(() => inputBlock(chats.get(p)!) === blocked, `${who}'s open chat says "${blocked}"`);
     }
-    for (const who of (["owner", "admin"] as const).filter((w) => !losers.includes(w))) expect(rows(all[who])).toContain(conversationID);
+    for (const who of (["owner", "admin"] as const).filter((w) => !losers.includes(w))) {
+      expect(rows(all[who])).toContain(conversationID);
+      expect(inputBlock(chats.get(all[who])!)).toBeUndefined();
+    }
+    for (const chat of chats.values()) chat.dispose();
   } finally {
     for (const p of [owner, admin, member]) p.models.dispose();
   }
