@@ -176,6 +176,41 @@ describe("the muted input", () => {
     }
   });
 
+  it("a timed mute lifts at its end while the chat stays open, with nothing else redrawing it", async () => {
+    vi.useFakeTimers({ now: 1_800_000_000_000 });
+    try {
+      model.groupInfo = { groupID: "g1", groupType: "Work" };
+      model.groupMemberList = [member("me", { muteUntil: 1_800_000_060 })];
+      model.selfMemberInfo = member("me");
+      openInput();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(screen.getByText("您被禁言")).toBeTruthy();
+      await act(async () => vi.advanceTimersByTime(59_000));
+      expect(screen.getByText("您被禁言")).toBeTruthy();
+      await act(async () => vi.advanceTimersByTime(1_000));
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(screen.queryByText("您被禁言")).toBeNull();
+      expect(screen.getByRole("textbox")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a mute for ten years stays on: its end, past the longest timer, does not lift it at once", async () => {
+    vi.useFakeTimers({ now: 1_800_000_000_000 });
+    try {
+      model.groupInfo = { groupID: "g1", groupType: "Work" };
+      model.groupMemberList = [member("me", { muteUntil: 1_800_000_000 + 3650 * 86_400 })];
+      model.selfMemberInfo = member("me");
+      openInput();
+      await act(async () => vi.advanceTimersByTime(1));
+      await act(async () => vi.advanceTimersByTime(2 ** 31));
+      expect(screen.getByText("您被禁言")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows no mute in a one-to-one chat", async () => {
     model.groupInfo = { groupID: "g1", groupType: "Work", isAllMuted: true };
     openInput(ConvType.c2c);

@@ -34,7 +34,8 @@ import { MorePanelConfig } from "../MorePanelConfig.ts";
 import { SendSoundMessage } from "./SendSoundMessage.tsx";
 import { mentionKey, pruneMentions, removeDeletedMention, replaceAtTag, shownMemberName } from "./mentionEdits.ts";
 import { MuteStatus } from "./MuteStatus.ts";
-import { wantedMuteStatus } from "./wantedMuteStatus.ts";
+import { useRedrawAt } from "./useRedrawAt.ts";
+import { ownMuteEndMs, wantedMuteStatus } from "./wantedMuteStatus.ts";
 
 const TYPING_EVERY_MS = 5000;
 
@@ -331,14 +332,17 @@ export function KitInputTextField(props: KitInputTextFieldProps) {
   };
 
   // The mute status follows the chat on the next turn of the event loop.
-  const wantedMute = wantedMuteStatus({
+  const muteInput = {
     isGroup,
     groupInfo: model.groupInfo,
     selfMember: model.selfMemberInfo,
     ownUserID: locator.get(KitSelfInfoViewModel).loginInfo?.userID,
     members: model.groupMemberList,
     nowMs: Date.now(),
-  });
+  };
+  const wantedMute = wantedMuteStatus(muteInput);
+  // Nothing else redraws the input when a timed mute runs out: it asks for a redraw at the end.
+  useRedrawAt(wantedMute === MuteStatus.me ? ownMuteEndMs(muteInput) : undefined);
   useEffect(() => {
     if (wantedMute === undefined || wantedMute === muteStatus) return;
     const timer = setTimeout(() => setMuteStatus(wantedMute), 0);

@@ -22,6 +22,12 @@ export function wantedMuteStatus(input: MuteInput): MuteStatus | undefined {
   if (!input.isGroup) return undefined;
   if (isGroupManagerRole(input.selfMember?.role)) return MuteStatus.none;
   if (input.groupInfo?.isAllMuted) return MuteStatus.all;
+  return ownMuteEndMs(input) !== undefined ? MuteStatus.me : MuteStatus.none;
+}
+
+/** When the user's own mute lifts (ms), while it lasts; undefined when the user is not muted. */
+export function ownMuteEndMs(input: MuteInput): number | undefined {
   const own = input.ownUserID ? input.members?.find((member) => member.userID === input.ownUserID) : undefined;
-  return own && own.muteUntil * 1000 > input.nowMs ? MuteStatus.me : MuteStatus.none;
+  const end = (own?.muteUntil ?? 0) * 1000;
+  return end > input.nowMs ? end : undefined;
 }
