@@ -25,6 +25,7 @@ export { decodeCustomDataObject } from "./wire/decodeCustomDataObject.ts";
 
 export * from "./records/ImEnums.ts";
 export { ImCode } from "./records/ImCode.ts";
+export { IM_GROUP_NAME_MAX_LENGTH } from "./records/ImGroupLimits.ts";
 export type { ImCallback, ImValueCallback } from "./records/ImCallback.ts";
 export type { ImMessage } from "./records/ImMessage.ts";
 export type * from "./records/ImMessageElements.ts";

@@ -11,6 +11,7 @@ import {
   ImGroupType,
   ImMessageElementType,
 } from "../../../platform/im/records/ImEnums.ts";
+import { IM_GROUP_NAME_MAX_LENGTH } from "../../../platform/im/records/ImGroupLimits.ts";
 import { isGroupManagerRole } from "../../../platform/im/records/isGroupManagerRole.ts";
 import type { ImGroupApplication, ImGroupInfo, ImGroupMemberOperationResult } from "../../../platform/im/records/ImGroup.ts";
 import type { ImGroupChangeInfo } from "../../../platform/im/records/ImMessageElements.ts";
@@ -112,7 +113,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
       const a = obj({
         groupID: optional(str(48, { min: 1, pattern: ID_PATTERN })),
         groupType: str(32),
-        groupName: str(100, { min: 1 }),
+        groupName: str(IM_GROUP_NAME_MAX_LENGTH, { min: 1 }),
         faceUrl: withDefault(str(1024), ""),
         notification: withDefault(str(2000), ""),
         introduction: withDefault(str(2000), ""),
@@ -232,7 +233,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
     setGroupInfo(ctx, args) {
       const a = obj({
         groupID: id,
-        groupName: optional(str(100, { min: 1 })),
+        groupName: optional(str(IM_GROUP_NAME_MAX_LENGTH, { min: 1 })),
         notification: optional(str(2000)),
         introduction: optional(str(2000)),
         faceUrl: optional(str(1024)),

@@ -1,5 +1,6 @@
 import { TeamOutline } from "antd-mobile-icons";
 import { useState } from "react";
+import { IM_GROUP_NAME_MAX_LENGTH } from "../../../../platform/im/index.ts";
 import type { CroppedImage } from "../../../../platform/media/CroppedImage.ts";
 import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
 import { sp } from "../../../../platform/screen/designUnits.ts";
@@ -11,6 +12,7 @@ import { pickAvatar } from "../profile/pickAvatar.ts";
 import { CreateGroup } from "./CreateGroup.tsx";
 import type { CreateGroupRequest } from "./CreateGroupFlow.ts";
 import styles from "./CreateGroupPages.module.css";
+import { groupNameProblem } from "./groupNameRule.ts";
 import { GroupTypeForUIKit } from "./GroupTypeForUIKit.ts";
 
 const AVATAR_PLACEHOLDER = "/assets/images/login/SignUpWC_ChangeAvatar_80x80_.png";
@@ -44,8 +46,9 @@ export function CreateGroupIntroduction() {
   };
   const next = () => {
     const groupName = name.trim();
-    if (groupName === "") {
-      CustomToast.text("群名称不能为空");
+    const problem = groupNameProblem(groupName);
+    if (problem !== undefined) {
+      CustomToast.text(problem);
       return;
     }
     void navigator.push(CreateGroup, { groupType: GroupTypeForUIKit.public, groupName, avatarBytes: picture?.bytes, avatarFileName: picture?.name } satisfies CreateGroupRequest);
@@ -65,7 +68,7 @@ export function CreateGroupIntroduction() {
         </button>
         <label className={styles.nameRow}>
           <span>群名称</span>
-          <input className={styles.nameInput} placeholder="请设置群名称" maxLength={200} value={name} onChange={(event) => setName(event.target.value)} />
+          <input className={styles.nameInput} placeholder="请设置群名称" maxLength={IM_GROUP_NAME_MAX_LENGTH} value={name} onChange={(event) => setName(event.target.value)} />
         </label>
         <h2 className={styles.heading} style={{ fontSize: sp(32) }}>
           群类型

@@ -1,8 +1,15 @@
-import type { ImFriend } from "../../../../platform/im/index.ts";
+import { IM_GROUP_NAME_MAX_LENGTH, type ImFriend } from "../../../../platform/im/index.ts";
 import { t } from "../../../../platform/i18n/t.ts";
 
 const SHORT_BYTES = 30;
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** What is wrong with a typed group name, already trimmed, as the user reads it; undefined when the service takes it. */
+export function groupNameProblem(name: string): string | undefined {
+  if (name === "") return "群名称不能为空";
+  if (name.length > IM_GROUP_NAME_MAX_LENGTH) return `群名称不能超过${IM_GROUP_NAME_MAX_LENGTH}个字符`;
+  return undefined;
+}
 
 /** A picked friend's name: the remark, else the nickname, else the user ID. */
 export function friendShownName(friend: ImFriend): string {
