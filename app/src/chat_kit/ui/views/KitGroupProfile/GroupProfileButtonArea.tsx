@@ -34,7 +34,7 @@ export function GroupProfileButtonArea({ groupID, model }: { groupID: string; mo
   const wide = useWideLayout();
   // Narrow: an action sheet; wide: the small confirmation pop-up asking the sheet's question.
   const confirm = async (text: string, title?: string): Promise<boolean> => {
-    if (!wide) return (await showKitActionSheet([{ key: "ok", text, color: caution }], title)) === "ok";
+    if (!wide) return (await showKitActionSheet([{ key: "ok", text, color: caution, danger: true }], title)) === "ok";
     let sure = false;
     await KitWidePopup.showSecondaryConfirmDialog(() => (sure = true), title ?? text, theme, { onCancel: () => undefined });
     return sure;
