@@ -25,6 +25,8 @@ describe("logging in to the messaging service", () => {
     expect(heard).toEqual(["connecting", "connected", "sync"]);
     const me = await c.getUsersInfo(["alice", "nobody"]);
     expect(me.data?.map((p) => [p.userID, p.nickName])).toEqual([["alice", "Alice"]]);
+    // A new user has set no signature: the profile carries none (the app shows "暂无个性签名").
+    expect(me.data?.[0]).not.toHaveProperty("selfSignature");
     await c.logout();
   });
 

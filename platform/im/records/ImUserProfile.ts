@@ -5,7 +5,8 @@ export interface ImUserProfile {
   userID: string;
   nickName: string;
   faceUrl: string;
-  selfSignature: string;
+  /** Absent until the user sets one. */
+  selfSignature?: string;
   customInfo: Record<string, string>;
 }
 

@@ -87,13 +87,10 @@ export class UserRepo {
 
 /** The profile record of a user row. */
 export function profileOf(row: UserRow): ImUserProfile {
-  return {
-    userID: row.user_id,
-    nickName: row.nickname,
-    faceUrl: row.face_url,
-    selfSignature: row.self_signature,
-    customInfo: customInfoOf(row),
-  };
+  const profile: ImUserProfile = { userID: row.user_id, nickName: row.nickname, faceUrl: row.face_url, customInfo: customInfoOf(row) };
+  // A new row holds "" for a signature nobody set; nothing here writes one, so "" means unset.
+  if (row.self_signature !== "") profile.selfSignature = row.self_signature;
+  return profile;
 }
 
 export function customInfoOf(row: UserRow): Record<string, string> {
