@@ -262,8 +262,34 @@ export class ImMessageManager {
       ...(params.messageTypeList?.length ? { messageTypeList: params.messageTypeList } : {}),
     });
     if (!answer.data) return { code: answer.code, desc: answer.desc };
-    const messageList = await this.core.localise(answer.data.messageList);
+    const cloud = await this.core.localise(answer.data.messageList);
+    const newer = params.getType === HistoryMsgGetType.cloudNewer;
+    const failed = await this.failedBetween(conversationID, cloud, answer.data.isFinished, newer, params);
+    const messageList = failed.length === 0 ? cloud : mergeByTime([...cloud, ...failed], newer);
     return { code: answer.code, desc: answer.desc, data: { messageList, isFinished: answer.data.isFinished } };
+  }
+
+  /**
+   * This device's failed sends of a conversation that fall on a cloud page: a failed message
+   * stays in its chat, where it was sent, until it is resent or deleted. Pages split the order
+   * into stretches, so each failed message comes on exactly one page.
+   */
+  private async failedBetween(conversationID: string, page: ImMessage[], isFinished: boolean, newer: boolean, params: ImHistoryMessageParams): Promise<ImMessage[]> {
+    if (params.messageTypeList?.length) return [];
+    const unsent = await this.core.deviceStore.listMessages(this.core.userID, conversationID, 100, { unsent: true }).catch(() => []);
+    const failed = unsent.filter((m) => m.status === ImMessageStatus.sendFailed);
+    if (failed.length === 0) return [];
+    // A stretch around a sequence (a jump to a message) is not where failed sends are looked for.
+    if (!params.lastMsgID && typeof params.lastMsgSeq === "number" && params.lastMsgSeq >= 0) return [];
+    const anchor = params.lastMsgID ? await this.core.deviceStore.getMessage(this.core.userID, params.lastMsgID).catch(() => undefined) : undefined;
+    if (params.lastMsgID && !anchor) return [];
+    const times = page.map((m) => m.timestamp);
+    const open = isFinished || page.length === 0;
+    // A failed send sorts after every stored message of its second (it was sent after them).
+    const inWindow = newer
+      ? (ts: number) => (!anchor || ts >= anchor.timestamp) && (open || ts < Math.max(...times))
+      : (ts: number) => (!anchor || ts < anchor.timestamp) && (open || ts >= Math.min(...times));
+    return this.core.localise(failed.filter((m) => inWindow(m.timestamp)), false);
   }
 
   /** The newest `count` messages of a one-to-one conversation, older than `lastMsgID` when given. */
@@ -674,6 +700,13 @@ const ELEMENT_KEYS = [
   "groupTipsElem",
   "mergerElem",
 ] as const;
+
+/** Newest first (oldest first for newer pages), by time, a failed send after the stored messages of its second. */
+function mergeByTime(list: ImMessage[], oldestFirst: boolean): ImMessage[] {
+  const seqOf = (m: ImMessage) => (m.seq === "0" ? Number.POSITIVE_INFINITY : Number(m.seq));
+  const older = (a: ImMessage, b: ImMessage) => a.timestamp - b.timestamp || (seqOf(a) === seqOf(b) ? 0 : seqOf(a) < seqOf(b) ? -1 : 1);
+  return list.sort((a, b) => (oldestFirst ? older(a, b) : older(b, a)));
+}
 
 function invalid<T>(desc: string): ImValueCallback<T> {
   return { code: ImCode.invalidArgument, desc };

@@ -30,6 +30,7 @@ export type { ImCallback, ImValueCallback } from "./records/ImCallback.ts";
 export type { ImMessage } from "./records/ImMessage.ts";
 export type * from "./records/ImMessageElements.ts";
 export type { ImOfflinePushInfo } from "./records/ImOfflinePushInfo.ts";
+export { OFFLINE_PUSH_DESC_MAX_LENGTH } from "./records/ImOfflinePushInfo.ts";
 export { readSignalingInfo, type ImSignalingInfo } from "./records/ImSignalingInfo.ts";
 export type * from "./records/ImMessageResults.ts";
 export type * from "./records/ImMessageParams.ts";

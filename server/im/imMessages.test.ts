@@ -116,6 +116,33 @@ describe("history pages", () => {
     expect(all.data!.messageList.map((m) => m.seq)).toEqual(["7", "6", "5", "4", "3", "2", "1"]);
   });
 
+  test("a failed send of this device comes on exactly one cloud page, where it was sent, until it is deleted", async () => {
+    const failed = await sendText(pair[0], "forbidden here", { userID: "hist-b" });
+    expect(failed.code).toBe(ImCode.textRefused);
+    // Times are whole seconds: the next message comes a second later.
+    t.clock.advance(1000);
+    await sent(pair[1], "m8", { userID: "hist-a" });
+    for (const [type, count] of [
+      [HistoryMsgGetType.cloudOlder, 2],
+      [HistoryMsgGetType.cloudOlder, 20],
+      [HistoryMsgGetType.cloudNewer, 3],
+    ] as const) {
+      const seen: (string | undefined)[] = [];
+      let lastMsgID: string | undefined;
+      for (let more = true; more; ) {
+        const r = await page(type, lastMsgID ? { lastMsgID } : {}, count);
+        const list = r.data?.messageList.filter((m) => m.seq !== "0") ?? [];
+        seen.push(...texts(r)!);
+        lastMsgID = list.at(-1)?.msgID;
+        more = r.data?.isFinished === false;
+      }
+      const inOrder = type === HistoryMsgGetType.cloudOlder ? [...seen].reverse() : seen;
+      expect(inOrder).toEqual(["m1", "m2", "m3", "m4", "m5", "m6", "m7", "forbidden here", "m8"]);
+    }
+    expect((await pair[0].messageManager.deleteMessageFromLocalStorage(failed.data!.msgID)).code).toBe(0);
+    expect(texts(await page(HistoryMsgGetType.cloudOlder, {}, 20))).not.toContain("forbidden here");
+  });
+
   test("a stranger cannot read the conversation by naming it", async () => {
     const r = await cat.messageManager.findMessages([(await page(HistoryMsgGetType.cloudOlder, {}, 1)).data!.messageList[0].msgID]);
     expect(r.data).toEqual([]);

@@ -10,3 +10,6 @@ export interface ImOfflinePushInfo {
   ignoreIOSBadge: boolean;
   androidOPPOChannelID: string;
 }
+
+/** The longest push description the service takes, in UTF-16 code units (a JavaScript string's length). */
+export const OFFLINE_PUSH_DESC_MAX_LENGTH = 1000;

@@ -72,6 +72,14 @@ describe.each(stores)("the %s device store", (_name, make) => {
     expect(ids(await store.listMessages("a", "c2c_b", 3, page))).toEqual(want);
   });
 
+  test("the unsent copies of a conversation are listed alone, without the stored ones or other conversations'", async () => {
+    store = make();
+    await store.putMessages("a", "c2c_b", series(5));
+    await store.putMessages("a", "c2c_b", [makeMessage({ msgID: "u1", seq: "0", timestamp: 1 }), makeMessage({ msgID: "u2", seq: "0", timestamp: 2000 })]);
+    await store.putMessages("a", "c2c_x", [makeMessage({ msgID: "u3", userID: "x", seq: "0", timestamp: 3 })]);
+    expect(ids(await store.listMessages("a", "c2c_b", 10, { unsent: true })).sort()).toEqual(["u1", "u2"]);
+  });
+
   test("a copy put again replaces the one before it, also when it comes under another conversation", async () => {
     store = make();
     await store.putMessages("a", "c2c_b", series(3));

@@ -202,6 +202,7 @@ export class IdbDeviceStore implements ImDeviceStore {
 /** A cursor over the page's index range, in the page's order. */
 function openPage(store: IDBPObjectStore<DeviceSchema, ["messages"], "messages", "readonly">, userID: string, conversationID: string, page: ImLocalPage) {
   const end = [userID, conversationID, []];
+  if (page.unsent) return store.index("byConversationSeq").openCursor(IDBKeyRange.only([userID, conversationID, 0]));
   if (page.afterSeq !== undefined) {
     return store.index("byConversationSeq").openCursor(IDBKeyRange.bound([userID, conversationID, page.afterSeq], end, true), "next");
   }

@@ -16,6 +16,8 @@ export interface ImLocalPage {
   afterTime?: number;
   /** Only copies of these element types. */
   types?: readonly number[];
+  /** Only copies the service never stored (sequence 0: failed sends), in no set order; the other bounds are ignored. */
+  unsent?: boolean;
 }
 
 /** Bounds of what a device keeps: past them the oldest copies go first. */

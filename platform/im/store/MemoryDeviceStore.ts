@@ -125,7 +125,9 @@ export class MemoryDeviceStore implements ImDeviceStore {
       if (pageTakes(page, row.message)) out.push(structuredClone(row.message));
       return out.length < count;
     };
-    if (page.afterSeq !== undefined) {
+    if (page.unsent) {
+      for (let i = 0; i < c.bySeq.length && c.bySeq[i].seqNum === 0 && take(c.bySeq[i]); i += 1);
+    } else if (page.afterSeq !== undefined) {
       const from = lowerBound(c.bySeq, page.afterSeq, (row, after) => (row.seqNum > after ? 1 : -1));
       for (let i = from; i < c.bySeq.length && take(c.bySeq[i]); i += 1);
     } else if (page.afterTime !== undefined) {

@@ -1,9 +1,10 @@
+import { OFFLINE_PUSH_DESC_MAX_LENGTH } from "../../../platform/im/records/ImOfflinePushInfo.ts";
 import { CLOUD_CUSTOM_DATA_FRAME_LENGTH } from "../mergeCloudCustomData.ts";
 import { bool, id, int, list, num, obj, optional, str, withDefault } from "../validate.ts";
 
 const pushInfo = obj({
   title: withDefault(str(200), ""),
-  desc: withDefault(str(1000), ""),
+  desc: withDefault(str(OFFLINE_PUSH_DESC_MAX_LENGTH), ""),
   disablePush: withDefault(bool, false),
   ext: withDefault(str(2048), ""),
   iOSSound: withDefault(str(200), ""),

@@ -43,6 +43,16 @@ describe("the offline-push record", () => {
     );
   });
 
+  it.each([
+    ["a text at the limit whole", "字".repeat(1000), "字".repeat(1000)],
+    ["a longer text cut at the limit", "字".repeat(12_000), "字".repeat(1000)],
+    ["a cut that would split an emoji before it", `${"a".repeat(999)}😀tail`, "a".repeat(999)],
+    ["a text with braces as written", "{{option2}} 见", "{{option2}} 见"],
+  ])("the push description of %s is one the service takes", (_label, text, desc) => {
+    const info = tools.buildMessagePushInfo(makeMessage({ textElem: { text } }), "bob", ConvType.c2c);
+    expect(info.desc).toBe(desc);
+  });
+
   it("an image in a group names the group", () => {
     const info = tools.buildMessagePushInfo(makeMessage({ elemType: 3, groupID: "g1" }), "g1", ConvType.group);
     expect(info.desc).toBe("图片消息");

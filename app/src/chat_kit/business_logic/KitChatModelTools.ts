@@ -1,4 +1,4 @@
-import type { ImDeviceFileSource, ImDeviceFileStore, ImMessage, ImOfflinePushInfo } from "../../../../platform/im/index.ts";
+import { OFFLINE_PUSH_DESC_MAX_LENGTH, type ImDeviceFileSource, type ImDeviceFileStore, type ImMessage, type ImOfflinePushInfo } from "../../../../platform/im/index.ts";
 import { t } from "../../../../platform/i18n/t.ts";
 import type { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
 import { ConvType } from "../ui/constants/ConvType.ts";
@@ -94,10 +94,10 @@ export class KitChatModelTools {
   buildMessagePushInfo(message: ImMessage, conversationID: string, convType: ConvType): ImOfflinePushInfo {
     const config = this.chat.chatConfig;
     const pushConversationID = convType === ConvType.c2c ? `c2c_${message.sender ?? ""}` : `group_${conversationID}`;
-    const desc = message.elemType === 1 ? (message.textElem?.text ?? "") : (PUSH_TEXTS[message.elemType] ?? "");
+    const desc = message.elemType === 1 ? (message.textElem?.text ?? "") : t(PUSH_TEXTS[message.elemType] ?? "");
     return {
       title: config.pushTitle,
-      desc: t(desc),
+      desc: cutPushDescription(desc),
       disablePush: false,
       // Other clients read this text as written: one blank after the colon, none elsewhere.
       ext: `{"conversationID": ${JSON.stringify(pushConversationID)}}`,
@@ -124,4 +124,18 @@ export class KitChatModelTools {
     );
     return JSON.stringify(abstract.toJson());
   }
+}
+
+/**
+ * A push description the service takes: a text longer than its limit is cut there (counted in
+ * UTF-16 code units, as the service counts), never inside a character's surrogate pair.
+ */
+export function cutPushDescription(text: string): string {
+  if (text.length <= OFFLINE_PUSH_DESC_MAX_LENGTH) return text;
+  const end = isHighSurrogate(text.charCodeAt(OFFLINE_PUSH_DESC_MAX_LENGTH - 1)) ? OFFLINE_PUSH_DESC_MAX_LENGTH - 1 : OFFLINE_PUSH_DESC_MAX_LENGTH;
+  return text.slice(0, end);
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
