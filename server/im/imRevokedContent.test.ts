@@ -65,25 +65,26 @@ describe("a revoked message's content never leaves the service", () => {
     ]);
   });
 
-  test("history, look-ups, conversation rows and change events give the revoke tip only, to everyone", async () => {
+  test("history, look-ups, conversation rows and change events give the revoke tip only, to everyone; only the sender's own device still holds its text", async () => {
     const heardByBen = recorder(ben);
     const m = await sent(ann, "taken back", { userID: "ben" });
     expect((await ann.messageManager.revokeMessage(m.msgID)).code).toBe(0);
     // The revoke itself tells every member the changed copy.
     const modified = await eventually(() => heardByBen.modified.find((x) => x.msgID === m.msgID));
-
-    for (const [viewer, peer] of [
-      [ann, "ben"],
-      [ben, "ann"],
-    ] as const) {
+    const shownTo = async (viewer: ImClient, peer: string) => {
       const history = (await viewer.messageManager.getHistoryMessageList({ userID: peer, count: 5, getType: HistoryMsgGetType.cloudOlder })).data ?? [];
       const found = (await viewer.messageManager.findMessages([m.msgID])).data?.[0];
       const row = (await viewer.conversationManager.getConversation(`c2c_${peer}`)).data?.lastMessage;
-      for (const shown of [history.find((x) => x.msgID === m.msgID), found, row]) {
-        expect(shown?.status).toBe(ImMessageStatus.revoked);
-        expect(contentOf(shown)).toEqual([undefined, undefined, undefined, undefined]);
-      }
+      return [history.find((x) => x.msgID === m.msgID), found, row];
+    };
+
+    for (const shown of [...(await shownTo(ben, "ann")), modified]) {
+      expect(shown?.status).toBe(ImMessageStatus.revoked);
+      expect(contentOf(shown)).toEqual([undefined, undefined, undefined, undefined]);
     }
-    expect(contentOf(modified)).toEqual([undefined, undefined, undefined, undefined]);
+    // The sender's device keeps what it wrote, for the re-edit; a new device of the sender gets the tip only.
+    expect((await shownTo(ann, "ben")).map((x) => [x?.status, x?.textElem?.text])).toEqual(Array(3).fill([ImMessageStatus.revoked, "taken back"]));
+    const annElsewhere = await t.login("ann");
+    for (const shown of await shownTo(annElsewhere, "ben")) expect(contentOf(shown)).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

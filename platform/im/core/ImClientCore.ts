@@ -4,7 +4,7 @@ import type { ImDeviceFileStore } from "../files/ImDeviceFileStore.ts";
 import type { ImCallback, ImValueCallback } from "../records/ImCallback.ts";
 import { ImCode } from "../records/ImCode.ts";
 import type { ImConversation } from "../records/ImConversation.ts";
-import { ImConnectionState } from "../records/ImEnums.ts";
+import { ImConnectionState, ImMessageElementType, ImMessageStatus } from "../records/ImEnums.ts";
 import type {
   ImAdvancedMessageListener,
   ImClientListener,
@@ -155,10 +155,20 @@ export class ImClientCore {
       const local = locals.get(m.msgID);
       if (local?.localDeleted) continue;
       this.noteSeen(m);
-      out.push(applyLocalFields(m, local));
+      out.push(applyLocalFields(await this.ownRevokedText(m), local));
     }
     if (keepCopies) await this.keepCopies(out);
     return out;
+  }
+
+  /**
+   * The service sends a revoked message without its content; the sender's own device keeps
+   * the text it wrote, so that it can be taken back into the input.
+   */
+  private async ownRevokedText(m: ImMessage): Promise<ImMessage> {
+    if (m.status !== ImMessageStatus.revoked || !m.isSelf || m.elemType !== ImMessageElementType.text || m.textElem) return m;
+    const copy = await this.deviceStore.getMessage(this.userID, m.msgID).catch(() => undefined);
+    return copy?.textElem ? { ...m, textElem: copy.textElem } : m;
   }
 
   /** Keeps local copies of messages the service stored (never online-only ones). */
@@ -178,8 +188,8 @@ export class ImClientCore {
 
   async localiseConversations(list: ImConversation[]): Promise<ImConversation[]> {
     const last = list.map((c) => c.lastMessage).filter((m): m is ImMessage => m !== undefined);
-    const kept = new Set(await this.localise(last, false));
-    for (const c of list) if (c.lastMessage && !kept.has(c.lastMessage)) c.lastMessage = undefined;
+    const kept = new Map((await this.localise(last, false)).map((m) => [m.msgID, m]));
+    for (const c of list) if (c.lastMessage) c.lastMessage = kept.get(c.lastMessage.msgID);
     return list;
   }
 
