@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ImClient } from "../platform/im/ImClient.ts";
 import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
+import { ImCode } from "../platform/im/records/ImCode.ts";
 import type { ImClientListener } from "../platform/im/records/ImListeners.ts";
 import type { ImUserProfile } from "../platform/im/records/ImUserProfile.ts";
 import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
@@ -91,6 +92,30 @@ describe("accounts of the backend in the messaging service", () => {
     stack.services.storage!.sweepUnreferenced();
     const status = async (url: string) => (await fetch(new URL(url, stack.url))).status;
     expect([await status(avatar), await status(groupPicture), await status(abandoned)]).toEqual([200, 200, 404]);
+  });
+
+  test("a group picture is taken only as a picture uploaded to the stack's storage, as avatars are", async () => {
+    const me = await connected("换群头像");
+    const picture = await b.uploadAvatar(me.token);
+    const made = await me.client.groupManager.createGroup({ groupType: "Work", groupName: "群头像", faceUrl: picture, memberList: [] });
+    expect(made.code).toBe(0);
+    const groupID = made.data!;
+    const faceOf = async () => (await me.client.groupManager.getGroupsInfo([groupID])).data?.[0]?.groupInfo?.faceUrl;
+    expect(await faceOf()).toBe(picture);
+    const elsewhere = [
+      "https://tracker.example/p.png",
+      "//tracker.example/p.png",
+      `${picture.replace(/[^/]+$/, "")}never-uploaded.png`,
+      `${picture}?who=me`,
+      "javascript:alert(1)",
+    ];
+    for (const faceUrl of elsewhere) {
+      expect([faceUrl, (await me.client.groupManager.setGroupInfo({ groupID, groupType: "Work", faceUrl })).code]).toEqual([faceUrl, ImCode.invalidParameters]);
+      expect([faceUrl, (await me.client.groupManager.createGroup({ groupType: "Work", groupName: "外链", faceUrl, memberList: [] })).code]).toEqual([faceUrl, ImCode.invalidParameters]);
+    }
+    expect(await faceOf()).toBe(picture);
+    expect((await me.client.groupManager.setGroupInfo({ groupID, groupType: "Work", faceUrl: "" })).code).toBe(0);
+    expect(await faceOf()).toBe("");
   });
 
   test("a nickname the messaging service stores is the one the backend answers", async () => {

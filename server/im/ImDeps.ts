@@ -19,6 +19,12 @@ export interface ImRules {
   /** How long a sender may revoke its message, in seconds. */
   revokeSeconds: number;
   maxUploadBytes: number;
+  /**
+   * The address a group picture is kept as: the stack's own object-storage address of an
+   * uploaded picture, as user avatars are; null refuses it (another host, or nothing stored).
+   * Without it (no storage beside the service) every picture is refused.
+   */
+  pictureAddress?(url: string): string | null;
   /** Long edges of a picture's big and small copies (`DEFAULT_IMAGE_EDGES` when absent). */
   imageEdges?: ImageEdges;
 }

@@ -41,6 +41,8 @@ function buildModule(ctx: StackContext, overrides: ImModuleOverrides): StackModu
       revokeSeconds: 120,
       maxUploadBytes: overrides.maxUploadBytes ?? ctx.settings.imMaxUploadBytes,
       imageEdges: { big: ctx.settings.imImageBigEdge, small: ctx.settings.imImageSmallEdge },
+      // The storage module comes after this one: asked at the time of each change.
+      pictureAddress: (url) => ctx.services.storage?.storedObjectAddress(url) ?? null,
     },
     originAllowed: (origin, req) => ctx.hosts.originAllowed(origin, req),
   });

@@ -108,6 +108,14 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
     return { a, app, group };
   }
 
+  /** A group picture as it is kept: none, or a picture uploaded to the stack's storage; anything else is refused. */
+  function pictureOf(url: string): string {
+    if (url === "") return "";
+    const kept = deps.rules.pictureAddress?.(url) ?? null;
+    if (kept === null) refuse(ImCode.invalidParameters, "a group picture must be a picture uploaded to the stack's storage");
+    return kept;
+  }
+
   return {
     createGroup(ctx, args) {
       const a = obj({
@@ -121,6 +129,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
         memberList: withDefault(list(obj({ userID: id, role: optional(int(0, ImGroupMemberRole.owner)) }), 500), []),
       })(args, "");
       if (!TYPES.includes(a.groupType)) refuse(ImCode.invalidParameters, `groupType must be one of ${TYPES.join(", ")}`);
+      const faceUrl = pictureOf(a.faceUrl);
       const groupID = a.groupID ?? `@G#${newMessageID()}`;
       if (repos.groups.get(groupID)) refuse(ImCode.groupIdTaken, `group ${groupID} exists`);
       const users = repos.users.getMany(a.memberList.map((m) => m.userID));
@@ -132,7 +141,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
         name: a.groupName,
         notification: a.notification,
         introduction: a.introduction,
-        face_url: a.faceUrl,
+        face_url: faceUrl,
         owner: ctx.userID,
         add_opt: a.addOpt ?? DEFAULT_ADD_OPT[a.groupType] ?? ImGroupAddOpt.needsApproval,
         all_muted: 0,
@@ -241,6 +250,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
         isAllMuted: optional(bool),
       })(args, "");
       const { group } = access.manager(a.groupID, ctx.userID);
+      const faceUrl = a.faceUrl === undefined ? undefined : pictureOf(a.faceUrl);
       const patch: GroupPatch = {};
       const changed: ImGroupChangeInfo[] = [];
       const set = <K extends keyof GroupPatch>(key: K, value: GroupPatch[K] | undefined, change: ImGroupChangeInfo) => {
@@ -251,7 +261,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
       set("name", a.groupName, { type: ImGroupChangeType.name, value: a.groupName ?? "" });
       set("notification", a.notification, { type: ImGroupChangeType.notification, value: a.notification ?? "" });
       set("introduction", a.introduction, { type: ImGroupChangeType.introduction, value: a.introduction ?? "" });
-      set("face_url", a.faceUrl, { type: ImGroupChangeType.faceUrl, value: a.faceUrl ?? "" });
+      set("face_url", faceUrl, { type: ImGroupChangeType.faceUrl, value: faceUrl ?? "" });
       set("add_opt", a.groupAddOpt, { type: ImGroupChangeType.addOpt, value: String(a.groupAddOpt ?? "") });
       set("all_muted", a.isAllMuted === undefined ? undefined : a.isAllMuted ? 1 : 0, {
         type: ImGroupChangeType.muteAll,
