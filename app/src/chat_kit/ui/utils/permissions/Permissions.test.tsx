@@ -58,9 +58,11 @@ beforeEach(() => {
 });
 afterEach(async () => {
   Permissions.setPlatformForTests(previous);
-  act(() => Dialog.clear());
-  // The dialogs fade out before they are gone.
-  await waitFor(() => expect(document.querySelector(".adm-center-popup")).toBeNull(), { timeout: 3000 });
+  // The dialogs fade out before they are gone: let the fade run inside act.
+  await act(async () => {
+    Dialog.clear();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  });
 });
 
 describe("Permissions.checkPermission", () => {
