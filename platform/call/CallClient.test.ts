@@ -7,12 +7,14 @@ import { decodeCallSignal, encodeCallSignal, type CallSignal } from "./callSigna
 
 let listener: ImAdvancedMessageListener;
 let sent: Array<{ to: string; signal: CallSignal | null }>;
+let refusal: { code: number; desc: string } | null;
 let client: CallClient;
 let navigator: PageNavigator;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   sent = [];
+  refusal = null;
   const fakeIm = {
     messageManager: {
       addAdvancedMsgListener: (l: ImAdvancedMessageListener) => (listener = l),
@@ -24,7 +26,7 @@ beforeEach(async () => {
   client.attachMessaging(fakeIm, undefined, {
     send: async (target, data) => {
       sent.push({ to: target.userID ?? target.groupID ?? "", signal: decodeCallSignal(data) });
-      return { code: 0, desc: "" };
+      return refusal ?? { code: 0, desc: "" };
     },
   });
   navigator = new PageNavigator();
@@ -71,4 +73,16 @@ it("calls nobody but others, and not while a call runs", async () => {
   expect((await client.call("ann", CallMediaType.video)).code).toBe(0);
   expect(sent.at(-1)?.signal?.mediaType).toBe(CallMediaType.video);
   expect((await client.call("cat", CallMediaType.audio)).code).not.toBe(0);
+});
+
+it.each([
+  ["the service refuses the invitation (the callee blocked the caller)", () => (refusal = { code: 20007, desc: "blocked" }), 20007],
+  ["a call is under way", () => void client.call("ann", CallMediaType.audio), -2],
+])("a call that cannot be placed because %s is told with its reason", async (_name, before, code) => {
+  const failed: number[] = [];
+  client.onCallFailed = (result) => failed.push(result.code);
+  before();
+  await vi.advanceTimersByTimeAsync(0);
+  const answer = await client.call("cat", CallMediaType.audio);
+  expect([answer.code, failed]).toEqual([code, [code]]);
 });

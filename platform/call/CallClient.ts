@@ -10,7 +10,7 @@ import type { CallMessenger } from "./CallMessenger.ts";
 import { CallPage, type CallPageArgs } from "./CallPage.tsx";
 import type { CallParams } from "./CallParams.ts";
 import type { CallResult } from "./CallResult.ts";
-import { CallSession, type CallEnv } from "./CallSession.ts";
+import { CallSession, type CallEnv, type CameraFacing } from "./CallSession.ts";
 import { decodeCallSignal, encodeCallSignal, type CallSignal } from "./callSignals.ts";
 import { imCallMessenger } from "./imCallMessenger.ts";
 import { RingTone } from "./RingTone.ts";
@@ -26,6 +26,16 @@ async function openDeviceMedia(mediaType: CallMediaType): Promise<MediaStream | 
     return await navigator.mediaDevices.getUserMedia({ audio: true, video: mediaType === CallMediaType.video });
   } catch (err) {
     log.warn("the call goes on without this device's media", err);
+    return null;
+  }
+}
+
+async function openDeviceCamera(facing: CameraFacing): Promise<MediaStreamTrack | null> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: facing } });
+    return stream.getVideoTracks()[0] ?? null;
+  } catch (err) {
+    log.warn(`no ${facing} camera could be opened`, err);
     return null;
   }
 }
@@ -64,6 +74,9 @@ export class CallClient extends ChangeNotifier {
   /** Seconds an invitation rings when the call's parameters name none. */
   defaultTimeoutSeconds = DEFAULT_TIMEOUT_SECONDS;
   openMedia: (mediaType: CallMediaType) => Promise<MediaStream | null> = openDeviceMedia;
+  openCamera: (facing: CameraFacing) => Promise<MediaStreamTrack | null> = openDeviceCamera;
+  /** Hears of every call this user could not place, with the reason's result. */
+  onCallFailed: ((result: CallResult) => void) | null = null;
 
   private readonly messageListener: ImAdvancedMessageListener = {
     onNewMessage: (message) => this.onMessage(message),
@@ -142,6 +155,12 @@ export class CallClient extends ChangeNotifier {
   }
 
   private async start(userIDs: string[], groupID: string, mediaType: CallMediaType, params: CallParams): Promise<CallResult> {
+    const answer = await this.place(userIDs, groupID, mediaType, params);
+    if (answer.code !== 0) this.onCallFailed?.(answer);
+    return answer;
+  }
+
+  private async place(userIDs: string[], groupID: string, mediaType: CallMediaType, params: CallParams): Promise<CallResult> {
     const self = this.loggedInAs;
     if (!self || !this.messenger) return { code: -1, desc: "the call component is not logged in" };
     if (this.session) return { code: -2, desc: "a call is under way" };
@@ -157,6 +176,7 @@ export class CallClient extends ChangeNotifier {
       messenger: this.messenger as CallMessenger,
       iceServers: () => this.iceServers,
       openMedia: (mediaType) => this.openMedia(mediaType),
+      openCamera: (facing) => this.openCamera(facing),
       now: () => Date.now(),
       onEnded: (ended) => this.closed(ended),
     };

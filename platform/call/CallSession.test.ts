@@ -193,3 +193,31 @@ it("takes no step from someone outside the call, nor a time-out from anyone but 
   await ringing.of("bob").handle({ ...c2c, action: "timeout", inviteeList: ["bob"] }, "cat");
   expect(ringing.of("bob").status).toBe("ringing");
 });
+
+describe("the devices' states in a call", () => {
+  const group: CallFacts = { inviteID: "g-2", mediaType: CallMediaType.video, groupID: "grp", inviter: "zed", inviteeList: ["amy", "bea"], timeout: 30 };
+
+  it("a muted microphone and a camera turned off reach the others, a later joiner too, and back on again", async () => {
+    const net = network(group, ["zed", "amy", "bea"]);
+    await net.of("zed").dial();
+    net.of("amy").ring();
+    net.of("bea").ring();
+    await net.of("amy").accept();
+    await settle();
+    net.of("zed").setMuted(true);
+    net.of("zed").setCameraOff(true);
+    await settle();
+    expect(net.of("amy").peerStates.get("zed")).toEqual({ muted: true, cameraOff: true });
+    await net.of("bea").accept();
+    await settle();
+    expect(net.of("bea").peerStates.get("zed")).toEqual({ muted: true, cameraOff: true });
+    net.of("zed").setMuted(false);
+    await settle();
+    expect(["amy", "bea"].map((u) => net.of(u).peerStates.get("zed"))).toEqual([
+      { muted: false, cameraOff: true },
+      { muted: false, cameraOff: true },
+    ]);
+    // Media states travel like media descriptions: to connected peers only, never stored.
+    expect(net.sent.filter((s) => s.signal.action === "state").every((s) => s.options.onlineOnly && s.options.hidden && s.target.userID)).toBe(true);
+  });
+});

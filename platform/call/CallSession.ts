@@ -4,7 +4,7 @@ import type { CallMediaType } from "./CallMediaType.ts";
 import type { CallMessenger, CallSendOptions, CallTarget } from "./CallMessenger.ts";
 import type { CallOfflinePushInfo } from "./CallOfflinePushInfo.ts";
 import type { CallResult } from "./CallResult.ts";
-import { encodeCallSignal, type CallAction, type CallSignal } from "./callSignals.ts";
+import { encodeCallSignal, type CallAction, type CallSignal, type MediaState } from "./callSignals.ts";
 import { PeerLink } from "./PeerLink.ts";
 
 const log = getLogger("call");
@@ -24,14 +24,21 @@ export interface CallEnv {
   /** Milliseconds since the epoch. */
   now: () => number;
   onEnded: (session: CallSession) => void;
+  /** A camera track facing the user or away; null when the device gives none. */
+  openCamera?: (facing: CameraFacing) => Promise<MediaStreamTrack | null>;
   /** The media link with one peer (a peer connection unless a test hands in another). */
   makeLink?: (peerID: string, localStream: MediaStream | null, mediaType: CallMediaType, onChange: () => void) => MediaLink;
 }
+
+/** Which way the camera looks. */
+export type CameraFacing = "user" | "environment";
 
 /** What a session does with the media link of one peer. */
 export interface MediaLink {
   readonly peerID: string;
   readonly remoteStream: MediaStream;
+  /** Sends `track` in place of the link's outgoing track of its kind. */
+  replaceTrack?(track: MediaStreamTrack): Promise<void>;
   makeOffer(): Promise<string>;
   takeOffer(sdp: string): Promise<string>;
   takeAnswer(sdp: string): Promise<void>;
@@ -57,6 +64,12 @@ export class CallSession extends ChangeNotifier {
   localStream: MediaStream | null = null;
   /** When this user's call first had someone else in it. */
   connectedAt: number | null = null;
+  /** This user's microphone is muted / camera is off (video calls). */
+  muted = false;
+  cameraOff = false;
+  facing: CameraFacing = "user";
+  /** What the others' devices send, as they last told. */
+  readonly peerStates = new Map<string, MediaState>();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -168,6 +181,10 @@ export class CallSession extends ChangeNotifier {
         this.links.delete(from);
         if (!this.isGroup) return this.peerHungUp();
         return this.checkAlone();
+      case "state":
+        if (signal.state) this.peerStates.set(from, signal.state);
+        this.notifyListeners();
+        return;
       case "rtc":
         // The media step may overtake the acceptance it follows.
         if (this.members.get(from) === "invited") this.joined(from);
@@ -179,6 +196,53 @@ export class CallSession extends ChangeNotifier {
 
   get isEnded(): boolean {
     return this.status === "ended";
+  }
+
+  /** Mutes or unmutes this user's microphone, and tells the others. */
+  setMuted(muted: boolean): void {
+    if (this.isEnded || this.muted === muted) return;
+    this.muted = muted;
+    for (const track of this.localStream?.getAudioTracks() ?? []) track.enabled = !muted;
+    this.notifyListeners();
+    void this.tellState();
+  }
+
+  /** Turns this user's camera off or on again, and tells the others. */
+  setCameraOff(off: boolean): void {
+    if (this.isEnded || this.cameraOff === off) return;
+    this.cameraOff = off;
+    for (const track of this.localStream?.getVideoTracks() ?? []) track.enabled = !off;
+    this.notifyListeners();
+    void this.tellState();
+  }
+
+  /** Turns to the other camera (front or back); false when the device gives none. */
+  async switchCamera(): Promise<boolean> {
+    const open = this.env.openCamera;
+    const stream = this.localStream;
+    if (!open || !stream || this.isEnded) return false;
+    const facing: CameraFacing = this.facing === "user" ? "environment" : "user";
+    const track = await open(facing);
+    if (!track) return false;
+    if (this.isEnded) {
+      track.stop();
+      return false;
+    }
+    track.enabled = !this.cameraOff;
+    for (const old of stream.getVideoTracks()) {
+      stream.removeTrack(old);
+      old.stop();
+    }
+    stream.addTrack(track);
+    await Promise.all([...this.links.values()].map((link) => link.replaceTrack?.(track)));
+    this.facing = facing;
+    this.notifyListeners();
+    return true;
+  }
+
+  private async tellState(to: string[] = this.others.filter((id) => this.members.get(id) === "joined")): Promise<void> {
+    const state = { muted: this.muted, cameraOff: this.cameraOff };
+    for (const peer of to) await this.sendStep("state", { userID: peer }, MEDIA_ONLY, undefined, undefined, undefined, state);
   }
 
   /** Seconds since this user's call had someone else in it. */
@@ -200,6 +264,8 @@ export class CallSession extends ChangeNotifier {
 
   private joined(peer: string): void {
     this.members.set(peer, "joined");
+    // Someone who joins later hears what this user's devices send.
+    if (this.muted || this.cameraOff) void this.tellState([peer]);
     // The time-out keeps running for the invitees still to answer.
     if (this.status === "dialing") {
       this.status = "connected";
@@ -291,8 +357,9 @@ export class CallSession extends ChangeNotifier {
     inviteeList: string[] = this.facts.inviteeList,
     callEnd?: number,
     rtc?: CallSignal["rtc"],
+    state?: MediaState,
   ): Promise<CallResult> {
-    const data = encodeCallSignal({ ...this.facts, action, inviteeList, ...(callEnd !== undefined ? { callEnd } : {}), ...(rtc ? { rtc } : {}) });
+    const data = encodeCallSignal({ ...this.facts, action, inviteeList, ...(callEnd !== undefined ? { callEnd } : {}), ...(rtc ? { rtc } : {}), ...(state ? { state } : {}) });
     return this.env.messenger.send(target, data, options).then((answer) => {
       if (answer.code !== 0) log.warn(`the call step ${action} was not sent`, answer.code, answer.desc);
       return answer;

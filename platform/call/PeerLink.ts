@@ -39,6 +39,11 @@ export class PeerLink {
     return this.connection.connectionState;
   }
 
+  async replaceTrack(track: MediaStreamTrack): Promise<void> {
+    const sender = this.connection.getSenders().find((s) => s.track?.kind === track.kind);
+    await sender?.replaceTrack(track);
+  }
+
   /** The offer, with its candidates. */
   async makeOffer(): Promise<string> {
     await this.connection.setLocalDescription(await this.connection.createOffer());

@@ -14,7 +14,7 @@ export function formatCallDuration(seconds: number): string {
  * the step's sender had when it was sent. A step the chat hides shows nothing: [].
  */
 export function callRecordTexts(signal: CallSignal, senderName: string, hidden: boolean): string[] {
-  if (hidden || signal.action === "rtc") return [];
+  if (hidden || signal.action === "rtc" || signal.action === "state") return [];
   return signal.groupID ? groupTexts(signal, senderName) : c2cTexts(signal);
 }
 
@@ -35,6 +35,7 @@ function c2cTexts(signal: CallSignal): string[] {
     case "accept":
       return ["接听通话"];
     case "rtc":
+    case "state":
       return [];
   }
 }
@@ -54,6 +55,7 @@ function groupTexts(signal: CallSignal, name: string): string[] {
     case "accept":
       return [`${name}接听`];
     case "rtc":
+    case "state":
       return [];
   }
 }

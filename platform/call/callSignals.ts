@@ -3,7 +3,13 @@ import { isJsonObject } from "../im/wire/isJsonObject.ts";
 import { CallMediaType } from "./CallMediaType.ts";
 
 /** One step of a call as the component speaks it. */
-export type CallAction = "invite" | "cancel" | "accept" | "reject" | "busy" | "timeout" | "hangup" | "rtc";
+export type CallAction = "invite" | "cancel" | "accept" | "reject" | "busy" | "timeout" | "hangup" | "rtc" | "state";
+
+/** What one participant's devices send: its microphone muted, its camera off. */
+export interface MediaState {
+  muted: boolean;
+  cameraOff: boolean;
+}
 
 /** A session description for one peer, carried inside an accept-shaped record. */
 export interface RtcDescription {
@@ -27,9 +33,11 @@ export interface CallSignal {
   /** The call's length in seconds, on a hang-up. */
   callEnd?: number;
   rtc?: RtcDescription;
+  /** The sender's media state, on a state step. */
+  state?: MediaState;
 }
 
-const ACTION_TYPES: Record<CallAction, number> = { invite: 1, hangup: 1, cancel: 2, accept: 3, rtc: 3, reject: 4, busy: 4, timeout: 5 };
+const ACTION_TYPES: Record<CallAction, number> = { invite: 1, hangup: 1, cancel: 2, accept: 3, rtc: 3, state: 3, reject: 4, busy: 4, timeout: 5 };
 
 /**
  * The custom data of a step: a signalling record whose "data" is the call's own data, in the
@@ -48,6 +56,7 @@ export function encodeCallSignal(signal: CallSignal): string {
   if (signal.action === "hangup") callData.call_end = signal.callEnd ?? 0;
   if (signal.action === "busy") callData.line_busy = "";
   if (signal.rtc) callData.rtc = signal.rtc;
+  if (signal.action === "state") callData.state = signal.state ?? { muted: false, cameraOff: false };
   return JSON.stringify({
     businessID: 1,
     inviteID: signal.inviteID,
@@ -68,7 +77,9 @@ function actionOf(actionType: number, callData: Record<string, unknown>, cmd: un
     case 2:
       return "cancel";
     case 3:
-      return isJsonObject(callData.rtc) ? "rtc" : cmd === "switchToAudio" ? null : "accept";
+      if (isJsonObject(callData.rtc)) return "rtc";
+      if (isJsonObject(callData.state)) return "state";
+      return cmd === "switchToAudio" ? null : "accept";
     case 4:
       return "line_busy" in callData ? "busy" : "reject";
     case 5:
@@ -106,6 +117,7 @@ export function decodeCallSignal(data: string): CallSignal | null {
   const action = actionOf(info.actionType, callData, inner.cmd);
   const rtc = readRtc(callData.rtc);
   if (action === null || rtc === null) return null;
+  const state = isJsonObject(callData.state) ? { muted: callData.state.muted === true, cameraOff: callData.state.cameraOff === true } : undefined;
   const mediaType = inner.cmd === "videoCall" || callData.call_type === 2 ? CallMediaType.video : CallMediaType.audio;
   const inviter = typeof inner.inviter === "string" && inner.inviter !== "" ? inner.inviter : info.inviter;
   const callEnd = typeof callData.call_end === "number" ? callData.call_end : undefined;
@@ -119,5 +131,6 @@ export function decodeCallSignal(data: string): CallSignal | null {
     timeout: info.timeout ?? 0,
     ...(callEnd !== undefined ? { callEnd } : {}),
     ...(rtc ? { rtc } : {}),
+    ...(action === "state" && state ? { state } : {}),
   };
 }

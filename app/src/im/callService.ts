@@ -6,6 +6,8 @@ import { CoreServicesImpl } from "../chat_kit/data_services/core/CoreServicesImp
 import { CALL_SERVICE_NAME, KitServiceHub } from "../chat_kit/ui/utils/KitServiceHub.ts";
 import { appSettings } from "../config/settings.ts";
 import { Console } from "../tool/Console.ts";
+import { CustomToast } from "../widget/CustomToast.ts";
+import { callFailureText } from "./callFailureText.ts";
 import { callInvitationPush } from "./push/callInvitationPush.ts";
 
 /** The ICE servers of the settings: a JSON list of {urls, username?, credential?}; none when it is not one. */
@@ -35,13 +37,15 @@ let started = false;
 
 /**
  * Hands the call component the messaging client (its own stored steps go into the kit's
- * cached chats, as a received message would) and offers the call service to the chat. Once.
+ * cached chats, as a received message would), tells a call that cannot be placed as a failure
+ * toast with its reason, and offers the call service to the chat. Once.
  */
 export function startCallService(): void {
   if (started) return;
   started = true;
   const call = CallClient.self;
   call.iceServers = readIceServers(appSettings.callIceServers);
+  call.onCallFailed = (result) => CustomToast.fail(callFailureText(result.code));
   call.attachMessaging(locator.get(CoreServicesImpl).client, (message) => void locator.get(KitChatGlobalModel).onReceiveNewMessage(message));
   KitServiceHub.register(CALL_SERVICE_NAME, (method, params) => callFromKit(method, params));
 }
