@@ -63,7 +63,7 @@ afterAll(async () => {
   await t?.stop();
 });
 
-test("a voice call from the profile rings, runs with live audio both ways and leaves its length in both chats", async () => {
+test("a voice call from the profile rings, shows the peer, is muted and unmuted with the peer told, runs with live audio both ways and leaves its length in both chats", async () => {
   await callFromProfile(phoneA, "audioCall");
   await expect.poll(() => callPage(phoneA).getAttribute("data-status"), { timeout: 20_000 }).toBe("dialing");
   const incoming = callPage(phoneB);
@@ -75,6 +75,15 @@ test("a voice call from the profile rings, runs with live audio both ways and le
     await expect.poll(() => callPage(phone).getAttribute("data-status"), { timeout: 20_000 }).toBe("connected");
     await expect.poll(() => remoteTracks(phone, "audio"), { timeout: 20_000 }).toEqual(["live"]);
   }
+  // The screen shows whom the call is with, its length, and the mute button, which the peer hears of.
+  expect(await callPage(phoneB).getByTestId("call-title").textContent()).toBe("阿岚");
+  await callPage(phoneB).getByTestId("call-avatar").waitFor();
+  await callPage(phoneA).getByTestId("call-mute").click();
+  expect(await callPage(phoneA).getByTestId("call-mute").getAttribute("aria-pressed")).toBe("true");
+  await callPage(phoneB).getByTestId("call-peer-muted").waitFor({ timeout: 20_000 });
+  await callPage(phoneA).getByTestId("call-mute").click();
+  await callPage(phoneB).getByTestId("call-peer-muted").waitFor({ state: "detached", timeout: 20_000 });
+  expect(await callPage(phoneA).getByTestId("call-camera").count()).toBe(0);
   await expect.poll(() => callPage(phoneA).getByTestId("call-status").textContent(), { timeout: 20_000 }).toMatch(/^00:0[3-9]$/);
   await callPage(phoneA).getByTestId("call-hangup").click();
   await callPage(phoneA).waitFor({ state: "detached", timeout: 20_000 });
@@ -93,7 +102,7 @@ test("a voice call from the profile rings, runs with live audio both ways and le
   expect(await chatB.getByTestId("call-record").last().getAttribute("data-direction")).toBe("incoming");
 }, 120_000);
 
-test("a refused video call shows its text to both, and an accepted one carries video both ways", async () => {
+test("a refused video call shows its text to both; an accepted one carries video both ways, its own picture small over the peer's, the camera switched off, on and turned", async () => {
   await callFromProfile(phoneA, "videoCall");
   await callPage(phoneB).waitFor({ timeout: 20_000 });
   expect(await callPage(phoneB).getByTestId("call-status").textContent()).toBe("邀请你视频通话");
@@ -110,6 +119,17 @@ test("a refused video call shows its text to both, and an accepted one carries v
     await expect.poll(() => remoteTracks(phone, "audio"), { timeout: 20_000 }).toEqual(["live"]);
     await expect.poll(() => phone.locator("[data-testid='call-remote-media']").evaluate((v) => (v as unknown as { videoWidth: number }).videoWidth), { timeout: 20_000 }).toBeGreaterThan(0);
   }
+  // Its own picture small over the peer's; the camera off shows the peer's picture in place of its video, on again its video.
+  await callPage(phoneA).getByTestId("call-local-video").waitFor();
+  await callPage(phoneA).getByTestId("call-camera").click();
+  await callPage(phoneA).getByTestId("call-local-video").waitFor({ state: "detached" });
+  await callPage(phoneB).getByTestId("call-avatar").waitFor({ timeout: 20_000 });
+  expect(await callPage(phoneB).locator("video[data-testid='call-remote-media']").count()).toBe(0);
+  await callPage(phoneA).getByTestId("call-camera").click();
+  await callPage(phoneB).getByTestId("call-avatar").waitFor({ state: "detached", timeout: 20_000 });
+  await expect.poll(() => callPage(phoneB).locator("video[data-testid='call-remote-media']").evaluate((v) => (v as unknown as { videoWidth: number }).videoWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+  await callPage(phoneA).getByTestId("call-switch-camera").click();
+  await expect.poll(() => remoteTracks(phoneB, "video"), { timeout: 20_000 }).toEqual(["live"]);
   await callPage(phoneB).getByTestId("call-hangup").click();
   await callPage(phoneA).waitFor({ state: "detached", timeout: 20_000 });
   await backToChat(phoneA);
@@ -126,7 +146,7 @@ test("an unanswered call times out with its texts on both sides", async () => {
   await expect.poll(() => pageOf(phoneB, "kit-chat").getByTestId("call-record").last().textContent(), { timeout: 20_000 }).toBe("对方已取消");
 }, 120_000);
 
-test("a group call to two chosen members links all three, and the group shows its start and end", async () => {
+test("a group call to two chosen members links all three, shows a named tile per member with a muted one marked, and the group shows its start and end", async () => {
   await phoneA.goBack();
   const chat = await openConversation(phoneA, "通话群");
   const panel = chat.getByTestId("more-panel");
@@ -143,6 +163,13 @@ test("a group call to two chosen members links all three, and the group shows it
   for (const phone of [phoneA, phoneB, phoneC]) {
     await expect.poll(() => remoteTracks(phone, "audio"), { timeout: 30_000 }).toEqual(["live", "live"]);
   }
+  // Each tile names its member; a muted member shows muted on every other screen.
+  await expect.poll(() => callPage(phoneA).getByTestId("call-member").allTextContents()).toEqual(["小北", "老陈"]);
+  await callPage(phoneC).getByTestId("call-mute").click();
+  for (const phone of [phoneA, phoneB]) {
+    await expect.poll(() => callPage(phone).locator(`[data-member='${noC}']`).getAttribute("data-muted"), { timeout: 20_000 }).toBe("true");
+  }
+  expect(await callPage(phoneA).locator(`[data-member='${noB}']`).getAttribute("data-muted")).toBe("false");
   await callPage(phoneC).getByTestId("call-hangup").click();
   await expect.poll(() => callPage(phoneA).locator(`[data-member='${noC}']`).getAttribute("data-state"), { timeout: 20_000 }).toBe("left");
   await callPage(phoneB).getByTestId("call-hangup").click();
