@@ -15,6 +15,15 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // A prose comment in @noble/ciphers names `@__PURE__`; Rollup takes it for a misplaced
+        // annotation and says at every build that it drops the comment. Only a comment goes,
+        // the code is built as it is, so this one warning is noise. Every other one is shown.
+        if (warning.code === "INVALID_ANNOTATION" && warning.id?.includes("/node_modules/@noble/ciphers/")) return;
+        warn(warning);
+      },
+    },
   },
   server: {
     proxy: {
