@@ -27,7 +27,7 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/**/*.test.ts", "platform/**/*.node.test.ts", "app/src/**/*.node.test.{ts,tsx}"],
+          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "platform/**/*.node.test.ts", "app/src/**/*.node.test.{ts,tsx}"],
           // Kit views drawn in Node-side tests import this library's stylesheets.
           server: { deps: { inline: [/antd-mobile/] } },
           alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
