@@ -23,6 +23,7 @@ import { createLinkPreviewModule } from "./linkpreview/index.ts";
 import { prepareDataFolder } from "./dataFolder.ts";
 import { idleBodyTimeout } from "./http/idleBodyTimeout.ts";
 import { TLS_CIPHERS } from "./http/tlsCiphers.ts";
+import { unknownHostPage } from "./http/unknownHostPage.ts";
 
 export const DEFAULT_MODULES: readonly StackModuleFactory[] = [
   createImModule,
@@ -103,7 +104,9 @@ export async function createStack(
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (hosts.ownHost(req.headers.host) === null) {
-      sendText(res, FOREIGN_HOST_STATUS, "unknown host");
+      const page = unknownHostPage(req.headers.host ?? "");
+      res.writeHead(FOREIGN_HOST_STATUS, { "content-type": "text/html; charset=utf-8", "content-length": Buffer.byteLength(page), "cache-control": "no-store" });
+      res.end(page);
       return;
     }
     let url: URL;

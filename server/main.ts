@@ -6,6 +6,7 @@ import { startupBanner } from "./startupBanner.ts";
 const settings = loadSettings();
 const stack = await createStack(settings);
 logger.info(await startupBanner(stack));
+logger.info("Ctrl+C stops the stack.");
 
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -13,6 +13,14 @@ describe("the stack's network settings", () => {
     expect(loadSettings(env).httpsPort).toBe(want);
   });
 
+  test.each<[string, Record<string, string>, boolean]>([
+    ["unset: off, so the printed addresses and QR code stay on screen", {}, false],
+    ["1 turns them on", { VEMORA_LOG_REQUESTS: "1" }, true],
+    ["0 leaves them off", { VEMORA_LOG_REQUESTS: "0" }, false],
+  ])("one log line per request: %s", (_what, env, want) => {
+    expect(loadSettings(env).logRequests).toBe(want);
+  });
+
   test("listed hosts are lower case; unset secrets are left to be made; TLS files are taken against the working folder", () => {
     const s = loadSettings({ VEMORA_ALLOWED_HOSTS: " Chat.LAN , box:8443 ", VEMORA_TLS_CERT: "certs/me.crt" });
     expect(s.allowedHosts).toEqual(["chat.lan", "box:8443"]);

@@ -127,7 +127,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appDistDir: path.resolve(root, env.VEMORA_APP_DIST ?? "app/dist"),
     allowedOrigins: listFrom(env.VEMORA_ALLOWED_ORIGINS),
     allowedHosts: listFrom(env.VEMORA_ALLOWED_HOSTS).map((host) => host.toLowerCase()),
-    logRequests: env.VEMORA_LOG_REQUESTS !== "0",
+    // Off unless asked for: one line per request scrolls the printed addresses and QR code away.
+    logRequests: env.VEMORA_LOG_REQUESTS === "1",
     imAppId: intFrom(env.VEMORA_IM_APP_ID, DEFAULT_IM_APP_ID, 2 ** 31),
     userSigSecret: env.VEMORA_USER_SIG_SECRET || "",
     userSigTtlSeconds: intFrom(env.VEMORA_USER_SIG_TTL_SECONDS, 7 * 24 * 3600, 2 ** 31),

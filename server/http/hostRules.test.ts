@@ -95,6 +95,15 @@ describe("the stack's names, origins and CORS", () => {
     }
   });
 
+  test("a foreign Host is answered by a short page that names the setting allowing it, with the name escaped", async () => {
+    const res = await ask(stack, { host: `evil.example:${p}`, path: "/" });
+    expect([res.status, res.headers["content-type"]]).toEqual([421, "text/html; charset=utf-8"]);
+    expect(res.body).toContain(`VEMORA_ALLOWED_HOSTS=evil.example:${p} npm start`);
+    expect(res.body).toContain("新的证书");
+    const odd = await ask(stack, { host: "a<b>.example", path: "/" });
+    expect([odd.status, odd.body.includes("<b>"), odd.body.includes("a&lt;b&gt;.example")]).toEqual([421, false, true]);
+  });
+
   test("with a public address set, the bootstrap file lists it whatever the Host", async () => {
     const res = await ask(stack, { host: `127.0.0.1:${p}`, path: "/api/bootstrap.txt" });
     expect(bootstrapUrls(stack, res.body)).toEqual(["https://vemora.example/api"]);
