@@ -195,3 +195,24 @@ export function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
+
+const CHINESE = ["今天", "天气", "不错", "我们", "明天", "讨论", "项目", "进度", "吃饭", "开会", "好的", "收到", "谢谢", "晚上", "一起", "看看", "没问题", "下午", "三点", "地铁"];
+const LATIN = ["ok", "see", "you", "at", "the", "office", "tomorrow", "thanks", "lunch", "kayak", "meeting", "sounds", "good", "on", "my", "way", "sorry", "late"];
+const EMOJI = ["😀", "👍", "🎉", "😂", "🙏", "👍🏽"];
+
+/**
+ * A chat text as people write them: mostly short, Chinese or Latin words or a mix, now and
+ * then an emoji or a longer sentence (4 to about 80 characters), deterministic in `n`.
+ */
+export function realisticText(n: number): string {
+  const r = (k: number) => ((n * 2654435761 + k * 40503) >>> 0) % 1000;
+  const words = 1 + (r(1) % 10 < 7 ? r(2) % 4 : 4 + (r(3) % 12));
+  const kind = r(4) % 10;
+  const parts: string[] = [];
+  for (let i = 0; i < words; i += 1) {
+    const chinese = kind < 5 || (kind < 8 && i % 2 === 0);
+    parts.push(chinese ? CHINESE[r(10 + i) % CHINESE.length] : LATIN[r(10 + i) % LATIN.length]);
+  }
+  const text = kind < 5 ? parts.join("") : parts.join(" ");
+  return r(5) % 6 === 0 ? `${text}${EMOJI[r(6) % EMOJI.length]}` : text;
+}

@@ -7,6 +7,8 @@ import { MessageRepo } from "./MessageRepo.ts";
 import { SearchRepo } from "./SearchRepo.ts";
 import { packBody, type StoredBody } from "./StoredMessage.ts";
 import { candidatesOf } from "./searchCandidates.ts";
+import { SearchIndexer } from "../search/SearchIndexer.ts";
+import { attachIndexInMemory } from "../search/searchIndexSchema.ts";
 
 const TEXTS = [
   "明天开会讨论预算",
@@ -74,8 +76,18 @@ function substringRule(texts: readonly string[], keywords: string[], matchAll: b
 const found = (search: SearchRepo, keywords: string[], matchAll: boolean) =>
   search.page({ userID: "me", conversationID: "c2c_you", keywords: keywords.map((k) => k.toLowerCase()), matchAll }, 0, 1000).hits.map((h) => h.msg_id).sort();
 
-describe("message search through the text indexes", () => {
-  const search = new SearchRepo(setUp(TEXTS));
+/** A repository over an index that holds every row (the rest of these tests read rows the index has not taken in yet). */
+function indexedRepo(db: Db): SearchRepo {
+  attachIndexInMemory(db);
+  new SearchIndexer(db).catchUp();
+  return new SearchRepo(db);
+}
+
+describe.each([
+  ["from the index", indexedRepo],
+  ["from the rows after the index's marks", (db: Db) => new SearchRepo(db)],
+])("message search %s", (_, repoOf) => {
+  const search = repoOf(setUp(TEXTS));
 
   test.each(KEYWORDS)("%j finds exactly the texts holding it as a case-insensitive substring", (keyword) => {
     expect(found(search, [keyword], false)).toEqual(substringRule(TEXTS, [keyword], false));
@@ -118,7 +130,7 @@ describe("message search through the text indexes", () => {
     migrate(db, all.filter((m) => m.id < firstMissing));
     setUp(TEXTS, db);
     migrate(db, all);
-    const search = new SearchRepo(db);
+    const search = repoOf(db);
     for (const k of KEYWORDS) expect(found(search, [k], false), k).toEqual(substringRule(TEXTS, [k], false));
   });
 
@@ -129,7 +141,7 @@ describe("message search through the text indexes", () => {
     setUp(["开会 kept", "开会 revoked"], db);
     db.prepare("UPDATE im_messages SET status = 6 WHERE msg_id = 'm1'").run();
     migrate(db, all);
-    expect(found(new SearchRepo(db), ["开会"], false)).toEqual(["m0"]);
+    expect(found(repoOf(db), ["开会"], false)).toEqual(["m0"]);
   });
 
   test("messages indexed with their custom data before are found by their shown text alone after the migrations, and leave cleanly", () => {
@@ -156,7 +168,7 @@ describe("message search through the text indexes", () => {
 
   test("a changed or deleted text leaves the indexes", () => {
     const db = freshDb();
-    const search = new SearchRepo(setUp(TEXTS, db));
+    const search = repoOf(setUp(TEXTS, db));
     db.prepare("UPDATE im_messages SET body = json_set(body, '$.t', 'Kayak 开会') WHERE msg_id = 'm0'").run();
     db.prepare("DELETE FROM im_messages WHERE msg_id = 'm3'").run();
     const now = TEXTS.map((t, i) => (i === 0 ? "kayak 开会" : t));
@@ -174,7 +186,7 @@ describe("message search across conversations", () => {
     ["c2c:bob:cat", null, ["开会 not mine"]],
   ];
 
-  function world(hideOne: boolean) {
+  function world(hideOne: boolean, indexed: boolean) {
     const db = freshDb();
     const messages = new MessageRepo(db);
     const conv = db.prepare("INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, cleared_seq, activity_ms) VALUES ('me', ?, ?, ?, 0)");
@@ -191,18 +203,19 @@ describe("message search across conversations", () => {
     }
     messages.setStatus("g:team#2", 6);
     if (hideOne) messages.hideFor("me", "c2c:ann:me#5");
-    return new SearchRepo(db);
+    return indexed ? indexedRepo(db) : new SearchRepo(db);
   }
 
   const summary = (r: ReturnType<SearchRepo["byConversation"]>) =>
     r.conversations.map((c) => [c.conversationID, c.count, c.newestSeq, c.hits.map((h) => h.seq)]);
 
   test.each([
-    ["from the indexes alone", false, {}],
-    ["from the indexes alone, less what the caller deleted for itself", true, {}],
-    ["row by row, with a condition beyond the keywords", true, { types: [1] }],
-  ])("conversations newest match first, counted and cut to the newest matches, %s", (_, hideOne, condition) => {
-    const search = world(hideOne);
+    ["from the index alone", false, {}, true],
+    ["from the index alone, less what the caller deleted for itself", true, {}, true],
+    ["row by row, with a condition beyond the keywords", true, { types: [1] }, true],
+    ["from the rows the index has not taken in", true, {}, false],
+  ])("conversations newest match first, counted and cut to the newest matches, %s", (_, hideOne, condition, indexed) => {
+    const search = world(hideOne, indexed);
     const q = { userID: "me", keywords: ["开会"], matchAll: false, ...condition };
     const ann = ["c2c_ann", hideOne ? 6 : 7, 8, [8, 7, 6]];
     // bob's first match lies before the conversation was cleared; the revoked group message is gone.

@@ -1,4 +1,4 @@
-import { pairMatch } from "../../db/searchGrams.ts";
+import { keywordLookup } from "../search/indexGrams.ts";
 import { INDEX } from "../search/searchIndexSchema.ts";
 
 /**
@@ -17,24 +17,7 @@ export interface PendingRows {
   rows: readonly { k: number; text: string }[];
 }
 
-interface Lookup {
-  table: "search_text" | "search_pairs";
-  match: string;
-}
-
-/** FTS5 string literal: double quotes doubled, never operators. */
-const quote = (text: string) => `"${text.replace(/"/g, '""')}"`;
-
 const RANGE = " AND rowid BETWEEN (? << 32) + ? AND (? << 32) + 4294967295";
-
-/** The index look-up that finds exactly the messages holding the keyword. */
-function keywordLookup(keyword: string): Lookup {
-  // The three-character grams keep their positions: the keyword as a phrase of its grams
-  // matches exactly the texts that hold it. A shorter keyword is a two-character gram, or
-  // the start of one (or the text's last character).
-  if ([...keyword].length >= 3) return { table: "search_text", match: quote(keyword) };
-  return { table: "search_pairs", match: pairMatch(keyword) };
-}
 
 /**
  * Candidates of a keyword search, exactly its matches: the intersection of the keywords'
@@ -60,7 +43,7 @@ export function candidatesOf(keywords: readonly string[], matchAll: boolean, pen
       return sql;
     },
     params: (range) => {
-      const out: (string | number)[] = lookups.flatMap((l) => (range ? [l.match, range.conv, range.fromSeq, range.conv] : [l.match]));
+      const out: (string | number)[] = lookups.flatMap((l) => (range ? [l.inConversation(range.conv), range.conv, range.fromSeq, range.conv] : [l.anywhere]));
       if (stale) out.push(stale);
       if (added) out.push(added, ...(range ? [range.conv, range.fromSeq, range.conv] : []));
       return out;

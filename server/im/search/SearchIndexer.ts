@@ -1,6 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
-import { pairGrams } from "../../db/searchGrams.ts";
+import { pairWords, trigramWords } from "./indexGrams.ts";
 import { INDEX, INDEXED_COLUMNS, indexKeyOf, indexTextOf, type IndexedRow, type IndexMarks } from "./searchIndexSchema.ts";
 
 /**
@@ -21,6 +21,9 @@ export class SearchIndexer {
   private readonly dropText: Statement<[number]>;
   private readonly dropPairs: Statement<[number]>;
   private readonly pruneLog: Statement<[number]>;
+  private readonly mergeText: Statement<[number]>;
+  private readonly mergePairs: Statement<[number]>;
+  private readonly changes: Statement<[], number>;
 
   constructor(private readonly db: Db) {
     this.marksStmt = db.prepare(`SELECT name, value FROM ${INDEX}.search_state WHERE name IN ('rows', 'log')`);
@@ -28,11 +31,14 @@ export class SearchIndexer {
     this.rowsAfter = db.prepare(`SELECT ${INDEXED_COLUMNS} FROM main.im_messages WHERE id > ? ORDER BY id LIMIT ?`);
     this.logAfter = db.prepare("SELECT id, row_id, k FROM main.im_search_log WHERE id > ? ORDER BY id LIMIT ?");
     this.rowById = db.prepare(`SELECT ${INDEXED_COLUMNS} FROM main.im_messages WHERE id = ?`);
-    this.putText = db.prepare(`INSERT INTO ${INDEX}.search_text (rowid, text) VALUES (?, ?)`);
+    this.putText = db.prepare(`INSERT INTO ${INDEX}.search_text (rowid, grams) VALUES (?, ?)`);
     this.putPairs = db.prepare(`INSERT INTO ${INDEX}.search_pairs (rowid, grams) VALUES (?, ?)`);
     this.dropText = db.prepare(`DELETE FROM ${INDEX}.search_text WHERE rowid = ?`);
     this.dropPairs = db.prepare(`DELETE FROM ${INDEX}.search_pairs WHERE rowid = ?`);
     this.pruneLog = db.prepare("DELETE FROM main.im_search_log WHERE id <= ?");
+    this.mergeText = db.prepare(`INSERT INTO ${INDEX}.search_text (search_text, rank) VALUES ('merge', ?)`);
+    this.mergePairs = db.prepare(`INSERT INTO ${INDEX}.search_pairs (search_pairs, rank) VALUES ('merge', ?)`);
+    this.changes = db.prepare<[], number>("SELECT total_changes()").pluck() as Statement<[], number>;
   }
 
   marks(): IndexMarks {
@@ -77,6 +83,21 @@ export class SearchIndexer {
     while (this.step() > 0);
   }
 
+  /**
+   * Merges the index's segments a step (about `pages` pages) towards one per table; answers
+   * whether there was anything to merge. Every batch adds a segment, and a look-up in one
+   * conversation's range seeks in every segment: merged, it costs a tenth.
+   */
+  tidy(pages = 100): boolean {
+    return this.db.transaction(() => {
+      const before = this.changes.get()!;
+      this.mergeText.run(-pages);
+      this.mergePairs.run(-pages);
+      // A merge that wrote nothing counts one change for each statement.
+      return this.changes.get()! - before > 2;
+    })();
+  }
+
   /** Drops logged changes the index has applied (a write to the service's database, kept small). */
   prune(): void {
     const { log } = this.marks();
@@ -86,8 +107,9 @@ export class SearchIndexer {
   private put(k: number, row: IndexedRow): void {
     const text = indexTextOf(row);
     if (text === "") return;
-    this.putText.run(k, text);
-    this.putPairs.run(k, pairGrams(text));
+    const grams = trigramWords(text, row.conv);
+    if (grams !== "") this.putText.run(k, grams);
+    this.putPairs.run(k, pairWords(text, row.conv));
   }
 
   private drop(k: number): void {

@@ -5,20 +5,20 @@ import { bodyOf, SEARCH_TEXT_VERSION, searchTextOf } from "../repo/StoredMessage
 export const INDEX = "idx";
 
 /** The index's own layout; a file of another layout is built again. */
-const LAYOUT = 1;
+const LAYOUT = 3;
 
 /**
- * The index file's tables. Messages are held under conv * 2^32 + seq, so a search counts and
- * orders matches per conversation from the index alone. Three-character grams keep their
- * positions (a longer keyword is a phrase of them); the two-character grams of all the text,
- * and its last character alone, need none. Deletes go by key (contentless_delete), so a
- * changed row is taken out without its old text. No prefix index: a one-character keyword
- * is a prefix query over the two-character grams.
+ * The index file's tables of words (`indexGrams.ts`). Messages are held under
+ * conv * 2^32 + seq, so a search counts and orders matches per conversation from the index
+ * alone. Three-character grams keep their positions (a longer keyword is a phrase of them);
+ * the two-character grams of all the text, and its last character alone, need none. Deletes
+ * go by key (contentless_delete), so a changed row is taken out without its old text. No
+ * prefix index: a one-character keyword is a prefix query over the two-character grams.
  */
 const TABLES = `
 CREATE TABLE IF NOT EXISTS ${INDEX}.search_state (name TEXT PRIMARY KEY, value) WITHOUT ROWID;
 CREATE VIRTUAL TABLE IF NOT EXISTS ${INDEX}.search_text USING fts5(
-  text, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1', detail = 'full'
+  grams, content = '', contentless_delete = 1, tokenize = 'ascii', detail = 'full'
 );
 CREATE VIRTUAL TABLE IF NOT EXISTS ${INDEX}.search_pairs USING fts5(
   grams, content = '', contentless_delete = 1, tokenize = 'ascii', detail = 'none'

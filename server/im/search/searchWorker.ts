@@ -67,7 +67,9 @@ function tick(): void {
   let taken = 0;
   try {
     taken = indexer.step(data.batch);
-    if (taken === 0) {
+    // Caught up: the segments are merged a step at a time, searches answered in between.
+    if (taken === 0 && indexer.tidy()) taken = 1;
+    else if (taken === 0) {
       if (rebuilding) {
         rebuilding = false;
         post({ notice: "search index: built" });
