@@ -84,7 +84,7 @@ beforeAll(async () => {
   }
   const indexed = performance.now();
   setUp =
-    `written in ${((written - started) / 1000).toFixed(1)} s; indexed by the search thread ${indexedRows(indexFile) >= top ? "" : "NOT fully "}` +
+    `written in ${((written - started) / 1000).toFixed(1)} s; indexed and merged by the search thread ${indexedRows(indexFile) >= top ? "" : "NOT fully "}` +
     `${((indexed - written) / 1000).toFixed(1)} s later (${Math.round(TOTAL / ((indexed - written) / 1000))} messages/s)`;
 }, 900_000);
 
