@@ -198,7 +198,7 @@ export class CallClient extends ChangeNotifier {
       this.invited(signal, message);
       return;
     }
-    void this.session?.handle(signal, message.sender);
+    void this.session?.handle(signal, message.sender, message.isExcludedFromUnreadCount !== true);
   }
 
   private invited(signal: CallSignal, message: ImMessage): void {

@@ -27,7 +27,7 @@ function network(facts: CallFacts, users: string[]) {
             sent.push({ from: user, target, signal, options });
             const receivers: string[] = target.groupID ? users.filter((u) => u !== user) : [target.userID ?? ""];
             await Promise.resolve();
-            for (const receiver of receivers) await sessions.get(receiver)?.handle(signal, user);
+            for (const receiver of receivers) await sessions.get(receiver)?.handle(signal, user, !options.hidden);
             return { code: 0, desc: "" };
           },
         },
@@ -147,7 +147,7 @@ describe("a one-to-one call", () => {
 describe("a group call with two chosen members", () => {
   const group: CallFacts = { inviteID: "g-1", mediaType: CallMediaType.video, groupID: "grp", inviter: "zed", inviteeList: ["amy", "bea"], timeout: 30 };
 
-  it("links every pair once and leaves one record of its end, by the last one in it", async () => {
+  it("links every pair once and leaves one record of its end", async () => {
     const net = network(group, ["zed", "amy", "bea"]);
     await net.of("zed").dial();
     net.of("amy").ring();
@@ -162,7 +162,29 @@ describe("a group call with two chosen members", () => {
     await net.of("amy").hangup();
     await settle();
     expect(["zed", "amy", "bea"].map((u) => net.of(u).status)).toEqual(["ended", "ended", "ended"]);
-    expect(net.steps()).toEqual(["zed invite", "amy accept (hidden)", "bea accept (hidden)", "bea hangup (hidden)", "amy hangup (hidden)", "zed hangup"]);
+    // Of the last two, "amy" < "zed": amy's hang-up records the end, and zed, alone, ends without another.
+    expect(net.steps()).toEqual(["zed invite", "amy accept (hidden)", "bea accept (hidden)", "bea hangup (hidden)", "amy hangup"]);
+  });
+
+  it.each([
+    ["the two left hang up at once", ["amy", "zed"]],
+    ["the two left hang up at once, the other first", ["zed", "amy"]],
+    ["the one with the smaller ID hangs up first", ["amy"]],
+    ["the one with the larger ID hangs up first", ["zed"]],
+  ])("leaves one record of its end when %s", async (_name, who) => {
+    const net = network(group, ["zed", "amy", "bea"]);
+    await net.of("zed").dial();
+    net.of("amy").ring();
+    net.of("bea").ring();
+    await net.of("amy").accept();
+    await net.of("bea").accept();
+    await settle();
+    await net.of("bea").hangup();
+    await settle();
+    await Promise.all(who.map((user) => net.of(user).hangup()));
+    await settle();
+    expect(["zed", "amy", "bea"].map((u) => net.of(u).status)).toEqual(["ended", "ended", "ended"]);
+    expect(net.sent.filter((s) => s.signal.action === "hangup" && !s.options.hidden)).toHaveLength(1);
   });
 
   it("times out the members who did not answer and goes on with the others", async () => {

@@ -147,14 +147,18 @@ export class CallSession extends ChangeNotifier {
     const seconds = this.callSeconds();
     // One record per call, whoever hangs up and in whatever order: one-to-one the caller
     // leaves it (also when the callee hung up first, or both at once); in a group the last
-    // one out. Every other leaving is told quietly.
-    const recordsEnd = this.isGroup ? this.activeOthers().length === 0 : this.isCaller;
+    // one out, or of the last two the one with the smaller ID (so that two hanging up at once
+    // leave one record, not none). Every other leaving is told quietly.
+    const recordsEnd = this.isGroup ? this.leavesGroupRecord() : this.isCaller;
     this.end();
     await this.sendStep("hangup", this.conversation(), recordsEnd ? SHOWN : HIDDEN, undefined, seconds);
   }
 
-  /** A step from another participant of this call. */
-  async handle(signal: CallSignal, from: string): Promise<void> {
+  /**
+   * A step from another participant of this call; `shown` when it was sent as a record of the
+   * chat (a hang-up that recorded the call's end).
+   */
+  async handle(signal: CallSignal, from: string, shown = false): Promise<void> {
     // Only the call's own participants take part: anyone else who learnt the call's ID (a
     // group member who was not invited) is ignored, so nobody links in unasked.
     if (this.isEnded || signal.inviteID !== this.facts.inviteID || from === this.selfID || !this.members.has(from)) return;
@@ -180,6 +184,8 @@ export class CallSession extends ChangeNotifier {
         this.links.get(from)?.close();
         this.links.delete(from);
         if (!this.isGroup) return this.peerHungUp();
+        // The call's end is recorded: the last one left ends it without a second record.
+        if (shown && this.activeOthers().length === 0) return this.end();
         return this.checkAlone();
       case "state":
         if (signal.state) this.peerStates.set(from, signal.state);
@@ -272,6 +278,11 @@ export class CallSession extends ChangeNotifier {
       this.connectedAt = this.env.now();
     }
     this.notifyListeners();
+  }
+
+  private leavesGroupRecord(): boolean {
+    const active = this.activeOthers();
+    return active.length === 0 || (active.length === 1 && this.selfID < active[0]);
   }
 
   private activeOthers(): string[] {
