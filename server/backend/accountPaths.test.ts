@@ -88,7 +88,7 @@ describe("backend account paths", () => {
     ["a wrong password", loginBody("13900000001", "wrong"), "手机号或密码错误"],
     ["an unknown phone", loginBody("13999999999", "secret1"), "手机号或密码错误"],
     ["an empty password", loginBody("13900000001", ""), "手机号或密码错误"],
-    ["another login type", { ...loginBody("13900000001", "secret1"), loginType: "SMS" }, "不支持的登录方式"],
+    ["another login type", { ...loginBody("13900000001", "secret1"), loginType: "SMS" }, "不支持的登陆方式"],
   ])("a login with %s answers 400, never 401", async (_name, body, message) => {
     expect(await t.api("/chat_user/login", body)).toMatchObject({ status: 400, message });
   });
@@ -245,7 +245,7 @@ describe("failed logins", { timeout: 30_000 }, () => {
     expect(Math.max(...t.loginDelays)).toBeLessThanOrEqual(8000);
     const refused = await t.loginFrom(guesser, owner.phone, owner.password);
     expect(refused.status).toBe(429);
-    expect(refused.message).toMatch(/^登录失败次数过多,请\d+分钟后再试$/);
+    expect(refused.message).toMatch(/^登陆失败次数过多，请\d+分钟后再试$/);
     expect((await t.loginFrom(elsewhere, owner.phone, owner.password)).status).toBe(200);
     t.clock.offsetMs += 15 * 60 * 1000 + 1;
     expect((await t.loginFrom(guesser, owner.phone, owner.password)).status).toBe(200);

@@ -31,7 +31,7 @@ export function groupPaths(deps: BackendDeps): BackendPath[] {
           return refuse("邀请的成员不正确");
         }
         const im = deps.imAdmin();
-        if (!im) return refuse("消息服务暂不可用,请稍后再试", 503);
+        if (!im) return refuse("消息服务暂不可用，请稍后再试", 503);
         const caller = account!.chatNo;
         if (im.canInvite(caller, groupId).code !== 0) return refuse("无权邀请成员加入该群");
         const added = im.addGroupMembers(caller, groupId, [...new Set(ids as string[])]);

@@ -134,7 +134,7 @@ export function createBackendModule(ctx: StackContext, options: BackendModuleOpt
       tokenHash = account && account.state === "ENABLE" ? live.tokenHash : null;
     }
     if (path.token === "required" && (!account || !tokenHash)) {
-      sendReply(res, refuse("登录已失效,请重新登录", 401), null);
+      sendReply(res, refuse("登陆已失效，请重新登陆", 401), null);
       return;
     }
     let body: Record<string, unknown> = {};
@@ -151,7 +151,7 @@ export function createBackendModule(ctx: StackContext, options: BackendModuleOpt
       reply = await path.handle({ body, account: path.token === "required" ? account : null, token, tokenHash, clientAddress: clientAddress(req) });
     } catch (err) {
       logger.error(`backend ${path.path} failed`, err instanceof Error ? err.stack : String(err));
-      reply = refuse("服务器繁忙,请稍后再试", 500);
+      reply = refuse("服务器繁忙，请稍后再试", 500);
     }
     sendReply(res, reply, path.encrypted ? settings.payloadKey : null);
   }

@@ -9,7 +9,7 @@ import { DUMMY_HASH, hashPassword, verifyPassword } from "./passwordHash.ts";
 import { ok, refuse, type Reply } from "./Reply.ts";
 
 const WRONG_LOGIN = "手机号或密码错误";
-const NO_MESSAGING = "消息服务暂不可用,请稍后再试";
+const NO_MESSAGING = "消息服务暂不可用，请稍后再试";
 const TERMINAL_KEYS = ["baseOS", "fingerprint", "systemVersion", "product", "name", "hardware", "manufacturer", "isPhysical"];
 const SWITCHES_ON = ["isOpenCall", "isOpenVideo", "isCreateGroup"];
 const SWITCHES_OFF = ["isOpenNormalAsset", "isOpenChainAsset", "isOpenFinance", "isOpenOtc", "isOpenShop", "isOpenGame", "isOpenMovie"];
@@ -54,7 +54,7 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
         if (im.setProfile(a.chatNo, profile).code !== 0) throw new ProfileRefused();
       })();
     } catch (err) {
-      if (err instanceof ProfileRefused) return refuse("资料更新失败,请稍后再试", 500);
+      if (err instanceof ProfileRefused) return refuse("资料更新失败，请稍后再试", 500);
       throw err;
     }
     return null;
@@ -69,7 +69,7 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
       async handle({ body, clientAddress }) {
         const phone = text(body, "account");
         const pwd = text(body, "loginpwd");
-        if (text(body, "loginType") !== "PHONE_PWD") return refuse("不支持的登录方式");
+        if (text(body, "loginType") !== "PHONE_PWD") return refuse("不支持的登陆方式");
         if (phone === null || !PHONE.test(phone)) return refuse("手机号码格式不正确！");
         if (pwd === null || pwd === "" || characterCount(pwd) > MAX_PASSWORD) return refuse(WRONG_LOGIN);
         const found: { account: Account | null } = { account: null };
@@ -79,11 +79,11 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
           const matches = await verifyPassword(pwd, found.account?.passwordHash ?? DUMMY_HASH);
           return found.account !== null && matches;
         });
-        if (!attempt.ok) return refuse(`登录失败次数过多,请${Math.ceil(attempt.retryAfterMs / 60_000)}分钟后再试`, 429);
+        if (!attempt.ok) return refuse(`登陆失败次数过多，请${Math.ceil(attempt.retryAfterMs / 60_000)}分钟后再试`, 429);
         const account = found.account;
         if (!attempt.success || !account) return refuse(WRONG_LOGIN);
         if (account.state === "DISABLE") return refuse("账号已被禁用");
-        return ok({ token: tokens.issue(account.id), imSig: sigFor(account) }, "登录成功");
+        return ok({ token: tokens.issue(account.id), imSig: sigFor(account) }, "登陆成功");
       },
     },
     {
@@ -118,7 +118,7 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
           })();
         } catch (err) {
           if (isUniqueViolation(err)) return refuse("该手机号已注册");
-          if (err instanceof ProfileRefused) return refuse("注册失败,请稍后再试", 500);
+          if (err instanceof ProfileRefused) return refuse("注册失败，请稍后再试", 500);
           throw err;
         }
         return ok(null, "注册成功");
@@ -131,7 +131,7 @@ export function userPaths(deps: BackendDeps): BackendPath[] {
       body: false,
       handle({ token, tokenHash }) {
         if (tokenHash) tokens.revoke(token);
-        return ok(null, "已退出登录");
+        return ok(null, "已退出登陆");
       },
     },
     {

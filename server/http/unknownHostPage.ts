@@ -10,7 +10,7 @@ function escapeHtml(text: string): string {
  * shown escaped and cut short; it may be anything.
  */
 export function unknownHostPage(host: string): string {
-  const name = escapeHtml(host.slice(0, 255) || "(无)");
+  const name = escapeHtml(host.slice(0, 255) || "（无）");
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

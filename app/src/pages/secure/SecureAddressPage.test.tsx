@@ -6,6 +6,9 @@ const at = (hostname: string) => ({ hostname }) as Location;
 
 afterEach(() => vi.unstubAllGlobals());
 
+/** A comma, colon, semicolon, mark or bracket of the ASCII set written beside a Chinese character. */
+const HALF_WIDTH_BESIDE_CHINESE = /[\u4e00-\u9fff][,:;!?()]|[,:;!?()][\u4e00-\u9fff]/;
+
 describe("the page for insecure addresses", () => {
   test.each<[string, string, unknown, string | null]>([
     ["an IPv4 address", "192.168.1.5", 8443, "https://192.168.1.5:8443/"],
@@ -22,6 +25,7 @@ describe("the page for insecure addresses", () => {
     const { unmount } = render(<SecureAddressPage page={at("192.168.1.5") as Location} />);
     expect(screen.getByText("Vemora 需要安全的地址")).toBeTruthy();
     const link = await screen.findByTestId("secure-address-link");
+    expect(document.body.textContent).not.toMatch(HALF_WIDTH_BESIDE_CHINESE);
     expect(link.getAttribute("href")).toBe("https://192.168.1.5:8443/");
     expect(screen.getByTestId("certificate-link").getAttribute("href")).toBe("/stack/certificate.crt");
     unmount();
@@ -29,6 +33,7 @@ describe("the page for insecure addresses", () => {
     vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("offline"))));
     render(<SecureAddressPage page={at("192.168.1.5") as Location} />);
     expect(await screen.findByText(/没有开启 https:\/\/ 地址/)).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(HALF_WIDTH_BESIDE_CHINESE);
     expect(screen.queryByTestId("secure-address-link")).toBeNull();
   });
 });

@@ -38,15 +38,15 @@ export function SecureAddressPage({ page = window.location }: { page?: Location 
   return (
     <main className={styles.page} data-testid="secure-address">
       <h1 className={styles.title}>{appSettings.appName} 需要安全的地址</h1>
-      <p className={styles.text}>浏览器只在安全的地址(https://)上提供 {appSettings.appName} 需要的加密、存储、摄像头和麦克风。</p>
+      <p className={styles.text}>浏览器只在安全的地址（https://）上提供 {appSettings.appName} 需要的加密、存储、摄像头和麦克风。</p>
       {found.state === "found" && (
         <>
-          <p className={styles.text}>请打开:</p>
+          <p className={styles.text}>请打开：</p>
           <a className={styles.link} href={found.url} data-testid="secure-address-link">
             {found.url}
           </a>
           <p className={styles.note}>
-            证书由运行 {appSettings.appName} 的电脑自己签发:浏览器提示时选择继续访问,或先
+            证书由运行 {appSettings.appName} 的电脑自己签发：浏览器提示时选择继续访问，或先
             <a href={CERTIFICATE_PATH} download="vemora.crt" data-testid="certificate-link">
               下载这张证书
             </a>
@@ -54,7 +54,7 @@ export function SecureAddressPage({ page = window.location }: { page?: Location 
           </p>
         </>
       )}
-      {found.state === "none" && <p className={styles.text}>这台电脑没有开启 https:// 地址,请在运行 {appSettings.appName} 的电脑上打开它。</p>}
+      {found.state === "none" && <p className={styles.text}>这台电脑没有开启 https:// 地址，请在运行 {appSettings.appName} 的电脑上打开它。</p>}
     </main>
   );
 }
