@@ -42,6 +42,11 @@ export interface ServerSettings {
   imRefusedWords: string[];
   /** Largest file the messaging file store takes, in bytes. */
   imMaxUploadBytes: number;
+  /** Bytes one user may upload to the messaging file store within `imUploadQuotaSeconds`. */
+  imUploadQuotaBytes: number;
+  imUploadQuotaSeconds: number;
+  /** How old an upload that no message carries grows before it is deleted, in seconds. */
+  imUnusedUploadSeconds: number;
   /** How long a request body may send nothing before its connection is closed, in seconds. */
   uploadIdleSeconds: number;
   /** Long edges, in pixels, of the big and small copies the messaging service makes of a picture. */
@@ -138,6 +143,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     storageSecret: env.VEMORA_STORAGE_SECRET || "",
     imRefusedWords: listFrom(env.VEMORA_IM_REFUSED_WORDS),
     imMaxUploadBytes: intFrom(env.VEMORA_IM_MAX_UPLOAD_BYTES, 100 * 1024 * 1024, 2 ** 40),
+    imUploadQuotaBytes: intFrom(env.VEMORA_IM_UPLOAD_QUOTA_BYTES, 1024 ** 3, 2 ** 50),
+    imUploadQuotaSeconds: intFrom(env.VEMORA_IM_UPLOAD_QUOTA_SECONDS, 24 * 3600, 2 ** 31) || 24 * 3600,
+    imUnusedUploadSeconds: intFrom(env.VEMORA_IM_UNUSED_UPLOAD_SECONDS, 24 * 3600, 2 ** 31) || 24 * 3600,
     uploadIdleSeconds: intFrom(env.VEMORA_UPLOAD_IDLE_SECONDS, 30, 86_400) || 30,
     imImageBigEdge: intFrom(env.VEMORA_IM_IMAGE_BIG_EDGE, 720, 16384) || 720,
     imImageSmallEdge: intFrom(env.VEMORA_IM_IMAGE_SMALL_EDGE, 198, 16384) || 198,

@@ -1,6 +1,7 @@
 import type { ConversationFeed } from "./ConversationFeed.ts";
 import type { EventHub } from "./events/EventHub.ts";
 import type { FileSigner } from "./files/FileSigner.ts";
+import type { UploadQuotaLimits } from "./files/UploadQuota.ts";
 import type { ImageEdges } from "./files/imageVariants.ts";
 import type { ImAccess } from "./ImAccess.ts";
 import type { ImClock } from "./ImClock.ts";
@@ -25,6 +26,10 @@ export interface ImRules {
    * Without it (no storage beside the service) every picture is refused.
    */
   pictureAddress?(url: string): string | null;
+  /** What one user may upload within a window (default: 1 GiB in 24 hours). */
+  uploadQuota?: UploadQuotaLimits;
+  /** How old an upload that no message carries may grow before it is deleted (default 24 hours). */
+  unusedUploadMs?: number;
   /** Long edges of a picture's big and small copies (`DEFAULT_IMAGE_EDGES` when absent). */
   imageEdges?: ImageEdges;
 }

@@ -31,6 +31,13 @@ import { ConversationRenderer } from "./render/ConversationRenderer.ts";
 import { MessageRenderer } from "./render/MessageRenderer.ts";
 import { ImSocketServer } from "./socket/ImSocketServer.ts";
 import { StoredReplay, type ImStoredReplayOptions } from "./StoredReplay.ts";
+import { logger } from "../log.ts";
+import { sweepUnusedUploads } from "./files/sweepUnusedUploads.ts";
+import { UploadQuota } from "./files/UploadQuota.ts";
+
+export const DEFAULT_UPLOAD_QUOTA = Object.freeze({ bytes: 1024 ** 3, windowMs: 24 * 3600 * 1000 });
+export const DEFAULT_UNUSED_UPLOAD_MS = 24 * 3600 * 1000;
+const SWEEP_EVERY_MS = 3600 * 1000;
 
 export interface ImServiceOptions {
   db: Db;
@@ -58,6 +65,8 @@ export class ImService {
   readonly admin: ImAdminImpl;
   private readonly socket: ImSocketServer;
   private readonly files: ImFileStore;
+  private readonly quota: UploadQuota;
+  private readonly sweeper: NodeJS.Timeout;
   private readonly delivery: MessageDelivery;
   readonly stored: StoredReplay;
   readonly searcher: MessageSearcher;
@@ -114,6 +123,18 @@ export class ImService {
       onPresence: (userID, online) => announceStatus(deps, { userID }, online),
     });
     this.files = new ImFileStore(options.dataDir);
+    this.quota = new UploadQuota(repos.files, options.rules.uploadQuota ?? DEFAULT_UPLOAD_QUOTA, () => clock.nowMs());
+    const sweep = () => {
+      try {
+        const n = sweepUnusedUploads(repos.files, this.files, clock.nowMs() - (options.rules.unusedUploadMs ?? DEFAULT_UNUSED_UPLOAD_MS));
+        if (n > 0) logger.info(`im: deleted ${n} uploads no message carries`);
+      } catch (err) {
+        logger.error("im: the sweep of unused uploads failed", err instanceof Error ? err.stack : String(err));
+      }
+    };
+    sweep();
+    this.sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+    this.sweeper.unref();
     this.admin = new ImAdminImpl(deps, {
       endSessions: (u, e) => this.socket.endUser(u, e),
       userOfFileToken: (t) => this.socket.userOfFileToken(t),
@@ -129,6 +150,7 @@ export class ImService {
       signer: this.deps.signer,
       userOfToken: (t) => this.socket.userOfFileToken(t),
       maxUploadBytes: this.deps.rules.maxUploadBytes,
+      quota: this.quota,
       imageEdges: this.deps.rules.imageEdges ?? DEFAULT_IMAGE_EDGES,
       nowMs: () => this.deps.clock.nowMs(),
     });
@@ -139,6 +161,7 @@ export class ImService {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.sweeper);
     this.delivery.close();
     this.socket.close();
     this.stored.close();

@@ -43,6 +43,8 @@ function buildModule(ctx: StackContext, overrides: ImModuleOverrides): StackModu
       imageEdges: { big: ctx.settings.imImageBigEdge, small: ctx.settings.imImageSmallEdge },
       // The storage module comes after this one: asked at the time of each change.
       pictureAddress: (url) => ctx.services.storage?.storedObjectAddress(url) ?? null,
+      uploadQuota: { bytes: ctx.settings.imUploadQuotaBytes, windowMs: ctx.settings.imUploadQuotaSeconds * 1000 },
+      unusedUploadMs: ctx.settings.imUnusedUploadSeconds * 1000,
     },
     originAllowed: (origin, req) => ctx.hosts.originAllowed(origin, req),
   });

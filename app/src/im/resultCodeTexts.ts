@@ -45,6 +45,9 @@ export const RESULT_CODE_TEXTS: ReadonlyMap<number, string> = new Map<number, st
   [ImCode.fileUrlExpired, "文件地址已过期，请重试"],
   [ImCode.blockedByReceiver, "对方已拒收您的消息"],
   [ImCode.notFriend, "对方不是您的好友"],
+  [ImCode.reactionKeyUnknown, "不支持该表情回应"],
+  [ImCode.customDataTooLong, "消息附加内容过多"],
+  [ImCode.uploadQuotaExceeded, "上传的文件已达上限，请稍后再试"],
 
   [ImCode.friendAlreadyAdded, "对方已是您的好友"],
   [ImCode.friendNotFound, "好友不存在"],

@@ -57,6 +57,8 @@ export const ImCode = {
   reactionKeyUnknown: 20009,
   /** Cloud custom data longer than the service keeps (also after reactions are merged in). */
   customDataTooLong: 20010,
+  /** The user stored as many upload bytes as the service takes from one user within its window. */
+  uploadQuotaExceeded: 20011,
 
   // Friendship results inside `ImFriendOperationResult.resultCode`.
   friendAlreadyAdded: 30001,

@@ -6,6 +6,7 @@ import type { Readable } from "node:stream";
 import { imageMimeType, sniffImageType } from "../../../platform/media/sniffImageType.ts";
 import { measureImage } from "./measureImage.ts";
 import { OWNER_DIR_MODE, OWNER_FILE_MODE } from "../../dataFolder.ts";
+import { logger } from "../../log.ts";
 
 export interface StoredFile {
   uuid: string;
@@ -33,6 +34,22 @@ export class ImFileStore {
     this.temporary = dataDir === ":memory:";
     this.dir = this.temporary ? fs.mkdtempSync(path.join(os.tmpdir(), "vemora-im-files-")) : path.join(dataDir, "im-files");
     fs.mkdirSync(this.dir, { recursive: true, mode: OWNER_DIR_MODE });
+    this.removePartials();
+  }
+
+  /** Removes a stored file (and nothing when there is none). */
+  remove(uuid: string): void {
+    if (/^[0-9a-f]{32}$/.test(uuid)) fs.rmSync(path.join(this.dir, uuid), { force: true });
+  }
+
+  /**
+   * Uploads cut off by a crash leave their temporary files: at start nothing is being
+   * received, so every one of them is left over.
+   */
+  private removePartials(): void {
+    const partials = fs.readdirSync(this.dir).filter((name) => name.endsWith(".part"));
+    for (const name of partials) fs.rmSync(path.join(this.dir, name), { force: true });
+    if (partials.length > 0) logger.info(`im: removed ${partials.length} partial uploads left by an earlier run`);
   }
 
   /** Streams a body to disk, refusing it once past `maxBytes` (the rest is never read). */

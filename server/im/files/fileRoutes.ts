@@ -7,6 +7,7 @@ import type { ImRepos } from "../ImRepos.ts";
 import type { FileSigner } from "./FileSigner.ts";
 import type { ImFileStore } from "./ImFileStore.ts";
 import { makeImageVariants, type ImageEdges } from "./imageVariants.ts";
+import type { UploadQuota } from "./UploadQuota.ts";
 
 export interface FileRouteDeps {
   repos: ImRepos;
@@ -16,6 +17,7 @@ export interface FileRouteDeps {
   /** The user a bearer token of a live session belongs to. */
   userOfToken(token: string): string | undefined;
   maxUploadBytes: number;
+  quota: UploadQuota;
   /** The long edges of a picture's big and small copies. */
   imageEdges: ImageEdges;
   nowMs(): number;
@@ -41,7 +43,25 @@ export function fileRoutes(router: Router, deps: FileRouteDeps): void {
       res.setHeader("connection", "close");
       return sendJson(res, 413, { code: ImCode.fileTooLarge, desc: `the file is larger than ${deps.maxUploadBytes} bytes` });
     }
-    const outcome = await deps.store.receive(req, kind, deps.maxUploadBytes);
+    const grant = deps.quota.grant(userID, req.headers["content-length"] !== undefined && Number.isFinite(declared) ? declared : null, deps.maxUploadBytes);
+    if (!grant.ok) {
+      res.setHeader("connection", "close");
+      return sendJson(res, 429, { code: ImCode.uploadQuotaExceeded, desc: grant.desc });
+    }
+    try {
+      await receiveFile(req, res, userID, kind, name, grant.cap);
+    } finally {
+      // Released once the file is recorded, when the stored bytes count instead.
+      grant.release();
+    }
+  });
+
+  async function receiveFile(req: IncomingMessage, res: ServerResponse, userID: string, kind: string, name: string, cap: number): Promise<void> {
+    const outcome = await deps.store.receive(req, kind, cap);
+    if (!outcome.ok && outcome.status === 413 && cap < deps.maxUploadBytes) {
+      res.setHeader("connection", "close");
+      return sendJson(res, 429, { code: ImCode.uploadQuotaExceeded, desc: "the upload went past what you may still upload" });
+    }
     if (!outcome.ok) {
       const code = outcome.status === 413 ? ImCode.fileTooLarge : outcome.status === 415 ? ImCode.invalidParameters : ImCode.uploadFailed;
       if (outcome.status === 413) res.setHeader("connection", "close");
@@ -56,7 +76,7 @@ export function fileRoutes(router: Router, deps: FileRouteDeps): void {
     }
     deps.repos.files.insert({ uuid: f.uuid, owner: userID, kind, name, size: f.size, content_type: f.contentType, width: f.width, height: f.height, created_ms });
     sendJson(res, 200, { code: ImCode.ok, desc: "", data: f });
-  });
+  }
 
   router.get("/im/files/:uuid", ({ req, res, url, params }) => {
     const uuid = params.uuid;

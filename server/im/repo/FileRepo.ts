@@ -18,6 +18,9 @@ export class FileRepo {
   private readonly getStmt: Statement<[string], FileRow>;
   private readonly insertStmt: Statement<FileRow>;
   private readonly messagesStmt: Statement<[string], { msg_id: string }>;
+  private readonly storedSinceStmt: Statement<[string, number], { total: number }>;
+  private readonly unusedStmt: Statement<[number, number], { uuid: string }>;
+  private readonly removeStmt: Statement<[string]>;
 
   constructor(db: Db) {
     this.getStmt = db.prepare("SELECT * FROM im_files WHERE uuid = ?");
@@ -26,6 +29,25 @@ export class FileRepo {
        VALUES (@uuid, @owner, @kind, @name, @size, @content_type, @width, @height, @created_ms)`,
     );
     this.messagesStmt = db.prepare("SELECT msg_id FROM im_message_files WHERE uuid = ? LIMIT 200");
+    this.storedSinceStmt = db.prepare("SELECT COALESCE(SUM(size), 0) AS total FROM im_files WHERE owner = ? AND created_ms > ?");
+    this.unusedStmt = db.prepare(
+      "SELECT uuid FROM im_files f WHERE created_ms < ? AND NOT EXISTS (SELECT 1 FROM im_message_files m WHERE m.uuid = f.uuid) LIMIT ?",
+    );
+    this.removeStmt = db.prepare("DELETE FROM im_files WHERE uuid = ?");
+  }
+
+  /** Bytes of the files `owner` uploaded after `sinceMs`, used by a message or not. */
+  storedSince(owner: string, sinceMs: number): number {
+    return this.storedSinceStmt.get(owner, sinceMs)?.total ?? 0;
+  }
+
+  /** Files uploaded before `beforeMs` that no stored message carries (at most `limit`). */
+  unusedBefore(beforeMs: number, limit: number): string[] {
+    return this.unusedStmt.all(beforeMs, limit).map((r) => r.uuid);
+  }
+
+  remove(uuid: string): void {
+    this.removeStmt.run(uuid);
   }
 
   get(uuid: string): FileRow | undefined {
