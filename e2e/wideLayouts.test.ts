@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { HistoryMsgGetType } from "../platform/im/records/ImEnums.ts";
 import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { chatOf, logIn, openConversation, pageOf } from "./harness/phonePages.ts";
@@ -53,7 +54,7 @@ test("a right click on a conversation opens clear, pin and delete; a click besid
   await menu.waitFor({ state: "detached" });
 });
 
-test("in the wide chat Enter sends the text, the emoji panel floats, a message has a hover bar and a right-click menu", async () => {
+test("in the wide chat Enter sends the text and Shift+Enter writes a new line, the last one too, the emoji panel floats, a message has a hover bar and a right-click menu", async () => {
   const chat = await openConversation(wide, "小窄");
   const input = chat.locator("[data-testid='chat-input'][data-layout='wide']");
   await input.waitFor();
@@ -64,6 +65,21 @@ test("in the wide chat Enter sends the text, the emoji panel floats, a message h
   const sent = chat.getByTestId("message-row").filter({ hasText: "回车就发" });
   await sent.waitFor();
   expect(await field.textContent()).toBe("");
+  // Shift+Enter writes a new line, at the end as well; Enter then sends both lines.
+  await field.pressSequentially("甲行");
+  await wide.keyboard.press("Shift+Enter");
+  await wide.keyboard.type("乙行");
+  await wide.keyboard.press("Enter");
+  await chat.getByTestId("message-row").filter({ hasText: "乙行" }).waitFor();
+  await expect
+    .poll(async () => {
+      let last = "";
+      await asUser(t.stack, bNo, async (client) => {
+        last = (await client.messageManager.getHistoryMessageList({ count: 1, userID: aNo, getType: HistoryMsgGetType.cloudOlder })).data?.[0]?.textElem?.text ?? "";
+      });
+      return last;
+    })
+    .toBe("甲行\n乙行");
 
   await input.getByRole("button", { name: "表情" }).click();
   const panel = wide.getByTestId("wide-emoji-panel");
