@@ -141,11 +141,37 @@ test("the peer zooms the picture with two fingers, drags it away to close, plays
   await touch(cdp, "touchEnd", []);
   await viewer.waitFor({ state: "detached" });
 
-  await chatB.getByTestId("video-bubble").first().click();
+  const bubble = chatB.getByTestId("video-bubble").first();
+  const bubbleTime = (await bubble.textContent())!.match(/\d+:\d+/)![0];
+  await bubble.click();
   const player = phoneB.getByTestId("video-player");
   await expect.poll(() => prop(player, "currentTime"), { timeout: 20_000 }).toBeGreaterThan(0);
   const controls = phoneB.getByTestId("video-controls");
-  await controls.click();
+  // The bubble and the player count the clip's length alike.
+  const seconds = (time: string) => time.split(":").reduce((total, part) => total * 60 + Number(part), 0);
+  await expect.poll(async () => seconds((await controls.getByTestId("video-duration").textContent()) ?? "")).toBe(seconds(bubbleTime));
+
+  // A tap on the black above the wide video brings the hidden controls back.
+  await expect.poll(() => controls.getAttribute("data-hidden"), { timeout: 10_000 }).toBe("true");
+  const videoBox = (await player.boundingBox())!;
+  expect(videoBox.y).toBeGreaterThan(100);
+  const page = phoneB.getByTestId("video-screen-page");
+  // The opening flight has ended: the player's page fills the screen.
+  await expect.poll(async () => JSON.stringify(await page.boundingBox())).toBe(JSON.stringify({ x: 0, y: 0, width: 390, height: 844 }));
+  await touch(cdp, "touchStart", [[195, videoBox.y / 2]]);
+  await touch(cdp, "touchEnd", []);
+  await expect.poll(() => controls.getAttribute("data-hidden")).toBe("false");
+
+  // Dragging the progress bar seeks and leaves the player where it is.
+  const bar = (await controls.getByRole("slider").boundingBox())!;
+  const y = bar.y + bar.height / 2;
+  await player.evaluate((video) => (video as unknown as { pause(): void }).pause());
+  await touch(cdp, "touchStart", [[bar.x + 4, y]]);
+  for (let step = 1; step <= 8; step += 1) await touch(cdp, "touchMove", [[bar.x + 4 + (step * (bar.width * 0.8)) / 8, y]]);
+  await touch(cdp, "touchEnd", []);
+  expect(await page.evaluate((p) => (p as unknown as { style: { transform: string } }).style.transform)).toBe("translate(0px, 0px) scale(1)");
+  expect(Number(await prop(player, "currentTime"))).toBeGreaterThan(Number(await prop(player, "duration")) * 0.5);
+  await phoneB.getByTestId("video-screen").waitFor();
   await controls.getByRole("button", { name: "关闭" }).click();
   await phoneB.getByTestId("video-screen").waitFor({ state: "detached" });
 

@@ -16,6 +16,11 @@ export interface CustomTextProps {
 export function CustomText({ text, maxWidth, style }: CustomTextProps) {
   const box = useRef<HTMLSpanElement>(null);
   const [measured, setMeasured] = useState<number | undefined>(undefined);
+  // Measured in the font it is drawn in, so the shortened name fills its line to the end.
+  const [drawnFont, setDrawnFont] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (box.current && typeof getComputedStyle === "function") setDrawnFont(getComputedStyle(box.current).fontFamily || undefined);
+  }, []);
   useLayoutEffect(() => {
     if (maxWidth !== undefined || !box.current || typeof ResizeObserver === "undefined") return;
     const element = box.current;
@@ -25,7 +30,7 @@ export function CustomText({ text, maxWidth, style }: CustomTextProps) {
   }, [maxWidth]);
   const limit = maxWidth ?? measured;
   const fontSize = typeof style?.fontSize === "number" ? style.fontSize : 14;
-  const measureStyle = { fontSize, fontFamily: typeof style?.fontFamily === "string" ? style.fontFamily : undefined };
+  const measureStyle = { fontSize, fontFamily: typeof style?.fontFamily === "string" ? style.fontFamily : drawnFont };
   const shown = limit === undefined || limit <= 0 ? text : middleEllipsis(text, limit, (t) => TextSize.boundingTextSize(t, measureStyle).width, fontSize);
   return (
     <span ref={box} title={text} style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", minWidth: 0, ...style }}>

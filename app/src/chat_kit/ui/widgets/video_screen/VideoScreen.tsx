@@ -113,6 +113,7 @@ export function VideoScreen({ message, heroTag, videoElement, fromRect, onClose 
         <div
           className={`${frame.page} ${styles.centered} ${slide.springing ? frame.springing : ""}`}
           style={{ transform: `translate(${slide.offset.x}px, ${slide.offset.y}px) scale(${slide.scale})` }}
+          data-testid="video-screen-page"
         >
           {src && (
             <div className={styles.player} style={{ aspectRatio }} ref={boxRef}>

@@ -1,3 +1,4 @@
+import { Blob as BytesBlob } from "node:buffer";
 import { describe, expect, it, vi } from "vitest";
 import { ImMessageElementType, ImMessageStatus, type ImMessage, type ImVideoElement } from "../../../../../../platform/im/index.ts";
 import { makeMessage } from "../../../test_support/kitTestKit.ts";
@@ -6,11 +7,14 @@ import { saveImageMessage } from "../../views/KitChat/message_row/saveImageMessa
 import { chooseVideoSource } from "./chooseVideoSource.ts";
 import { saveVideoMessage } from "./saveVideoMessage.ts";
 
+/** A file as the device store hands it out: bytes that can be read back (jsdom's own Blob cannot). */
+const deviceFile = (parts: Array<string | Uint8Array>) => new BytesBlob(parts) as unknown as Blob;
+
 function deps(files: Record<string, string>, fields: Partial<MediaSaveDeps> = {}) {
-  const save = vi.fn(() => true);
+  const save = vi.fn((_file: Blob, _name: string) => true);
   const notify = vi.fn();
   const all: MediaSaveDeps = {
-    read: async (path) => (path in files ? new Blob([files[path]]) : null),
+    read: async (path) => (path in files ? deviceFile([files[path]]) : null),
     getMessageProgress: () => 0,
     getFileMessageLocation: () => "",
     checkPermission: async () => true,
@@ -50,6 +54,17 @@ describe("saving a picture from the viewer", () => {
     await saveImageMessage(remoteImage(), d.all);
     expect(d.codes()).toEqual([]);
     expect(d.save).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a PNG", [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], "png"],
+    ["a GIF", [...Buffer.from("GIF89a")], "gif"],
+    ["a WebP", [...Buffer.from("RIFF"), 0, 0, 0, 0, ...Buffer.from("WEBP")], "webp"],
+    ["a JPEG", [0xff, 0xd8, 0xff, 0xe0], "jpg"],
+  ])("names a saved copy of %s by what its bytes are, though the device file has no type", async (_label, head, extension) => {
+    const d = deps({}, { read: async () => deviceFile([new Uint8Array([...head, 0, 0, 0, 0])]) });
+    await saveImageMessage(remoteImage({ imageElem: { path: "im/outbox/a/picture", imageList: [] } }), d.all);
+    expect(d.save.mock.calls[0]?.[1]).toMatch(new RegExp(`^vemora-\\d+\\.${extension}$`));
   });
 
   it("reports a save the browser refused", async () => {

@@ -9,6 +9,7 @@ import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitCh
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import { MessageService } from "../../../../data_services/message/MessageService.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";
+import { CustomText } from "@kit/ui/widgets/custom_text/CustomText.tsx";
 import styles from "./KitFileElem.module.css";
 import { KitFileIcon } from "./KitFileIcon.tsx";
 import { fileExtension, serviceMsgID, showFileSize } from "./mediaTexts.ts";
@@ -33,16 +34,9 @@ function notify(code: number, text: string): void {
 }
 
 /** The file name with the middle elided, so the extension stays visible. */
-function MiddleEllipsis({ name }: { name: string }) {
-  const dot = name.lastIndexOf(".");
-  const keep = dot > 0 ? Math.max(dot - 3, 0) : name.length;
-  return (
-    <span className={styles.name} title={name}>
-      <span className={styles.stem}>{name.slice(0, keep)}</span>
-      <span className={styles.tail}>{name.slice(keep)}</span>
-    </span>
-  );
-}
+/** The name's box: one line of at most 160 px, shortened in its middle so the extension stays. */
+const NAME_WIDTH = 160;
+const NAME_STYLE = { fontSize: 16, color: "var(--kit-dark-text-color, #1f2329)" };
 
 /**
  * A file message: its name, size and type icon over a fill that shows the download's
@@ -133,7 +127,7 @@ export function KitFileElem({ message, fileElem, isFromSelf, isJumpTarget, clear
       {!done && <span className={styles.fill} style={{ width: `${progress}%` }} />}
       <span className={styles.content}>
         <span className={styles.texts}>
-          <MiddleEllipsis name={name} />
+          <CustomText text={name} maxWidth={NAME_WIDTH} style={NAME_STYLE} />
           {fileElem.fileSize !== undefined && <span className={styles.size}>{showFileSize(fileElem.fileSize)}</span>}
         </span>
         <KitFileIcon extension={fileExtension(name)} />

@@ -26,6 +26,15 @@ async function exists(path: string | undefined): Promise<boolean> {
   return locator.get(CoreServicesImpl).client.deviceFiles.exists(path).catch(() => false);
 }
 
+/**
+ * The bubble's box for a preview of `aspect` (width / height): as wide as allowed, but never
+ * past the height cap, so a portrait video keeps its proportions instead of being cut there.
+ */
+export function previewBox(aspect: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+  const width = Math.max(20, Math.min(maxWidth, maxHeight * aspect));
+  return { width, height: Math.max(20, Math.min(maxHeight, width / aspect)) };
+}
+
 /** The play mark over a video's preview. */
 function PlayMark() {
   return (
@@ -80,7 +89,9 @@ export function KitVideoElem({ message, isJumpTarget, clearJump, heroTagSuffix }
   const duration = message.videoElem?.duration ?? 0;
   const w = video?.snapshotWidth ?? 0;
   const h = video?.snapshotHeight ?? 0;
-  const aspect = w > 0 && h > 0 && snapshotUrl ? `${w} / ${h}` : undefined;
+  const maxWidth = frame.width * 0.5;
+  const maxHeight = Math.min(frame.height * 0.8, 300);
+  const box = w > 0 && h > 0 && snapshotUrl ? previewBox(w / h, maxWidth, maxHeight) : undefined;
   const heroTag = heroTagOf(message, heroTagSuffix);
   const placeholderHeight = h || 100;
 
@@ -88,13 +99,13 @@ export function KitVideoElem({ message, isJumpTarget, clearJump, heroTagSuffix }
     <button
       type="button"
       className={`${styles.video} ${shining ? styles.shining : ""}`}
-      style={{ maxWidth: frame.width * 0.5, maxHeight: Math.min(frame.height * 0.8, 300), aspectRatio: aspect, width: aspect ? frame.width * 0.5 : undefined }}
+      style={box ?? { maxWidth, maxHeight }}
       data-testid="video-bubble"
       data-hero-tag={heroTag}
       onClick={(event) => video && void openVideoScreen({ message, heroTag, videoElement: video, fromRect: event.currentTarget.getBoundingClientRect() })}
     >
       {picture ? (
-        <img src={picture} alt="" style={aspect ? { height: "100%", objectFit: "cover" } : undefined} />
+        <img src={picture} alt="" style={box ? { height: "100%", objectFit: "contain" } : undefined} />
       ) : (
         <MediaLoadingDots className={styles.videoPlaceholder} height={placeholderHeight} />
       )}

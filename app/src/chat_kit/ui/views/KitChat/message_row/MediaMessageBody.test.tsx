@@ -62,6 +62,18 @@ describe("the media bubbles of a row", () => {
     expect(screen.getByTestId("file-icon").dataset.asset).toBe("images/pdf.png");
   });
 
+  it.each([
+    ["a long Chinese name", "二零二六年第四季度全体员工年终总结报告终稿.pdf", "终稿.pdf"],
+    ["a long name without a dot", "没有扩展名的一个很长很长的文件名字", ""],
+  ])("shortens %s in its middle on one line, the full name in its title", (_label, fileName, end) => {
+    body(file({ fileName }));
+    const name = screen.getByTitle(fileName);
+    expect(name.children).toHaveLength(0);
+    expect(name.textContent).toContain("...");
+    expect(name.textContent!.endsWith(end)).toBe(true);
+    expect(name.textContent!.length).toBeLessThan(fileName.length);
+  });
+
   it("queues a file that is not on the device and says so at a second tap while another downloads", async () => {
     const global = locator.get(KitChatGlobalModel);
     global.addWaitingList("other");
@@ -175,6 +187,27 @@ describe("the media bubbles of a row", () => {
     await kit.client.deviceFiles.write("im/downloads/m-1/image2", new Blob(["png"], { type: "image/png" }));
     shown.rerender(<MediaMessageBody message={picture("im/downloads/m-1/image2")} isJumpTarget={false} clearJump={() => undefined} chatModel={chat} />);
     await waitFor(() => expect(screen.getByTestId("image-bubble").getAttribute("src")?.startsWith("blob:")).toBe(true));
+  });
+
+  it.each([
+    ["a portrait video", 720, 1280],
+    ["a landscape video", 1280, 720],
+    ["a square video", 500, 500],
+  ])("draws %s's preview in a box of its proportions, within half the width and 300 high", (_label, snapshotWidth, snapshotHeight) => {
+    const video = makeMessage({
+      elemType: ImMessageElementType.video,
+      isSelf: false,
+      videoElem: {
+        videoPath: "", videoType: "mp4", videoUUID: "v", videoSize: 10, duration: 3, snapshotPath: "", snapshotUUID: "s", snapshotSize: 1,
+        snapshotWidth, snapshotHeight, videoUrl: "/im/files/v", snapshotUrl: "/im/files/s", localVideoUrl: "", localSnapshotUrl: "",
+      },
+    });
+    body(video);
+    const { width, height } = screen.getByTestId("video-bubble").style;
+    const [w, h] = [parseFloat(width), parseFloat(height)];
+    expect(w / h).toBeCloseTo(snapshotWidth / snapshotHeight, 6);
+    expect(w <= 375 / 2 && h <= 300).toBe(true);
+    expect(w === 375 / 2 || h === 300).toBe(true);
   });
 
   it("shows the placeholder for a picture with neither address nor device copy", async () => {

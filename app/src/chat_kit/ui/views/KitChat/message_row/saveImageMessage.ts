@@ -1,9 +1,9 @@
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { sniffImageType } from "@platform/media/sniffImageType.ts";
 import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import { HistoryMessageDartConstant } from "../../../constants/HistoryMessageDartConstant.ts";
 import { firstDeviceFile, type MediaSaveDeps } from "../../../utils/mediaSaveDeps.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
-
 
 export const IMAGE_SAVED = KitNotice.info(6660406, "图片保存成功");
 export const IMAGE_SAVE_FAILED = KitNotice.info(6660407, "图片保存失败");
@@ -39,7 +39,8 @@ export async function saveImageMessage(message: ImMessage, deps: MediaSaveDeps):
       file = await firstDeviceFile(deps, [element.path || deps.getFileMessageLocation(msgID)]);
       if (!file) return;
     }
-    const extension = file.type === "image/png" ? "png" : file.type === "image/gif" ? "gif" : "jpg";
+    // Device copies carry no type of their own: the bytes say what the picture is.
+    const extension = sniffImageType(new Uint8Array(await file.slice(0, 16).arrayBuffer())) ?? "jpg";
     deps.notify(deps.save(file, `vemora-${Date.now()}.${extension}`) ? IMAGE_SAVED : IMAGE_SAVE_FAILED);
   } catch {
     deps.notify(IMAGE_NOT_READY);

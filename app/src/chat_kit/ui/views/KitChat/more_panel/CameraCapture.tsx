@@ -1,3 +1,4 @@
+import fixWebmDuration from "fix-webm-duration";
 import { useEffect, useRef, useState } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";
@@ -12,6 +13,21 @@ const MAX_RECORD_MS = 15_000;
 
 type Lens = "environment" | "user";
 const LENS_NAMES: Readonly<Record<Lens, string>> = { environment: "后置", user: "前置" };
+
+/**
+ * A recording with its length written into its header: a browser's WebM recording has none,
+ * and reading one without it means reading it through to its end, which a busy phone may
+ * not finish. A recording that cannot be fixed is handed over as it is.
+ */
+async function withLength(recorded: Blob, mimeType: string, ms: number): Promise<Blob> {
+  if (!mimeType.startsWith("video/webm")) return recorded;
+  try {
+    return await fixWebmDuration(recorded, ms, { logger: false });
+  } catch (err) {
+    outputLogger.info("err: ", err);
+    return recorded;
+  }
+}
 
 function videoType(): string {
   for (const type of ["video/webm;codecs=vp8,opus", "video/webm", "video/mp4"]) {
@@ -37,6 +53,7 @@ export function CameraCapture({ onDone }: { onDone: (result: CameraResult | unde
   const [recording, setRecording] = useState(false);
   const [progress, setProgress] = useState(0);
   const [result, setResult] = useState<CameraResult | null>(null);
+  const [saving, setSaving] = useState(false);
   const [resultUrl, setResultUrl] = useState<string | null>(null);
 
   useEffect(() => {
@@ -114,8 +131,15 @@ export function CameraCapture({ onDone }: { onDone: (result: CameraResult | unde
       setRecording(false);
       setProgress(0);
       recorder.current = null;
-      const file = new Blob(chunks, { type: rec.mimeType || type || "video/webm" });
-      if (file.size > 0) setResult({ kind: "video", file, duration: Math.max(1, Math.round(ms / 1000)) });
+      const mimeType = rec.mimeType || type || "video/webm";
+      const recorded = new Blob(chunks, { type: mimeType });
+      if (recorded.size === 0) return;
+      setSaving(true);
+      void withLength(recorded, mimeType, ms).then((file) => {
+        setSaving(false);
+        // Whole seconds as the player counts them, so the bubble and the player agree.
+        setResult({ kind: "video", file, duration: Math.max(1, Math.floor(ms / 1000)) });
+      });
     };
     recorder.current = rec;
     rec.start();

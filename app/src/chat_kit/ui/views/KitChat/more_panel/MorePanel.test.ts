@@ -58,6 +58,33 @@ describe("sending from the album and the camera", () => {
     expect(notify.mock.calls.map(([n]) => n.infoCode)).toEqual(sent ? [] : [6660405]);
   });
 
+  it.each([
+    [9, 9, []],
+    [10, 9, [6660418]],
+  ])("of %i pictures chosen at once sends %i, saying so when it cut the choice", async (chosen, sent, codes) => {
+    const { chat, notify, deps } = sendDeps();
+    await sendAlbumFiles(deps, Array.from({ length: chosen }, (_, i) => new File(["p"], `${i}.png`, { type: "image/png" })));
+    expect(chat.sendImageMessage).toHaveBeenCalledTimes(sent);
+    expect(notify.mock.calls.map(([n]) => n.infoCode)).toEqual(codes);
+  });
+
+  it.each([
+    ["an SVG drawing", new File(["<svg/>"], "logo.svg", { type: "image/svg+xml" }), false, [6660419]],
+    ["a HEIC photo the browser draws", new File(["h"], "a.heic", { type: "image/heic" }), true, []],
+    ["a PNG", new File(["p"], "a.png", { type: "image/png" }), false, []],
+  ])("%s is refused with a reason when it can be neither stored nor drawn", async (_label, picked, drawable, codes) => {
+    const { chat, notify, deps } = sendDeps();
+    await sendImageFile({ ...deps, canDraw: async () => drawable }, picked);
+    expect(chat.sendImageMessage).toHaveBeenCalledTimes(codes.length === 0 ? 1 : 0);
+    expect(notify.mock.calls.map(([n]) => n.infoCode)).toEqual(codes);
+  });
+
+  it("sends no video of which no preview can be drawn", async () => {
+    const { chat, deps } = sendDeps();
+    await sendVideoFile({ ...deps, snapshot: async () => ({ duration: 4, picture: null }) }, sized(1000, "video/webm"));
+    expect(chat.sendVideoMessage).not.toHaveBeenCalled();
+  });
+
   it("sends three pictures and a video in the chosen order, with the video's length and preview", async () => {
     const { chat, deps } = sendDeps();
     const order: string[] = [];

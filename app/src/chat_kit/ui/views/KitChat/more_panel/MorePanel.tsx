@@ -10,7 +10,7 @@ import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import { Permissions } from "../../../utils/permissions/Permissions.tsx";
 import type { MorePanelConfig, MorePanelItem } from "../MorePanelConfig.ts";
 import { openCameraCapture } from "./openCameraCapture.tsx";
-import { ALBUM_LIMIT, sendAlbumFiles, sendImageFile, sendPickedFile, sendVideoFile, type MediaSendDeps } from "./mediaSending.ts";
+import { sendAlbumFiles, sendImageFile, sendPickedFile, sendVideoFile, type MediaSendDeps } from "./mediaSending.ts";
 import { CHAT_ICONS, chatIconStroke } from "../chatIcons.tsx";
 import styles from "./MorePanel.module.css";
 import { morePanelItems } from "./morePanelItems.ts";
@@ -97,7 +97,6 @@ export function MorePanel({ conversationID, conversationType, morePanelConfig, c
       const photos = await Permissions.checkPermission(PHOTOS);
       if (!videos && !photos) return;
       const chosen = await pickFiles({ accept: "image/*,video/*", multiple: true });
-      if (chosen.length > ALBUM_LIMIT) outputLogger.info(`only the first ${ALBUM_LIMIT} of ${chosen.length} items are sent`);
       await sendAlbumFiles(deps, chosen);
     } catch (err) {
       outputLogger.info("err: ", err);
