@@ -4,38 +4,15 @@ import type { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts
 import { ConvType } from "../ui/constants/ConvType.ts";
 import { RepliedMessageAbstract } from "../ui/views/KitChat/custom_data/RepliedMessageAbstract.ts";
 import type { KitChatConfig } from "../ui/views/KitChat/KitChatConfig.ts";
+import { kindTextsOf } from "./messageKinds.ts";
 
-/** Push texts by element type. */
-const PUSH_TEXTS: Readonly<Record<number, string>> = {
-  2: "自定义消息",
-  3: "图片消息",
-  4: "语音消息",
-  5: "视频消息",
-  6: "文件消息",
-  7: "位置消息",
-  8: "表情消息",
-  9: "群提示消息",
-  10: "合并转发消息",
-};
-
-/** Summaries of a replied message by element type. */
-const SUMMARIES: Readonly<Record<number, string>> = {
-  0: "[没有元素]",
-  2: "[自定义消息]",
-  3: "[图片消息]",
-  4: "[语音消息]",
-  5: "[视频消息]",
-  6: "[文件消息]",
-  7: "[位置消息]",
-  8: "[表情消息]",
-  9: "[群消息]",
-  10: "[合并消息]",
-};
+// A reply record made from a message abstract alone carries no element.
+const NO_ELEMENT = 0;
 
 /** The one-line summary of a replied message, before translation. */
 export function getMessageSummary(message: Pick<ImMessage, "elemType" | "textElem">): string {
-  if (message.elemType === 1) return message.textElem?.text ?? "[文本消息]";
-  return SUMMARIES[message.elemType] ?? "";
+  if ((message.elemType as number) === NO_ELEMENT) return "[没有元素]";
+  return kindTextsOf(message)?.quoted(message) ?? "";
 }
 
 /**
@@ -94,7 +71,7 @@ export class KitChatModelTools {
   buildMessagePushInfo(message: ImMessage, conversationID: string, convType: ConvType): ImOfflinePushInfo {
     const config = this.chat.chatConfig;
     const pushConversationID = convType === ConvType.c2c ? `c2c_${message.sender ?? ""}` : `group_${conversationID}`;
-    const desc = message.elemType === 1 ? (message.textElem?.text ?? "") : t(PUSH_TEXTS[message.elemType] ?? "");
+    const desc = kindTextsOf(message)?.push(message) ?? "";
     return {
       title: config.pushTitle,
       desc: cutPushDescription(desc),

@@ -44,6 +44,7 @@ import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";
 import { countsAsNew } from "./countsAsNew.ts";
 import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
 import { LoadDirection } from "./LoadDirection.ts";
+import { otherKind } from "../messageKinds.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
 import { isNewer } from "./messageOrder.ts";
 import { shouldCompressImage } from "./shouldCompressImage.ts";
@@ -748,8 +749,11 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
         return this.sendCreated(() => this.messageService.createCustomMessage(failed.customElem?.data ?? ""), conversationID, convType, own);
       case ImMessageElementType.merger:
         return this.sendAgainAsCreated(conversationID, convType, failed);
-      default:
+      case ImMessageElementType.groupTips:
+        // Tips come from the service; nobody sends one.
         return undefined;
+      default:
+        return otherKind(failed.elemType, undefined);
     }
   }
 

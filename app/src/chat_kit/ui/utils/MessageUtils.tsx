@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { t } from "../../../../../platform/i18n/t.ts";
+import { ImMessageElementType } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { kindTextsOf } from "../../business_logic/messageKinds.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { IMAGE_TYPE_NUMBERS } from "../constants/HistoryMessageDartConstant.ts";
 import { outputLogger } from "./log/outputLogger.ts";
@@ -103,30 +105,9 @@ async function groupChangeText(
 export const MessageUtils = {
   /** The one-line text of a message by kind (the reply preview, forward abstracts, conversation rows). */
   async getAbstractMessageAsync(message: MessageForText): Promise<string> {
-    switch (message.elemType) {
-      case 1:
-        return message.textElem?.text ?? "";
-      case 2:
-        return MessageUtils.handleCustomMessageString();
-      case 3:
-        return t("[图片]");
-      case 4:
-        return t("[语音]");
-      case 5:
-        return t("[视频]");
-      case 6:
-        return t("[文件] {{option2}}", { option2: message.fileElem?.fileName ?? "" });
-      case 7:
-        return t("[位置]");
-      case 8:
-        return t("[表情]");
-      case 9:
-        return t("群提示");
-      case 10:
-        return t("[聊天记录]");
-      default:
-        return t("未知消息");
-    }
+    // A custom message's line is the kit's word for a message: the app's views tell it apart where they can.
+    if (message.elemType === ImMessageElementType.custom) return MessageUtils.handleCustomMessageString();
+    return kindTextsOf(message)?.summary(message) ?? t("未知消息");
   },
 
   /** The one-line text of a custom message. */
@@ -205,7 +186,7 @@ export const MessageUtils = {
 
   /** True for a call record sent in a group. */
   isGroupCallingMessage(message: MessageForText): boolean {
-    return message.elemType === 2 && MessageUtils.isCallingData(message.customElem?.data ?? "") && !!message.groupID;
+    return message.elemType === ImMessageElementType.custom && MessageUtils.isCallingData(message.customElem?.data ?? "") && !!message.groupID;
   },
 
   /**

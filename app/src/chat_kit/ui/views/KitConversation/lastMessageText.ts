@@ -1,5 +1,6 @@
-import type { ImGroupAtInfo, ImMessage } from "../../../../../../platform/im/index.ts";
+import { ImMessageElementType, type ImGroupAtInfo, type ImMessage } from "../../../../../../platform/im/index.ts";
 import { t } from "../../../../../../platform/i18n/t.ts";
+import { kindTextsOf } from "../../../business_logic/messageKinds.ts";
 import { MessageUtils } from "../../utils/MessageUtils.tsx";
 import { getMessageRevokedState } from "../KitChat/custom_data/MessageRevokedState.ts";
 
@@ -14,30 +15,12 @@ export function revokeActor(message: ImMessage, byAdmin: boolean): string {
 
 /** The summary of a message that is not revoked, by element kind; "" for an unknown kind. */
 async function summaryByKind(message: ImMessage): Promise<string> {
-  switch (message.elemType) {
-    case 1:
-      return (message.textElem?.text ?? "").trim();
-    case 2:
-      return t("[自定义]");
-    case 3:
-      return t("[图片]");
-    case 4:
-      return t("[语音]");
-    case 5:
-      return t("[视频]");
-    case 6:
-      return t("[文件] {{option1}}", { option1: message.fileElem?.fileName ?? "" });
-    case 7:
-      return t("[位置]");
-    case 8:
-      return t("[表情]");
-    case 9:
-      return message.groupTipsElem ? MessageUtils.groupTipsMessageAbstract(message.groupTipsElem, []) : "";
-    case 10:
-      return t("[聊天记录]");
-    default:
-      return "";
+  // The row trims a text and tells a group tip in full; every other kind shows its summary.
+  if (message.elemType === ImMessageElementType.text) return (message.textElem?.text ?? "").trim();
+  if (message.elemType === ImMessageElementType.groupTips) {
+    return message.groupTipsElem ? MessageUtils.groupTipsMessageAbstract(message.groupTipsElem, []) : "";
   }
+  return kindTextsOf(message)?.summary(message) ?? "";
 }
 
 /** The one-line text of a conversation's last message: the revoke sentence, or the summary by kind. */

@@ -1,5 +1,6 @@
 import { t } from "../../../../../../platform/i18n/t.ts";
 import { ImMessageElementType, type ImMessage } from "../../../../../../platform/im/index.ts";
+import { MESSAGE_KIND_TEXTS, otherKind } from "../../../business_logic/messageKinds.ts";
 import type { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitFaceElem } from "../../views/KitChat/message_row/KitFaceElem.tsx";
 import { KitMergerElem } from "../../views/KitChat/message_row/KitMergerElem.tsx";
@@ -34,9 +35,9 @@ export function MessageContentView({ message, chatModel, messageItemBuilder, tex
       }
       return <KitTextElem message={message} isFromSelf={isSelf} isJumpTarget={false} clearJump={noop} urlPreview={chatModel.chatConfig.urlPreview} />;
     case ImMessageElementType.custom:
-      return <>{messageItemBuilder?.customMessageBuilder?.(message, false, noop) ?? <Line text={t("[自定义]")} />}</>;
+      return <>{messageItemBuilder?.customMessageBuilder?.(message, false, noop) ?? <Line text={MESSAGE_KIND_TEXTS[ImMessageElementType.custom].summary(message)} />}</>;
     case ImMessageElementType.location:
-      return <>{messageItemBuilder?.locationMessageBuilder?.(message, false, noop) ?? <Line text={t("[位置]")} />}</>;
+      return <>{messageItemBuilder?.locationMessageBuilder?.(message, false, noop) ?? <Line text={MESSAGE_KIND_TEXTS[ImMessageElementType.location].summary(message)} />}</>;
     case ImMessageElementType.face:
       return <KitFaceElem path={message.faceElem?.data ?? ""} chatConfig={chatModel.chatConfig} />;
     case ImMessageElementType.merger:
@@ -50,8 +51,10 @@ export function MessageContentView({ message, chatModel, messageItemBuilder, tex
     case ImMessageElementType.video:
     case ImMessageElementType.file:
       return MediaMessageBody({ message, isJumpTarget: false, clearJump: noop, chatModel }) ?? <AbstractLine message={message} />;
-    default:
+    case ImMessageElementType.groupTips:
       return <Line text={t("未知消息")} />;
+    default:
+      return otherKind(message.elemType, <Line text={t("未知消息")} />);
   }
 }
 

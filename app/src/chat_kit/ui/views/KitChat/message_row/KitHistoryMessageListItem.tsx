@@ -10,6 +10,7 @@ import type { LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewE
 import { ConvType } from "../../../constants/ConvType.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
 import { TimeAgo } from "../../../utils/TimeAgo.ts";
+import { MESSAGE_KIND_TEXTS, otherKind } from "../../../../business_logic/messageKinds.ts";
 import { getMessageRevokedState } from "../custom_data/MessageRevokedState.ts";
 import type { KitChatConfig } from "../KitChatConfig.ts";
 import type { MessageItemBuilder } from "../MessageItemBuilder.ts";
@@ -348,7 +349,7 @@ function MessageBody(props: KitHistoryMessageListItemProps) {
     case ImMessageElementType.custom:
       return orElse(props.messageItemBuilder?.customMessageBuilder?.(message, props.isJumpTarget, clearAtOnce), <KitCustomElem isFromSelf={isSelf} />);
     case ImMessageElementType.location:
-      return orElse(props.messageItemBuilder?.locationMessageBuilder?.(message, props.isJumpTarget, clearAtOnce), <LineBubble text={t("[位置]")} />);
+      return orElse(props.messageItemBuilder?.locationMessageBuilder?.(message, props.isJumpTarget, clearAtOnce), <LineBubble text={MESSAGE_KIND_TEXTS[ImMessageElementType.location].summary(message)} />);
     case ImMessageElementType.face:
       return (
         <KitMessageReactionWrapper
@@ -394,8 +395,11 @@ function MessageBody(props: KitHistoryMessageListItemProps) {
       // The media view blinks itself; the wrapper only adds the bubble with the chips.
       return <KitMessageReactionWrapper child={media} message={message} isFromSelf={isSelf} isJumpTarget={false} isShowReactions chatModel={model} />;
     }
-    default:
+    case ImMessageElementType.groupTips:
+      // A tip with its element is drawn as a tip line before the row; one without it has nothing to show.
       return <LineBubble text={t("[未知消息]")} />;
+    default:
+      return otherKind(message.elemType, <LineBubble text={t("[未知消息]")} />);
   }
 }
 

@@ -4,6 +4,7 @@ import { ImMessageElementType, messageRecord, type ImMessage } from "../../../..
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { getLogger } from "../../../../../../../platform/log/logger.ts";
 import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
+import { MESSAGE_KIND_TEXTS, otherKind } from "../../../../business_logic/messageKinds.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
@@ -145,11 +146,11 @@ function QuoteLine({ replied, raw, chatModel }: { replied: MessageRepliedData; r
     case ImMessageElementType.text:
       return <QuoteText text={raw.textElem?.text ?? ""} />;
     case ImMessageElementType.custom:
-      return <QuoteText text={t("[自定义]")} />;
+      return <QuoteText text={MESSAGE_KIND_TEXTS[ImMessageElementType.custom].summary(raw)} />;
     case ImMessageElementType.sound:
-      return <QuoteText text={t("[语音消息]")} />;
+      return <QuoteText text={t(MESSAGE_KIND_TEXTS[ImMessageElementType.sound].quoted(raw))} />;
     case ImMessageElementType.location:
-      return <QuoteText text={t("[位置]")} />;
+      return <QuoteText text={MESSAGE_KIND_TEXTS[ImMessageElementType.location].summary(raw)} />;
     case ImMessageElementType.face:
       return <KitFaceElem path={raw.faceElem?.data ?? ""} chatConfig={chatModel.chatConfig} />;
     case ImMessageElementType.merger:
@@ -178,8 +179,10 @@ function QuoteLine({ replied, raw, chatModel }: { replied: MessageRepliedData; r
       ) : (
         <QuotedAbstract message={raw} />
       );
-    default:
+    case ImMessageElementType.groupTips:
       return <QuoteText text={replySummary(replied)} />;
+    default:
+      return otherKind(raw.elemType, <QuoteText text={replySummary(replied)} />);
   }
 }
 

@@ -1,6 +1,7 @@
 import { ImMessageElementType, type ImMessage } from "../../../../../../../platform/im/index.ts";
 import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
 import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import { otherKind } from "../../../../business_logic/messageKinds.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitFileElem } from "./KitFileElem.tsx";
@@ -29,8 +30,15 @@ export function MediaMessageBody({ message, isJumpTarget, clearJump, chatModel }
       return <KitVideoElem message={message} {...jump} />;
     case ImMessageElementType.file:
       return message.fileElem ? <KitFileElem message={message} fileElem={message.fileElem} isFromSelf={message.isSelf} {...jump} /> : null;
-    default:
+    case ImMessageElementType.text:
+    case ImMessageElementType.custom:
+    case ImMessageElementType.location:
+    case ImMessageElementType.face:
+    case ImMessageElementType.groupTips:
+    case ImMessageElementType.merger:
       return null;
+    default:
+      return otherKind(message.elemType, null);
   }
 }
 
