@@ -1,15 +1,28 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import type { BrowserContext } from "playwright-core";
 import { build } from "vite";
+import { precompress } from "../scripts/precompressPlugin.ts";
+import { serveApp } from "../server/http/serveStatic.ts";
+import { percentile, ratio } from "./imBenchKit.ts";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { startTestStack, type TestStack } from "../e2e/harness/testStack.ts";
 
 /*
  * The first load, measured and printed (never asserted): the bytes of JavaScript and CSS a
  * fresh phone fetches until the login page shows, as they cross the wire (compressed, with
- * headers) and as they are once decoded. Target: 200 KB on the wire.
+ * headers) and as they are once decoded. Target: 200 KB on the wire. Then the time until the
+ * login form is drawn on a phone-like profile (4x slower CPU, 150 ms latency, 1.6 Mbit/s),
+ * beside a bare React form served the same way, as a ratio. Target: at most 2.5x.
  */
 
 let t: TestStack;
+let bare: { origin: string; close(): Promise<void>; dir: string } | undefined;
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 } as const;
 
 beforeAll(async () => {
@@ -22,9 +35,45 @@ beforeAll(async () => {
     process.env.NODE_ENV = nodeEnv;
   }
   t = await startTestStack();
+  // The floor: React and a form, built and served compressed as the app is.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vemora-bare-form-"));
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ configFile: false, root: fileURLToPath(new URL("./firstLoad/page/", import.meta.url)), base: "./", logLevel: "warn", plugins: [react(), precompress()], build: { outDir: dir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const server = http.createServer((req, res) => serveApp(dir, new URL(req.url ?? "/", "http://bench.invalid").pathname, res, req.method === "HEAD", String(req.headers["accept-encoding"] ?? "")));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  bare = { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, dir, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }, 240_000);
 
-afterAll(() => t?.stop());
+afterAll(async () => {
+  await t?.stop();
+  await bare?.close();
+  if (bare) fs.rmSync(bare.dir, { recursive: true, force: true });
+});
+
+/** Milliseconds from the address to `selector` drawn, on a fresh phone-like browser with a slow CPU and network. */
+async function throttledLoad(url: string, selector: string): Promise<number> {
+  const context: BrowserContext = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const started = Date.now();
+    await page.goto(url, { waitUntil: "commit" });
+    await page.locator(selector).first().waitFor({ state: "visible", timeout: 120_000 });
+    // Drawn: the frame after the element is in the page.
+    await page.evaluate(() => new Promise((resolve) => (globalThis as unknown as { requestAnimationFrame(f: () => void): void }).requestAnimationFrame(() => (globalThis as unknown as { requestAnimationFrame(f: () => void): void }).requestAnimationFrame(() => resolve(null)))));
+    return Date.now() - started;
+  } finally {
+    await context.close();
+  }
+}
 
 describe("first load", () => {
   bench(
@@ -68,6 +117,24 @@ describe("first load", () => {
       }
       await context.close();
       console.log(`login page: ${files} JS and CSS files, ${(wire / 1024).toFixed(1)} KB on the wire, ${(decoded / 1024).toFixed(1)} KB decoded (target: at most 200 KB on the wire)`);
+    },
+    ONCE,
+  );
+});
+
+describe("first load on a phone-like profile", () => {
+  bench(
+    "the login form drawn, beside a bare React form",
+    async () => {
+      const app: number[] = [];
+      const floor: number[] = [];
+      // Alternated, so a noisy neighbour slows both alike.
+      for (let i = 0; i < 3; i++) {
+        floor.push(await throttledLoad(`${bare!.origin}/index.html`, "form input"));
+        app.push(await throttledLoad(t.stack.url, '[data-route="/login"] input'));
+      }
+      const [a, f] = [percentile(app, 50), percentile(floor, 50)];
+      console.log(`throttled first load (4x CPU, 150 ms, 1.6 Mbit/s): login form drawn after ${(a / 1000).toFixed(2)} s | bare React form ${(f / 1000).toFixed(2)} s | ${ratio(a, f)} (target <= 2.5x)`);
     },
     ONCE,
   );

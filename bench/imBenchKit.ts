@@ -66,6 +66,8 @@ export interface BenchStack {
   userSig(userID: string): string;
   /** Creates the user and answers a logged-in protocol client. */
   user(userID: string): Promise<RawClient>;
+  /** Waits until the search thread has indexed every stored message and merged its index (false: not within `timeoutMs`). */
+  searchIndexed(timeoutMs?: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -99,12 +101,42 @@ export async function startBenchStack(env: Record<string, string> = {}): Promise
       if (answer.code !== 0) throw new Error(`login failed: ${String(answer.desc)}`);
       return c;
     },
+    async searchIndexed(timeoutMs = 300_000) {
+      const file = path.join(dataDir, "vemora-search.sqlite");
+      const top = stack.db.prepare("SELECT coalesce(max(id), 0) FROM im_messages").pluck().get() as number;
+      const started = performance.now();
+      const inTime = () => performance.now() - started < timeoutMs;
+      while (indexState(file).rows < top && inTime()) await new Promise((r) => setTimeout(r, 200));
+      // Then its segments are merged while it is idle: done once their rows stop changing.
+      for (let last = "", same = 0; same < 5 && inTime(); ) {
+        await new Promise((r) => setTimeout(r, 200));
+        const { shape } = indexState(file);
+        same = shape === last ? same + 1 : 0;
+        last = shape;
+      }
+      return inTime();
+    },
     async close() {
       for (const c of clients) c.close();
       await stack.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A search index file's row mark and its segment rows, read beside the thread that writes it. */
+function indexState(file: string): { rows: number; shape: string } {
+  if (!fs.existsSync(file)) return { rows: 0, shape: "" };
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const rows = (db.prepare("SELECT value FROM search_state WHERE name = 'rows'").pluck().get() as number | undefined) ?? 0;
+    const shape = `${db.prepare("SELECT count(*) FROM search_text_data").pluck().get()}/${db.prepare("SELECT count(*) FROM search_pairs_data").pluck().get()}`;
+    return { rows, shape };
+  } catch {
+    return { rows: 0, shape: "" };
+  } finally {
+    db.close();
+  }
 }
 
 /** The relay's store: one table in a WAL file database, with the stack's pragmas. */

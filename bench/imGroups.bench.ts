@@ -73,7 +73,8 @@ beforeAll(async () => {
       }
     }
   })();
-}, 180_000);
+  await service.searchIndexed();
+}, 480_000);
 
 afterAll(() => service?.close());
 

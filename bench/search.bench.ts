@@ -62,6 +62,7 @@ beforeAll(async () => {
   for (const id of [ME, ...PEERS]) service.admin.createUser(id, { nickname: id });
   for (const peer of PEERS) await sendTextsAs(service.stack, peer, ME, ["你好"]);
   seed();
+  await service.searchIndexed();
   const login: SearchBenchLogin = {
     serverUrl: service.stack.url,
     appID: service.settings.imAppId,

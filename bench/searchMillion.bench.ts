@@ -1,6 +1,3 @@
-import Database from "better-sqlite3";
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { c2cKey } from "../server/im/repo/convKeys.ts";
 import { MessageRepo } from "../server/im/repo/MessageRepo.ts";
@@ -25,22 +22,6 @@ const LATIN = ["today", "weather", "river", "paddle", "project", "lunch", "progr
 let service: BenchStack;
 let owner: RawClient;
 let setUp = "";
-
-/** The service's index file's row mark and its segment rows, read beside the thread that writes it. */
-function indexState(file: string): { rows: number; shape: string } {
-  if (!fs.existsSync(file)) return { rows: 0, shape: "" };
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    const rows = (db.prepare("SELECT value FROM search_state WHERE name = 'rows'").pluck().get() as number | undefined) ?? 0;
-    const shape = `${db.prepare("SELECT count(*) FROM search_text_data").pluck().get()}/${db.prepare("SELECT count(*) FROM search_pairs_data").pluck().get()}`;
-    return { rows, shape };
-  } catch {
-    return { rows: 0, shape: "" };
-  } finally {
-    db.close();
-  }
-}
-const indexedRows = (file: string) => indexState(file).rows;
 
 beforeAll(async () => {
   service = await startBenchStack();
@@ -72,20 +53,11 @@ beforeAll(async () => {
     })();
   }
   const written = performance.now();
-  const indexFile = path.join(service.dataDir, "vemora-search.sqlite");
-  const top = db.prepare("SELECT max(id) FROM im_messages").pluck().get() as number;
-  while (indexedRows(indexFile) < top && performance.now() - written < 600_000) await new Promise((r) => setTimeout(r, 200));
-  // Then its segments are merged while it is idle: done once their rows stop changing.
-  for (let last = "", same = 0; same < 5 && performance.now() - written < 600_000; ) {
-    await new Promise((r) => setTimeout(r, 200));
-    const { shape } = indexState(indexFile);
-    same = shape === last ? same + 1 : 0;
-    last = shape;
-  }
+  const done = await service.searchIndexed(600_000);
   const indexed = performance.now();
   setUp =
-    `written in ${((written - started) / 1000).toFixed(1)} s; indexed and merged by the search thread ${indexedRows(indexFile) >= top ? "" : "NOT fully "}` +
-    `${((indexed - written) / 1000).toFixed(1)} s later (${Math.round(TOTAL / ((indexed - written) / 1000))} messages/s)`;
+    `written in ${((written - started) / 1000).toFixed(1)} s; indexed and merged by the search thread ${done ? "" : "NOT fully "}` +
+    `${((indexed - written) / 1000).toFixed(1)} s after the last write`;
 }, 900_000);
 
 afterAll(() => service?.close());

@@ -86,6 +86,28 @@ describe("SplashControl", () => {
     expect(made.calls).not.toContain("im");
   });
 
+  test("the release record is asked during the local stage and the base configuration during the device stage, answered in the stages' order", async () => {
+    let endLocal = () => undefined as void;
+    let endDevice = (_: PlatfromModel | null) => undefined as void;
+    const asked: string[] = [];
+    const { stages } = makeStages({
+      initLocal: () => new Promise<void>((resolve) => (endLocal = resolve)),
+      initPlatfromInfo: () => new Promise((resolve) => (endDevice = resolve)),
+      getNewRelease: async () => (asked.push("release"), Promise.reject(new Error("boom"))),
+      getBaseConfig: async () => (asked.push("config"), new BaseConfigModel()),
+    });
+    setLogLevel("silent");
+    const { control } = makeControl(stages);
+    const run = control.init();
+    await vi.waitFor(() => expect(asked).toEqual(["release"]));
+    endLocal();
+    await vi.waitFor(() => expect(asked).toEqual(["release", "config"]));
+    // The device stage fails first, so its text stands, not the release request's.
+    endDevice(null);
+    await run;
+    expect([control.statusText, control.loadFailed]).toEqual(["设备读取失败", true]);
+  });
+
   test("a retry after a failure runs the stages again and goes on", async () => {
     const answers = [null, "https://api.test"];
     const { stages, replaced } = makeStages({ selectUrl: async () => answers.shift() ?? null });

@@ -1,12 +1,21 @@
 import { PageController } from "../../../../platform/router/PageController.ts";
 import { DARK_KIT_THEME, LIGHT_KIT_THEME } from "../../theme/kitThemeSets.ts";
 import { Console } from "../../tool/Console.ts";
+import type { BaseConfigModel } from "../../model/BaseConfigModel.ts";
+import type { ReleaseRecord } from "../../model/ReleaseRecord.ts";
 import type { SplashStages } from "./SplashStages.ts";
 
 /** The update id the splash body rebuilds under. */
 export const SPLASH_VIEW = "splash_view";
 /** The local stage lasts at least this long, so the splash never flashes by. */
 export const LOCAL_STAGE_MIN_MS = 1500;
+
+/** Starts a request now for a stage that awaits it later; a run that stops before then leaves its failure unheard. */
+function early<T>(ask: () => Promise<T>): Promise<T> {
+  const asked = Promise.resolve().then(ask);
+  asked.catch(() => undefined);
+  return asked;
+}
 
 /** Where a run is: stages going, stopped at a failure (the retry button shows), or done. */
 export type SplashState = "idle" | "running" | "failed" | "done";
@@ -52,11 +61,17 @@ export class SplashControl extends PageController {
     this.update([SPLASH_VIEW]);
     try {
       await this.checkNetwork();
+      // Asked as soon as they can be and answered at their stages, in order: the requests
+      // travel during the local stage's minimum instead of one after another behind it. The
+      // base configuration carries the token the local stage restores.
+      this.stages.preload?.();
+      const release = early(() => this.stages.getNewRelease());
       await this.loadLocal();
+      const config = early(() => this.stages.getBaseConfig());
       await this.loadDevice();
       this.setStatus("加载站点信息");
-      await this.loadNewRelease();
-      await this.loadBaseConfig();
+      await this.loadNewRelease(release);
+      await this.loadBaseConfig(config);
       await this.initAppSetting();
     } catch (err) {
       if (!(err instanceof StageFailure)) throw err;
@@ -117,14 +132,14 @@ export class SplashControl extends PageController {
     if (!device) this.fail("设备读取失败");
   }
 
-  private async loadNewRelease(): Promise<void> {
-    const record = await this.stage("信息加载失败", () => this.stages.getNewRelease());
+  private async loadNewRelease(asked: Promise<ReleaseRecord>): Promise<void> {
+    const record = await this.stage("信息加载失败", () => asked);
     if (Object.keys(record).length === 0) this.fail("信息加载失败");
     this.stages.setNewRelease(record);
   }
 
-  private async loadBaseConfig(): Promise<void> {
-    const config = await this.stage("信息加载失败", () => this.stages.getBaseConfig());
+  private async loadBaseConfig(asked: Promise<BaseConfigModel | null>): Promise<void> {
+    const config = await this.stage("信息加载失败", () => asked);
     if (!config) this.fail("信息加载失败");
   }
 

@@ -32,9 +32,14 @@ export function appSplashStages(navigator: PageNavigator): SplashStages {
       void imCore().then((core) => core.coreServices.setTheme(theme));
     },
     initIm: async () => (await imCore()).initImClientAndAddListeners(),
+    preload: () => void import("../../im/ImCore.ts"),
     isLogin: () => LoginUserInfo.self.isLogin,
     toastFail: (text) => CustomToast.fail(text),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    replaceSplash: (route) => void navigator.replace(route),
+    replaceSplash: (route) => {
+      void navigator.replace(route);
+      // The home page's code comes while the login form is filled in, not after its tap.
+      if (route === "/login") void import("../index/IndexView.tsx");
+    },
   };
 }
