@@ -87,6 +87,12 @@ describe("first load", () => {
       const kinds = new Map<string, string>();
       const sizes = new Map<string, { wire: number; decoded: number }>();
       const urls = new Map<string, string>();
+      // Only what was asked before the login page showed: the home page's code follows on purpose.
+      const asked = new Set<string>();
+      let shown = false;
+      cdp.on("Network.requestWillBeSent", (e) => {
+        if (!shown) asked.add(e.requestId);
+      });
       cdp.on("Network.responseReceived", (e) => {
         kinds.set(e.requestId, e.type);
         urls.set(e.requestId, e.response.url);
@@ -103,13 +109,14 @@ describe("first load", () => {
       });
       await page.goto(t.stack.url);
       await page.locator('[data-route="/login"]').waitFor({ timeout: 60_000 });
+      shown = true;
       await page.waitForLoadState("networkidle");
       let wire = 0;
       let decoded = 0;
       let files = 0;
       for (const [id, s] of sizes) {
         const kind = kinds.get(id);
-        if (kind !== "Script" && kind !== "Stylesheet") continue;
+        if ((kind !== "Script" && kind !== "Stylesheet") || !asked.has(id)) continue;
         wire += s.wire;
         decoded += s.decoded;
         files += 1;

@@ -86,13 +86,15 @@ describe("SplashControl", () => {
     expect(made.calls).not.toContain("im");
   });
 
-  test("the release record is asked during the local stage and the base configuration during the device stage, answered in the stages' order", async () => {
+  test("the release record and the base configuration are asked during the local stage (the configuration once the login is restored), answered in the stages' order", async () => {
     let endLocal = () => undefined as void;
+    let endMinimum = () => undefined as void;
     let endDevice = (_: PlatfromModel | null) => undefined as void;
     const asked: string[] = [];
     const { stages } = makeStages({
       initLocal: () => new Promise<void>((resolve) => (endLocal = resolve)),
-      initPlatfromInfo: () => new Promise((resolve) => (endDevice = resolve)),
+      wait: () => new Promise<void>((resolve) => (endMinimum = resolve)),
+      initPlatfromInfo: () => (asked.push("device"), new Promise((resolve) => (endDevice = resolve))),
       getNewRelease: async () => (asked.push("release"), Promise.reject(new Error("boom"))),
       getBaseConfig: async () => (asked.push("config"), new BaseConfigModel()),
     });
@@ -101,8 +103,11 @@ describe("SplashControl", () => {
     const run = control.init();
     await vi.waitFor(() => expect(asked).toEqual(["release"]));
     endLocal();
+    // Both went out while the stage's minimum still runs.
     await vi.waitFor(() => expect(asked).toEqual(["release", "config"]));
+    endMinimum();
     // The device stage fails first, so its text stands, not the release request's.
+    await vi.waitFor(() => expect(asked).toEqual(["release", "config", "device"]));
     endDevice(null);
     await run;
     expect([control.statusText, control.loadFailed]).toEqual(["设备读取失败", true]);

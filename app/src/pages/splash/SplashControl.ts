@@ -63,15 +63,15 @@ export class SplashControl extends PageController {
       await this.checkNetwork();
       // Asked as soon as they can be and answered at their stages, in order: the requests
       // travel during the local stage's minimum instead of one after another behind it. The
-      // base configuration carries the token the local stage restores.
+      // base configuration carries the token, so it waits for the stored login.
       this.stages.preload?.();
       const release = early(() => this.stages.getNewRelease());
-      await this.loadLocal();
-      const config = early(() => this.stages.getBaseConfig());
+      let config: Promise<BaseConfigModel | null> | undefined;
+      await this.loadLocal(() => (config = early(() => this.stages.getBaseConfig())));
       await this.loadDevice();
       this.setStatus("加载站点信息");
       await this.loadNewRelease(release);
-      await this.loadBaseConfig(config);
+      await this.loadBaseConfig(config ?? early(() => this.stages.getBaseConfig()));
       await this.initAppSetting();
     } catch (err) {
       if (!(err instanceof StageFailure)) throw err;
@@ -119,10 +119,11 @@ export class SplashControl extends PageController {
     Console.debug(`backend address: ${url}`);
   }
 
-  private async loadLocal(): Promise<void> {
+  /** `restored` runs once the stored login is restored, while the stage's minimum may still run. */
+  private async loadLocal(restored: () => void): Promise<void> {
     this.setStatus("加载本地信息");
     await this.stage("信息加载失败", async () => {
-      await Promise.all([this.stages.initLocal(), this.stages.wait(LOCAL_STAGE_MIN_MS)]);
+      await Promise.all([this.stages.initLocal().then(restored), this.stages.wait(LOCAL_STAGE_MIN_MS)]);
       await this.stages.fetchNewImSig();
     });
   }

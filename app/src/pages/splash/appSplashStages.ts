@@ -10,6 +10,8 @@ import type { SplashStages } from "./SplashStages.ts";
 /** The messaging side with the kit under it: loaded apart, after the first screen is drawn. */
 const imCore = async () => (await import("../../im/ImCore.ts")).ImCore.self;
 
+const HOME_PRELOAD_DELAY_MS = 1000;
+
 /** The start-up stages over the app's own services, replacing the splash on `navigator`. */
 export function appSplashStages(navigator: PageNavigator): SplashStages {
   return {
@@ -38,8 +40,9 @@ export function appSplashStages(navigator: PageNavigator): SplashStages {
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     replaceSplash: (route) => {
       void navigator.replace(route);
-      // The home page's code comes while the login form is filled in, not after its tap.
-      if (route === "/login") void import("../index/IndexView.tsx");
+      // The home page's code comes while the login form is filled in, not after its tap; a
+      // moment after the form is drawn, so it never holds the form's own loading back.
+      if (route === "/login") setTimeout(() => void import("../index/IndexView.tsx"), HOME_PRELOAD_DELAY_MS);
     },
   };
 }
