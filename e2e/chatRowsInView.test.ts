@@ -41,6 +41,37 @@ afterAll(async () => {
   await t?.stop();
 });
 
+/** What each frame showed of the chat screen from the tap that opens it until its rows are drawn. */
+async function framesOfOpening(open: () => Promise<void>): Promise<{ chat: boolean; bar: boolean; rows: number; loading: boolean }[]> {
+  await phone.evaluate(() => {
+    const page = globalThis as unknown as { __frames: unknown[]; requestAnimationFrame(callback: () => void): number; document: { querySelector(s: string): { querySelector(s: string): unknown; querySelectorAll(s: string): { length: number } } | null } };
+    page.__frames = [];
+    let left = 120;
+    const look = (): void => {
+      const chat = page.document.querySelector("[data-testid='kit-chat']");
+      const rows = chat?.querySelectorAll("[data-testid='message-row']").length ?? 0;
+      page.__frames.push({ chat: chat !== null, bar: Boolean(chat?.querySelector("[data-testid='chat-title']")), rows, loading: Boolean(chat?.querySelector("[data-testid='message-list-opening']")) });
+      if (rows === 0 && --left > 0) page.requestAnimationFrame(look);
+    };
+    page.requestAnimationFrame(look);
+  });
+  await open();
+  await chatOf(phone).getByTestId("message-row").first().waitFor();
+  const frames = await phone.evaluate(() => (globalThis as unknown as { __frames: { chat: boolean; bar: boolean; rows: number; loading: boolean }[] }).__frames);
+  return frames.filter((frame) => frame.chat);
+}
+
+test("a chat never opens blank: from its first frame it shows its bar, and its rows or that it loads them", async () => {
+  const openChat = () => pageOf(phone, "index").getByTestId("conversation-item").filter({ hasText: "小北" }).first().click();
+  for (let time = 0; time < 2; time++) {
+    const frames = await framesOfOpening(openChat);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((frame) => !frame.bar || (frame.rows === 0 && !frame.loading))).toEqual([]);
+    await chatOf(phone).getByRole("button", { name: "返回" }).click();
+    await pageOf(phone, "index").getByTestId("conversation-item").first().waitFor();
+  }
+});
+
 test("a chat opens with its newest message wholly in view, and a message that arrives is drawn in view", async () => {
   await pageOf(phone, "index").getByTestId("conversation-item").filter({ hasText: "小北" }).first().click();
   const chat = chatOf(phone);

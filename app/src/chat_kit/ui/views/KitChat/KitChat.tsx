@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ImConversationType, type ImConversation, type ImGroupAtInfo, type ImMessage } from "../../../../../../platform/im/index.ts";
 import { linkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
 import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
@@ -111,7 +111,9 @@ export function KitChat(props: KitChatProps) {
     [props.linkPreview],
   );
 
-  useEffect(() => {
+  // A layout effect: the screen's first frame already shows the bound chat, with the rows the
+  // device holds for it, instead of a blank screen one frame long.
+  useLayoutEffect(() => {
     // Made inside the effect so that a model is bound once and disposed with its conversation.
     const chat = new KitChatSeparateViewModel();
     chat.chatConfig = chatConfig;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { DotLoading } from "antd-mobile";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import type { ImConversation, ImGroupAtInfo, ImMessage } from "../../../../../../../platform/im/index.ts";
@@ -159,6 +160,23 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
 
   jumping.current = isJumping;
 
+  // Until the list has drawn rows (its first page is on its way, or the virtual list still
+  // measures the view before it draws the rows it has) the chat shows that it loads: a chat
+  // never opens blank.
+  const [drawn, setDrawn] = useState(false);
+  const [firstPageIn, setFirstPageIn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve(props.firstPage).finally(() => live && setFirstPageIn(true));
+    return () => {
+      live = false;
+    };
+  }, [props.firstPage]);
+  const noteDrawn = useCallback((row: HTMLElement | null) => {
+    if (row) setDrawn(true);
+  }, []);
+  const opening = !drawn && (oldestFirst.length > 0 || !firstPageIn) ? <OpeningIndicator /> : null;
+
   // Keyed, so the button keeps its state while the list empties and fills again; an empty
   // list shows no button.
   const tongue = (
@@ -177,6 +195,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
   if (oldestFirst.length === 0) {
     return (
       <div className={styles.area} data-testid="message-list">
+        {opening}
         {tongue}
       </div>
     );
@@ -205,7 +224,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
         scrollerRef={takeScroller}
         components={LIST_PARTS}
         itemContent={(_, row) => (
-          <div data-row-key={keyOf.get(row) ?? messageRowKey(row)}>
+          <div data-row-key={keyOf.get(row) ?? messageRowKey(row)} ref={noteDrawn}>
             {/* One row that cannot be drawn shows its failure and leaves the chat standing. */}
             <KitErrorBoundary resetKey={row}>
               <KitHistoryMessageListItem
@@ -230,6 +249,7 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
         )}
       />
       {(paging.loadingOlder || loadingPlace === LoadingPlace.top) && <LoadingDots />}
+      {opening}
       {tongue}
     </div>
   );
@@ -241,6 +261,14 @@ const LIST_PARTS = { Header: ListTop };
 
 function ListTop() {
   return <div className={styles.top} />;
+}
+
+function OpeningIndicator() {
+  return (
+    <div className={styles.opening} role="status" aria-label={t("加载中")} data-testid="message-list-opening">
+      <DotLoading color="currentColor" />
+    </div>
+  );
 }
 
 function LoadingDots() {
