@@ -93,7 +93,7 @@ export async function createStack(
 
   const onRequest = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const started = Date.now();
-    idleBodyTimeout(req, settings.uploadIdleSeconds * 1000);
+    idleBodyTimeout(req, res, settings.uploadIdleSeconds * 1000);
     res.on("finish", () => {
       if (settings.logRequests) {
         logger.info(`${req.method} ${(req.url ?? "").split("?")[0]} ${res.statusCode} ${Date.now() - started}ms`);

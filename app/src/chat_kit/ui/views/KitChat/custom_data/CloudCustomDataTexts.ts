@@ -37,7 +37,7 @@ export const CloudCustomDataTexts = {
     return JSON.stringify(data.toMap());
   },
 
-  /** The revoke mark written by a revoke through modification. */
+  /** The revoke mark as the service writes it when it revokes (the kit never writes it: a modification may not). */
   revoke(byAdmin: boolean): string {
     return JSON.stringify({ isRevoke: true, revokeByAdmin: byAdmin });
   },
