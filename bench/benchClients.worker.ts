@@ -4,11 +4,12 @@ import WebSocket from "ws";
 /*
  * Bench clients in their own thread, so the service's figures are not slowed by its
  * clients sharing its event loop. The same frames drive the service and the relay floor.
- * Modes: "latency" (one sender, one receiver), "throughput" (pairs of clients sending at once).
+ * Modes: "latency" (one sender, one receiver), "clientLatency" (the same through two `ImClient`s
+ * on memory device stores), "throughput" (pairs of clients sending at once).
  */
 
 interface Job {
-  mode: "latency" | "throughput";
+  mode: "latency" | "clientLatency" | "throughput";
   url: string;
   users: { userID: string; userSig: string }[];
   appID: number;
@@ -75,6 +76,37 @@ async function latency(): Promise<number[]> {
   return samples;
 }
 
+/** Send to receive through the messaging client library: from making the text to the receiver's listener. */
+async function clientLatency(): Promise<number[]> {
+  const [{ ImClient }, { MemoryDeviceStore }, { MemoryDeviceFileStore }] = await Promise.all([
+    import("../platform/im/ImClient.ts"),
+    import("../platform/im/store/MemoryDeviceStore.ts"),
+    import("../platform/im/files/MemoryDeviceFileStore.ts"),
+  ]);
+  const serverUrl = job.url.replace(/^ws/, "http").replace(/\/im\/ws$/, "");
+  const make = async (u: { userID: string; userSig: string }) => {
+    const client = new ImClient({ serverUrl, socketFactory: (url) => new WebSocket(url) as never, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
+    await client.init(job.appID);
+    const answer = await client.login(u.userID, u.userSig);
+    if (answer.code !== 0) throw new Error(`login failed: ${answer.desc}`);
+    return client;
+  };
+  const [a, b] = await Promise.all(job.users.map(make));
+  let arrived: (() => void) | undefined;
+  b.messageManager.addAdvancedMsgListener({ onNewMessage: () => arrived?.() });
+  const samples: number[] = [];
+  for (let i = 0; i < job.count; i++) {
+    const started = performance.now();
+    const got = new Promise<void>((r) => (arrived = r));
+    const created = await a.messageManager.createTextMessage("ping");
+    void a.messageManager.sendMessage({ id: created.data!.id, receiver: job.users[1].userID, groupID: "" });
+    await got;
+    samples.push(performance.now() - started);
+  }
+  await Promise.all([a.unInit(), b.unInit()]);
+  return samples;
+}
+
 /**
  * Half the users send `count` messages each to the other half, each next send after the
  * previous one's answer, all at once after every worker is logged in; answers
@@ -110,7 +142,7 @@ async function throughput(): Promise<number[]> {
   return [half * job.count, performance.timeOrigin + started, performance.timeOrigin + ended];
 }
 
-const run = job.mode === "latency" ? latency : throughput;
+const run = job.mode === "latency" ? latency : job.mode === "clientLatency" ? clientLatency : throughput;
 run().then(
   (result) => parentPort?.postMessage({ ok: true, result }),
   (err: unknown) => parentPort?.postMessage({ ok: false, error: String(err) }),

@@ -5,7 +5,7 @@ import { Worker } from "node:worker_threads";
 const require = createRequire(import.meta.url);
 
 export interface BenchJob {
-  mode: "latency" | "throughput";
+  mode: "latency" | "clientLatency" | "throughput";
   url: string;
   users: { userID: string; userSig: string }[];
   appID: number;
