@@ -10,6 +10,7 @@ let t: TestStack;
 let phoneA: Page;
 let phoneB: Page;
 let phoneC: Page;
+let noA = "";
 let noB = "";
 let noC = "";
 
@@ -40,7 +41,8 @@ function remoteTracks(page: Page, kind: "audio" | "video"): Promise<string[]> {
 
 beforeAll(async () => {
   t = await startTestStack({}, { browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", "--autoplay-policy=no-user-gesture-required"] });
-  const aNo = await registerAccount(t.stack, "13800000001", "pa55word", "阿岚");
+  noA = await registerAccount(t.stack, "13800000001", "pa55word", "阿岚");
+  const aNo = noA;
   noB = await registerAccount(t.stack, "13800000002", "pa55word", "小北");
   noC = await registerAccount(t.stack, "13800000003", "pa55word", "老陈");
   await sendTextsAs(t.stack, noB, aNo, ["方便通话吗"]);
@@ -192,4 +194,17 @@ test("a QR card scanned from an album picture opens the add-friend page of its u
   await addFriend.waitFor({ timeout: 20_000 });
   await expect.poll(() => addFriend.getByTestId("found-user").textContent(), { timeout: 20_000 }).toContain("老陈");
   await scan.waitFor({ state: "detached" });
+}, 60_000);
+
+test("a call to someone who blocked the caller is not placed, and the caller is told why", async () => {
+  // Last in the file: this user's new phone takes the session over from the first.
+  await asUser(t.stack, noB, async (client) => {
+    expect((await client.friendshipManager.addToBlackList([noA])).code).toBe(0);
+  });
+  const phone = await t.openPhone(undefined, { permissions: MEDIA });
+  await logIn(phone, "13800000001", "pa55word", { untilToastGone: true });
+  await openConversation(phone, "小北");
+  await callFromProfile(phone, "audioCall");
+  await phone.getByTestId("toast-text").filter({ hasText: "对方已拒收您的消息" }).waitFor({ timeout: 20_000 });
+  await callPage(phone).waitFor({ state: "detached", timeout: 20_000 });
 }, 60_000);
