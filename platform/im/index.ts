@@ -31,6 +31,7 @@ export type { ImMessage } from "./records/ImMessage.ts";
 export type * from "./records/ImMessageElements.ts";
 export type { ImOfflinePushInfo } from "./records/ImOfflinePushInfo.ts";
 export { OFFLINE_PUSH_DESC_MAX_LENGTH } from "./records/ImOfflinePushInfo.ts";
+export { GROUP_NAME_CARD_MAX_LENGTH } from "./records/groupNameCardLimit.ts";
 export { readSignalingInfo, type ImSignalingInfo } from "./records/ImSignalingInfo.ts";
 export type * from "./records/ImMessageResults.ts";
 export type * from "./records/ImMessageParams.ts";

@@ -1,3 +1,4 @@
+import { GROUP_NAME_CARD_MAX_LENGTH } from "../../../platform/im/records/groupNameCardLimit.ts";
 import { ImCode } from "../../../platform/im/records/ImCode.ts";
 import {
   ImGroupAddOpt,
@@ -352,7 +353,7 @@ export function groupOps(deps: ImDeps, changes: GroupChanges, delivery: MessageD
     },
 
     setGroupMemberInfo(ctx, args) {
-      const a = obj({ groupID: id, userID: id, nameCard: str(100) })(args, "");
+      const a = obj({ groupID: id, userID: id, nameCard: str(GROUP_NAME_CARD_MAX_LENGTH) })(args, "");
       access.member(a.groupID, ctx.userID);
       if (a.userID !== ctx.userID) refuse(ImCode.permissionDenied, "only your own name card may be set");
       repos.tx(() => repos.groups.setNameCard(a.groupID, a.userID, a.nameCard));

@@ -1,5 +1,6 @@
 import { RightOutline } from "antd-mobile-icons";
 import { t } from "../../../../../../platform/i18n/t.ts";
+import { GROUP_NAME_CARD_MAX_LENGTH } from "../../../../../../platform/im/index.ts";
 import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { TextInputBottomSheet } from "../../widgets/text_input_sheet/TextInputBottomSheet.tsx";
@@ -14,6 +15,7 @@ export function GroupProfileNameCard() {
   const edit = () =>
     TextInputBottomSheet.showTextInputBottomSheet((text) => void model.setNameCard(text.trim()), t("修改我的群昵称"), {
       tips: t("仅限中文、字母、数字和下划线，2-20个字"),
+      maxLength: GROUP_NAME_CARD_MAX_LENGTH,
     });
   return (
     <div className={`${styles.row} ${styles.tappable}`} onClick={edit} data-testid="group-name-card">
@@ -38,6 +40,7 @@ function WideNameCard({ model }: { model: KitGroupProfileModel }) {
         key={saved}
         className={styles.wideNameField}
         defaultValue={saved}
+        maxLength={GROUP_NAME_CARD_MAX_LENGTH}
         placeholder={t("修改我的群昵称")}
         aria-label={t("修改我的群昵称")}
         autoFocus

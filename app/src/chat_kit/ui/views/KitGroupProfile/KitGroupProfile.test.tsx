@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { groupMemberRecord, ImGroupMemberRole, type ImGroupInfo } from "../../../../../../platform/im/index.ts";
+import { appNavigator } from "../../../../../../platform/router/appNavigator.ts";
 import { PageNavigator } from "../../../../../../platform/router/PageNavigator.ts";
 import { PageStackView } from "../../../../../../platform/router/PageStackView.tsx";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
@@ -57,6 +58,22 @@ describe("group profile rows", () => {
     for (const id of ["group-pin", "group-disturb"]) expect(within(screen.getByTestId(id)).getByRole("switch").getAttribute("aria-checked")).toBe("false");
     expect(screen.getByTestId("group-type").textContent).toContain("未知群");
     await waitFor(() => expect(screen.getByTestId("group-name-card").textContent).toContain("小我"));
+  });
+
+  test("the name card sheet takes no more than the service keeps, and a refusal reaches the notice handler", async () => {
+    serve({});
+    // The sheet opens on the app's own page stack.
+    appNavigator.configure({ routes: [{ name: "/", page: () => <p>home</p> }], initialRoute: "/" });
+    render(<PageStackView navigator={appNavigator} />);
+    const setCard = vi.spyOn(kit.client.groupManager, "setGroupMemberInfo").mockResolvedValue({ code: 10003, desc: "nameCard is longer than 100" });
+    await open();
+    fireEvent.click(screen.getByTestId("group-name-card"));
+    const field = (await screen.findByLabelText("修改我的群昵称")) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "长".repeat(150) } });
+    expect([field.value.length, field.maxLength]).toEqual([100, 100]);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "确定" })));
+    await waitFor(() => expect(setCard).toHaveBeenCalledWith({ groupID: "g1", userID: "me", nameCard: "长".repeat(100) }));
+    await waitFor(() => expect(kit.notices.map((n) => n.errorCode)).toContain(10003));
   });
 
   test("saving the placeholder notice unchanged stores nothing; a real notice is sent as typed", async () => {
