@@ -150,13 +150,13 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
   const isGroup = conversationType === ConvType.group;
   const bubble = useRef<HTMLDivElement>(null);
   const selected = useRef("");
-  const [menu, setMenu] = useState<{ placement: "bottom" | "top"; reactionBarFirst: boolean } | null>(null);
+  const [menu, setMenu] = useState<{ placement: "bottom" | "top"; reactionBarFirst: boolean; byPress?: boolean } | null>(null);
   const [reactionsExpanded, setReactionsExpanded] = useState(false);
   const { selecting, isSelected } = useMessageSelection(model, message);
 
   // From the hover bar the menu always opens downward with its reaction bar last: the pointer is
   // at the bar, and the menu should not cover it.
-  const openMenu = (fromHoverBar = false): void => {
+  const openMenu = (fromHoverBar = false, byPress = false): void => {
     const element = bubble.current;
     if (!element || selecting) return;
     const selection = window.getSelection();
@@ -169,14 +169,14 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
     const frameTop = element.closest("[data-testid='phone-frame']")?.getBoundingClientRect().top ?? 0;
     const rowTop = (element.closest("[data-testid='message-row']") ?? element).getBoundingClientRect().top - frameTop;
     const within = keyboardInsetNow() > 0 ? MENU_BELOW_WITH_KEYBOARD_PX : MENU_BELOW_WITHIN_PX;
-    setMenu(rowTop < within ? { placement: "bottom", reactionBarFirst: true } : { placement: "top", reactionBarFirst: false });
+    setMenu(rowTop < within ? { placement: "bottom", reactionBarFirst: true, byPress } : { placement: "top", reactionBarFirst: false, byPress });
   };
   const closeMenu = (): void => {
     setMenu(null);
     setReactionsExpanded(false);
     window.getSelection()?.removeAllRanges();
   };
-  const longPress = useLongPress(openMenu, !selecting);
+  const longPress = useLongPress(() => openMenu(false, true), !selecting);
   const wide = useWideLayout();
   const { hovering, ...hoverHandlers } = useRowHover(wide && !selecting);
   const hoverBar = hovering && !menu && (
@@ -249,7 +249,8 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
             {...longPress}
             onContextMenu={(event) => {
               event.preventDefault();
-              openMenu();
+              // A phone ends a long press with a context menu: the menu it opened stays as it is.
+              if (!menu) openMenu();
             }}
           >
             <MessageBody {...props} />
@@ -260,7 +261,7 @@ function MessageRow(props: KitHistoryMessageListItemProps) {
         <KitTextTranslationElem message={message} isFromSelf={isSelf} urlPreview={props.chatConfig.urlPreview} />
       </div>
       {menu && bubble.current && (
-        <MessagePopover anchor={bubble.current} placement={menu.placement} onClose={closeMenu}>
+        <MessagePopover anchor={bubble.current} placement={menu.placement} onClose={closeMenu} openedByPress={menu.byPress}>
           <KitMessageTooltip
             message={message}
             model={props.model}

@@ -27,9 +27,30 @@ function press(ms: number, moveBy = 0) {
   });
 }
 
+/** A finger's tap: it presses before it clicks. */
+function tap(element: Element) {
+  fireEvent.pointerDown(element, { pointerType: "touch" });
+  fireEvent.pointerUp(element, { pointerType: "touch" });
+  fireEvent.click(element);
+}
+
 const peerText = makeMessage({ msgID: "m-9", isSelf: false, sender: "ann", nickName: "Ann", groupID: "g1", textElem: { text: "pay $5 at https://a.example" } });
 
 describe("a long press on a message", () => {
+  it("keeps the menu when the finger lifts and the click or context menu of the lift lands on what the menu put under it; a tap outside closes it", () => {
+    row(peerText);
+    press(600);
+    const bubble = screen.getByTestId("message-bubble");
+    fireEvent.pointerUp(bubble, { pointerType: "touch" });
+    const barrier = screen.getByTestId("message-menu-barrier");
+    fireEvent.click(barrier);
+    fireEvent.contextMenu(barrier);
+    fireEvent.click(screen.getByRole("menuitem", { name: "复制" }));
+    expect(screen.queryByTestId("message-menu")).not.toBeNull();
+    tap(barrier);
+    expect(screen.queryByTestId("message-menu")).toBeNull();
+  });
+
   it.each([
     ["a press of 499 ms", 499, 0, false],
     ["a press of 500 ms", 500, 0, true],
@@ -46,7 +67,7 @@ describe("a long press on a message", () => {
     row(peerText);
     press(500);
     await act(async () => {
-      fireEvent.click(screen.getByRole("menuitem", { name: "复制" }));
+      tap(screen.getByRole("menuitem", { name: "复制" }));
     });
     expect(writeText).toHaveBeenCalledWith("pay $5 at https://a.example");
     expect(screen.queryByTestId("message-menu")).toBeNull();
@@ -56,7 +77,7 @@ describe("a long press on a message", () => {
     const mention = row(peerText);
     press(500);
     await act(async () => {
-      fireEvent.click(screen.getByRole("menuitem", { name: "回复" }));
+      tap(screen.getByRole("menuitem", { name: "回复" }));
     });
     expect(model.repliedMessage).toBe(peerText);
     expect(mention).toHaveBeenCalledWith("ann", "Ann");
@@ -66,7 +87,7 @@ describe("a long press on a message", () => {
     row(peerText);
     press(500);
     await act(async () => {
-      fireEvent.click(screen.getByRole("menuitem", { name: "多选" }));
+      tap(screen.getByRole("menuitem", { name: "多选" }));
     });
     expect(model.multiSelectActive).toBe(true);
     expect(screen.getByTestId("message-check").dataset.checked).toBe("true");

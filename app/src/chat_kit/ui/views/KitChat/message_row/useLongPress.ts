@@ -27,17 +27,40 @@ export function useLongPress(onLongPress: () => void, enabled = true): LongPress
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
 
+  const held = useRef<HTMLElement | null>(null);
+  const holdSelection = (target: EventTarget): void => {
+    if (!(target instanceof HTMLElement)) return;
+    held.current = target;
+    target.style.setProperty("user-select", "none");
+    target.style.setProperty("-webkit-user-select", "none");
+    target.style.setProperty("-webkit-touch-callout", "none");
+  };
+  const releaseSelection = (): void => {
+    const target = held.current;
+    held.current = null;
+    if (!target) return;
+    for (const name of ["user-select", "-webkit-user-select", "-webkit-touch-callout"]) target.style.removeProperty(name);
+  };
+
   const cancel = (): void => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
     start.current = null;
   };
-  useEffect(() => cancel, []);
+  useEffect(
+    () => () => {
+      cancel();
+      releaseSelection();
+    },
+    [],
+  );
 
   return {
     onPointerDown: (event) => {
       if (!enabled || (event.pointerType === "mouse" && event.button !== 0)) return;
       cancel();
+      // A finger held still would select the text under it and call up the page's own menu.
+      if (event.pointerType === "touch") holdSelection(event.currentTarget);
       fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
@@ -51,8 +74,14 @@ export function useLongPress(onLongPress: () => void, enabled = true): LongPress
       const from = start.current;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > MOVE_SLOP_PX) cancel();
     },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
+    onPointerUp: () => {
+      cancel();
+      releaseSelection();
+    },
+    onPointerCancel: () => {
+      cancel();
+      releaseSelection();
+    },
     onPointerLeave: cancel,
     onClickCapture: (event) => {
       if (!fired.current) return;

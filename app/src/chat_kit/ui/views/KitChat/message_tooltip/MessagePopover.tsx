@@ -1,5 +1,5 @@
 import { autoUpdate, flip, FloatingPortal, offset, shift, useFloating, type Placement } from "@floating-ui/react";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
 import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import styles from "./MessagePopover.module.css";
@@ -10,6 +10,8 @@ export interface MessagePopoverProps {
   /** "bottom" opens below the bubble, "top" above it; flipped and shifted to stay inside the phone frame. */
   placement: Placement;
   onClose: () => void;
+  /** Opened by a long press: the click or context menu that ends it is not a tap on the menu. */
+  openedByPress?: boolean;
   children: ReactNode;
 }
 
@@ -17,28 +19,46 @@ export interface MessagePopoverProps {
  * The message menu's pop-over: anchored at the bubble inside the phone frame, over a
  * translucent barrier whose tap closes it.
  */
-export function MessagePopover({ anchor, placement, onClose, children }: MessagePopoverProps) {
+export function MessagePopover({ anchor, placement, onClose, openedByPress = false, children }: MessagePopoverProps) {
   const frame = phoneFrame.container ?? undefined;
   const wide = useWideLayout();
   const { refs, floatingStyles } = useFloating({
     elements: { reference: anchor },
     placement,
     strategy: "absolute",
-    middleware: [offset(10), flip({ padding: 8, boundary: frame }), shift({ padding: 8, boundary: frame })],
+    // A bubble taller than the room above and below it: the menu moves over it rather than off the frame.
+    middleware: [offset(10), flip({ padding: 8, boundary: frame }), shift({ padding: 8, boundary: frame, crossAxis: true })],
     whileElementsMounted: autoUpdate,
   });
+  // The click (or context menu) that ends the long press which opened the menu lands on whatever
+  // the menu put under the finger: only a press that began on the barrier or the menu counts.
+  const pressed = useRef<"barrier" | "menu" | "any" | null>(openedByPress ? null : "any");
   return (
     <FloatingPortal root={frame}>
       <div
         className={styles.barrier}
         data-testid="message-menu-barrier"
+        onPointerDown={() => (pressed.current = "barrier")}
         onClick={(event) => {
           event.stopPropagation();
+          if (pressed.current === null || pressed.current === "menu") return;
           onClose();
         }}
         onContextMenu={(event) => event.preventDefault()}
       />
-      <div ref={refs.setFloating} className={wide ? `${styles.popover} ${styles.flat}` : styles.popover} style={floatingStyles} onClick={(event) => event.stopPropagation()}>
+      <div
+        ref={refs.setFloating}
+        className={wide ? `${styles.popover} ${styles.flat}` : styles.popover}
+        style={floatingStyles}
+        onPointerDown={() => (pressed.current = "menu")}
+        onClickCapture={(event) => {
+          if (pressed.current === "menu" || pressed.current === "any") return;
+          event.stopPropagation();
+          event.preventDefault();
+        }}
+        onClick={(event) => event.stopPropagation()}
+        onContextMenu={(event) => event.preventDefault()}
+      >
         {children}
       </div>
     </FloatingPortal>
