@@ -1,3 +1,4 @@
+import { CheckOutline, CloseOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
 import type { CropOptions } from "./CropOptions.ts";
@@ -27,11 +28,11 @@ export function ImageCropper({ source, title, toolbarColor, onDone }: ImageCropp
     <div className={styles.page} role="dialog" aria-label={title} data-testid="image-cropper">
       <div className={styles.toolbar} style={{ background: toolbarColor }}>
         <button type="button" className={styles.action} aria-label="取消" onClick={() => onDone(null)}>
-          ✕
+          <CloseOutline />
         </button>
         <span className={styles.title}>{title}</span>
         <button type="button" className={styles.action} aria-label="完成" onClick={() => area.current && onDone(area.current)}>
-          ✓
+          <CheckOutline />
         </button>
       </div>
       <div className={styles.stage}>

@@ -1,3 +1,4 @@
+import { TextDeletionOutline } from "antd-mobile-icons";
 import { useState, type CSSProperties } from "react";
 import type { StickerItem } from "./StickerItem.ts";
 import type { StickerPackage } from "./StickerPackage.ts";
@@ -111,7 +112,7 @@ export function StickerPickerPanel(props: StickerPickerPanelProps) {
         </div>
         {showDelete && (
           <button type="button" className={styles.key} aria-label="删除" onClick={() => props.onDelete?.()}>
-            ⌫
+            <TextDeletionOutline />
           </button>
         )}
         {props.onSend && (

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { SystemQRcodeOutline } from "antd-mobile-icons";
+import { RightOutline, SystemQRcodeOutline } from "antd-mobile-icons";
 import { useScopedModel } from "../../../../platform/model/ModelScope.tsx";
 import { useControllerUpdate } from "../../../../platform/router/useControllerUpdate.ts";
 import { usePageController } from "../../../../platform/router/usePageController.ts";
@@ -19,7 +19,9 @@ function Trailing({ children }: { children: ReactNode }) {
   return (
     <span className={styles.trailing}>
       {children}
-      <span className={styles.chevron}>›</span>
+      <span className={styles.chevron}>
+        <RightOutline />
+      </span>
     </span>
   );
 }

@@ -1,3 +1,4 @@
+import { LeftOutline } from "antd-mobile-icons";
 import { useEffect, useRef } from "react";
 import { pickImageFile } from "../../../../platform/media/pickImageFile.ts";
 import { decodeQrImage } from "../../../../platform/qr/decodeQrImage.ts";
@@ -94,7 +95,7 @@ export function ScanQrCodeView({ album = defaultAlbum }: { album?: ScanAlbum }) 
       </div>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-          ‹
+          <LeftOutline />
         </button>
         <span className={styles.title} style={{ fontSize: sp(32) }}>
           扫码

@@ -27,4 +27,10 @@ export const CHAT_ICONS = {
       <path d="M16 10l5-3v10l-5-3" />
     </svg>
   ),
+  keyboard: (
+    <svg viewBox="0 0 24 24" {...chatIconStroke}>
+      <rect x="2.5" y="6" width="19" height="12" rx="2" />
+      <path d="M6 9.5h.01M9.5 9.5h.01M13 9.5h.01M16.5 9.5h.01M6 12.5h.01M9.5 12.5h.01M13 12.5h.01M16.5 12.5h.01M8 15.5h8" />
+    </svg>
+  ),
 } as const;

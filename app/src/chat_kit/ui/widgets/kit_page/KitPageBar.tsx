@@ -1,3 +1,4 @@
+import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { t } from "../../../../../../platform/i18n/t.ts";
 import styles from "./KitPageBar.module.css";
@@ -19,7 +20,7 @@ export function KitPageBar({ title, leading, onBack, actions }: KitPageBarProps)
         {leading ??
           (onBack && (
             <button type="button" className={styles.back} aria-label={t("返回")} onClick={onBack}>
-              ‹
+              <LeftOutline />
             </button>
           ))}
       </div>

@@ -38,12 +38,13 @@ describe("wide pop-up", () => {
   });
 
   test.each([
-    ["no onSubmit: a close icon that only closes", undefined, "关闭", "✕"],
-    ["onSubmit without its widget: a check icon that submits first", vi.fn(), "确定", "✓"],
-  ])("title icon, %s", async (_name, onSubmit, label, icon) => {
+    ["no onSubmit: a close icon that only closes", undefined, "关闭"],
+    ["onSubmit without its widget: a check icon that submits first", vi.fn(), "确定"],
+  ])("title icon, %s", async (_name, onSubmit, label) => {
     const closed = show("body", { title: "成员", onSubmit });
     const button = screen.getByRole("button", { name: label });
-    expect(button.textContent).toBe(icon);
+    // A picture, not a text character.
+    expect([button.textContent, button.querySelectorAll("svg").length]).toEqual(["", 1]);
     act(() => fireEvent.click(button));
     await closed;
     if (onSubmit) expect(onSubmit).toHaveBeenCalledOnce();

@@ -1,3 +1,4 @@
+import { CheckOutline, CloseOutline, InformationCircleOutline } from "antd-mobile-icons";
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
@@ -104,7 +105,7 @@ function Panel({ options, floating, close, body }: PanelProps) {
                 close();
               }}
             >
-              {onSubmit ? (options.submitWidget ?? "✓") : "✕"}
+              {onSubmit ? (options.submitWidget ?? <CheckOutline />) : <CloseOutline />}
             </button>
           </div>
           <div className={styles.divider} style={{ background: colors.weakDividerColor ?? "#e5e6e9" }} />
@@ -218,7 +219,7 @@ export const KitWidePopup = {
       () => (
         <div className={styles.confirmRow}>
           <span className={styles.confirmIcon} style={{ color: theme.colors.primaryColor }} aria-hidden>
-            ⓘ
+            <InformationCircleOutline />
           </span>
           <span className={styles.confirmText}>{question}</span>
         </div>

@@ -1,3 +1,4 @@
+import { LeftOutline } from "antd-mobile-icons";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import type { ImFriendshipListener, ImGroupListener } from "../../../../../../../platform/im/index.ts";
@@ -98,7 +99,7 @@ export function KitAppBar({ model, conversationID, titleText, actions, onBack, t
                 onBack();
               }}
             >
-              ‹
+              <LeftOutline />
             </button>
             {badge !== undefined && (
               <span className={styles.badge} data-testid="total-unread">

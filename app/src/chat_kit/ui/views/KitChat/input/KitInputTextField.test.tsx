@@ -230,3 +230,27 @@ describe("voice mode", () => {
     expect(screen.queryByTestId("hold-to-talk")).toBeNull();
   });
 });
+
+describe("the input bar's buttons", () => {
+  /** Each button of the bar with its name, its text and how many pictures it holds. */
+  const buttons = () =>
+    within(screen.getByTestId("chat-input-bar"))
+      .getAllByRole("button")
+      .map((button) => [button.getAttribute("aria-label"), button.textContent, button.querySelectorAll("svg").length]);
+
+  it("are pictures, not text characters, in every mode", async () => {
+    vi.spyOn(Permissions, "checkPermission").mockResolvedValue(true);
+    openInput();
+    expect(buttons()).toEqual([
+      ["语音", "", 1],
+      ["表情", "", 1],
+      ["更多", "", 1],
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "表情" }));
+    expect(buttons()).toContainEqual(["键盘", "", 1]);
+    fireEvent.click(screen.getByRole("button", { name: "键盘" }));
+    fireEvent.click(screen.getByTestId("voice-toggle"));
+    await screen.findByTestId("hold-to-talk");
+    expect(buttons()[0]).toEqual(["键盘", "", 1]);
+  });
+});

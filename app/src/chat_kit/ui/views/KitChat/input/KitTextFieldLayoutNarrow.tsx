@@ -1,3 +1,4 @@
+import { AddCircleOutline, AudioOutline, CloseOutline, SmileOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import type { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
@@ -5,6 +6,7 @@ import type { TextEditingController } from "../../../../../../../platform/input/
 import { Permissions } from "../../../utils/permissions/Permissions.tsx";
 import { StickerPickerPanel } from "../../../../../../../platform/stickers/StickerPickerPanel.tsx";
 import type { StickerPackage } from "../../../../../../../platform/stickers/StickerPackage.ts";
+import { CHAT_ICONS } from "../chatIcons.tsx";
 import { EditableTextField } from "./EditableTextField.tsx";
 import type { TokenPicture } from "./editableTokens.ts";
 import { ActionType, type KitInputTextFieldController } from "./KitInputTextFieldController.ts";
@@ -146,7 +148,7 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
         <div className={styles.reply}>
           <span className={styles.replyText}>{props.replyText}</span>
           <button type="button" className={styles.icon} aria-label={t("取消")} onClick={props.onCancelReply}>
-            ×
+            <CloseOutline />
           </button>
         </div>
       )}
@@ -157,7 +159,7 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
           <>
             {props.voiceBar && (
               <button type="button" className={styles.icon} aria-label={showSendSoundText ? t("键盘") : t("语音")} onClick={() => void toggleVoice()} data-testid="voice-toggle">
-                {showSendSoundText ? "⌨" : "🎙"}
+                {showSendSoundText ? CHAT_ICONS.keyboard : <AudioOutline />}
               </button>
             )}
             {showSendSoundText ? (
@@ -178,11 +180,11 @@ export function KitTextFieldLayoutNarrow(props: KitTextFieldLayoutNarrowProps) {
             />
             )}
             <button type="button" className={styles.icon} aria-label={showEmojiPanel ? t("键盘") : t("表情")} onClick={toggleEmoji}>
-              {showEmojiPanel ? "⌨" : "☺"}
+              {showEmojiPanel ? CHAT_ICONS.keyboard : <SmileOutline />}
             </button>
             {!canSend && (
               <button type="button" className={styles.icon} aria-label={t("更多")} disabled={!props.morePanel} onClick={toggleMore} data-testid="more-toggle">
-                ⊕
+                <AddCircleOutline />
               </button>
             )}
           </>

@@ -1,3 +1,4 @@
+import { CloseCircleOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { t } from "../../../../../../../platform/i18n/t.ts";
@@ -213,7 +214,7 @@ export function KitTextFieldLayoutWide(props: KitTextFieldLayoutWideProps) {
             <span className={styles.replyName}>{props.reply.name}</span>: {props.reply.abstract}
           </span>
           <button type="button" className={styles.replyCancel} aria-label={t("取消")} onClick={props.onCancelReply}>
-            ⊗
+            <CloseCircleOutline />
           </button>
         </div>
       )}

@@ -1,3 +1,5 @@
+import { PlayOutline } from "antd-mobile-icons";
+import type { ReactNode } from "react";
 const ASSETS: ReadonlyArray<[readonly string[], string]> = [
   [["doc", "docx"], "images/word.png"],
   [["ppt", "pptx"], "images/ppt.png"],
@@ -16,8 +18,8 @@ export function fileIconAsset(extension: string | undefined): string {
   return ASSETS.find(([extensions]) => extensions.includes(wanted))?.[1] ?? UNKNOWN_FILE_ASSET;
 }
 
-// Drawn, not loaded: each icon is a coloured sheet with its kind's short label.
-const LOOKS: Readonly<Record<string, [string, string]>> = {
+// Drawn, not loaded: each icon is a coloured sheet with its kind's short label or picture.
+const LOOKS: Readonly<Record<string, [string, string | ReactNode]>> = {
   "images/word.png": ["#2b6fd6", "W"],
   "images/ppt.png": ["#e2672c", "P"],
   "images/excel.png": ["#1f9d55", "X"],
@@ -25,7 +27,7 @@ const LOOKS: Readonly<Record<string, [string, string]>> = {
   "images/zip.png": ["#8a63d2", "ZIP"],
   "images/txt.png": ["#6b7785", "TXT"],
   "images/image_icon.png": ["#f0a020", "IMG"],
-  "images/video_icon.png": ["#3a9bd9", "▶"],
+  "images/video_icon.png": ["#3a9bd9", <PlayOutline key="play" />],
   [UNKNOWN_FILE_ASSET]: ["#a3acb8", "?"],
 };
 
@@ -46,7 +48,7 @@ export function KitFileIcon({ extension, size = 50 }: { extension: string | unde
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          fontSize: Math.max(8, inner / (label.length > 2 ? 3.4 : 2.2)),
+          fontSize: Math.max(8, inner / (typeof label === "string" && label.length > 2 ? 3.4 : 2.2)),
           fontWeight: 700,
         }}
         aria-hidden

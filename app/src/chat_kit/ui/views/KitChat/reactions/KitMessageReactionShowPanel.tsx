@@ -1,3 +1,4 @@
+import { CloseOutline } from "antd-mobile-icons";
 import { Popup } from "antd-mobile";
 import { useEffect, useMemo, useState } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
@@ -49,7 +50,7 @@ function ReactionChips({ message, model, reactions, codePoints }: KitMessageReac
         <div className={styles.sheetHead}>
           <span>{t("回应详情")}</span>
           <button type="button" className={styles.close} aria-label={t("关闭")} onClick={() => setDetailAt(null)}>
-            ×
+            <CloseOutline />
           </button>
         </div>
         {detailAt !== null && (
