@@ -34,6 +34,14 @@ describe("conversation row", () => {
     expect(screen.getByTestId("muted-icon")).toBeTruthy();
   });
 
+  test("a last message recalled after it was shown leaves the row: the row shows the recall tip instead", async () => {
+    const last = makeMessage({ msgID: "m1", isSelf: false, nickName: "Bob", textElem: { text: "说错了" } });
+    const { rerender } = render(<KitConversationItem {...base} lastMessage={last} />);
+    await waitFor(() => expect(screen.getByTestId("last-msg").textContent).toBe("说错了"));
+    rerender(<KitConversationItem {...base} lastMessage={{ ...last, status: 6 }} />);
+    await waitFor(() => expect(screen.getByTestId("last-msg").textContent).toBe("Bob撤回了一条消息"));
+  });
+
   test("an unknown kind still shows its failed-send icon", () => {
     render(<KitConversationItem {...base} lastMessage={makeMessage({ elemType: 42 as never, status: 3 })} />);
     expect(screen.getByTestId("status-failed")).toBeTruthy();

@@ -4,6 +4,7 @@ import type { ImGroupAtInfo, ImMessage } from "../../../../../../platform/im/ind
 import { getLogger } from "../../../../../../platform/log/logger.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import styles from "./KitConversationItem.module.css";
+import { getMessageRevokedState } from "../KitChat/custom_data/MessageRevokedState.ts";
 import { lastMessageText, mentionPrefix } from "./lastMessageText.ts";
 
 const log = getLogger("conversation-row");
@@ -18,12 +19,14 @@ export interface KitLastMsgProps {
 
 /**
  * The one-line summary of a conversation's last message, with the send-status icon and the
- * mention prefix. The text is worked out again only for another message (message or client
- * ID); a status change of the same message keeps it.
+ * mention prefix. The text is worked out again for another message (message or client ID)
+ * and when the message is recalled, so a recalled text never stays on the row; other status
+ * changes of the same message keep it.
  */
 export function KitLastMsg({ lastMessage, groupAtInfoList, fontSize }: KitLastMsgProps) {
   const theme = useKitTheme();
   const [text, setText] = useState("");
+  const revoked = getMessageRevokedState(lastMessage);
   useEffect(() => {
     let live = true;
     lastMessageText(lastMessage).then(
@@ -35,7 +38,7 @@ export function KitLastMsg({ lastMessage, groupAtInfoList, fontSize }: KitLastMs
     return () => {
       live = false;
     };
-  }, [lastMessage.msgID, lastMessage.id]);
+  }, [lastMessage.msgID, lastMessage.id, revoked.isRevoked, revoked.revokeByAdmin]);
 
   const prefix = mentionPrefix(groupAtInfoList);
   return (
