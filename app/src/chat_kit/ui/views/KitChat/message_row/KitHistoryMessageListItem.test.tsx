@@ -36,7 +36,15 @@ function row(message: Partial<ImMessage>, props: Partial<KitHistoryMessageListIt
 
 describe("a message row", () => {
   it.each([
-    ["an own message being sent", { isSelf: true, status: ImMessageStatus.sending }, "未读"],
+    ["a one-to-one chat", ConvType.c2c],
+    ["a group chat", ConvType.group],
+  ])("an own message not yet stored shows the sending mark and no read mark in %s", (_, conversationType) => {
+    row({ isSelf: true, status: ImMessageStatus.sending }, { conversationType });
+    expect(screen.getByRole("status", { name: "发送中" })).toBeTruthy();
+    expect(screen.queryByText("未读")).toBeNull();
+  });
+
+  it.each([
     ["an own message the peer has not read", { isSelf: true, isPeerRead: false }, "未读"],
     ["an own message the peer has read", { isSelf: true, isPeerRead: true }, "已读"],
   ])("shows the read mark of %s", (_, fields, mark) => {

@@ -1,4 +1,4 @@
-import { Dialog } from "antd-mobile";
+import { Dialog, SpinLoading } from "antd-mobile";
 import { useRef, useState, type ReactNode } from "react";
 import { t } from "../../../../../../../platform/i18n/t.ts";
 import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
@@ -308,8 +308,15 @@ function SendState({ message, conversationType, onResend, chatConfig, model, onT
       </button>
     );
   }
-  const pending = message.status === ImMessageStatus.sending || message.status === ImMessageStatus.sent;
-  if (!pending) return null;
+  // Not stored yet (the service may be out of reach): no read mark can be true of it.
+  if (message.status === ImMessageStatus.sending) {
+    return (
+      <span className={styles.sending} role="status" aria-label={t("发送中")} data-testid="message-sending">
+        <SpinLoading color="currentColor" style={{ "--size": "14px" }} />
+      </span>
+    );
+  }
+  if (message.status !== ImMessageStatus.sent) return null;
   if (conversationType === ConvType.group) {
     return chatConfig.groupReadReceipts ? <KitMessageReadReceipt message={message} model={model} onTapAvatar={onTapAvatar} /> : null;
   }
