@@ -3,6 +3,7 @@ import { setLogLevel } from "../../../platform/log/logger.ts";
 import { ImCore, type ImCoreDeps } from "./ImCore.ts";
 import type { ImClientListener, ImUserProfile } from "../../../platform/im/index.ts";
 import type { ImCoreServices } from "./ImCoreServices.ts";
+import { ImConnectionStatus } from "./ImConnectionStatus.ts";
 
 afterEach(() => {
   setLogLevel("warn");
@@ -34,10 +35,33 @@ function setup(overrides: { init?: boolean[]; loginUser?: string; freshSig?: str
     toastFail: (text, callback) => void toasts.push({ text, callback }),
     logPath: () => "logs/Vardlex-Kit-2024-3-7.log",
     appId: 1400000001,
+    connection: new ImConnectionStatus(),
   };
   const core = new ImCore(deps);
   return { core, services, state, toasts, callLogin, deps, listener: () => listener as ImClientListener };
 }
+
+describe("the link's state the pages show", () => {
+  type Step = "connecting" | "connected" | "failed" | "logout";
+  test.each<[string, Step[], string | undefined]>([
+    ["the first connection", ["connecting", "connected"], undefined],
+    ["a first login the service cannot take", ["connecting", "failed"], "网络连接不可用，正在重新连接…"],
+    ["a dropped link", ["connecting", "connected", "connecting"], "连接中…"],
+    ["a drop whose retry failed, then retries", ["connected", "connecting", "failed", "connecting", "failed", "connecting"], "网络连接不可用，正在重新连接…"],
+    ["a link that came back", ["connected", "connecting", "failed", "connecting", "connected"], undefined],
+    ["a logout while down", ["connected", "connecting", "failed", "logout"], undefined],
+  ])("%s", async (_case, steps, shown) => {
+    const { core, deps, listener } = setup();
+    await core.initImClientAndAddListeners();
+    for (const step of steps) {
+      if (step === "connecting") listener().onConnecting?.();
+      if (step === "connected") listener().onConnected?.();
+      if (step === "failed") listener().onConnectionFailed?.(6004, "lost");
+      if (step === "logout") await core.imLogout();
+    }
+    expect(deps.connection?.downText).toBe(shown);
+  });
+});
 
 describe("ImCore", () => {
   test("initialises once with the application ID and log path; a second call does nothing", async () => {

@@ -8,6 +8,7 @@ import { Console } from "../tool/Console.ts";
 import { CustomToast } from "../widget/CustomToast.ts";
 import type { ImClientListener, ImUserProfile } from "../../../platform/im/index.ts";
 import type { ImCoreServices } from "./ImCoreServices.ts";
+import { ImConnectionStatus } from "./ImConnectionStatus.ts";
 import { kitCoreServices } from "./kitCoreServices.ts";
 import { onKitNotice } from "./onKitNotice.ts";
 import { startCallService } from "./callService.ts";
@@ -22,6 +23,8 @@ export interface ImCoreDeps {
   toastFail: (text: string, callback?: () => void) => void;
   logPath: () => string;
   appId: number;
+  /** Where the link's state is kept for the pages; the process's when absent. */
+  connection?: ImConnectionStatus;
 }
 
 function defaultDeps(): ImCoreDeps {
@@ -66,6 +69,10 @@ export class ImCore {
 
   constructor(private readonly deps: ImCoreDeps = defaultDeps()) {}
 
+  private get connection(): ImConnectionStatus {
+    return this.deps.connection ?? ImConnectionStatus.self;
+  }
+
   get coreServices(): ImCoreServices {
     this.servicesCache ??= this.deps.services();
     return this.servicesCache;
@@ -109,6 +116,7 @@ export class ImCore {
   async imLogout(): Promise<void> {
     await CallClient.self.logout();
     const answer = await this.safely(() => this.coreServices.logout());
+    this.connection.reset();
     if (answer.code !== 0) Console.self.error(t("登出失败{{option1}}", { option1: answer.desc }));
   }
 
@@ -126,10 +134,17 @@ export class ImCore {
 
   /** The connection listener handed to the kit. */
   buildListener(): ImClientListener {
+    const connection = this.connection;
     return {
-      onConnecting: () => undefined,
-      onConnected: () => Console.debug(t("即时通信服务连接成功")),
-      onConnectionFailed: (code, text) => Console.debug(`即时通信链接失败 ==> code:${code} | msg:${text}`),
+      onConnecting: () => connection.onConnecting(),
+      onConnected: () => {
+        connection.onConnected();
+        Console.debug(t("即时通信服务连接成功"));
+      },
+      onConnectionFailed: (code, text) => {
+        connection.onConnectionFailed();
+        Console.debug(`即时通信链接失败 ==> code:${code} | msg:${text}`);
+      },
       onKickedOff: () => void this.deps.login().logout(),
       onSignatureExpired: () => void this.renewSignature(),
       onOwnProfileUpdated: (profile) => this.onOwnProfileUpdated(profile),

@@ -18,6 +18,7 @@ import { canOpenProfileFromChat } from "./canOpenProfileFromChat.ts";
 import { chatViewConfig } from "./chatViewConfig.ts";
 import { chatViewItemBuilder, chatViewLifeCycle } from "./chatViewHooks.tsx";
 import { openGroupProfile } from "../group/openGroupProfile.ts";
+import { ConnectionBanner } from "../../widget/ConnectionBanner.tsx";
 import type { ChatViewArgs } from "./ChatViewArgs.ts";
 
 /** What the chat page is opened with. */
@@ -89,6 +90,7 @@ export function ChatView() {
       onAvatarTap={onAvatarTap}
       onGroupApplicationTap={() => showGroupApplications(navigator, conversation.groupID ?? "", wide)}
       onBack={() => navigator.pop()}
+      topWidget={<ConnectionBanner />}
     />
   );
 }

@@ -11,6 +11,7 @@ import { KitConversation } from "../../chat_kit/ui/views/KitConversation/KitConv
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { openChat } from "../chat/openChat.ts";
 import { CONVERSATION_VIEW, ConversationControl } from "./ConversationControl.ts";
+import { ConnectionBanner } from "../../widget/ConnectionBanner.tsx";
 import { CustomTooltip } from "./CustomTooltip.tsx";
 import styles from "./tabPage.module.css";
 
@@ -30,6 +31,7 @@ export function ConversationView({ controller }: { controller: KitConversationCo
   return (
     <div className={styles.tab} data-testid="conversation-tab">
       {CommonWidget.customAppbar({ title: "消息", showLeading: false, actions: <CustomTooltip controller={control.tooltipController} hostPage="ChatView" /> })}
+      <ConnectionBanner />
       <div className={styles.body}>
         <KitConversation
           controller={controller}

@@ -66,6 +66,8 @@ export interface KitChatProps {
   jumpToMessage?: ImMessage;
   /** The host's views of custom and location messages and of whole rows. */
   itemBuilder?: MessageItemBuilder;
+  /** What the host shows above the message list (the link's state, say); nothing when absent. */
+  topWidget?: ReactNode;
 }
 
 /** The chat's ID without prefix: the given one, else the record's peer or group. */
@@ -198,6 +200,7 @@ export function KitChat(props: KitChatProps) {
         template={props.appBarTemplate}
         onBack={props.onBack}
       />
+      {props.topWidget}
       {convType === ConvType.group && <KitGroupApplicationBanner groupID={conversationID} onTap={props.onGroupApplicationTap} />}
       <div
         className={styles.listArea}

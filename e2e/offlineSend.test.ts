@@ -1,0 +1,113 @@
+import type { Page, WebSocketRoute } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
+import { ImClient } from "../platform/im/ImClient.ts";
+import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
+import { nodeSocket } from "../server/im/testing/ImTestStack.ts";
+import { mintUserSig } from "../server/im/userSig.ts";
+import { registerAccount } from "./harness/backendApi.ts";
+import { logIn, openConversation, pageOf } from "./harness/phonePages.ts";
+import { startTestStack, type TestStack } from "./harness/testStack.ts";
+
+let t: TestStack;
+let ownerClient: ImClient;
+const PASSWORD = "pa55word";
+const GROUP = "周日骑行";
+const PHONES = ["13600000002", "13600000003", "13600000004"] as const;
+const ids: string[] = [];
+
+/**
+ * A phone's link to the messaging service that the test can cut: while it is cut, open
+ * sockets are closed and new ones are closed at once, as when the service is out of reach.
+ */
+class Link {
+  private cut = false;
+  private readonly open = new Set<WebSocketRoute>();
+
+  async attach(page: Page): Promise<void> {
+    await page.routeWebSocket(/\/im\/ws/, (ws) => {
+      if (this.cut) {
+        void ws.close({ code: 1006, reason: "unreachable" });
+        return;
+      }
+      ws.connectToServer();
+      this.open.add(ws);
+    });
+  }
+
+  async down(): Promise<void> {
+    this.cut = true;
+    for (const ws of this.open) await ws.close({ code: 1006, reason: "unreachable" }).catch(() => undefined);
+    this.open.clear();
+  }
+
+  up(): void {
+    this.cut = false;
+  }
+}
+
+beforeAll(async () => {
+  t = await startTestStack();
+  const owner = await registerAccount(t.stack, "13600000001", PASSWORD, "领队");
+  for (const [i, phone] of PHONES.entries()) ids.push(await registerAccount(t.stack, phone, PASSWORD, ["阿安", "小白", "小陈"][i]));
+  const { settings } = t.stack;
+  ownerClient = new ImClient({ serverUrl: t.stack.url, socketFactory: nodeSocket, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
+  await ownerClient.init(settings.imAppId);
+  const sig = mintUserSig({ userID: owner, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, settings.userSigSecret);
+  expect((await ownerClient.login(owner, sig)).code).toBe(0);
+}, 120_000);
+
+afterAll(async () => {
+  await ownerClient?.unInit();
+  await t?.stop();
+});
+
+test("three phones: a text sent while the service is out of reach shows as sending, then failed with a resend, the link's state shows until it is back, and the resend reaches the others once", async () => {
+  const link = new Link();
+  const [phoneA, phoneB, phoneC] = await Promise.all(
+    PHONES.map(async (phone, i) => {
+      const page = await t.openPhone();
+      if (i === 0) await link.attach(page);
+      await logIn(page, phone, PASSWORD, { untilToastGone: true });
+      return page;
+    }),
+  );
+  const made = await ownerClient.groupManager.createGroup({ groupType: "Public", groupName: GROUP, memberList: ids.map((userID) => ({ userID })) });
+  expect(made.code).toBe(0);
+  for (const page of [phoneA, phoneB, phoneC]) await pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: GROUP }).waitFor();
+  const chatB = await openConversation(phoneB, GROUP);
+  const chatC = await openConversation(phoneC, GROUP);
+  const chatA = await openConversation(phoneA, GROUP);
+  await chatA.getByRole("textbox").waitFor();
+  expect(await chatA.getByTestId("connection-banner").count()).toBe(0);
+
+  await link.down();
+  await chatA.getByTestId("connection-banner").waitFor();
+  const field = chatA.getByRole("textbox");
+  await field.click();
+  await field.pressSequentially("八点出发");
+  await chatA.getByRole("button", { name: "发送" }).click();
+  await chatA.getByRole("status", { name: "发送中" }).waitFor();
+  // Not stored, so never told as stored: after the request's time the resend mark replaces it.
+  const resend = chatA.getByRole("button", { name: "重发" });
+  await resend.waitFor({ timeout: 45_000 });
+  expect(await chatA.getByRole("status", { name: "发送中" }).count()).toBe(0);
+  expect(await chatB.getByText("八点出发").count()).toBe(0);
+
+  link.up();
+  await expect.poll(() => chatA.getByTestId("connection-banner").count(), { timeout: 60_000 }).toBe(0);
+  await resend.click();
+  await phoneA.getByRole("button", { name: "确定" }).click();
+  for (const chat of [chatB, chatC]) await chat.getByText("八点出发").waitFor();
+  await expect.poll(() => chatA.getByRole("button", { name: "重发" }).count()).toBe(0);
+  expect(await chatA.getByText("八点出发").count()).toBe(1);
+  expect(await chatB.getByText("八点出发").count()).toBe(1);
+
+  // The home page tells the same while the link is down.
+  await pageOf(phoneA, "kit-chat").getByRole("button", { name: "返回" }).first().click();
+  const homeA = pageOf(phoneA, "index");
+  await link.down();
+  await homeA.getByTestId("connection-banner").filter({ hasText: "正在重新连接" }).waitFor();
+  link.up();
+  await expect.poll(() => homeA.getByTestId("connection-banner").count(), { timeout: 60_000 }).toBe(0);
+}, 240_000);
