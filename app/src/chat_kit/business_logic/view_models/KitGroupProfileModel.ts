@@ -192,15 +192,17 @@ export class KitGroupProfileModel extends ChangeNotifier {
   /**
    * Sets the notice; shown only once the service took it. The "暂无群公告" placeholder that an
    * editor starts with in a group without a notice is not a notice: saved unchanged, nothing is sent.
+   * Answers whether the notice stands as given (false when refused or no group is loaded).
    */
-  async setGroupNotification(notification: string): Promise<void> {
+  async setGroupNotification(notification: string): Promise<boolean> {
     const info = this.groupInfo;
-    if (!info) return;
-    if (!info.notification && notification === t(NO_NOTICE)) return;
+    if (!info) return false;
+    if (!info.notification && notification === t(NO_NOTICE)) return true;
     const answer = await this.groupServices.setGroupInfo({ groupID: info.groupID, groupType: info.groupType, notification });
-    if (answer.code !== 0) return;
+    if (answer.code !== 0) return false;
     this.groupInfo = { ...(this.groupInfo ?? info), notification };
     this.notifyListeners();
+    return true;
   }
 
   /** Mutes a member for 3650 days, or lifts the mute; `now` is the server time in seconds (the local clock when absent). */

@@ -68,7 +68,10 @@ export interface GroupProfileNotificationArgs {
   model: KitGroupProfileModel;
 }
 
-/** The notice page: editable at first; "完成" saves the text as typed and makes it read-only. */
+/**
+ * The notice page: editable at first; "完成" saves the text as typed and, once the service took
+ * it, makes it read-only. A refused notice stays editable (the refusal is told as a notice).
+ */
 export function GroupProfileNotificationPage() {
   const { notice, model } = useRouteArgs<GroupProfileNotificationArgs>();
   useModel(model);
@@ -77,9 +80,9 @@ export function GroupProfileNotificationPage() {
   const [saving, setSaving] = useState(false);
   const done = async () => {
     setSaving(true);
-    await model.setGroupNotification(text);
+    const saved = await model.setGroupNotification(text);
     setSaving(false);
-    setReadOnly(true);
+    if (saved) setReadOnly(true);
   };
   const action = readOnly ? <KitBarButton label={t("编辑")} onClick={() => setReadOnly(false)} /> : <KitBarButton label={t("完成")} disabled={saving} onClick={() => void done()} />;
   return (

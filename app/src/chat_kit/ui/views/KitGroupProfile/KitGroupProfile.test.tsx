@@ -90,6 +90,20 @@ describe("group profile rows", () => {
     expect(setInfo).toHaveBeenCalledWith({ groupID: "g1", groupType: "Public", notification: " 八点集合 " });
   });
 
+  test("a notice the service refuses stays editable instead of looking saved", async () => {
+    const setInfo = serve({ role: ImGroupMemberRole.owner, notification: "旧公告" });
+    setInfo.mockResolvedValue({ code: 10003, desc: "notification is longer than 2000" });
+    await open();
+    fireEvent.click(screen.getByTestId("group-notice"));
+    const field = await screen.findByLabelText("群公告");
+    fireEvent.change(field, { target: { value: "新".repeat(2001) } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "完成" })));
+    expect(setInfo).toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "完成" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "编辑" })).toBeNull();
+    expect((field as HTMLTextAreaElement).readOnly).toBe(false);
+  });
+
   test("a rename to blanks is refused before the service is asked; the name stays", async () => {
     const setInfo = serve({ role: ImGroupMemberRole.owner });
     const model = new KitGroupProfileModel();
