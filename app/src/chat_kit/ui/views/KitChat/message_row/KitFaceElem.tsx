@@ -1,3 +1,5 @@
+import { useState } from "react";
+import { t } from "../../../../../../../platform/i18n/t.ts";
 import type { KitChatConfig } from "../KitChatConfig.ts";
 import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import styles from "./KitFaceElem.module.css";
@@ -16,8 +18,26 @@ export function stickerPicturePath(path: string, chatConfig: KitChatConfig): str
   return `/${prefix}${path}${suffix}`.replace(/^\/+/, "/");
 }
 
-/** The picture of a sticker message; a missing picture shows the browser's own broken-image state. */
+/** The picture of a sticker message; a sticker without a picture here is drawn as a placeholder, never as an empty row. */
 export function KitFaceElem({ path, chatConfig }: KitFaceElemProps) {
   const wide = useWideLayout();
-  return <img className={wide ? `${styles.face} ${styles.wide}` : styles.face} src={stickerPicturePath(path, chatConfig)} alt="" data-testid="face-elem" draggable={false} />;
+  const src = stickerPicturePath(path, chatConfig);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === src || path === "") {
+    return (
+      <div className={styles.placeholder} data-testid="face-placeholder" role="img" aria-label={t("[表情]")}>
+        {t("[表情]")}
+      </div>
+    );
+  }
+  return (
+    <img
+      className={wide ? `${styles.face} ${styles.wide}` : styles.face}
+      src={src}
+      alt=""
+      data-testid="face-elem"
+      draggable={false}
+      onError={() => setFailed(src)}
+    />
+  );
 }
