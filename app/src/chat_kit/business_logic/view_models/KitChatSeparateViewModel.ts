@@ -1,6 +1,5 @@
 import {
   groupMemberRecord,
-  HistoryMsgGetType,
   ImMessageStatus,
   type ImCallback,
   type ImClient,
@@ -12,7 +11,6 @@ import {
   type ImGroupMessageReadMemberList,
   type ImMessage,
   type ImMessageChangeInfo,
-  type ImMessageListResult,
   type ImValueCallback,
 } from "../../../../../platform/im/index.ts";
 import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
@@ -30,22 +28,19 @@ import { KitChatConfig, type GroupReceiptAllowType } from "../../ui/views/KitCha
 import { KitChatModelTools } from "../KitChatModelTools.ts";
 import type { ChatLifeCycle } from "../life_cycle/ChatLifeCycle.ts";
 import { CurrentConversation } from "./CurrentConversation.ts";
-import { isMessageWithID, makePositionMarker } from "./displayList.ts";
+import { isMessageWithID } from "./displayList.ts";
 import { groupReceiptTypeOf } from "./groupReceiptTypeOf.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
+import { KitChatHistory } from "./KitChatHistory.ts";
 import { KitChatSends, type ChatSendOptions, type SendAnswer } from "./KitChatSends.ts";
 import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";
-import { countsAsNew } from "./countsAsNew.ts";
 import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
 import { LoadDirection } from "./LoadDirection.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
-import { isNewer } from "./messageOrder.ts";
 
 /** The chat is marked read this long after it is bound. */
 const MARK_READ_AFTER_BIND_MS = 300;
 const CLEAR_JUMP_AFTER_MS = 100;
-/** A page around an older message holds this many messages. */
-const SPECIFIC_PAGE_COUNT = 20;
 const MEMBER_PAGE_DONE = new Set(["0", ""]);
 const GROUP_NOT_FOUND = 10010;
 const NOT_A_MEMBER = 10007;
@@ -62,7 +57,9 @@ export interface ChatModelSeams {
  * The model of one open chat: binding its conversation, the group data, history pages (older,
  * newer and around an older message), read marks and group receipts, and every send and
  * message operation of the chat screen. The cached messages live in the global chat model
- * under the conversation ID (a user ID or a group ID).
+ * under the conversation ID (a user ID or a group ID). The history pages and the send road
+ * are helpers it owns (`KitChatHistory`, `KitChatSends`), each over the small host interface
+ * this model implements; their public calls stay here.
  */
 export class KitChatSeparateViewModel extends ChangeNotifier {
   lifeCycle: ChatLifeCycle | undefined;
@@ -98,15 +95,13 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
   private left = false;
   /** Counts member listings, so one overtaken by a newer one can tell. */
   private readonly memberListing = new LatestAsk();
-  /** A stretch loaded around a message replaces the list; pages asked for before it belong to a list that is gone. */
-  private readonly stretches = new LatestAsk();
-  private currentStretch = this.stretches.start();
   /** Ends the wait for the own user ID (bound before the own profile was known). */
   private stopWaitingForSelf: (() => void) | undefined;
   /** Ends the watch for revokes of picked messages (on while multi-select is). */
   private stopWatchingSelection: (() => void) | undefined;
   private readonly timers = new TimerSet();
   private readonly sends: KitChatSends;
+  private readonly history: KitChatHistory;
   /** The open group's departures as they happen, so the input closes before a send would fail. */
   private readonly groupGone: ImGroupListener = {
     onGroupDismissed: (groupID) => {
@@ -129,6 +124,7 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     seams: ChatModelSeams = {},
   ) {
     super();
+    this.history = new KitChatHistory(this, globalModel, messageService);
     this.sends = new KitChatSends(this, globalModel, messageService, groupServices, tools, core, seams.compressor ?? compressImage);
   }
 
@@ -373,149 +369,20 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
     return (await this.messageService.findMessages([msgID]))?.[0];
   }
 
-  private historyTarget(): { userID?: string; groupID?: string } {
-    return this.conversationType === ConvType.group ? { groupID: this.conversationID } : { userID: this.conversationID };
-  }
-
   /**
-   * Loads a history page and answers whether older history may follow. The first page (no
-   * anchor, or nothing cached) replaces the cache but keeps what arrived or is still being
-   * sent meanwhile; a later page extends it in its direction. While a load runs, its
-   * direction's flag is off, so the list asks for no second page that way. A page that a
-   * stretch around a message overtook changes nothing.
+   * Loads a history page and answers whether older history may follow (see
+   * `KitChatHistory.loadChatRecord`).
    */
-  async loadChatRecord(count: number, options: { direction?: LoadDirection; lastMsgID?: string } = {}): Promise<boolean> {
-    const direction = options.direction ?? LoadDirection.previous;
-    const latest = direction === LoadDirection.latest;
-    const live = this.currentStretch;
-    try {
-      if (latest) this.hasMoreNewer = false;
-      else this.hasMoreOlder = false;
-      const isFirstPage = !options.lastMsgID || this.globalModel.getCachedList(this.conversationID) === undefined;
-      // What was cached before the request: the page covers it, but not what arrives meanwhile.
-      const cachedBefore = new Set((this.globalModel.getCachedList(this.conversationID) ?? []).map((m) => m.msgID));
-      const answer = await this.messageService.getHistoryMessageListWithComplete({
-        count,
-        getType: latest ? HistoryMsgGetType.cloudNewer : HistoryMsgGetType.cloudOlder,
-        ...this.historyTarget(),
-        lastMsgSeq: -1,
-        lastMsgID: options.lastMsgID,
-      });
-      if (!answer) return false;
-      if (!live()) return this.hasMoreOlder;
-      if (latest) this.hasMoreNewer = !answer.isFinished;
-      else this.hasMoreOlder = !answer.isFinished;
-      this.notifyListeners();
-      const page = answer.messageList ?? [];
-      if (isFirstPage) {
-        const shown = (await this.historyHook(page)) ?? page;
-        if (!live()) return this.hasMoreOlder;
-        this.storeKeepingNewer(shown, cachedBefore);
-      } else {
-        const cached = this.getOriginMessageList();
-        const whole = latest ? [...[...page].reverse(), ...cached] : [...cached, ...page];
-        const shown = (await this.historyHook(whole)) ?? whole;
-        if (!live()) return this.hasMoreOlder;
-        if (latest) this.globalModel.newMessageCount = this.globalModel.newMessageCount + page.filter(countsAsNew).length;
-        this.globalModel.setMessageList(this.conversationID, shown, { needResetNewMessageCount: false });
-      }
-      this.pageReceipts(page);
-      if (latest && !this.hasMoreNewer) this.globalModel.setMessageListPosition(this.conversationID, HistoryMessagePosition.inTwoScreen);
-      this.notifyListeners();
-      return this.hasMoreOlder;
-    } catch (err) {
-      outputLogger.debug(`loadChatRecord error: ${String(err)}`);
-      return false;
-    }
-  }
-
-  /**
-   * Stores a first page as the cached list. Entries the page does not cover stay in front:
-   * local copies still being sent, messages newer than the page's newest and messages that
-   * arrived while the page loaded (`cachedBefore` holds the IDs cached when it was asked
-   * for), so nothing received or sent meanwhile is lost, also when the page is empty.
-   */
-  private storeKeepingNewer(page: ImMessage[], cachedBefore: ReadonlySet<string | undefined>): void {
-    const cached = this.globalModel.getCachedList(this.conversationID) ?? [];
-    const newest = page[0];
-    const inPage = new Set(page.map((m) => m.msgID));
-    const kept = cached.filter((m) => {
-      if (inPage.has(m.msgID) || page.some((p) => matchesCreationID(p, m.id))) return false;
-      if (m.status === ImMessageStatus.sending || !cachedBefore.has(m.msgID)) return true;
-      return newest === undefined ? false : isNewer(m, newest);
-    });
-    this.globalModel.setMessageList(this.conversationID, [...kept, ...page], { needResetNewMessageCount: false });
-  }
-
-  private async historyHook(list: ImMessage[]): Promise<ImMessage[] | undefined> {
-    const hook = this.lifeCycle?.onLoadHistoryPage;
-    return hook ? hook(list) : undefined;
+  loadChatRecord(count: number, options: { direction?: LoadDirection; lastMsgID?: string } = {}): Promise<boolean> {
+    return this.history.loadChatRecord(count, options);
   }
 
   /**
    * Loads the 20 messages at and before sequence `seq` with a position marker at their newest
    * end, replacing the cache; newer pages can then be loaded. Answers whether older ones exist.
    */
-  async loadListForSpecificMessage(seq: number): Promise<boolean> {
-    const live = (this.currentStretch = this.stretches.start());
-    this.hasMoreOlder = false;
-    const answer: ImMessageListResult | undefined = await this.messageService.getHistoryMessageListWithComplete({
-      count: SPECIFIC_PAGE_COUNT,
-      getType: HistoryMsgGetType.cloudOlder,
-      ...this.historyTarget(),
-      lastMsgSeq: Math.max(0, seq),
-    });
-    if (!live()) return this.hasMoreOlder;
-    const page = answer?.messageList ?? [];
-    this.hasMoreOlder = !(answer?.isFinished ?? false);
-    this.hasMoreNewer = true;
-    this.globalModel.setMessageListPosition(this.conversationID, HistoryMessagePosition.notShowLatest);
-    const shown = (await this.historyHook(page)) ?? page;
-    if (!live()) return this.hasMoreOlder;
-    // An empty page has no newest message to mark; the chat then shows an empty stretch.
-    const list = shown.length > 0 ? [makePositionMarker(shown[0]), ...shown] : [];
-    this.globalModel.setMessageList(this.conversationID, list, { needResetNewMessageCount: false });
-    this.pageReceipts(page);
-    return this.hasMoreOlder;
-  }
-
-  private pageReceipts(page: ImMessage[]): void {
-    if (page.length === 0 || this.conversationType !== ConvType.group) return;
-    if (this.chatConfig.groupReadReceipts) void this.fetchPageReceipts(page);
-    this.answerPageReceipts(page);
-  }
-
-  /** The receipts of the user's own messages of a page that asked for them. */
-  private async fetchPageReceipts(page: ImMessage[]): Promise<void> {
-    const ids = page.filter((m) => m.isSelf !== false && m.needReadReceipt).map((m) => m.msgID ?? "");
-    if (ids.length === 0) return;
-    const answer = await this.messageService.getMessageReadReceipts(ids);
-    if (answer.code === 0) this.globalModel.storeReceipts(answer.data ?? []);
-    this.notifyListeners();
-  }
-
-  /** Others' messages of a page that asked for a receipt get one, once. */
-  private answerPageReceipts(page: ImMessage[]): void {
-    const ids: string[] = [];
-    for (let i = 0; i < page.length; i += 1) {
-      const m = page[i];
-      if (m.isSelf === false && m.needReadReceipt && m.msgID) {
-        page[i] = { ...m, needReadReceipt: false };
-        ids.push(m.msgID);
-      }
-    }
-    if (ids.length === 0) return;
-    // The cached copies stop asking too, so the next page or redraw sends nothing twice.
-    const answered = new Set(ids);
-    const cached = this.globalModel.getCachedList(this.conversationID);
-    if (cached) {
-      this.globalModel.setMessageList(
-        this.conversationID,
-        cached.map((m) => (answered.has(m.msgID) && m.isSelf === false ? { ...m, needReadReceipt: false } : m)),
-        { needResetNewMessageCount: false },
-      );
-    }
-    void this.messageService.sendMessageReadReceipts(ids);
+  loadListForSpecificMessage(seq: number): Promise<boolean> {
+    return this.history.loadListForSpecificMessage(seq);
   }
 
   // ---- read state -------------------------------------------------------------------------
