@@ -71,6 +71,10 @@ export interface GlobalSendOptions {
  *
  * Cached records are never changed in place: a change replaces the record, so display copies
  * can be kept per record.
+ *
+ * Past 600 lines on purpose: every road here writes the one cache and notifies once for it,
+ * so the roads stay beside the lists they change; the catch-up (`KitHistoryCatchUp`) and the
+ * downloads (`KitMessageDownloads`) are already helpers of their own.
  */
 export class KitChatGlobalModel extends ChangeNotifier {
   /** The options of the chat bound last (the built-in defaults before any). */
