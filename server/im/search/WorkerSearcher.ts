@@ -102,11 +102,16 @@ export class WorkerSearcher implements MessageSearcher {
     const workerData: SearchWorkerData = {
       mainFile: this.options.mainFile,
       indexFile: this.options.indexFile,
-      batch: this.options.batch ?? 2000,
+      batch: this.options.batch ?? 500,
       idleMs: this.options.idleMs ?? 20,
       pruneMs: this.options.pruneMs ?? 60_000,
     };
-    const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData });
+    // A small young generation: the thread's garbage is short-lived rows and texts, and the
+    // engine's default keeps tens of MB of it per thread.
+    const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), {
+      workerData,
+      resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 256 },
+    });
     this.worker = worker;
     worker.unref();
     worker.on("message", (m: SearchWorkerOut) => {

@@ -19,12 +19,13 @@ export function openSearchConnection(mainFile: string, indexFile: string): { db:
     const db = new Database(mainFile);
     try {
       db.pragma("busy_timeout = 5000");
-      db.pragma("cache_size = -8000");
+      // Small caches: the rows are read once in order, and merged index pages stay in the OS's file cache.
+      db.pragma("cache_size = -2000");
       registerSqlFunctions(db);
       db.prepare(`ATTACH ? AS ${INDEX}`).run(indexFile);
       db.pragma(`${INDEX}.journal_mode = WAL`);
       db.pragma(`${INDEX}.synchronous = NORMAL`);
-      db.pragma(`${INDEX}.cache_size = -16000`);
+      db.pragma(`${INDEX}.cache_size = -4000`);
       return { db, rebuilt: prepareIndex(db) };
     } catch (err) {
       db.close();

@@ -60,6 +60,7 @@ let timer: NodeJS.Timeout | NodeJS.Immediate | undefined;
 let stopped = false;
 let lastPrune = Date.now();
 let told = "";
+let busy = false;
 
 function tick(): void {
   timer = undefined;
@@ -67,9 +68,17 @@ function tick(): void {
   let taken = 0;
   try {
     taken = indexer.step(data.batch);
+    if (taken > 0) busy = true;
     // Caught up: the segments are merged a step at a time, searches answered in between.
-    if (taken === 0 && indexer.tidy()) taken = 1;
-    else if (taken === 0) {
+    if (taken === 0 && indexer.tidy()) {
+      taken = 1;
+      busy = true;
+    } else if (taken === 0) {
+      // Caught up after work: the caches go back, as the service's own connection's do when idle.
+      if (busy) {
+        busy = false;
+        db.pragma("shrink_memory");
+      }
       if (rebuilding) {
         rebuilding = false;
         post({ notice: "search index: built" });
