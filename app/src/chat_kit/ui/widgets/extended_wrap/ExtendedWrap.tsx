@@ -15,6 +15,8 @@ export interface ExtendedWrapProps {
  * Children in lines from the left, at most `maxLines` of them; what does not fit is hidden,
  * and the overflow component, when given, closes the last line. Each child is measured at
  * its own size and placed by `limitWrapLayout`, again whenever the box's width changes.
+ * The box is as wide as all its children on one line where its parent leaves that much room,
+ * and as wide as that room otherwise, so a parent sized by its content makes room for them.
  */
 export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, overflowWidget, className }: ExtendedWrapProps) {
   const items: ReactNode[] = Children.toArray(children);
@@ -23,6 +25,7 @@ export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, over
   const cells = useRef<Array<HTMLSpanElement | null>>([]);
   const [layout, setLayout] = useState<LimitWrapLayout | null>(null);
   const [width, setWidth] = useState(0);
+  const [lineWidth, setLineWidth] = useState(0);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -42,11 +45,17 @@ export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, over
       return { width: rect?.width ?? 0, height: rect?.height ?? 0 };
     });
     const next = limitWrapLayout(sizes, { maxWidth: width, maxLines, spacing, runSpacing, hasOverflow: overflowWidget !== undefined });
+    // Every child side by side, the overflow component as an ordinary last one: the width at
+    // which nothing needs hiding (a line keeps room for the overflow component).
+    const oneLine = sizes.reduce((sum, size) => sum + size.width, 0) + spacing * Math.max(0, sizes.length - 1);
+    if (oneLine !== lineWidth) setLineWidth(oneLine);
     if (JSON.stringify(next) !== JSON.stringify(layout)) setLayout(next);
   });
 
   return (
-    <div ref={box} className={className} style={{ position: "relative", width: "100%", height: layout?.height ?? 0 }} data-testid="extended-wrap">
+    <div ref={box} className={className} style={{ position: "relative", width: "fit-content", maxWidth: "100%", height: layout?.height ?? 0 }} data-testid="extended-wrap">
+      {/* Gives the box its one-line width, up to what the parent allows; the lines are laid out in that width. */}
+      <div aria-hidden style={{ width: Math.ceil(lineWidth), maxWidth: "100%", height: 0 }} />
       {items.map((item, i) => {
         const place = layout?.children[i];
         const visible = !!place && place.width > 0 && !place.hidden;
