@@ -78,7 +78,9 @@ describe("a revoked message's content never leaves the service", () => {
       return [history.find((x) => x.msgID === m.msgID), found, row];
     };
 
-    for (const shown of [...(await shownTo(ben, "ann")), modified]) {
+    await eventually(async () => (await ben.messageManager.getHistoryMessageList({ userID: "ann", count: 5, getType: HistoryMsgGetType.localOlder })).data?.some((x) => x.msgID === m.msgID && x.status === ImMessageStatus.revoked));
+    const kept = (await ben.messageManager.getHistoryMessageList({ userID: "ann", count: 5, getType: HistoryMsgGetType.localOlder })).data?.find((x) => x.msgID === m.msgID);
+    for (const shown of [...(await shownTo(ben, "ann")), modified, kept]) {
       expect(shown?.status).toBe(ImMessageStatus.revoked);
       expect(contentOf(shown)).toEqual([undefined, undefined, undefined, undefined]);
     }
