@@ -8,6 +8,7 @@ import react from "@vitejs/plugin-react";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../e2e/harness/findChromium.ts";
+import { pathAliases } from "../scripts/pathAliases.ts";
 import { serveApp } from "../server/http/serveStatic.ts";
 
 const REPO_DIR = fileURLToPath(new URL("../", import.meta.url));
@@ -65,6 +66,8 @@ export async function startBrowserBenchPage(pageDir: string, apiName: string): P
       envDir: REPO_DIR,
       logLevel: "warn",
       plugins: [react()],
+      // The app's import aliases, as its own build resolves them.
+      resolve: { alias: pathAliases },
       build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
     });
     server = http.createServer((req, res) => {
