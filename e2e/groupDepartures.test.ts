@@ -1,11 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
-import { ImClient } from "../platform/im/ImClient.ts";
+import type { ImClient } from "../platform/im/ImClient.ts";
 import { ImGroupMemberRole } from "../platform/im/records/ImEnums.ts";
-import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
-import { nodeSocket } from "../server/im/testing/ImTestStack.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
+import { clientAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { chatOf, logIn, openConversation, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
@@ -22,11 +19,7 @@ beforeAll(async () => {
   const owner = await registerAccount(t.stack, "13800000001", PASSWORD, "队长");
   for (const [i, phone] of PHONES.entries()) ids.push(await registerAccount(t.stack, phone, PASSWORD, ["阿安", "小白", "小陈", "大东"][i]));
   // The owner works from a device of its own, so none of the phones' sessions is replaced.
-  const { settings } = t.stack;
-  ownerClient = new ImClient({ serverUrl: t.stack.url, socketFactory: nodeSocket, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
-  await ownerClient.init(settings.imAppId);
-  const sig = mintUserSig({ userID: owner, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, settings.userSigSecret);
-  expect((await ownerClient.login(owner, sig)).code).toBe(0);
+  ownerClient = await clientAs(t.stack, owner, 3600);
 }, 120_000);
 
 afterAll(async () => {

@@ -1,10 +1,7 @@
 import type { Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
-import { ImClient } from "../platform/im/ImClient.ts";
-import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
-import { nodeSocket } from "../server/im/testing/ImTestStack.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
+import type { ImClient } from "../platform/im/ImClient.ts";
+import { clientAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { logIn, openConversation, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
@@ -50,11 +47,7 @@ beforeAll(async () => {
   t = await startTestStack();
   const owner = await registerAccount(t.stack, "13600000001", PASSWORD, "领队");
   for (const [i, phone] of PHONES.entries()) ids.push(await registerAccount(t.stack, phone, PASSWORD, ["阿安", "小白", "小陈"][i]));
-  const { settings } = t.stack;
-  ownerClient = new ImClient({ serverUrl: t.stack.url, socketFactory: nodeSocket, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
-  await ownerClient.init(settings.imAppId);
-  const sig = mintUserSig({ userID: owner, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, settings.userSigSecret);
-  expect((await ownerClient.login(owner, sig)).code).toBe(0);
+  ownerClient = await clientAs(t.stack, owner, 3600);
 }, 120_000);
 
 afterAll(async () => {

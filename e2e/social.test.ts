@@ -1,10 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
-import { ImClient } from "../platform/im/ImClient.ts";
-import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
-import { nodeSocket } from "../server/im/testing/ImTestStack.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
+import type { ImClient } from "../platform/im/ImClient.ts";
+import { clientAs as loggedInClient } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { logIn as logInPage, pageOf } from "./harness/phonePages.ts";
 import { slideOpen } from "./harness/slideOpen.ts";
@@ -37,12 +34,8 @@ async function newUser(nickname: string): Promise<{ phone: string; chatNo: strin
 
 /** A messaging client of the test, logged in as `userID`. */
 async function clientAs(userID: string): Promise<ImClient> {
-  const client = new ImClient({ serverUrl: t.stack.url, socketFactory: nodeSocket, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
+  const client = await loggedInClient(t.stack, userID);
   clients.push(client);
-  const { settings } = t.stack;
-  await client.init(settings.imAppId);
-  const sig = mintUserSig({ userID, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 600 }, settings.userSigSecret);
-  expect((await client.login(userID, sig)).code).toBe(0);
   return client;
 }
 

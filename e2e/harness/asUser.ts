@@ -6,17 +6,28 @@ import { nodeSocket } from "../../server/im/testing/ImTestStack.ts";
 import { mintUserSig } from "../../server/im/userSig.ts";
 
 /**
- * Runs `work` as `from` through a messaging client of its own, as another device of that
- * user would; throws when the login is refused. The client is closed afterwards.
+ * A messaging client of the test logged in as `userID`, as another device of that user would
+ * be, its signature valid for `ttlSeconds`; throws when the login is refused. The caller closes it.
  */
-export async function asUser(stack: Stack, from: string, work: (client: ImClient) => Promise<void>): Promise<void> {
+export async function clientAs(stack: Stack, userID: string, ttlSeconds = 600): Promise<ImClient> {
   const { settings } = stack;
   const client = new ImClient({ serverUrl: stack.url, socketFactory: nodeSocket, deviceStore: new MemoryDeviceStore(), fileStore: new MemoryDeviceFileStore() });
   try {
     await client.init(settings.imAppId);
-    const sig = mintUserSig({ userID: from, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + 600 }, settings.userSigSecret);
-    const login = await client.login(from, sig);
-    if (login.code !== 0) throw new Error(`login of ${from} refused: ${login.code} ${login.desc}`);
+    const sig = mintUserSig({ userID, appID: settings.imAppId, exp: Math.floor(Date.now() / 1000) + ttlSeconds }, settings.userSigSecret);
+    const login = await client.login(userID, sig);
+    if (login.code !== 0) throw new Error(`login of ${userID} refused: ${login.code} ${login.desc}`);
+    return client;
+  } catch (err) {
+    await client.unInit();
+    throw err;
+  }
+}
+
+/** Runs `work` as `from` through a client of its own (see clientAs), closed afterwards. */
+export async function asUser(stack: Stack, from: string, work: (client: ImClient) => Promise<void>): Promise<void> {
+  const client = await clientAs(stack, from);
+  try {
     await work(client);
   } finally {
     await client.unInit();

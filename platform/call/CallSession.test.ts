@@ -68,6 +68,16 @@ function network(facts: CallFacts, users: string[]) {
 const c2c: CallFacts = { inviteID: "i-1", mediaType: CallMediaType.audio, groupID: "", inviter: "ann", inviteeList: ["bob"], timeout: 30 };
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/** A call the inviter placed and every invitee answered, linked. */
+async function answered(facts: CallFacts, users: string[]) {
+  const net = network(facts, users);
+  await net.of(facts.inviter).dial();
+  for (const user of facts.inviteeList) net.of(user).ring();
+  for (const user of facts.inviteeList) await net.of(user).accept();
+  await settle();
+  return net;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -113,11 +123,7 @@ describe("a one-to-one call", () => {
     ["both hang up at once", ["ann", "bob"], ["ann hangup", "bob hangup (hidden)"]],
     ["both at once, the callee first", ["bob", "ann"], ["bob hangup (hidden)", "ann hangup"]],
   ])("leaves one shown record with the call's length when %s", async (_name, who, ends) => {
-    const net = network(c2c, ["ann", "bob"]);
-    await net.of("ann").dial();
-    net.of("bob").ring();
-    await net.of("bob").accept();
-    await settle();
+    const net = await answered(c2c, ["ann", "bob"]);
     net.advance(12_000);
     await Promise.all(who.map((user) => net.of(user).hangup()));
     await settle();
@@ -127,11 +133,7 @@ describe("a one-to-one call", () => {
   });
 
   it("takes a media offer that overtook the acceptance", async () => {
-    const net = network({ ...c2c, inviter: "bob", inviteeList: ["ann"] }, ["ann", "bob"]);
-    await net.of("bob").dial();
-    net.of("ann").ring();
-    await net.of("ann").accept();
-    await settle();
+    const net = await answered({ ...c2c, inviter: "bob", inviteeList: ["ann"] }, ["ann", "bob"]);
     expect(net.of("bob").status).toBe("connected");
     expect(net.links.filter((l) => !l.closed).length).toBe(2);
   });
@@ -148,13 +150,7 @@ describe("a group call with two chosen members", () => {
   const group: CallFacts = { inviteID: "g-1", mediaType: CallMediaType.video, groupID: "grp", inviter: "zed", inviteeList: ["amy", "bea"], timeout: 30 };
 
   it("links every pair once and leaves one record of its end", async () => {
-    const net = network(group, ["zed", "amy", "bea"]);
-    await net.of("zed").dial();
-    net.of("amy").ring();
-    net.of("bea").ring();
-    await net.of("amy").accept();
-    await net.of("bea").accept();
-    await settle();
+    const net = await answered(group, ["zed", "amy", "bea"]);
     const pairs = net.sent.filter((s) => s.signal.rtc?.type === "offer").map((s) => `${s.from}>${s.signal.rtc?.to}`);
     expect(pairs.sort()).toEqual(["amy>bea", "amy>zed", "bea>zed"]);
     expect(net.links.filter((l) => !l.closed).length).toBe(6);
@@ -172,13 +168,7 @@ describe("a group call with two chosen members", () => {
     ["the one with the smaller ID hangs up first", ["amy"]],
     ["the one with the larger ID hangs up first", ["zed"]],
   ])("leaves one record of its end when %s", async (_name, who) => {
-    const net = network(group, ["zed", "amy", "bea"]);
-    await net.of("zed").dial();
-    net.of("amy").ring();
-    net.of("bea").ring();
-    await net.of("amy").accept();
-    await net.of("bea").accept();
-    await settle();
+    const net = await answered(group, ["zed", "amy", "bea"]);
     await net.of("bea").hangup();
     await settle();
     await Promise.all(who.map((user) => net.of(user).hangup()));
@@ -200,11 +190,7 @@ describe("a group call with two chosen members", () => {
 });
 
 it("takes no step from someone outside the call, nor a time-out from anyone but the caller", async () => {
-  const net = network(c2c, ["ann", "bob", "eve"]);
-  await net.of("ann").dial();
-  net.of("bob").ring();
-  await net.of("bob").accept();
-  await settle();
+  const net = await answered(c2c, ["ann", "bob", "eve"]);
   const before = net.links.length;
   await net.of("ann").handle({ ...c2c, action: "rtc", rtc: { to: "ann", type: "offer", sdp: "v=0" } }, "eve");
   await net.of("ann").handle({ ...c2c, action: "hangup" }, "eve");

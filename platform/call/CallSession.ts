@@ -208,16 +208,18 @@ export class CallSession extends ChangeNotifier {
   setMuted(muted: boolean): void {
     if (this.isEnded || this.muted === muted) return;
     this.muted = muted;
-    for (const track of this.localStream?.getAudioTracks() ?? []) track.enabled = !muted;
-    this.notifyListeners();
-    void this.tellState();
+    this.deviceTurned(this.localStream?.getAudioTracks(), !muted);
   }
 
   /** Turns this user's camera off or on again, and tells the others. */
   setCameraOff(off: boolean): void {
     if (this.isEnded || this.cameraOff === off) return;
     this.cameraOff = off;
-    for (const track of this.localStream?.getVideoTracks() ?? []) track.enabled = !off;
+    this.deviceTurned(this.localStream?.getVideoTracks(), !off);
+  }
+
+  private deviceTurned(tracks: MediaStreamTrack[] | undefined, enabled: boolean): void {
+    for (const track of tracks ?? []) track.enabled = enabled;
     this.notifyListeners();
     void this.tellState();
   }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { ImGroupAddOpt, ImGroupMemberRole, type ImClient } from "../../../platform/im/index.ts";
 import { startImTestStack, type ImTestStack } from "../../../server/im/testing/ImTestStack.ts";
 import type { KitGroupProfileModel } from "../chat_kit/business_logic/view_models/KitGroupProfileModel.ts";
-import { kitModelsOver, type KitModelsOver } from "../chat_kit/test_support/kitModelsOver.ts";
+import { kitModelsOver, loginKitModels, type KitModelsOver } from "../chat_kit/test_support/kitModelsOver.ts";
 import { pause } from "../chat_kit/test_support/kitOverService.ts";
 import { makeProfile } from "../chat_kit/test_support/kitTestKit.ts";
 import { GroupServicesImpl } from "../chat_kit/data_services/group/GroupServicesImpl.ts";
@@ -21,8 +21,7 @@ const closedID = "g-closed";
 beforeAll(async () => {
   t = await startImTestStack();
   owner = await t.login("rf-owner");
-  const models = async (userID: string) => kitModelsOver(await t.login(userID), makeProfile({ userID, nickName: userID }));
-  [admin, member, outsider] = await Promise.all(["rf-admin", "rf-member", "rf-outsider"].map(models));
+  [admin, member, outsider] = await Promise.all(["rf-admin", "rf-member", "rf-outsider"].map((userID) => loginKitModels(t, userID)));
   await t.login("rf-gone");
   const memberList = ["rf-admin", "rf-member", "rf-gone"].map((userID) => ({ userID }));
   expect((await owner.groupManager.createGroup({ groupID, groupType: "Public", groupName: "山友", memberList })).code).toBe(0);

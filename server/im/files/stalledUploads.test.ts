@@ -3,9 +3,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import WebSocket from "ws";
-import { IM_SOCKET_PATH } from "../../../platform/im/wire/ImFrames.ts";
-import { startImTestStack, type ImTestStack } from "../testing/ImTestStack.ts";
+import { fileTokenOf, startImTestStack, type ImTestStack } from "../testing/ImTestStack.ts";
 
 let t: ImTestStack;
 let dataDir: string;
@@ -15,12 +13,7 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vemora-stalled-"));
   t = await startImTestStack({ dataDir, env: { VEMORA_UPLOAD_IDLE_SECONDS: "1" } });
   await t.login("ann");
-  // The upload token of a session, as the client library gets it at login.
-  const ws = new WebSocket(t.url.replace(/^http/, "ws") + IM_SOCKET_PATH);
-  await new Promise((resolve) => ws.once("open", resolve));
-  ws.send(JSON.stringify({ id: 1, op: "login", args: { userID: "ann", userSig: t.sig("ann"), appID: t.stack.settings.imAppId, deviceID: "stalled-test" } }));
-  const answer = await new Promise<unknown>((resolve) => ws.once("message", (raw) => resolve(JSON.parse(String(raw)))));
-  fileToken = (answer as { data: { fileToken: string } }).data.fileToken;
+  fileToken = await fileTokenOf(t, "ann", "stalled-test");
   expect(fileToken).not.toBe("");
 });
 afterAll(async () => {

@@ -2,11 +2,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import WebSocket from "ws";
 import type { ImClient } from "../../../platform/im/ImClient.ts";
 import { ImCode } from "../../../platform/im/records/ImCode.ts";
-import { IM_FILES_PATH, IM_SOCKET_PATH } from "../../../platform/im/wire/ImFrames.ts";
-import { startImTestStack, type ImTestStack } from "../testing/ImTestStack.ts";
+import { IM_FILES_PATH } from "../../../platform/im/wire/ImFrames.ts";
+import { fileTokenOf, startImTestStack, type ImTestStack } from "../testing/ImTestStack.ts";
 
 const stacks: ImTestStack[] = [];
 const folders: string[] = [];
@@ -25,15 +24,6 @@ async function start(options: Parameters<typeof startImTestStack>[0] = {}): Prom
 async function sendFile(from: ImClient, to: string, bytes: number): Promise<number> {
   const created = await from.messageManager.createFileMessage(new Blob([new Uint8Array(bytes)]), "notes.txt");
   return (await from.messageManager.sendMessage({ id: created.data!.id, receiver: to, groupID: "" })).code;
-}
-
-/** The upload token of a fresh session of `userID`, as the client library gets it at login. */
-async function fileTokenOf(t: ImTestStack, userID: string): Promise<string> {
-  const ws = new WebSocket(t.url.replace(/^http/, "ws") + IM_SOCKET_PATH);
-  await new Promise((resolve) => ws.once("open", resolve));
-  ws.send(JSON.stringify({ id: 1, op: "login", args: { userID, userSig: t.sig(userID), appID: t.stack.settings.imAppId, deviceID: "raw-upload" } }));
-  const answer = (await new Promise((resolve) => ws.once("message", (raw) => resolve(JSON.parse(String(raw)))))) as { data: { fileToken: string } };
-  return answer.data.fileToken;
 }
 
 /** Uploads a file no message carries; answers its ID. */

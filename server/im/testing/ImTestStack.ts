@@ -3,6 +3,7 @@ import { ImClient } from "../../../platform/im/ImClient.ts";
 import type { ImSocket } from "../../../platform/im/core/ImSocket.ts";
 import { MemoryDeviceFileStore } from "../../../platform/im/files/MemoryDeviceFileStore.ts";
 import type { ImClientListener } from "../../../platform/im/records/ImListeners.ts";
+import { IM_SOCKET_PATH } from "../../../platform/im/wire/ImFrames.ts";
 import { MemoryDeviceStore } from "../../../platform/im/store/MemoryDeviceStore.ts";
 import { createStack, type Stack } from "../../createStack.ts";
 import { loadSettings } from "../../settings.ts";
@@ -92,6 +93,18 @@ export async function startImTestStack(options: { dataDir?: string; env?: Record
       await stack.close();
     },
   };
+}
+
+/**
+ * The upload token of a fresh session of `userID` on device `deviceID`, as the client library
+ * gets it at login, over a raw socket left open so that the session (and its token) lives on.
+ */
+export async function fileTokenOf(t: ImTestStack, userID: string, deviceID = "raw-upload"): Promise<string> {
+  const ws = new WebSocket(t.url.replace(/^http/, "ws") + IM_SOCKET_PATH);
+  await new Promise((resolve) => ws.once("open", resolve));
+  ws.send(JSON.stringify({ id: 1, op: "login", args: { userID, userSig: t.sig(userID), appID: t.stack.settings.imAppId, deviceID } }));
+  const answer = (await new Promise((resolve) => ws.once("message", (raw) => resolve(JSON.parse(String(raw)))))) as { data: { fileToken: string } };
+  return answer.data.fileToken;
 }
 
 /** Resolves when `check` holds, polling; fails the test after `ms`. */

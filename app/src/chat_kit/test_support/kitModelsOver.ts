@@ -14,6 +14,7 @@ import { FIXED_KIT_CONFIG } from "../data_services/core/KitConfig.ts";
 import { FriendshipServicesImpl } from "../data_services/friendship/FriendshipServicesImpl.ts";
 import { GroupServicesImpl } from "../data_services/group/GroupServicesImpl.ts";
 import { MessageServiceImpl } from "../data_services/message/MessageServiceImpl.ts";
+import { makeProfile } from "./kitTestKit.ts";
 
 /**
  * The kit's models of one user, wired by hand over that user's own logged-in client instead
@@ -77,4 +78,9 @@ export function kitModelsOver(client: ImClient, profile: ImUserProfile): KitMode
       core.dispose();
     },
   };
+}
+
+/** Logs `userID` in on `stack` (the user is made first) and builds the models over that client, named by the ID. */
+export async function loginKitModels(stack: { login(userID: string): Promise<ImClient> }, userID: string): Promise<KitModelsOver> {
+  return kitModelsOver(await stack.login(userID), makeProfile({ userID, nickName: userID }));
 }

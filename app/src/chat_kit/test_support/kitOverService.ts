@@ -1,3 +1,4 @@
+import { expect } from "vitest";
 import type { ImSocketFactory } from "../../../../platform/im/core/ImSocket.ts";
 import { ImClient, MemoryDeviceFileStore, MemoryDeviceStore, type ImMessage } from "../../../../platform/im/index.ts";
 import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "../../../../server/im/testing/ImTestStack.ts";
@@ -65,4 +66,10 @@ export async function sendText(
 /** Waits a little beyond `ms`, for real-time delays of the models. */
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits up to about two seconds for `check` to hold, then asserts it, naming `what`. */
+export async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await pause(20);
+  expect(check(), what).toBe(true);
 }

@@ -297,18 +297,9 @@ export class KitChatSends {
    */
   async sendForwardMessage(targets: ImConversation[]): Promise<void> {
     for (const target of targets) {
-      const { id, type } = targetOf(target);
       for (const selected of this.host.selectedMessages) {
         const created = await this.messageService.createForwardMessage(selected.msgID);
-        if (!created) continue;
-        const message = this.tools.setUserInfoForMessage(created.messageInfo, created.id);
-        if (!(await this.beforeSend(message))) return;
-        void this.sendThroughChat({
-          conversationID: id,
-          convType: type,
-          id: created.id,
-          offlinePushInfo: this.tools.buildMessagePushInfo(message, id, type),
-        });
+        if (created && !(await this.sendCreatedTo(created, target))) return;
       }
     }
   }
@@ -317,18 +308,23 @@ export class KitChatSends {
   async sendMergerMessage(abstractList: string[], targets: ImConversation[], title: string): Promise<void> {
     const ids = this.host.selectedMessages.map((m) => m.msgID).filter((id): id is string => !!id);
     for (const target of targets) {
-      const { id, type } = targetOf(target);
       const created = await this.messageService.createMergerMessage(ids, title, abstractList, t(MERGER_COMPATIBLE_TEXT));
-      if (!created) continue;
-      const message = this.tools.setUserInfoForMessage(created.messageInfo, created.id);
-      if (!(await this.beforeSend(message))) continue;
-      void this.sendThroughChat({
-        conversationID: id,
-        convType: type,
-        id: created.id,
-        offlinePushInfo: this.tools.buildMessagePushInfo(message, id, type),
-      });
+      if (created) await this.sendCreatedTo(created, target);
     }
+  }
+
+  /** Sends a created message to `target` without showing it first; false when a before-send hook stopped it. */
+  private async sendCreatedTo(created: ImCreatedMessage, target: ImConversation): Promise<boolean> {
+    const { id, type } = targetOf(target);
+    const message = this.tools.setUserInfoForMessage(created.messageInfo, created.id);
+    if (!(await this.beforeSend(message))) return false;
+    void this.sendThroughChat({
+      conversationID: id,
+      convType: type,
+      id: created.id,
+      offlinePushInfo: this.tools.buildMessagePushInfo(message, id, type),
+    });
+    return true;
   }
 
   /**

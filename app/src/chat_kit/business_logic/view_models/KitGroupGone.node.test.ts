@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { ImGroupMemberRole, type ImClient } from "../../../../../platform/im/index.ts";
+import { ImGroupMemberRole } from "../../../../../platform/im/index.ts";
 import { startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
-import { pause } from "../../test_support/kitOverService.ts";
-import { kitModelsOver, type KitModelsOver } from "../../test_support/kitModelsOver.ts";
-import { makeProfile } from "../../test_support/kitTestKit.ts";
+import { until } from "../../test_support/kitOverService.ts";
+import { loginKitModels, type KitModelsOver } from "../../test_support/kitModelsOver.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
 import { inputForbiddenText } from "../../ui/views/KitChat/input/inputForbiddenText.ts";
 import { MuteStatus } from "../../ui/views/KitChat/input/MuteStatus.ts";
@@ -15,23 +14,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await pause(20);
-  expect(check(), what).toBe(true);
-}
+type Phone = KitModelsOver;
+const phone = (userID: string): Promise<Phone> => loginKitModels(t, userID);
 
-interface Phone {
-  name: string;
-  client: ImClient;
-  models: KitModelsOver;
-}
-
-async function phone(userID: string): Promise<Phone> {
-  const client = await t.login(userID);
-  return { name: userID, client, models: kitModelsOver(client, makeProfile({ userID, nickName: userID })) };
-}
-
-const rows = (p: Phone) => p.models.conversations.conversationList.map((c) => c.conversationID);
+const rows = (p: Phone) => p.conversations.conversationList.map((c) => c.conversationID);
 
 /** What the open chat's input bar shows instead of the field, if anything. */
 const inputBlock = (chat: KitChatSeparateViewModel) => inputForbiddenText({ isGroupExist: chat.isGroupExist, isNotAMember: chat.isNotAMember, muteStatus: MuteStatus.none });
@@ -40,7 +26,7 @@ type Gone = (g: { owner: Phone; admin: Phone; member: Phone; groupID: string }) 
 
 test.each<[string, Gone, ("owner" | "admin" | "member")[], string]>([
   ["a member quits", ({ member, groupID }) => member.client.groupManager.quitGroup(groupID), ["member"], "您不是群成员"],
-  ["the admin removes a member", ({ admin, member, groupID }) => admin.client.groupManager.kickGroupMember(groupID, [member.models.userID]), ["member"], "您不是群成员"],
+  ["the admin removes a member", ({ admin, member, groupID }) => admin.client.groupManager.kickGroupMember(groupID, [member.userID]), ["member"], "您不是群成员"],
   ["the owner dismisses the group", ({ owner, groupID }) => owner.client.groupManager.dismissGroup(groupID), ["owner", "admin", "member"], "群组不存在"],
 ])("when %s, the group's row and its unread leave the lists of those who lost it at once, and their open chats close the input", async (label, act, losers, blocked) => {
   const tag = label.replaceAll(" ", "").slice(0, 10);
@@ -53,17 +39,17 @@ test.each<[string, Gone, ("owner" | "admin" | "member")[], string]>([
       groupID,
       groupType: "Public",
       groupName: "Gone",
-      memberList: [{ userID: admin.models.userID }, { userID: member.models.userID }],
+      memberList: [{ userID: admin.userID }, { userID: member.userID }],
     });
     expect(made.code).toBe(0);
-    expect((await owner.client.groupManager.setGroupMemberRole(groupID, admin.models.userID, ImGroupMemberRole.admin)).code).toBe(0);
+    expect((await owner.client.groupManager.setGroupMemberRole(groupID, admin.userID, ImGroupMemberRole.admin)).code).toBe(0);
     const created = await owner.client.messageManager.createTextMessage("hello");
     const sent = await owner.client.messageManager.sendMessage({ id: created.data!.id, receiver: "", groupID });
     expect(sent.code).toBe(0);
-    for (const p of [admin, member]) await until(() => rows(p).includes(conversationID) && p.models.conversations.totalUnreadCount > 0, `${p.name} sees the group unread`);
+    for (const p of [admin, member]) await until(() => rows(p).includes(conversationID) && p.conversations.totalUnreadCount > 0, `${p.userID} sees the group unread`);
     const chats = new Map<Phone, KitChatSeparateViewModel>();
     for (const p of [owner, admin, member]) {
-      const chat = p.models.chatModel();
+      const chat = p.chatModel();
       chats.set(p, chat);
       await chat.initForEachConversation(ConvType.group, groupID);
       expect(inputBlock(chat)).toBeUndefined();
@@ -74,7 +60,7 @@ test.each<[string, Gone, ("owner" | "admin" | "member")[], string]>([
     for (const who of losers) {
       const p = all[who];
       await until(() => !rows(p).includes(conversationID), `${who} no longer shows the row`);
-      await until(() => p.models.conversations.totalUnreadCount === 0, `${who}'s unread total drops`);
+      await until(() => p.conversations.totalUnreadCount === 0, `${who}'s unread total drops`);
       await until(() => inputBlock(chats.get(p)!) === blocked, `${who}'s open chat says "${blocked}"`);
     }
     for (const who of (["owner", "admin"] as const).filter((w) => !losers.includes(w))) {
@@ -83,6 +69,6 @@ test.each<[string, Gone, ("owner" | "admin" | "member")[], string]>([
     }
     for (const chat of chats.values()) chat.dispose();
   } finally {
-    for (const p of [owner, admin, member]) p.models.dispose();
+    for (const p of [owner, admin, member]) p.dispose();
   }
 });
