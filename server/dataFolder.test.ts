@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
+import { captureConsole } from "../platform/log/testing/captureConsole.ts";
 import { startImTestStack } from "./im/testing/ImTestStack.ts";
 
 /** Every folder and file under `dir` with its permission bits, as "path mode". */
@@ -28,7 +29,9 @@ describe("the data folder", () => {
     fs.chmodSync(path.join(dataDir, "im-files", "kept"), 0o644);
     fs.chmodSync(dataDir, 0o755);
 
+    const logs = captureConsole();
     const t = await startImTestStack({ dataDir });
+    expect(logs.filter((line) => line.includes("open to other users"))).toEqual([`3 entries of ${dataDir} were open to other users; they are their owner's only now`]);
     try {
       const ann = await t.login("ann");
       await t.login("ben");

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ImMessageElementType, messageRecord, type ImAdvancedMessageListener, type ImClient, type ImMessage } from "../im/index.ts";
+import { captureLogs } from "../log/testing/captureLogs.ts";
 import { PageNavigator } from "../router/PageNavigator.ts";
 import { CallClient } from "./CallClient.ts";
 import { CallMediaType } from "./CallMediaType.ts";
@@ -76,13 +77,15 @@ it("calls nobody but others, and not while a call runs", async () => {
 });
 
 it.each([
-  ["the service refuses the invitation (the callee blocked the caller)", () => (refusal = { code: 20007, desc: "blocked" }), 20007],
-  ["a call is under way", () => void client.call("ann", CallMediaType.audio), -2],
-])("a call that cannot be placed because %s is told with its reason", async (_name, before, code) => {
+  ["the service refuses the invitation (the callee blocked the caller)", () => (refusal = { code: 20007, desc: "blocked" }), 20007, ["[call] the call step invite was not sent 20007 blocked"]],
+  ["a call is under way", () => void client.call("ann", CallMediaType.audio), -2, []],
+])("a call that cannot be placed because %s is told with its reason", async (_name, before, code, logged) => {
+  const logs = captureLogs();
   const failed: number[] = [];
   client.onCallFailed = (result) => failed.push(result.code);
   before();
   await vi.advanceTimersByTimeAsync(0);
   const answer = await client.call("cat", CallMediaType.audio);
   expect([answer.code, failed]).toEqual([code, [code]]);
+  expect(logs).toEqual(logged);
 });

@@ -6,6 +6,7 @@ import path from "node:path";
 import tls from "node:tls";
 import { afterEach, describe, expect, test } from "vitest";
 import WebSocket from "ws";
+import { captureConsole } from "../../platform/log/testing/captureConsole.ts";
 import { createStack, type Stack } from "../createStack.ts";
 import { loadSettings, type ServerSettings } from "../settings.ts";
 import { machineAddresses, type MachineAddress } from "./machineAddresses.ts";
@@ -110,8 +111,10 @@ describe("the HTTPS listener", () => {
     const dir = freshFolder();
     await loadTlsMaterial(settingsFor(dir), () => []);
     fs.chmodSync(path.join(dir, TLS_DIR, "key.pem"), 0o644);
+    const logs = captureConsole();
     expect((await loadTlsMaterial(settingsFor(dir), () => [])).source).toBe("kept");
     expect(fs.statSync(path.join(dir, TLS_DIR, "key.pem")).mode & 0o777).toBe(0o600);
+    expect(logs).toEqual([`${path.join(dir, TLS_DIR, "key.pem")} was readable by others; it is readable by its owner only now`]);
   });
 
   test("makes a new one when the kept one does not name a new address of the machine, or its key is not its own", async () => {

@@ -1,5 +1,6 @@
-import { onTestFinished, vi } from "vitest";
+import { onTestFinished } from "vitest";
 import { logLevel, setLogLevel } from "../logger.ts";
+import { keepConsole } from "./captureConsole.ts";
 
 /**
  * Keeps what is logged during the running test (by the levelled loggers and by `console`)
@@ -7,16 +8,12 @@ import { logLevel, setLogLevel } from "../logger.ts";
  * it logged and the test output stays for real failures. Undone when the test finishes.
  */
 export function captureLogs(): string[] {
-  const lines: string[] = [];
-  const keep = (...parts: unknown[]): void => {
-    lines.push(parts.map((part) => (part instanceof Error ? `${part.name}: ${part.message}` : String(part))).join(" "));
-  };
-  const spies = (["debug", "info", "log", "warn", "error"] as const).map((method) => vi.spyOn(console, method).mockImplementation(keep));
+  const kept = keepConsole();
   // The loggers hold the console methods they were made with: make them take the spies, and back.
   setLogLevel(logLevel());
   onTestFinished(() => {
-    for (const spy of spies) spy.mockRestore();
+    kept.restore();
     setLogLevel(logLevel());
   });
-  return lines;
+  return kept.lines;
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { locator } from "../../../../platform/locator/ServiceLocator.ts";
 import { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
 import { KitNotice } from "./KitNotice.ts";
@@ -52,7 +52,11 @@ describe("KitState", () => {
   });
 
   it("a failure inside a screen shows in place of it and reaches the app as a uiError 500 ms later", () => {
+    // React reports the render error to the console and jsdom to stderr; keep the output clean.
     vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const quiet = (e: ErrorEvent) => e.preventDefault();
+    window.addEventListener("error", quiet);
+    onTestFinished(() => window.removeEventListener("error", quiet));
     render(
       <>
         <KitState kitBuild={() => <span>healthy</span>} />

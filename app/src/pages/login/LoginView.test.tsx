@@ -15,12 +15,12 @@ function open(name: string, page: PageComponent): HTMLElement {
 
 describe("the account forms", () => {
   test.each([
-    ["/login", LoginView, "手机号码", 32],
-    ["/login", LoginView, "登陆密码", 32],
-    ["/register", RegisterView, "昵称", 20],
-    ["/register", RegisterView, "手机号码", 32],
-    ["/register", RegisterView, "登陆密码", 32],
-  ])("on %s the field %s takes at most %i characters", (name, page, label, max) => {
+    ["/login", "手机号码", 32, LoginView],
+    ["/login", "登陆密码", 32, LoginView],
+    ["/register", "昵称", 20, RegisterView],
+    ["/register", "手机号码", 32, RegisterView],
+    ["/register", "登陆密码", 32, RegisterView],
+  ])("on %s the field %s takes at most %i characters", (name, label, max, page) => {
     const field = within(open(name, page)).getByLabelText(label) as HTMLInputElement;
     fireEvent.change(field, { target: { value: "1".repeat(max + 1) } });
     expect(field.value).toHaveLength(max);

@@ -69,6 +69,8 @@ describe("a message row", () => {
     await waitFor(() => expect(screen.getByText("您确定要重发这条消息么？")).toBeTruthy());
     fireEvent.click(screen.getByText("确定"));
     await waitFor(() => expect(onResend).toHaveBeenCalledTimes(1));
+    // The dialog lives in a root of its own: its closing runs to its end inside this test.
+    await waitFor(() => expect(screen.queryByText("您确定要重发这条消息么？")).toBeNull());
   });
 
   it("shows the sender's name above others' messages in a group only", () => {
