@@ -4,7 +4,7 @@ import type { ImClient } from "../platform/im/ImClient.ts";
 import { ImGroupMemberRole } from "../platform/im/records/ImEnums.ts";
 import { clientAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
-import { chatOf, logIn, openConversation, pageOf } from "./harness/phonePages.ts";
+import { chatOf, openConversation, openLoggedIn, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -35,13 +35,7 @@ async function ownerSays(groupID: string, text: string): Promise<void> {
 }
 
 test("four phones: a removed member's row goes at once, a timed mute lifts at its end in the open chat, a dismissed group's open chat closes and every row goes", async () => {
-  const [phoneA, phoneB, phoneC, phoneD] = await Promise.all(
-    PHONES.map(async (phone) => {
-      const page = await t.openPhone();
-      await logIn(page, phone, PASSWORD, { untilToastGone: true });
-      return page;
-    }),
-  );
+  const [phoneA, phoneB, phoneC, phoneD] = await Promise.all(PHONES.map((phone) => openLoggedIn(t, phone, PASSWORD)));
   const [admin, member, removed] = ids;
   const made = await ownerClient.groupManager.createGroup({ groupType: "Public", groupName: GROUP, memberList: ids.map((userID) => ({ userID })) });
   expect(made.code).toBe(0);

@@ -6,7 +6,7 @@ import { registerAccount } from "./harness/backendApi.ts";
 import { choosePicture } from "./harness/choosePicture.ts";
 import { slideOpen } from "./harness/slideOpen.ts";
 import { encodePng } from "./harness/png.ts";
-import { chatOf, logIn as logInPage, pageOf } from "./harness/phonePages.ts";
+import { chatOf, logIn as logInPage, openLoggedIn, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -17,11 +17,7 @@ const PICTURE = encodePng(120, 120, () => [30, 160, 60, 255]);
 
 const sheet = (page: Page): Locator => page.locator(".adm-action-sheet:visible").first();
 
-async function logIn(phone: string): Promise<Page> {
-  const page = await t.openPhone();
-  await logInOn(page, phone);
-  return page;
-}
+const logIn = (phone: string): Promise<Page> => openLoggedIn(t, phone, PASSWORD);
 
 function logInOn(page: Page, phone: string): Promise<void> {
   return logInPage(page, phone, PASSWORD, { untilToastGone: true });

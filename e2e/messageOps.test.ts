@@ -4,6 +4,7 @@ import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { chatOf, logIn, openConversation, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
+import { untilStill } from "./harness/untilStill.ts";
 
 let t: TestStack;
 let aNo: string;
@@ -28,16 +29,7 @@ async function backToList(page: Page): Promise<void> {
 async function longPress(page: Page, row: Locator): Promise<Locator> {
   const bubble = row.getByTestId("message-bubble");
   await bubble.scrollIntoViewIfNeeded();
-  // A list that has just opened still settles its rows: press once the bubble stands still.
-  let last = "";
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await bubble.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
+  await untilStill(bubble);
   const box = await bubble.boundingBox();
   if (!box) throw new Error("the message is not on the screen");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { ImClient } from "../platform/im/ImClient.ts";
 import { clientAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
-import { logIn, openConversation, pageOf } from "./harness/phonePages.ts";
+import { openConversation, openLoggedIn, pageOf } from "./harness/phonePages.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -57,14 +57,7 @@ afterAll(async () => {
 
 test("three phones: a text sent while the service is out of reach shows as sending, then failed with a resend, the link's state shows until it is back, and the resend reaches the others once", async () => {
   const link = new Link();
-  const [phoneA, phoneB, phoneC] = await Promise.all(
-    PHONES.map(async (phone, i) => {
-      const page = await t.openPhone();
-      if (i === 0) await link.attach(page);
-      await logIn(page, phone, PASSWORD, { untilToastGone: true });
-      return page;
-    }),
-  );
+  const [phoneA, phoneB, phoneC] = await Promise.all(PHONES.map((phone, i) => openLoggedIn(t, phone, PASSWORD, i === 0 ? (page) => link.attach(page) : undefined)));
   const made = await ownerClient.groupManager.createGroup({ groupType: "Public", groupName: GROUP, memberList: ids.map((userID) => ({ userID })) });
   expect(made.code).toBe(0);
   for (const page of [phoneA, phoneB, phoneC]) await pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: GROUP }).waitFor();

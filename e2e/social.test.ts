@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { ImClient } from "../platform/im/ImClient.ts";
 import { clientAs as loggedInClient } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
-import { logIn as logInPage, pageOf } from "./harness/phonePages.ts";
+import { openLoggedIn, pageOf } from "./harness/phonePages.ts";
 import { slideOpen } from "./harness/slideOpen.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
@@ -21,11 +21,7 @@ let nextPhone = 13900000000;
 const newPhone = () => String(++nextPhone);
 const PASSWORD = "pa55word";
 
-async function logIn(phone: string): Promise<Page> {
-  const page = await t.openPhone();
-  await logInPage(page, phone, PASSWORD, { untilToastGone: true });
-  return page;
-}
+const logIn = (phone: string): Promise<Page> => openLoggedIn(t, phone, PASSWORD);
 
 async function newUser(nickname: string): Promise<{ phone: string; chatNo: string }> {
   const phone = newPhone();

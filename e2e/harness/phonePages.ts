@@ -19,6 +19,22 @@ export async function logIn(page: Page, phone: string, password = "pa55word", { 
   if (untilToastGone) await page.getByTestId("toast-text").waitFor({ state: "detached" });
 }
 
+/**
+ * Opens a new phone and logs `phone` in on it, until the login toast has left; `beforeLogin`
+ * prepares the page first (a network route, say).
+ */
+export async function openLoggedIn(
+  t: { openPhone(): Promise<Page> },
+  phone: string,
+  password = "pa55word",
+  beforeLogin?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const page = await t.openPhone();
+  await beforeLogin?.(page);
+  await logIn(page, phone, password, { untilToastGone: true });
+  return page;
+}
+
 /** The chat screen in front. */
 export function chatOf(page: Page): Locator {
   return pageOf(page, "kit-chat");

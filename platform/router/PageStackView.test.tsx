@@ -112,8 +112,11 @@ describe("PageStackView", () => {
       return null;
     }
     const nav = makeNavigator();
+    // React reports the render error to the console and jsdom to stderr; keep the output clean.
     const original = console.error;
     console.error = () => undefined;
+    const quiet = (e: ErrorEvent) => e.preventDefault();
+    window.addEventListener("error", quiet);
     try {
       const { container } = render(<PageStackView navigator={nav} />);
       fireEvent.change(screen.getByLabelText("draft"), { target: { value: "kept" } });
@@ -124,6 +127,7 @@ describe("PageStackView", () => {
       expect((screen.getByLabelText("draft") as HTMLInputElement).value).toBe("kept");
     } finally {
       console.error = original;
+      window.removeEventListener("error", quiet);
     }
   });
 
