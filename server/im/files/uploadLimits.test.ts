@@ -62,7 +62,8 @@ describe("uploads left behind", () => {
     // Everything but `fresh` was uploaded more than a day ago.
     first.stack.db.prepare("UPDATE im_files SET created_ms = created_ms - ? WHERE uuid != ?").run(25 * 3600 * 1000, fresh);
     const filesDir = path.join(dataDir, "im-files");
-    fs.writeFileSync(path.join(filesDir, `${"a".repeat(32)}.part`), "cut off by a crash");
+    // Owner-only, as the service writes its partial files.
+    fs.writeFileSync(path.join(filesDir, `${"a".repeat(32)}.part`), "cut off by a crash", { mode: 0o600 });
     const before = fs.readdirSync(filesDir).filter((n) => !n.endsWith(".part"));
     await first.close();
     stacks.splice(stacks.indexOf(first), 1);
