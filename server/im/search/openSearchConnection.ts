@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import fs from "node:fs";
 import type { Db } from "../../db/openDatabase.ts";
 import { registerSqlFunctions } from "../../db/sqlFunctions.ts";
+import { OWNER_FILE_MODE } from "../../dataFolder.ts";
 import { INDEX, prepareIndex } from "./searchIndexSchema.ts";
 
 /** Removes an index file and its WAL, so it is built again. */
@@ -22,6 +23,8 @@ export function openSearchConnection(mainFile: string, indexFile: string): { db:
       // Small caches: the rows are read once in order, and merged index pages stay in the OS's file cache.
       db.pragma("cache_size = -2000");
       registerSqlFunctions(db);
+      // The index holds message texts: made owner-only before SQLite opens it, so its journals follow.
+      fs.closeSync(fs.openSync(indexFile, "a", OWNER_FILE_MODE));
       db.prepare(`ATTACH ? AS ${INDEX}`).run(indexFile);
       db.pragma(`${INDEX}.journal_mode = WAL`);
       db.pragma(`${INDEX}.synchronous = NORMAL`);

@@ -114,3 +114,24 @@ test.each([
   expect(rowMark(indexFile)).toBe(top());
   await expectExact(again, db);
 });
+
+test("the index file and its journals are their owner's only, also when they are made again", async () => {
+  const { db, dir, indexFile, top } = fileWorld(20);
+  const modes = () =>
+    fs
+      .readdirSync(dir)
+      .filter((f) => f.startsWith("vemora-search.sqlite"))
+      .map((f) => [f, fs.statSync(path.join(dir, f)).mode & 0o777]);
+  const first = searcher(db, indexFile);
+  await first.whenIndexed(top());
+  expect(modes().length).toBeGreaterThan(0);
+  expect(modes().filter(([, mode]) => mode !== 0o600)).toEqual([]);
+  await first.close();
+  fs.writeFileSync(indexFile, "not a database");
+  fs.chmodSync(indexFile, 0o600);
+  fs.rmSync(`${indexFile}-wal`, { force: true });
+  fs.rmSync(`${indexFile}-shm`, { force: true });
+  const again = searcher(db, indexFile);
+  await again.whenIndexed(top());
+  expect(modes().filter(([, mode]) => mode !== 0o600)).toEqual([]);
+});
