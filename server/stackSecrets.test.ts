@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
+import { captureConsole } from "../platform/log/testing/captureConsole.ts";
 import { ImCode } from "../platform/im/records/ImCode.ts";
 import { createStack } from "./createStack.ts";
 import { startImTestStack } from "./im/testing/ImTestStack.ts";
@@ -60,8 +61,10 @@ describe("the stack's secrets", () => {
     const file = path.join(dir, SECRETS_FILE);
     expect(Object.keys(JSON.parse(fs.readFileSync(file, "utf8")) as object)).toEqual(["storageSecret"]);
     fs.chmodSync(file, 0o644);
+    const logs = captureConsole();
     const again = await startImTestStack({ dataDir: dir });
     await again.close();
+    expect(logs.filter((line) => line.includes("open to other users"))).toEqual([`1 entries of ${dir} were open to other users; they are their owner's only now`]);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   });
 

@@ -135,7 +135,7 @@ describe("the HTTPS listener", () => {
   test("uses VEMORA_TLS_CERT and VEMORA_TLS_KEY when set, and refuses one without the other", async () => {
     const dir = freshFolder();
     const pair = await loadTlsMaterial(settingsFor(":memory:"));
-    fs.writeFileSync(path.join(dir, "mine.crt"), pair.cert);
+    fs.writeFileSync(path.join(dir, "mine.crt"), pair.cert, { mode: 0o600 });
     fs.writeFileSync(path.join(dir, "mine.key"), pair.key, { mode: 0o600 });
     const stack = await startTls(settingsFor(dir, { VEMORA_TLS_CERT: path.join(dir, "mine.crt"), VEMORA_TLS_KEY: path.join(dir, "mine.key") }));
     expect((await presented(stack, pair.trustCert, "localhost")).fingerprint256).toBe(new X509Certificate(pair.cert).fingerprint256);
