@@ -5,6 +5,7 @@ import { registerAccount } from "./harness/backendApi.ts";
 import { logIn, openConversation } from "./harness/phonePages.ts";
 import { encodePng } from "./harness/png.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
+import { untilStill } from "./harness/untilStill.ts";
 
 let t: TestStack;
 let phone: Page;
@@ -41,15 +42,7 @@ afterAll(async () => {
 async function fingerLongPress(target: Locator, { contextMenu = false } = {}): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded();
   // A list that has just opened still settles its rows: press once the target stands still.
-  let last = "";
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await target.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
+  await untilStill(target);
   const box = (await target.boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + Math.min(box.height / 2, 300));

@@ -8,13 +8,7 @@ import { ImCode } from "../../platform/im/records/ImCode.ts";
 import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
 import { sent } from "./testing/chatHelpers.ts";
 import { startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
-
-/** A PNG header of a 640 × 480 picture, padded to 2,000 bytes. */
-function png(): Blob {
-  const b = new Uint8Array(2000);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 128, 0, 0, 1, 224]);
-  return new Blob([b]);
-}
+import { pngHeader } from "./testing/pngHeader.ts";
 
 let t: ImTestStack;
 let ann: ImClient;
@@ -47,7 +41,7 @@ describe("a bundle inside a bundle", () => {
   let other: ImMessage;
   beforeAll(async () => {
     text = await sent(ann, "see the picture", { userID: "ben" });
-    const created = await ann.messageManager.createImageMessage(png());
+    const created = await ann.messageManager.createImageMessage(pngHeader(2_000));
     picture = (await ann.messageManager.sendMessage({ id: created.data!.id, receiver: "ben", groupID: "" })).data!;
     other = await sent(ann, "not bundled", { userID: "ben" });
     inner = await bundle(ben, [text.msgID, picture.msgID], "cat");

@@ -6,13 +6,7 @@ import type { ImMessageDownloadProgress } from "../../platform/im/records/ImMess
 import { HistoryMsgGetType } from "../../platform/im/records/ImEnums.ts";
 import { FILE_URL_TTL_SECONDS } from "./files/FileSigner.ts";
 import { startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
-
-/** A PNG header of a 640 × 480 picture, padded to `size` bytes. */
-function png(size = 200_000): Blob {
-  const b = new Uint8Array(size);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 128, 0, 0, 1, 224]);
-  return new Blob([b]);
-}
+import { pngHeader } from "./testing/pngHeader.ts";
 
 let t: ImTestStack;
 let ann: ImClient;
@@ -35,7 +29,7 @@ async function sendFile(kind: "image" | "file", data: Blob, to: string) {
 
 describe("media messages", () => {
   test("an image is uploaded at send time and measured by the service", async () => {
-    const answer = await sendFile("image", png(), "ben");
+    const answer = await sendFile("image", pngHeader(), "ben");
     expect(answer.code).toBe(0);
     const image = answer.data!.imageElem!;
     expect(image.imageList.map((i) => [i.type, i.width, i.height, i.size])).toEqual([
@@ -48,7 +42,7 @@ describe("media messages", () => {
   });
 
   test("the peer downloads it with progress into its device files, served as nosniff", async () => {
-    const answer = await sendFile("image", png(), "ben");
+    const answer = await sendFile("image", pngHeader(), "ben");
     const msgID = answer.data!.msgID;
     const progress: ImMessageDownloadProgress[] = [];
     ben.messageManager.addAdvancedMsgListener({ onDownloadProgress: (p) => progress.push(p) });
@@ -68,7 +62,7 @@ describe("media messages", () => {
   });
 
   test("a stranger cannot fetch the file, even with the address, and a refused download raises an error event", async () => {
-    const answer = await sendFile("image", png(), "ben");
+    const answer = await sendFile("image", pngHeader(), "ben");
     const url = answer.data!.imageElem!.imageList[0].url;
     const stolen = url.replace(/u=ann/, "u=cat");
     expect((await fetch(new URL(stolen, t.url))).status).toBe(404);
@@ -148,7 +142,7 @@ describe("the big and small copies of a picture", () => {
 
 describe("signed file addresses", () => {
   test("an address stops working after some hours; the client gets a fresh one that works and keeps it on the device", async () => {
-    const answer = await sendFile("image", png(1000), "ben");
+    const answer = await sendFile("image", pngHeader(1000), "ben");
     const msgID = answer.data!.msgID;
     // Reading the history keeps copies on the device, as opening the chat does.
     await ben.messageManager.getC2CHistoryMessageList("ann", 50);
