@@ -41,32 +41,106 @@ afterAll(async () => {
   await t?.stop();
 });
 
-/** What each frame showed of the chat screen from the tap that opens it until its rows are drawn. */
-async function framesOfOpening(open: () => Promise<void>): Promise<{ chat: boolean; bar: boolean; rows: number; loading: boolean }[]> {
-  await phone.evaluate(() => {
-    const page = globalThis as unknown as { __frames: unknown[]; requestAnimationFrame(callback: () => void): number; document: { querySelector(s: string): { querySelector(s: string): unknown; querySelectorAll(s: string): { length: number } } | null } };
-    page.__frames = [];
-    let left = 120;
-    const look = (): void => {
-      const chat = page.document.querySelector("[data-testid='kit-chat']");
-      const rows = chat?.querySelectorAll("[data-testid='message-row']").length ?? 0;
-      page.__frames.push({ chat: chat !== null, bar: Boolean(chat?.querySelector("[data-testid='chat-title']")), rows, loading: Boolean(chat?.querySelector("[data-testid='message-list-opening']")) });
-      if (rows === 0 && --left > 0) page.requestAnimationFrame(look);
-    };
-    page.requestAnimationFrame(look);
-  });
-  await open();
-  await chatOf(phone).getByTestId("message-row").first().waitFor();
-  const frames = await phone.evaluate(() => (globalThis as unknown as { __frames: { chat: boolean; bar: boolean; rows: number; loading: boolean }[] }).__frames);
-  return frames.filter((frame) => frame.chat);
+interface OpeningFrame {
+  chat: boolean;
+  bar: boolean;
+  /** Rows in the page, shown or not. */
+  rows: number;
+  loading: boolean;
+  /** The newest message's row is drawn, shown and wholly inside the list's view. */
+  newest: boolean;
 }
 
-test("a chat never opens blank: from its first frame it shows its bar, and its rows or that it loads them", async () => {
+/** What the chat screen showed frame by frame as it opened. */
+interface Opening {
+  /** From the tap until the newest message was in view. */
+  frames: OpeningFrame[];
+  /** Keys of rows whose element was replaced during the opening and the frames after it. */
+  remounts: string[];
+}
+
+// Frames watched after the newest message came into view, while the list settles.
+const SETTLING_FRAMES = 30;
+
+/** Watches the chat screen from the tap that opens it (`open`) until its newest message, `newestText`, is in view and a while after. */
+async function watchOpening(open: () => Promise<void>, newestText: string): Promise<Opening> {
+  await phone.evaluate(
+    ({ wanted, settling }) => {
+      interface Element {
+        textContent: string | null;
+        querySelector(s: string): Element | null;
+        querySelectorAll(s: string): Element[] & { length: number };
+        getAttribute(name: string): string | null;
+        getBoundingClientRect(): { top: number; bottom: number };
+      }
+      const page = globalThis as unknown as {
+        __opening: Opening & { done: boolean };
+        requestAnimationFrame(callback: () => void): number;
+        getComputedStyle(element: Element): { visibility: string };
+        document: { querySelector(s: string): Element | null };
+      };
+      const opening: Opening & { done: boolean } = { frames: [], remounts: [], done: false };
+      page.__opening = opening;
+      const elements = new Map<string, Element>();
+      let left = 120;
+      let after = -1;
+      const look = (): void => {
+        const chat = page.document.querySelector("[data-testid='kit-chat']");
+        const rows = chat?.querySelectorAll("[data-testid='message-row']") ?? [];
+        const scroller = chat?.querySelector("[data-testid='virtuoso-scroller']");
+        const view = scroller?.getBoundingClientRect();
+        // Rows the user sees: one the list drops out of view and draws again later is not drawn twice.
+        for (const keyed of view ? (chat?.querySelectorAll("[data-row-key]") ?? []) : []) {
+          const box = keyed.getBoundingClientRect();
+          if (!view || box.bottom <= view.top || box.top >= view.bottom) continue;
+          const key = keyed.getAttribute("data-row-key") ?? "";
+          const before = elements.get(key);
+          if (before && before !== keyed && !opening.remounts.includes(key)) opening.remounts.push(key);
+          elements.set(key, keyed);
+        }
+        if (after >= 0) {
+          if (--after === 0) opening.done = true;
+          else page.requestAnimationFrame(look);
+          return;
+        }
+        const row = [...rows].find((r) => r.textContent?.includes(wanted));
+        let newest = false;
+        if (row && view && page.getComputedStyle(row).visibility === "visible") {
+          const box = row.getBoundingClientRect();
+          newest = box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5;
+        }
+        if (chat) opening.frames.push({ chat: true, bar: Boolean(chat.querySelector("[data-testid='chat-title']")), rows: rows.length, loading: Boolean(chat.querySelector("[data-testid='message-list-opening']")), newest });
+        if (newest || --left === 0) after = settling;
+        page.requestAnimationFrame(look);
+      };
+      page.requestAnimationFrame(look);
+    },
+    { wanted: newestText, settling: SETTLING_FRAMES },
+  );
+  await open();
+  await chatOf(phone).getByText(newestText, { exact: true }).waitFor();
+  await expect.poll(() => phone.evaluate(() => (globalThis as unknown as { __opening: { done: boolean } }).__opening.done)).toBe(true);
+  return phone.evaluate(() => {
+    const { frames, remounts } = (globalThis as unknown as { __opening: Opening }).__opening;
+    return { frames, remounts };
+  });
+}
+
+/** Checks an opening: the bar from the first frame, and in every frame the newest rows or that they load. */
+function expectNeverBlank(frames: OpeningFrame[]): void {
+  expect(frames.length).toBeGreaterThan(0);
+  // Rows that are there but not shown, or shown away from the newest end, are a blank chat too.
+  expect(frames.filter((frame) => !frame.bar || (!frame.newest && !frame.loading))).toEqual([]);
+}
+
+test("a chat never opens blank: from its first frame it shows its bar and its newest rows, or that it loads them; reopened, its rows come with its first frame", async () => {
   const openChat = () => pageOf(phone, "index").getByTestId("conversation-item").filter({ hasText: "小北" }).first().click();
   for (let time = 0; time < 2; time++) {
-    const frames = await framesOfOpening(openChat);
-    expect(frames.length).toBeGreaterThan(0);
-    expect(frames.filter((frame) => !frame.bar || (frame.rows === 0 && !frame.loading))).toEqual([]);
+    const { frames, remounts } = await watchOpening(openChat, "第 20 条");
+    expectNeverBlank(frames);
+    expect(remounts).toEqual([]);
+    // The chat's rows are in the app's hands from its first opening on: the second opening draws them at once.
+    if (time === 1) expect(frames[0]).toMatchObject({ bar: true, newest: true, loading: false });
     await chatOf(phone).getByRole("button", { name: "返回" }).click();
     await pageOf(phone, "index").getByTestId("conversation-item").first().waitFor();
   }
@@ -173,4 +247,16 @@ test("rows in view stay mounted through a jump with its blink, a page put in fro
   const { remounts, mounts } = await rowMountsSoFar(scroller);
   expect(remounts).toEqual([]);
   expect(Object.keys(mounts).length).toBeGreaterThan(30);
+
+  // Messages that arrive while the chat is closed join the rows it keeps: reopened with far
+  // more rows than a screen holds, it draws its newest ones with its first frame, and none of
+  // them is drawn again as the older ones are put in front.
+  await chat.getByRole("button", { name: "返回" }).click();
+  await sendAs(bNo, "", Array.from({ length: 25 }, (_, i) => `回来前 ${i + 1}`), groupID);
+  const arrived = pageOf(phone, "index").getByTestId("conversation-item").filter({ hasText: "回来前 25" });
+  await arrived.waitFor();
+  const reopened = await watchOpening(() => arrived.click(), "回来前 25");
+  expect(reopened.frames[0]).toMatchObject({ bar: true, newest: true, loading: false });
+  expectNeverBlank(reopened.frames);
+  expect(reopened.remounts).toEqual([]);
 }, 120_000);

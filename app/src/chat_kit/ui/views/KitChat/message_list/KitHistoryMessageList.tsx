@@ -15,7 +15,7 @@ import type { MessageItemBuilder } from "../MessageItemBuilder.ts";
 import styles from "./KitHistoryMessageList.module.css";
 import { KitHistoryMessageListController } from "./KitHistoryMessageListController.ts";
 import { KitHistoryMessageListTongueContainer } from "./KitHistoryMessageListTongueContainer.tsx";
-import { ListAnchorKeeper } from "./ListAnchorKeeper.ts";
+import { ListAnchorKeeper, ROW_KEY_ATTRIBUTE } from "./ListAnchorKeeper.ts";
 import { isAtEnd, ListBottomKeeper } from "./ListBottomKeeper.ts";
 import { ListRestWatch } from "./ListRestWatch.ts";
 import { listRowKeys, messageRowKey, nextListAnchor, type ListAnchor } from "./listRowKeys.ts";
@@ -24,6 +24,10 @@ import { useHistoryPaging } from "./useHistoryPaging.ts";
 import { useListJumps } from "./useListJumps.ts";
 
 const NO_MENTIONS: ImGroupAtInfo[] = [];
+
+// The newest rows the list is given as it opens, all drawn in its first frame: more than a
+// screen holds, and no more than the first page brings, so that page holds them all.
+const OPENING_ROWS = 20;
 
 /** What the message list shows and whom it tells. */
 export interface KitHistoryMessageListProps {
@@ -141,7 +145,11 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
     firstItemIndex,
     jumping: () => jumping.current(),
     placing: () => rest.busy,
-    onFollow: () => rest.begin(),
+    // The view goes to the newest end: a row held in place while rows went in front lets go.
+    onFollow: () => {
+      keeper.stop();
+      rest.begin();
+    },
   });
 
   // `onScrollToIndexBySeq` is the jump by sequence that the mention buttons over the list call.
@@ -172,8 +180,38 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
       live = false;
     };
   }, [props.firstPage]);
+
+  // The list opens on its newest rows: it is given the newest few, draws them all in its
+  // first frame (before it measured its view, which would take it a few frames more) and is
+  // placed at their end before that frame is shown. The older rows go in front once it is
+  // placed and the first page is in: that page may replace the rows kept from an earlier
+  // visit, and rows taken from in front of the drawn ones would move them.
+  const [placed, setPlaced] = useState(false);
+  // The list element placed so far: a list that emptied and fills again opens anew.
+  const placedIn = useRef<HTMLElement | null>(null);
+  if (oldestFirst.length === 0 && placed) setPlaced(false);
+  const windowed = !(placed && firstPageIn) && props.jumpToMessage === undefined && oldestFirst.length > OPENING_ROWS;
+  const wasWindowed = useRef(false);
+  // The row in view is noted while the page still shows the window.
+  if (wasWindowed.current && !windowed) keeper.hold();
+  wasWindowed.current = windowed;
+  const shown = useMemo(() => (windowed ? oldestFirst.slice(-OPENING_ROWS) : oldestFirst), [windowed, oldestFirst]);
+  const shownFirstIndex = firstItemIndex + oldestFirst.length - shown.length;
+
   const noteDrawn = useCallback((row: HTMLElement | null) => {
-    if (row) setDrawn(true);
+    if (!row) return;
+    setDrawn(true);
+    // The list's own element: the scroller it reports comes only after this frame.
+    const element = row.closest<HTMLElement>("[data-virtuoso-scroller]");
+    if (!element || placedIn.current === element) return;
+    placedIn.current = element;
+    const rows = element.querySelectorAll(`[${ROW_KEY_ATTRIBUTE}]`);
+    const newest = rows[rows.length - 1];
+    if (newest) element.scrollTop += newest.getBoundingClientRect().bottom - element.getBoundingClientRect().bottom;
+    // The list learns its position from scroll events, which come a frame later: told now,
+    // it draws the rows around its end before it measures them.
+    queueMicrotask(() => element.dispatchEvent(new Event("scroll")));
+    requestAnimationFrame(() => requestAnimationFrame(() => setPlaced(true)));
   }, []);
   const opening = !drawn && (oldestFirst.length > 0 || !firstPageIn) ? <OpeningIndicator /> : null;
 
@@ -206,17 +244,17 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
       <Virtuoso
         ref={virtuoso}
         style={{ height: "100%" }}
-        data={oldestFirst}
-        firstItemIndex={firstItemIndex}
-        // By "LAST", not by number: the list places its first view again while rows get
-        // measured, and a number would point at another row once a page went in front.
-        initialTopMostItemIndex={{ index: "LAST", align: "end" }}
+        data={shown}
+        firstItemIndex={shownFirstIndex}
+        // Drawn at once, before the view is measured, and placed at their end as they come; the
+        // list measures them then, so it needs no estimate of a row's height (one would be taken
+        // for the rows not drawn and put below them as room to scroll into).
+        initialItemCount={Math.min(shown.length, OPENING_ROWS)}
         computeItemKey={(_, row) => keyOf.get(row) ?? messageRowKey(row)}
         // Below the view, rows as far as a page put in front is tall stay drawn: the list draws
         // such a page once at the old scroll position before it corrects the position, and a
         // row in view that this frame left out would be mounted anew.
         increaseViewportBy={{ top: 1500, bottom: 2400 }}
-        defaultItemHeight={64}
         followOutput={paging.followOutput}
         alignToBottom
         rangeChanged={paging.rangeChanged}
