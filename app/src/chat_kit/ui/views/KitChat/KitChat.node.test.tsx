@@ -202,8 +202,12 @@ describe("typing and older history", () => {
     openChat("", "carol");
     expect(await screen.findByText("carol 45")).toBeTruthy();
     expect(screen.queryByText("carol 25")).toBeNull();
-    await act(async () => list.reachOldest?.());
-    expect(await screen.findByText("carol 25")).toBeTruthy();
+    // The list opens on its newest rows and puts the older loaded ones in front a moment later:
+    // the oldest row is reached once it is drawn.
+    await waitFor(async () => {
+      await act(async () => list.reachOldest?.());
+      expect(screen.getByText("carol 25")).toBeTruthy();
+    });
     expect(screen.queryByText("carol 5")).toBeNull();
     await act(async () => list.reachOldest?.());
     await act(async () => list.reachOldest?.());

@@ -187,8 +187,9 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
   // placed and the first page is in: that page may replace the rows kept from an earlier
   // visit, and rows taken from in front of the drawn ones would move them.
   const [placed, setPlaced] = useState(false);
-  // The list element placed so far: a list that emptied and fills again opens anew.
-  const placedIn = useRef<HTMLElement | null>(null);
+  // The list element placed so far (null when the list has none): a list that emptied and
+  // fills again opens anew.
+  const placedIn = useRef<HTMLElement | null | undefined>(undefined);
   if (oldestFirst.length === 0 && placed) setPlaced(false);
   const windowed = !(placed && firstPageIn) && props.jumpToMessage === undefined && oldestFirst.length > OPENING_ROWS;
   const wasWindowed = useRef(false);
@@ -203,14 +204,16 @@ export function KitHistoryMessageList(props: KitHistoryMessageListProps) {
     setDrawn(true);
     // The list's own element: the scroller it reports comes only after this frame.
     const element = row.closest<HTMLElement>("[data-virtuoso-scroller]");
-    if (!element || placedIn.current === element) return;
+    if (placedIn.current === element) return;
     placedIn.current = element;
-    const rows = element.querySelectorAll(`[${ROW_KEY_ATTRIBUTE}]`);
-    const newest = rows[rows.length - 1];
-    if (newest) element.scrollTop += newest.getBoundingClientRect().bottom - element.getBoundingClientRect().bottom;
-    // The list learns its position from scroll events, which come a frame later: told now,
-    // it draws the rows around its end before it measures them.
-    queueMicrotask(() => element.dispatchEvent(new Event("scroll")));
+    if (element) {
+      const rows = element.querySelectorAll(`[${ROW_KEY_ATTRIBUTE}]`);
+      const newest = rows[rows.length - 1];
+      if (newest) element.scrollTop += newest.getBoundingClientRect().bottom - element.getBoundingClientRect().bottom;
+      // The list learns its position from scroll events, which come a frame later: told now,
+      // it draws the rows around its end before it measures them.
+      queueMicrotask(() => element.dispatchEvent(new Event("scroll")));
+    }
     requestAnimationFrame(() => requestAnimationFrame(() => setPlaced(true)));
   }, []);
   const opening = !drawn && (oldestFirst.length > 0 || !firstPageIn) ? <OpeningIndicator /> : null;
