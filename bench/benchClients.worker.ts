@@ -79,9 +79,9 @@ async function latency(): Promise<number[]> {
 /** Send to receive through the messaging client library: from making the text to the receiver's listener. */
 async function clientLatency(): Promise<number[]> {
   const [{ ImClient }, { MemoryDeviceStore }, { MemoryDeviceFileStore }] = await Promise.all([
-    import("../platform/im/ImClient.ts"),
-    import("../platform/im/store/MemoryDeviceStore.ts"),
-    import("../platform/im/files/MemoryDeviceFileStore.ts"),
+    import("@platform/im/ImClient.ts"),
+    import("@platform/im/store/MemoryDeviceStore.ts"),
+    import("@platform/im/files/MemoryDeviceFileStore.ts"),
   ]);
   const serverUrl = job.url.replace(/^ws/, "http").replace(/\/im\/ws$/, "");
   const make = async (u: { userID: string; userSig: string }) => {

@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../e2e/harness/findChromium.ts";
 import { pathAliases } from "../scripts/pathAliases.ts";
-import { serveApp } from "../server/http/serveStatic.ts";
+import { serveApp } from "@server/http/serveStatic.ts";
 
 const REPO_DIR = fileURLToPath(new URL("../", import.meta.url));
 

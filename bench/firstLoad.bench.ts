@@ -8,7 +8,7 @@ import react from "@vitejs/plugin-react";
 import type { BrowserContext } from "playwright-core";
 import { build } from "vite";
 import { precompress } from "../scripts/precompressPlugin.ts";
-import { serveApp } from "../server/http/serveStatic.ts";
+import { serveApp } from "@server/http/serveStatic.ts";
 import { percentile, ratio } from "./imBenchKit.ts";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { startTestStack, type TestStack } from "../e2e/harness/testStack.ts";

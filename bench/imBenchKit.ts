@@ -5,11 +5,11 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import WebSocket, { WebSocketServer } from "ws";
-import { createStack, type Stack } from "../server/createStack.ts";
-import { imModuleWith } from "../server/im/index.ts";
-import type { ImAdmin } from "../server/im/ImAdmin.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
-import { loadSettings, type ServerSettings } from "../server/settings.ts";
+import { createStack, type Stack } from "@server/createStack.ts";
+import { imModuleWith } from "@server/im/index.ts";
+import type { ImAdmin } from "@server/im/ImAdmin.ts";
+import { mintUserSig } from "@server/im/userSig.ts";
+import { loadSettings, type ServerSettings } from "@server/settings.ts";
 
 /** A protocol-level client: frames only, so the figures measure the service, not a client library. */
 export class RawClient {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { c2cKey, groupKey } from "../server/im/repo/convKeys.ts";
-import { MessageRepo } from "../server/im/repo/MessageRepo.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
+import { c2cKey, groupKey } from "@server/im/repo/convKeys.ts";
+import { MessageRepo } from "@server/im/repo/MessageRepo.ts";
+import { mintUserSig } from "@server/im/userSig.ts";
 import { percentile, ratio, startBenchStack, type BenchStack, type RawClient } from "./imBenchKit.ts";
 import { runBenchClients } from "./runBenchClients.ts";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { c2cKey } from "../server/im/repo/convKeys.ts";
-import { MessageRepo } from "../server/im/repo/MessageRepo.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
+import { c2cKey } from "@server/im/repo/convKeys.ts";
+import { MessageRepo } from "@server/im/repo/MessageRepo.ts";
+import { mintUserSig } from "@server/im/userSig.ts";
 import path from "node:path";
 import { fileBytes, percentile, ratio, startBenchStack, startRelay, type BenchStack, type RawClient } from "./imBenchKit.ts";
 import { runBenchClients, runThroughput } from "./runBenchClients.ts";

@@ -1,11 +1,11 @@
 import { bench, describe } from "vitest";
-import { conversationRecord, ImClient, MemoryDeviceFileStore, MemoryDeviceStore, messageRecord, type ImConversation, type ImMessage } from "../platform/im/index.ts";
-import { locator } from "../platform/locator/ServiceLocator.ts";
-import { KitChatGlobalModel } from "../app/src/chat_kit/business_logic/view_models/KitChatGlobalModel.ts";
-import { KitConversationViewModel } from "../app/src/chat_kit/business_logic/view_models/KitConversationViewModel.ts";
-import { CurrentConversation } from "../app/src/chat_kit/business_logic/view_models/CurrentConversation.ts";
-import { setupServiceLocator } from "../app/src/chat_kit/business_logic/setupServiceLocator.ts";
-import { HistoryMessagePosition } from "../app/src/chat_kit/ui/constants/HistoryMessagePosition.ts";
+import { conversationRecord, ImClient, MemoryDeviceFileStore, MemoryDeviceStore, messageRecord, type ImConversation, type ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { KitChatGlobalModel } from "@kit/business_logic/view_models/KitChatGlobalModel.ts";
+import { KitConversationViewModel } from "@kit/business_logic/view_models/KitConversationViewModel.ts";
+import { CurrentConversation } from "@kit/business_logic/view_models/CurrentConversation.ts";
+import { setupServiceLocator } from "@kit/business_logic/setupServiceLocator.ts";
+import { HistoryMessagePosition } from "@kit/ui/constants/HistoryMessagePosition.ts";
 
 /*
  * The chat kit's models, measured and printed (never asserted): a received message inserted

@@ -1,5 +1,5 @@
 import { bench, describe } from "vitest";
-import { Router } from "../server/http/Router.ts";
+import { Router } from "@server/http/Router.ts";
 
 const router = new Router();
 for (let i = 0; i < 50; i++) router.post(`/chat_user/op${i}`, () => undefined);

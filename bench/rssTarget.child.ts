@@ -1,5 +1,5 @@
 import { startBenchStack, startRelay } from "./imBenchKit.ts";
-import { mintUserSig } from "../server/im/userSig.ts";
+import { mintUserSig } from "@server/im/userSig.ts";
 
 /*
  * A service (or the relay floor) in a process of its own, so its resident memory is

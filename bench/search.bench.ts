@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { sendTextsAs } from "../e2e/harness/asUser.ts";
-import { c2cKey } from "../server/im/repo/convKeys.ts";
-import { MessageRepo } from "../server/im/repo/MessageRepo.ts";
+import { c2cKey } from "@server/im/repo/convKeys.ts";
+import { MessageRepo } from "@server/im/repo/MessageRepo.ts";
 import { pageApiCaller, startBrowserBenchPage, type BrowserBenchPage } from "./browserBenchPage.ts";
 import { percentile, ratio, startBenchStack, type BenchStack } from "./imBenchKit.ts";
 import type { SearchBenchApi, SearchBenchLogin, TypedSearchFigures } from "./search/SearchBenchApi.ts";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { c2cKey } from "../server/im/repo/convKeys.ts";
-import { MessageRepo } from "../server/im/repo/MessageRepo.ts";
-import { packBody } from "../server/im/repo/StoredMessage.ts";
+import { c2cKey } from "@server/im/repo/convKeys.ts";
+import { MessageRepo } from "@server/im/repo/MessageRepo.ts";
+import { packBody } from "@server/im/repo/StoredMessage.ts";
 import { percentile, ratio, startBenchStack, type BenchStack, type RawClient } from "./imBenchKit.ts";
 
 /*

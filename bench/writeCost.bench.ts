@@ -1,14 +1,14 @@
 import { bench, describe } from "vitest";
 import fs from "node:fs";
 import path from "node:path";
-import { loadMigrations } from "../server/db/loadMigrations.ts";
-import { migrate } from "../server/db/migrate.ts";
-import { openDatabase } from "../server/db/openDatabase.ts";
-import { ImService } from "../server/im/ImService.ts";
-import { MessageDelivery } from "../server/im/MessageDelivery.ts";
-import type { StoredBody } from "../server/im/repo/StoredMessage.ts";
-import { openSearchConnection } from "../server/im/search/openSearchConnection.ts";
-import { SearchIndexer } from "../server/im/search/SearchIndexer.ts";
+import { loadMigrations } from "@server/db/loadMigrations.ts";
+import { migrate } from "@server/db/migrate.ts";
+import { openDatabase } from "@server/db/openDatabase.ts";
+import { ImService } from "@server/im/ImService.ts";
+import { MessageDelivery } from "@server/im/MessageDelivery.ts";
+import type { StoredBody } from "@server/im/repo/StoredMessage.ts";
+import { openSearchConnection } from "@server/im/search/openSearchConnection.ts";
+import { SearchIndexer } from "@server/im/search/SearchIndexer.ts";
 import { benchDataDir, fileBytes, openRelayStore, percentile, ratio, realisticText } from "./imBenchKit.ts";
 
 /*

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { ImClient } from "../platform/im/ImClient.ts";
-import { ImGroupMemberRole } from "../platform/im/records/ImEnums.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
+import { ImGroupMemberRole } from "@platform/im/records/ImEnums.ts";
 import { clientAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { chatOf, openConversation, openLoggedIn, pageOf } from "./harness/phonePages.ts";

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { networkAddresses } from "../server/http/machineAddresses.ts";
+import { networkAddresses } from "@server/http/machineAddresses.ts";
 import { sendTextsAs } from "./harness/asUser.ts";
 import { accountRecord } from "./harness/backendApi.ts";
 import { choosePicture } from "./harness/choosePicture.ts";

@@ -1,6 +1,6 @@
 import type { Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { ImClient } from "../platform/im/ImClient.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
 import { clientAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { openConversation, openLoggedIn, pageOf } from "./harness/phonePages.ts";

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { ImFriendApplicationType, ImFriendResponseType, ImFriendType } from "../platform/im/records/ImEnums.ts";
+import { ImFriendApplicationType, ImFriendResponseType, ImFriendType } from "@platform/im/records/ImEnums.ts";
 import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { logIn, openConversation, pageOf } from "./harness/phonePages.ts";

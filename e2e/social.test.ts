@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { ImClient } from "../platform/im/ImClient.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
 import { clientAs as loggedInClient } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { openLoggedIn, pageOf } from "./harness/phonePages.ts";

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { decryptPayload, encryptPayload } from "../platform/crypto/payloadCipher.ts";
+import { decryptPayload, encryptPayload } from "@platform/crypto/payloadCipher.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;

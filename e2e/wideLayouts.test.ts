@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { HistoryMsgGetType } from "../platform/im/records/ImEnums.ts";
+import { HistoryMsgGetType } from "@platform/im/records/ImEnums.ts";
 import { asUser, sendTextsAs } from "./harness/asUser.ts";
 import { registerAccount } from "./harness/backendApi.ts";
 import { chatOf, logIn, openConversation, pageOf } from "./harness/phonePages.ts";

@@ -1,9 +1,9 @@
 import type { TestProject } from "vitest/node";
-import { createStack } from "../server/createStack.ts";
-import { loadSettings } from "../server/settings.ts";
-import { createBackendModule } from "../server/backend/index.ts";
-import { createImModule } from "../server/im/index.ts";
-import { createStorageModule } from "../server/storage/index.ts";
+import { createStack } from "@server/createStack.ts";
+import { loadSettings } from "@server/settings.ts";
+import { createBackendModule } from "@server/backend/index.ts";
+import { createImModule } from "@server/im/index.ts";
+import { createStorageModule } from "@server/storage/index.ts";
 
 declare module "vitest" {
   interface ProvidedContext {

@@ -7,8 +7,8 @@
 // The package is not a dependency: the app needs only these few pictures.
 import fs from "node:fs";
 import path from "node:path";
-import { KIT1_ART, SET4349_ART, emojiPictureKey } from "../platform/stickers/faceArt.ts";
-import { FACE_PICTURE_FOLDER } from "../platform/stickers/facePictureFolder.ts";
+import { KIT1_ART, SET4349_ART, emojiPictureKey } from "@platform/stickers/faceArt.ts";
+import { FACE_PICTURE_FOLDER } from "@platform/stickers/facePictureFolder.ts";
 
 interface EmojiRecord {
   unified: string;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { ImClient } from "../platform/im/ImClient.ts";
-import { MemoryDeviceFileStore } from "../platform/im/files/MemoryDeviceFileStore.ts";
-import { ImCode } from "../platform/im/records/ImCode.ts";
-import type { ImClientListener } from "../platform/im/records/ImListeners.ts";
-import type { ImUserProfile } from "../platform/im/records/ImUserProfile.ts";
-import { MemoryDeviceStore } from "../platform/im/store/MemoryDeviceStore.ts";
+import { ImClient } from "@platform/im/ImClient.ts";
+import { MemoryDeviceFileStore } from "@platform/im/files/MemoryDeviceFileStore.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import type { ImClientListener } from "@platform/im/records/ImListeners.ts";
+import type { ImUserProfile } from "@platform/im/records/ImUserProfile.ts";
+import { MemoryDeviceStore } from "@platform/im/store/MemoryDeviceStore.ts";
 import { backendApi, type BackendApi } from "./backend/testBackend.ts";
 import { createStack, type Stack } from "./createStack.ts";
 import { eventually, nodeSocket } from "./im/testing/ImTestStack.ts";

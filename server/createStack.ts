@@ -2,7 +2,7 @@ import http from "node:http";
 import https from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
-import { CERTIFICATE_PATH, SECURE_PORT_PATH } from "../platform/stack/stackPaths.ts";
+import { CERTIFICATE_PATH, SECURE_PORT_PATH } from "@platform/stack/stackPaths.ts";
 import { openDatabase, type Db } from "./db/openDatabase.ts";
 import { migrate } from "./db/migrate.ts";
 import { loadMigrations } from "./db/loadMigrations.ts";

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import { captureConsole } from "../platform/log/testing/captureConsole.ts";
+import { captureConsole } from "@platform/log/testing/captureConsole.ts";
 import { startImTestStack } from "./im/testing/ImTestStack.ts";
 
 /** Every folder and file under `dir` with its permission bits, as "path mode". */

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from "node:crypto";
-import { isJsonObject, type JsonObject } from "../platform/im/wire/isJsonObject.ts";
+import { isJsonObject, type JsonObject } from "@platform/im/wire/isJsonObject.ts";
 
 /**
  * Opens the body of a signed token: the JSON object that `body` (base64url JSON) carries when

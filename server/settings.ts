@@ -1,5 +1,5 @@
 import path from "node:path";
-import { DEFAULT_PAYLOAD_KEY, isPayloadKey } from "../platform/crypto/payloadCipher.ts";
+import { DEFAULT_PAYLOAD_KEY, isPayloadKey } from "@platform/crypto/payloadCipher.ts";
 
 /** Fixed settings of the local stack. Each has a documented default and a `VEMORA_*` override. */
 export interface ServerSettings {

@@ -1,10 +1,10 @@
 import { useEffect, type CSSProperties } from "react";
-import { useScopedModel } from "../../platform/model/ModelScope.tsx";
-import { appNavigator } from "../../platform/router/appNavigator.ts";
-import { PageStackView } from "../../platform/router/PageStackView.tsx";
-import { sp } from "../../platform/screen/designUnits.ts";
-import { PhoneFrame } from "../../platform/screen/PhoneFrame.tsx";
-import { usePhoneFrame } from "../../platform/screen/usePhoneFrame.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
+import { sp } from "@platform/screen/designUnits.ts";
+import { PhoneFrame } from "@platform/screen/PhoneFrame.tsx";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { AppLocalizationDelegate } from "./generated/AppLocalizationDelegate.ts";
 import { LanguageInfo } from "./provider/LanguageInfo.ts";
 import { ThemeInfo } from "./provider/ThemeInfo.ts";

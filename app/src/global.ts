@@ -1,4 +1,4 @@
-import { lockPortrait } from "../../platform/screen/lockPortrait.ts";
+import { lockPortrait } from "@platform/screen/lockPortrait.ts";
 import { StorageService } from "./config/StorageService.ts";
 import { setBackendHooks } from "./network/BackendHooks.ts";
 import { LoginUserInfo } from "./provider/LoginUserInfo.ts";

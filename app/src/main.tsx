@@ -1,8 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { CallClient } from "../../platform/call/CallClient.ts";
-import { appNavigator } from "../../platform/router/appNavigator.ts";
-import { bindBrowserBack } from "../../platform/router/bindBrowserBack.ts";
+import { CallClient } from "@platform/call/CallClient.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import { bindBrowserBack } from "@platform/router/bindBrowserBack.ts";
 import { ChatApp } from "./ChatApp.tsx";
 import { appSettings } from "./config/settings.ts";
 import { Global } from "./global.ts";

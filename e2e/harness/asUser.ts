@@ -1,9 +1,9 @@
-import { MemoryDeviceFileStore } from "../../platform/im/files/MemoryDeviceFileStore.ts";
-import { ImClient } from "../../platform/im/ImClient.ts";
-import { MemoryDeviceStore } from "../../platform/im/store/MemoryDeviceStore.ts";
-import type { Stack } from "../../server/createStack.ts";
-import { nodeSocket } from "../../server/im/testing/ImTestStack.ts";
-import { mintUserSig } from "../../server/im/userSig.ts";
+import { MemoryDeviceFileStore } from "@platform/im/files/MemoryDeviceFileStore.ts";
+import { ImClient } from "@platform/im/ImClient.ts";
+import { MemoryDeviceStore } from "@platform/im/store/MemoryDeviceStore.ts";
+import type { Stack } from "@server/createStack.ts";
+import { nodeSocket } from "@server/im/testing/ImTestStack.ts";
+import { mintUserSig } from "@server/im/userSig.ts";
 
 /**
  * A messaging client of the test logged in as `userID`, as another device of that user would

@@ -1,5 +1,5 @@
-import { decryptPayload, encryptPayload } from "../../platform/crypto/payloadCipher.ts";
-import type { Stack } from "../../server/createStack.ts";
+import { decryptPayload, encryptPayload } from "@platform/crypto/payloadCipher.ts";
+import type { Stack } from "@server/createStack.ts";
 
 /** Calls a backend path as the app does (encrypted body, the app's headers); answers the status and the decrypted data. */
 export async function backendApi(stack: Stack, path: string, body: Record<string, unknown> | null, token = ""): Promise<{ status: number; data: unknown }> {

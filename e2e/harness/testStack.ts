@@ -2,8 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { createStack, type Stack } from "../../server/createStack.ts";
-import { loadSettings } from "../../server/settings.ts";
+import { createStack, type Stack } from "@server/createStack.ts";
+import { loadSettings } from "@server/settings.ts";
 import { findChromium } from "./findChromium.ts";
 
 export interface TestStack {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createStack, type Stack } from "../../server/createStack.ts";
-import { loadSettings } from "../../server/settings.ts";
-import { createStorageModule } from "../../server/storage/index.ts";
-import type { TemporaryCredentials } from "../../server/storage/TemporaryCredentials.ts";
-import { picture } from "../../server/storage/testPictures.ts";
+import { createStack, type Stack } from "@server/createStack.ts";
+import { loadSettings } from "@server/settings.ts";
+import { createStorageModule } from "@server/storage/index.ts";
+import type { TemporaryCredentials } from "@server/storage/TemporaryCredentials.ts";
+import { picture } from "@server/storage/testPictures.ts";
 import { ObjectStorageClient } from "./ObjectStorageClient.ts";
 
 const MiB = 1024 * 1024;

@@ -1,6 +1,6 @@
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { DEFAULT_PAYLOAD_KEY, decryptPayload, encryptPayload } from "../../platform/crypto/payloadCipher.ts";
+import { DEFAULT_PAYLOAD_KEY, decryptPayload, encryptPayload } from "@platform/crypto/payloadCipher.ts";
 import { logger } from "../log.ts";
 import { startTestBackend, type TestBackend } from "./testBackend.ts";
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { encryptPayload } from "../../platform/crypto/payloadCipher.ts";
+import { encryptPayload } from "@platform/crypto/payloadCipher.ts";
 import { clientAddress } from "../http/clientAddress.ts";
 import { WindowCounter } from "../http/WindowCounter.ts";
 import { applyCors, type CorsPolicy } from "../http/cors.ts";

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from "node:http";
-import { decryptPayload } from "../../platform/crypto/payloadCipher.ts";
+import { decryptPayload } from "@platform/crypto/payloadCipher.ts";
 import { BodyTooLargeError, readBody } from "../http/respond.ts";
 
 export const MAX_BODY_BYTES = 64 * 1024;

@@ -1,6 +1,6 @@
 import http from "node:http";
-import { decryptPayload, encryptPayload } from "../../platform/crypto/payloadCipher.ts";
-import { ObjectStorageClient } from "../../platform/objectStorage/ObjectStorageClient.ts";
+import { decryptPayload, encryptPayload } from "@platform/crypto/payloadCipher.ts";
+import { ObjectStorageClient } from "@platform/objectStorage/ObjectStorageClient.ts";
 import { createStack, type Stack } from "../createStack.ts";
 import { loadSettings } from "../settings.ts";
 import type { StackContext, StackModule } from "../StackModule.ts";

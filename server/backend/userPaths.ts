@@ -3,7 +3,7 @@ import { mintUserSig } from "../im/userSig.ts";
 import type { Account } from "./Account.ts";
 import type { BackendDeps } from "./BackendDeps.ts";
 import type { BackendPath } from "./BackendPath.ts";
-import { characterCount, limitCharacters } from "../../platform/text/limitCharacters.ts";
+import { characterCount, limitCharacters } from "@platform/text/limitCharacters.ts";
 import { MAX_NICKNAME, MAX_PASSWORD, MAX_TERMINAL_FIELD, PHONE, text } from "./fields.ts";
 import { DUMMY_HASH, hashPassword, verifyPassword } from "./passwordHash.ts";
 import { ok, refuse, type Reply } from "./Reply.ts";

@@ -1,7 +1,7 @@
 import http from "node:http";
 import https from "node:https";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { decryptPayload } from "../../platform/crypto/payloadCipher.ts";
+import { decryptPayload } from "@platform/crypto/payloadCipher.ts";
 import { createStack, type Stack } from "../createStack.ts";
 import { loadSettings } from "../settings.ts";
 import { networkAddresses } from "./machineAddresses.ts";

@@ -6,7 +6,7 @@ import path from "node:path";
 import tls from "node:tls";
 import { afterEach, describe, expect, test } from "vitest";
 import WebSocket from "ws";
-import { captureConsole } from "../../platform/log/testing/captureConsole.ts";
+import { captureConsole } from "@platform/log/testing/captureConsole.ts";
 import { createStack, type Stack } from "../createStack.ts";
 import { loadSettings, type ServerSettings } from "../settings.ts";
 import { machineAddresses, type MachineAddress } from "./machineAddresses.ts";

@@ -1,5 +1,5 @@
-import type { ImConversation } from "../../platform/im/records/ImConversation.ts";
-import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
+import type { ImConversation } from "@platform/im/records/ImConversation.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
 import { shareJson } from "./events/frameJson.ts";
 import type { EventHub } from "./events/EventHub.ts";
 import type { ImRepos } from "./ImRepos.ts";

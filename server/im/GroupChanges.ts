@@ -1,8 +1,8 @@
-import { ImGroupMemberRole, ImGroupTipsType, ImMessageElementType, ImReceiveMessageOpt } from "../../platform/im/records/ImEnums.ts";
-import type { ImGroupMember } from "../../platform/im/records/ImGroup.ts";
-import { isGroupManagerRole } from "../../platform/im/records/isGroupManagerRole.ts";
-import type { ImGroupChangeInfo, ImGroupMemberChangeInfo, ImGroupTipsElement, ImGroupTipsMember } from "../../platform/im/records/ImMessageElements.ts";
-import type { ImEventName, ImEvents } from "../../platform/im/wire/ImEvents.ts";
+import { ImGroupMemberRole, ImGroupTipsType, ImMessageElementType, ImReceiveMessageOpt } from "@platform/im/records/ImEnums.ts";
+import type { ImGroupMember } from "@platform/im/records/ImGroup.ts";
+import { isGroupManagerRole } from "@platform/im/records/isGroupManagerRole.ts";
+import type { ImGroupChangeInfo, ImGroupMemberChangeInfo, ImGroupTipsElement, ImGroupTipsMember } from "@platform/im/records/ImMessageElements.ts";
+import type { ImEventName, ImEvents } from "@platform/im/wire/ImEvents.ts";
 import type { ConversationChange } from "./ConversationFeed.ts";
 import type { ImDeps } from "./ImDeps.ts";
 import { newMessageID, SERVICE_CLIENT_ID, type MessageDelivery } from "./MessageDelivery.ts";

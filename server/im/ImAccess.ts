@@ -1,6 +1,6 @@
-import { ImCode } from "../../platform/im/records/ImCode.ts";
-import { ImGroupMemberRole } from "../../platform/im/records/ImEnums.ts";
-import { isGroupManagerRole } from "../../platform/im/records/isGroupManagerRole.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import { ImGroupMemberRole } from "@platform/im/records/ImEnums.ts";
+import { isGroupManagerRole } from "@platform/im/records/isGroupManagerRole.ts";
 import { refuse } from "./ImOpError.ts";
 import type { ImRepos } from "./ImRepos.ts";
 import type { GroupRow, MemberRow } from "./repo/GroupRepo.ts";

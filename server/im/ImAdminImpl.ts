@@ -1,4 +1,4 @@
-import { ImCode } from "../../platform/im/records/ImCode.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
 import type { AdminResult, AdminUserProfile, ImAdmin } from "./ImAdmin.ts";
 import type { ImDeps } from "./ImDeps.ts";
 import { ImOpError } from "./ImOpError.ts";

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { AT_ALL_USER_ID, ImGroupAtType } from "../../platform/im/records/ImEnums.ts";
-import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
+import { AT_ALL_USER_ID, ImGroupAtType } from "@platform/im/records/ImEnums.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
 import type { ConversationChange } from "./ConversationFeed.ts";
 import { shareJson } from "./events/frameJson.ts";
 import { FANOUT_INLINE_MEMBERS, GroupFanOut } from "./GroupFanOut.ts";

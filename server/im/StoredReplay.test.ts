@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { loadMigrations } from "../db/loadMigrations.ts";
 import { migrate } from "../db/migrate.ts";
 import { openDatabase, type Db } from "../db/openDatabase.ts";
-import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
 import { FANOUT_INLINE_MEMBERS } from "./GroupFanOut.ts";
 import type { ImService } from "./ImService.ts";
 import { MessageDelivery } from "./MessageDelivery.ts";

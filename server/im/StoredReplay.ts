@@ -3,7 +3,7 @@ import type { ImDeps } from "./ImDeps.ts";
 import { logger } from "../log.ts";
 import type { ConversationRow } from "./repo/ConversationRepo.ts";
 import type { LoggedEvent } from "./repo/ChangeRepo.ts";
-import { ImMessageStatus } from "../../platform/im/records/ImEnums.ts";
+import { ImMessageStatus } from "@platform/im/records/ImEnums.ts";
 import { isServiceMade, type ImToldMarks } from "./MessageDelivery.ts";
 
 export interface ImStoredReplayOptions {

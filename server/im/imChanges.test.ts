@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { ImClient } from "../../platform/im/ImClient.ts";
-import { ImCode } from "../../platform/im/records/ImCode.ts";
-import { HistoryMsgGetType, ImMessageStatus } from "../../platform/im/records/ImEnums.ts";
-import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import { HistoryMsgGetType, ImMessageStatus } from "@platform/im/records/ImEnums.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
 import { recorder, sendText, sent } from "./testing/chatHelpers.ts";
 import { eventually, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 

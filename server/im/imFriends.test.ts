@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { ImClient } from "../../platform/im/ImClient.ts";
-import { ImCode } from "../../platform/im/records/ImCode.ts";
-import { ImFriendApplicationType, ImFriendCheckType, ImFriendResponseType, ImFriendType } from "../../platform/im/records/ImEnums.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import { ImFriendApplicationType, ImFriendCheckType, ImFriendResponseType, ImFriendType } from "@platform/im/records/ImEnums.ts";
 import { sendText } from "./testing/chatHelpers.ts";
 import { eventually, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { ImClient } from "../../platform/im/ImClient.ts";
-import { ImCode } from "../../platform/im/records/ImCode.ts";
-import { HistoryMsgGetType, ImGroupTipsType } from "../../platform/im/records/ImEnums.ts";
-import type { ImGroupInfo } from "../../platform/im/records/ImGroup.ts";
-import type { ImMessage } from "../../platform/im/records/ImMessage.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import { HistoryMsgGetType, ImGroupTipsType } from "@platform/im/records/ImEnums.ts";
+import type { ImGroupInfo } from "@platform/im/records/ImGroup.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
 import { sendText } from "./testing/chatHelpers.ts";
 import { eventually, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 

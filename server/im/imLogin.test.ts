@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { ImCode } from "../../platform/im/records/ImCode.ts";
-import type { ImClientListener } from "../../platform/im/records/ImListeners.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import type { ImClientListener } from "@platform/im/records/ImListeners.ts";
 import { eventually, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 
 let t: ImTestStack;

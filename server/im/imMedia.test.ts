@@ -1,9 +1,9 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { ImClient } from "../../platform/im/ImClient.ts";
-import { ImCode } from "../../platform/im/records/ImCode.ts";
-import type { ImMessageDownloadProgress } from "../../platform/im/records/ImMessageResults.ts";
-import { HistoryMsgGetType } from "../../platform/im/records/ImEnums.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import type { ImMessageDownloadProgress } from "@platform/im/records/ImMessageResults.ts";
+import { HistoryMsgGetType } from "@platform/im/records/ImEnums.ts";
 import { FILE_URL_TTL_SECONDS } from "./files/FileSigner.ts";
 import { startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 import { pngHeader } from "./testing/pngHeader.ts";

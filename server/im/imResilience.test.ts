@@ -3,11 +3,11 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, onTestFinished, test, vi } from "vitest";
 import WebSocket from "ws";
-import type { ImSocket } from "../../platform/im/core/ImSocket.ts";
-import { ImClient } from "../../platform/im/ImClient.ts";
-import { MemoryDeviceFileStore } from "../../platform/im/files/MemoryDeviceFileStore.ts";
-import { HistoryMsgGetType } from "../../platform/im/records/ImEnums.ts";
-import { MemoryDeviceStore } from "../../platform/im/store/MemoryDeviceStore.ts";
+import type { ImSocket } from "@platform/im/core/ImSocket.ts";
+import { ImClient } from "@platform/im/ImClient.ts";
+import { MemoryDeviceFileStore } from "@platform/im/files/MemoryDeviceFileStore.ts";
+import { HistoryMsgGetType } from "@platform/im/records/ImEnums.ts";
+import { MemoryDeviceStore } from "@platform/im/store/MemoryDeviceStore.ts";
 import { recorder, sent } from "./testing/chatHelpers.ts";
 import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 

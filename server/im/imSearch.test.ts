@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { ImClient } from "../../platform/im/ImClient.ts";
-import { ImCode } from "../../platform/im/records/ImCode.ts";
-import type { ImMessageReceipt } from "../../platform/im/records/ImMessageResults.ts";
-import { CallMediaType } from "../../platform/call/CallMediaType.ts";
-import { encodeCallSignal, type CallAction } from "../../platform/call/callSignals.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import type { ImMessageReceipt } from "@platform/im/records/ImMessageResults.ts";
+import { CallMediaType } from "@platform/call/CallMediaType.ts";
+import { encodeCallSignal, type CallAction } from "@platform/call/callSignals.ts";
 import { sent } from "./testing/chatHelpers.ts";
 import { eventually, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 

@@ -1,6 +1,6 @@
-import { ImCode } from "../../platform/im/records/ImCode.ts";
-import { REACTION_CODE_POINTS } from "../../platform/im/records/reactionCodePoints.ts";
-import { decodeCustomDataObject } from "../../platform/im/wire/decodeCustomDataObject.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import { REACTION_CODE_POINTS } from "@platform/im/records/reactionCodePoints.ts";
+import { decodeCustomDataObject } from "@platform/im/wire/decodeCustomDataObject.ts";
 
 export interface ModifyRights {
   caller: string;

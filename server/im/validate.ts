@@ -1,4 +1,4 @@
-import { ImCode } from "../../platform/im/records/ImCode.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
 import { refuse } from "./ImOpError.ts";
 
 /*

@@ -1,6 +1,6 @@
 import http from "node:http";
 import https from "node:https";
-import { imageMimeType, sniffImageType } from "../../platform/media/sniffImageType.ts";
+import { imageMimeType, sniffImageType } from "@platform/media/sniffImageType.ts";
 import { checkTarget, type ResolvedAddress, type TargetPolicy } from "./checkTarget.ts";
 
 /** The caps of one preview fetch. */

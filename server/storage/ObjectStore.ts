@@ -2,7 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Db } from "../db/openDatabase.ts";
-import { imageMimeType, sniffImageType } from "../../platform/media/sniffImageType.ts";
+import { imageMimeType, sniffImageType } from "@platform/media/sniffImageType.ts";
 import type { StoredObject } from "./StoredObject.ts";
 import { OWNER_DIR_MODE, OWNER_FILE_MODE } from "../dataFolder.ts";
 

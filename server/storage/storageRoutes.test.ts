@@ -2,7 +2,7 @@ import { createHash, createHmac } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createStack, type Stack } from "../createStack.ts";
 import { loadSettings } from "../settings.ts";
-import { canonicalWrite } from "../../platform/objectStorage/storageSigning.ts";
+import { canonicalWrite } from "@platform/objectStorage/storageSigning.ts";
 import { createStorageModule } from "./index.ts";
 import type { TemporaryCredentials } from "./TemporaryCredentials.ts";
 import { picture } from "./testPictures.ts";

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import type { ServerResponse } from "node:http";
 import type { RouteContext, Router } from "../http/Router.ts";
 import { BodyTooLargeError, readBody, sendJson } from "../http/respond.ts";
-import { STORAGE_HEADERS } from "../../platform/objectStorage/storageSigning.ts";
+import { STORAGE_HEADERS } from "@platform/objectStorage/storageSigning.ts";
 import type { ObjectStore, StoreResult } from "./ObjectStore.ts";
 import { authorizeWrite } from "./writeAuth.ts";
 

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
-import { STORAGE_HEADERS, canonicalWrite } from "../../platform/objectStorage/storageSigning.ts";
+import { STORAGE_HEADERS, canonicalWrite } from "@platform/objectStorage/storageSigning.ts";
 import { readCredentialToken, secretKeyFor, type CredentialClaims } from "./credentials.ts";
 
 /** Keys the app may write: the avatar folder, a date, the milliseconds and a picture extension. */

@@ -1,7 +1,7 @@
-import type { ImClient } from "../../../platform/im/index.ts";
+import type { ImClient } from "@platform/im/index.ts";
 import { CoreServicesImpl } from "./data_services/core/CoreServicesImpl.ts";
 import { setupServiceLocator } from "./business_logic/setupServiceLocator.ts";
-import { locator } from "../../../platform/locator/ServiceLocator.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 
 /** The entry into the chat kit. */
 export const KitCore = {

@@ -1,10 +1,10 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, test } from "vitest";
-import { locator } from "../../../platform/locator/ServiceLocator.ts";
-import { ProtectedStore } from "../../../platform/secure/ProtectedStore.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { ProtectedStore } from "@platform/secure/ProtectedStore.ts";
 import { Global } from "../global.ts";
-import type { KeyValueStore } from "../../../platform/storage/KeyValueStore.ts";
-import { LocalKeyValueStore } from "../../../platform/storage/LocalKeyValueStore.ts";
+import type { KeyValueStore } from "@platform/storage/KeyValueStore.ts";
+import { LocalKeyValueStore } from "@platform/storage/LocalKeyValueStore.ts";
 import { StorageService } from "./StorageService.ts";
 
 afterEach(() => {

@@ -1,7 +1,7 @@
-import { locator } from "../../../platform/locator/ServiceLocator.ts";
-import { ProtectedStore } from "../../../platform/secure/ProtectedStore.ts";
-import type { KeyValueStore } from "../../../platform/storage/KeyValueStore.ts";
-import { deviceKeyValueStore } from "../../../platform/storage/deviceKeyValueStore.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { ProtectedStore } from "@platform/secure/ProtectedStore.ts";
+import type { KeyValueStore } from "@platform/storage/KeyValueStore.ts";
+import { deviceKeyValueStore } from "@platform/storage/deviceKeyValueStore.ts";
 import { StorageKeys } from "./StorageKeys.ts";
 
 /**

@@ -1,4 +1,4 @@
-import { DEFAULT_PAYLOAD_KEY, isPayloadKey } from "../../../platform/crypto/payloadCipher.ts";
+import { DEFAULT_PAYLOAD_KEY, isPayloadKey } from "@platform/crypto/payloadCipher.ts";
 
 /** The app's fixed settings. Each has a default and a `VITE_*` override read at build time. */
 export interface AppSettings {

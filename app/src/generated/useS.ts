@@ -1,4 +1,4 @@
-import { useScopedModel } from "../../../platform/model/ModelScope.tsx";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
 import { LanguageInfo } from "../provider/LanguageInfo.ts";
 import { AppLocalizationDelegate } from "./AppLocalizationDelegate.ts";
 import type { S } from "./S.ts";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../../platform/model/ChangeNotifier.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 
 /** What the app knows of its link to the messaging service. */
 export const ImLinkState = {

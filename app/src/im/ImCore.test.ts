@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { setLogLevel } from "../../../platform/log/logger.ts";
+import { setLogLevel } from "@platform/log/logger.ts";
 import { ImCore, type ImCoreDeps } from "./ImCore.ts";
-import type { ImClientListener, ImUserProfile } from "../../../platform/im/index.ts";
+import type { ImClientListener, ImUserProfile } from "@platform/im/index.ts";
 import type { ImCoreServices } from "./ImCoreServices.ts";
 import { ImConnectionStatus } from "./ImConnectionStatus.ts";
 

@@ -1,12 +1,12 @@
-import { CallClient } from "../../../platform/call/CallClient.ts";
-import { t } from "../../../platform/i18n/t.ts";
-import { kitLogFilePath } from "../chat_kit/ui/utils/log/kitLogFileName.ts";
+import { CallClient } from "@platform/call/CallClient.ts";
+import { t } from "@platform/i18n/t.ts";
+import { kitLogFilePath } from "@kit/ui/utils/log/kitLogFileName.ts";
 import { appSettings } from "../config/settings.ts";
 import { LoginUserInfo } from "../provider/LoginUserInfo.ts";
 import { UserRequest } from "../request/UserRequest.ts";
 import { Console } from "../tool/Console.ts";
 import { CustomToast } from "../widget/CustomToast.ts";
-import type { ImClientListener, ImUserProfile } from "../../../platform/im/index.ts";
+import type { ImClientListener, ImUserProfile } from "@platform/im/index.ts";
 import type { ImCoreServices } from "./ImCoreServices.ts";
 import { ImConnectionStatus } from "./ImConnectionStatus.ts";
 import { kitCoreServices } from "./kitCoreServices.ts";

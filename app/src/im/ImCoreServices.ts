@@ -1,6 +1,6 @@
-import type { KitNotice } from "../chat_kit/base_widgets/KitNotice.ts";
-import type { KitTheme } from "../chat_kit/base_widgets/KitTheme.ts";
-import type { ImCallback, ImClientListener, ImValueCallback } from "../../../platform/im/index.ts";
+import type { KitNotice } from "@kit/base_widgets/KitNotice.ts";
+import type { KitTheme } from "@kit/base_widgets/KitTheme.ts";
+import type { ImCallback, ImClientListener, ImValueCallback } from "@platform/im/index.ts";
 
 /** What the app hands the kit's core service at initialisation. */
 export interface ImCoreInitOptions {

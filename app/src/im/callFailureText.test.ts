@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { ImCode } from "../../../platform/im/index.ts";
+import { ImCode } from "@platform/im/index.ts";
 import { callFailureText } from "./callFailureText.ts";
 
 test.each([

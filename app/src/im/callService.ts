@@ -1,9 +1,9 @@
-import { CallClient } from "../../../platform/call/CallClient.ts";
-import { CallMediaType } from "../../../platform/call/CallMediaType.ts";
-import { locator } from "../../../platform/locator/ServiceLocator.ts";
-import { KitChatGlobalModel } from "../chat_kit/business_logic/view_models/KitChatGlobalModel.ts";
-import { CoreServicesImpl } from "../chat_kit/data_services/core/CoreServicesImpl.ts";
-import { CALL_SERVICE_NAME, KitServiceHub } from "../chat_kit/ui/utils/KitServiceHub.ts";
+import { CallClient } from "@platform/call/CallClient.ts";
+import { CallMediaType } from "@platform/call/CallMediaType.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { KitChatGlobalModel } from "@kit/business_logic/view_models/KitChatGlobalModel.ts";
+import { CoreServicesImpl } from "@kit/data_services/core/CoreServicesImpl.ts";
+import { CALL_SERVICE_NAME, KitServiceHub } from "@kit/ui/utils/KitServiceHub.ts";
 import { appSettings } from "../config/settings.ts";
 import { Console } from "../tool/Console.ts";
 import { CustomToast } from "../widget/CustomToast.ts";

@@ -1,5 +1,5 @@
-import { KitCore } from "../chat_kit/KitCore.ts";
-import { setCustomSearchText } from "../chat_kit/ui/views/KitSearch/searchMessageText.ts";
+import { KitCore } from "@kit/KitCore.ts";
+import { setCustomSearchText } from "@kit/ui/views/KitSearch/searchMessageText.ts";
 import { customMessageText } from "./custom_message/customMessageText.ts";
 import type { ImCoreServices } from "./ImCoreServices.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { KitNotice } from "../chat_kit/base_widgets/KitNotice.ts";
+import { KitNotice } from "@kit/base_widgets/KitNotice.ts";
 import { handleKitNotice, type NoticeOutput } from "./onKitNotice.ts";
 import { RESULT_CODE_TEXTS } from "./resultCodeTexts.ts";
 

@@ -1,5 +1,5 @@
-import type { KitNotice } from "../chat_kit/base_widgets/KitNotice.ts";
-import { KitNoticeType } from "../chat_kit/base_widgets/KitNoticeType.ts";
+import type { KitNotice } from "@kit/base_widgets/KitNotice.ts";
+import { KitNoticeType } from "@kit/base_widgets/KitNoticeType.ts";
 import { Console } from "../tool/Console.ts";
 import { CustomToast } from "../widget/CustomToast.ts";
 import { resultCodeText } from "./resultCodeTexts.ts";

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { ImGroupAddOpt, ImGroupMemberRole, type ImClient } from "../../../platform/im/index.ts";
-import { startImTestStack, type ImTestStack } from "../../../server/im/testing/ImTestStack.ts";
-import type { KitGroupProfileModel } from "../chat_kit/business_logic/view_models/KitGroupProfileModel.ts";
-import { kitModelsOver, loginKitModels, type KitModelsOver } from "../chat_kit/test_support/kitModelsOver.ts";
-import { pause } from "../chat_kit/test_support/kitOverService.ts";
-import { makeProfile } from "../chat_kit/test_support/kitTestKit.ts";
-import { GroupServicesImpl } from "../chat_kit/data_services/group/GroupServicesImpl.ts";
-import { KitChatController } from "../chat_kit/ui/controller/KitChatController.ts";
-import { GroupButtonActions } from "../chat_kit/ui/views/KitGroupProfile/GroupButtonActions.ts";
+import { ImGroupAddOpt, ImGroupMemberRole, type ImClient } from "@platform/im/index.ts";
+import { startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
+import type { KitGroupProfileModel } from "@kit/business_logic/view_models/KitGroupProfileModel.ts";
+import { kitModelsOver, loginKitModels, type KitModelsOver } from "@kit/test_support/kitModelsOver.ts";
+import { pause } from "@kit/test_support/kitOverService.ts";
+import { makeProfile } from "@kit/test_support/kitTestKit.ts";
+import { GroupServicesImpl } from "@kit/data_services/group/GroupServicesImpl.ts";
+import { KitChatController } from "@kit/ui/controller/KitChatController.ts";
+import { GroupButtonActions } from "@kit/ui/views/KitGroupProfile/GroupButtonActions.ts";
 import { handleKitNotice, type NoticeOutput } from "./onKitNotice.ts";
 
 let t: ImTestStack;

@@ -1,4 +1,4 @@
-import { ImCode } from "../../../platform/im/index.ts";
+import { ImCode } from "@platform/im/index.ts";
 
 /** Shown for a refusal whose code has no text of its own. */
 export const UNKNOWN_RESULT_TEXT = "操作失败，请稍后重试";

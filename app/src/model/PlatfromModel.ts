@@ -1,4 +1,4 @@
-import { limitCharacters } from "../../../platform/text/limitCharacters.ts";
+import { limitCharacters } from "@platform/text/limitCharacters.ts";
 
 /** The backend keeps each field of the report to this many characters. */
 export const MAX_REPORT_FIELD = 512;

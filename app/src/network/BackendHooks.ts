@@ -1,4 +1,4 @@
-import { getLogger } from "../../../platform/log/logger.ts";
+import { getLogger } from "@platform/log/logger.ts";
 
 /**
  * What the backend client needs of the app shell: the chosen base address, the login

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { DEFAULT_PAYLOAD_KEY, encryptPayload } from "../../../platform/crypto/payloadCipher.ts";
+import { DEFAULT_PAYLOAD_KEY, encryptPayload } from "@platform/crypto/payloadCipher.ts";
 import { fakeAdapter, type FakeAnswer } from "./fakeAdapter.ts";
 import { HttpCoreUtil } from "./HttpCoreUtil.ts";
 

@@ -1,6 +1,6 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from "axios";
-import { decryptPayload } from "../../../platform/crypto/payloadCipher.ts";
-import { getLogger } from "../../../platform/log/logger.ts";
+import { decryptPayload } from "@platform/crypto/payloadCipher.ts";
+import { getLogger } from "@platform/log/logger.ts";
 import { appSettings } from "../config/settings.ts";
 import { isAllowedBaseUrl } from "./isAllowedBaseUrl.ts";
 import { isMap } from "./isMap.ts";

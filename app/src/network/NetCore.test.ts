@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { encryptPayload, DEFAULT_PAYLOAD_KEY } from "../../../platform/crypto/payloadCipher.ts";
+import { encryptPayload, DEFAULT_PAYLOAD_KEY } from "@platform/crypto/payloadCipher.ts";
 import { fakeAdapter, type FakeAnswer } from "./fakeAdapter.ts";
 import { NetCore } from "./NetCore.ts";
 import type { NetRequest } from "./NetRequest.ts";

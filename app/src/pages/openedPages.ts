@@ -1,4 +1,4 @@
-import type { PageComponent } from "../../../platform/router/RouteDef.ts";
+import type { PageComponent } from "@platform/router/RouteDef.ts";
 
 /**
  * The pages that other pages open through their `open…` helpers. Pages open each other both

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ModelScope } from "../../../platform/model/ModelScope.tsx";
+import { ModelScope } from "@platform/model/ModelScope.tsx";
 import { LanguageInfo } from "./LanguageInfo.ts";
 import { LoginUserInfo } from "./LoginUserInfo.ts";
 import { ThemeInfo } from "./ThemeInfo.ts";

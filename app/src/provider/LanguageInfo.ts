@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../../platform/model/ChangeNotifier.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { StorageKeys } from "../config/StorageKeys.ts";
 import { StorageService } from "../config/StorageService.ts";
 import { AppLocale, SUPPORTED_LOCALES, canonicalLanguage } from "../generated/AppLocale.ts";

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from "../../../platform/model/ChangeNotifier.ts";
-import { appNavigator } from "../../../platform/router/appNavigator.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
 import { StorageKeys } from "../config/StorageKeys.ts";
 import { StorageService } from "../config/StorageService.ts";
 import type { ReleaseRecord } from "../model/ReleaseRecord.ts";

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from "../../../platform/model/ChangeNotifier.ts";
-import { defaultKitTheme } from "../chat_kit/base_widgets/defaultKitTheme.ts";
-import type { KitTheme } from "../chat_kit/base_widgets/KitTheme.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
+import { defaultKitTheme } from "@kit/base_widgets/defaultKitTheme.ts";
+import type { KitTheme } from "@kit/base_widgets/KitTheme.ts";
 import { StorageKeys } from "../config/StorageKeys.ts";
 import { StorageService } from "../config/StorageService.ts";
 import type { SettingsReader } from "../config/SettingsReader.ts";

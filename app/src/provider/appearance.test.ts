@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { KIT_COLOR_NAMES } from "../chat_kit/base_widgets/KitTheme.ts";
+import { KIT_COLOR_NAMES } from "@kit/base_widgets/KitTheme.ts";
 import { AppLocale } from "../generated/AppLocale.ts";
 import { AppLocalizationDelegate } from "../generated/AppLocalizationDelegate.ts";
 import { DARK_KIT_THEME, LIGHT_KIT_THEME } from "../theme/kitThemeSets.ts";

@@ -1,4 +1,4 @@
-import { DEFAULT_PAYLOAD_KEY, decryptPayload, encryptPayload } from "../../../platform/crypto/payloadCipher.ts";
+import { DEFAULT_PAYLOAD_KEY, decryptPayload, encryptPayload } from "@platform/crypto/payloadCipher.ts";
 import { fakeAdapter, type FakeAnswer, type SentRequest } from "../network/fakeAdapter.ts";
 import { NetCore } from "../network/NetCore.ts";
 import { testHooks } from "../network/testHooks.ts";

@@ -1,5 +1,5 @@
-import type { RouteGuard } from "../../../platform/router/RouteGuard.ts";
-import type { RouteRequest } from "../../../platform/router/RouteRequest.ts";
+import type { RouteGuard } from "@platform/router/RouteGuard.ts";
+import type { RouteRequest } from "@platform/router/RouteRequest.ts";
 import { LoginUserInfo } from "../provider/LoginUserInfo.ts";
 
 /**

@@ -1,5 +1,5 @@
-import type { Binding } from "../../../platform/router/Binding.ts";
-import type { PageScope } from "../../../platform/router/PageScope.ts";
+import type { Binding } from "@platform/router/Binding.ts";
+import type { PageScope } from "@platform/router/PageScope.ts";
 import { ContactControl } from "../pages/contact/ContactControl.ts";
 import { ConversationControl } from "../pages/conversation/ConversationControl.ts";
 import { ProfileControl } from "../pages/profile/ProfileControl.ts";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { PageNavigator } from "../../../platform/router/PageNavigator.ts";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
 import { ContactControl } from "../pages/contact/ContactControl.ts";
 import { ConversationControl } from "../pages/conversation/ConversationControl.ts";
 import { TooltipController } from "../pages/conversation/TooltipController.ts";

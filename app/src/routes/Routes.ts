@@ -1,6 +1,6 @@
-import type { Binding } from "../../../platform/router/Binding.ts";
-import type { PageComponent, RouteDef } from "../../../platform/router/RouteDef.ts";
-import { lazyPage } from "../../../platform/router/lazyPage.tsx";
+import type { Binding } from "@platform/router/Binding.ts";
+import type { PageComponent, RouteDef } from "@platform/router/RouteDef.ts";
+import { lazyPage } from "@platform/router/lazyPage.tsx";
 import { LoginView } from "../pages/login/LoginView.tsx";
 import { SplashView } from "../pages/splash/SplashView.tsx";
 import { CustomMiddleware } from "./CustomMiddleware.ts";

@@ -1,4 +1,4 @@
-import { KitTheme, type KitColors } from "../chat_kit/base_widgets/KitTheme.ts";
+import { KitTheme, type KitColors } from "@kit/base_widgets/KitTheme.ts";
 
 // Material colours the sets use.
 const ORANGE_500 = "#FF9800";

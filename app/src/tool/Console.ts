@@ -1,4 +1,4 @@
-import { getLogger, type Logger } from "../../../platform/log/logger.ts";
+import { getLogger, type Logger } from "@platform/log/logger.ts";
 
 const shared = getLogger("app");
 

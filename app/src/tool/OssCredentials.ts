@@ -1,4 +1,4 @@
-import type { StorageCredentials, StorageCredentialsProvider } from "../../../platform/objectStorage/StorageCredentialsProvider.ts";
+import type { StorageCredentials, StorageCredentialsProvider } from "@platform/objectStorage/StorageCredentialsProvider.ts";
 import type { OssConfig } from "../model/OssConfig.ts";
 
 /** Hands the storage client the temporary credentials of one `OssConfig`. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
-import type { UploadOutcome } from "../../../platform/objectStorage/UploadOutcome.ts";
+import type { UploadOutcome } from "@platform/objectStorage/UploadOutcome.ts";
 import { OssConfig } from "../model/OssConfig.ts";
 import { OssUtil, type OssUtilDeps } from "./OssUtil.ts";
-import { captureLogs } from "../../../platform/log/testing/captureLogs.ts";
+import { captureLogs } from "@platform/log/testing/captureLogs.ts";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);

@@ -1,7 +1,7 @@
-import { sniffImageType } from "../../../platform/media/sniffImageType.ts";
-import { getLogger } from "../../../platform/log/logger.ts";
-import { ObjectStorageClient } from "../../../platform/objectStorage/ObjectStorageClient.ts";
-import type { UploadOutcome } from "../../../platform/objectStorage/UploadOutcome.ts";
+import { sniffImageType } from "@platform/media/sniffImageType.ts";
+import { getLogger } from "@platform/log/logger.ts";
+import { ObjectStorageClient } from "@platform/objectStorage/ObjectStorageClient.ts";
+import type { UploadOutcome } from "@platform/objectStorage/UploadOutcome.ts";
 import type { OssConfig } from "../model/OssConfig.ts";
 import { backendHooks } from "../network/BackendHooks.ts";
 import { isAllowedBaseUrl } from "../network/isAllowedBaseUrl.ts";

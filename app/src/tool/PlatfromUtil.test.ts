@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { readDeviceRecord } from "../../../platform/device/readDeviceRecord.ts";
+import { readDeviceRecord } from "@platform/device/readDeviceRecord.ts";
 import { PlatfromUtil } from "./PlatfromUtil.ts";
-import { captureLogs } from "../../../platform/log/testing/captureLogs.ts";
+import { captureLogs } from "@platform/log/testing/captureLogs.ts";
 
 const PIXEL_UA = "Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP1A.240305.019) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36";
 const nav = (over: Record<string, unknown> = {}) => ({ userAgent: PIXEL_UA, platform: "Linux armv8l", vendor: "Google Inc.", webdriver: false, ...over });

@@ -1,6 +1,6 @@
-import type { DeviceRecord } from "../../../platform/device/DeviceRecord.ts";
-import { readDeviceRecord } from "../../../platform/device/readDeviceRecord.ts";
-import { getLogger } from "../../../platform/log/logger.ts";
+import type { DeviceRecord } from "@platform/device/DeviceRecord.ts";
+import { readDeviceRecord } from "@platform/device/readDeviceRecord.ts";
+import { getLogger } from "@platform/log/logger.ts";
 import { PlatfromModel } from "../model/PlatfromModel.ts";
 
 const log = getLogger("device");

@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import type { ImageType } from "../../../platform/media/sniffImageType.ts";
+import type { ImageType } from "@platform/media/sniffImageType.ts";
 
 /**
  * The object key of a picture uploaded at `atMs`: "avatar/" + local date "yyyyMMdd" + "/" +

@@ -1,7 +1,7 @@
 import { LeftOutline } from "antd-mobile-icons";
 import { useEffect, type ReactNode } from "react";
-import { hideKeyboard } from "../../../platform/input/hideKeyboard.ts";
-import { usePageNavigator } from "../../../platform/router/usePageNavigator.ts";
+import { hideKeyboard } from "@platform/input/hideKeyboard.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
 import { ChatTheme } from "../theme/ChatTheme.ts";
 import type { SystemUiStyle } from "../theme/SystemUiStyle.ts";
 import styles from "./CommonWidget.module.css";

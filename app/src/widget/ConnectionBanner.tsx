@@ -1,5 +1,5 @@
 import { ExclamationCircleFill } from "antd-mobile-icons";
-import { useModel } from "../../../platform/model/useModel.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { ImConnectionStatus } from "../im/ImConnectionStatus.ts";
 import styles from "./ConnectionBanner.module.css";
 

@@ -1,7 +1,7 @@
 import { Popup } from "antd-mobile";
 import { useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { phoneFrame } from "../../../platform/screen/PhoneFrameStore.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { CustomSheetDialog } from "./CustomSheetDialog.tsx";
 import type { CustomSheetItem } from "./CustomSheetItem.ts";
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from "react";
-import type { FocusNode } from "../../../platform/input/FocusNode.ts";
-import type { TextEditingController } from "../../../platform/input/TextEditingController.ts";
+import type { FocusNode } from "@platform/input/FocusNode.ts";
+import type { TextEditingController } from "@platform/input/TextEditingController.ts";
 import { CustomInput, type InputDecoration } from "./CustomInput.tsx";
 import type { KeyboardType } from "./KeyboardType.ts";
 

@@ -1,8 +1,8 @@
 import { PictureWrongOutline } from "antd-mobile-icons";
 import { useEffect, useState, type CSSProperties } from "react";
-import { deviceFileUrl } from "../../../platform/files/deviceFileUrl.ts";
-import { sp, w } from "../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../platform/screen/usePhoneFrame.ts";
+import { deviceFileUrl } from "@platform/files/deviceFileUrl.ts";
+import { sp, w } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { CustomLoadingIndicator } from "./CustomLoadingIndicator.tsx";
 import type { CustomImageType } from "./CustomImageType.ts";
 import styles from "./CustomImage.module.css";

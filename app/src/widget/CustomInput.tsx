@@ -1,8 +1,8 @@
 import { useCallback, type CSSProperties, type PointerEventHandler, type ReactNode } from "react";
-import type { FocusNode } from "../../../platform/input/FocusNode.ts";
-import type { TextEditingController } from "../../../platform/input/TextEditingController.ts";
-import { useModel } from "../../../platform/model/useModel.ts";
-import { limitCharacters } from "../../../platform/text/limitCharacters.ts";
+import type { FocusNode } from "@platform/input/FocusNode.ts";
+import type { TextEditingController } from "@platform/input/TextEditingController.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { limitCharacters } from "@platform/text/limitCharacters.ts";
 import { CustomAlert } from "./CustomAlert.tsx";
 import type { KeyboardType } from "./KeyboardType.ts";
 import styles from "./CustomInput.module.css";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { TOAST_ANIMATION_MS, toastOverlay } from "../../../platform/toast/ToastOverlay.ts";
+import { TOAST_ANIMATION_MS, toastOverlay } from "@platform/toast/ToastOverlay.ts";
 import { CustomToast } from "./CustomToast.ts";
 import { CustomToastOverlay } from "./CustomToastOverlay.tsx";
 

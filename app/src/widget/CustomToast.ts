@@ -1,5 +1,5 @@
-import { toastOverlay } from "../../../platform/toast/ToastOverlay.ts";
-import type { ToastKind } from "../../../platform/toast/ToastRequest.ts";
+import { toastOverlay } from "@platform/toast/ToastOverlay.ts";
+import type { ToastKind } from "@platform/toast/ToastRequest.ts";
 
 /** How long success, failure and text boxes stay, and how long after the call a box's callback runs. */
 export const TOAST_DISPLAY_MS = 1500;

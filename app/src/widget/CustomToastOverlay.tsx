@@ -1,8 +1,8 @@
 import { CheckOutline, CloseOutline } from "antd-mobile-icons";
-import type { ShownToast } from "../../../platform/toast/ShownToast.ts";
-import { ToastOverlayHost } from "../../../platform/toast/ToastOverlayHost.tsx";
-import { w } from "../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../platform/screen/usePhoneFrame.ts";
+import type { ShownToast } from "@platform/toast/ShownToast.ts";
+import { ToastOverlayHost } from "@platform/toast/ToastOverlayHost.tsx";
+import { w } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { CustomLoadingIndicator } from "./CustomLoadingIndicator.tsx";
 import styles from "./CustomToast.module.css";
 

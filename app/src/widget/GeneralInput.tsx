@@ -1,9 +1,9 @@
-import type { FocusNode } from "../../../platform/input/FocusNode.ts";
-import type { TextEditingController } from "../../../platform/input/TextEditingController.ts";
+import type { FocusNode } from "@platform/input/FocusNode.ts";
+import type { TextEditingController } from "@platform/input/TextEditingController.ts";
 import type { ReactNode } from "react";
-import { useModel } from "../../../platform/model/useModel.ts";
-import { sp } from "../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../platform/screen/usePhoneFrame.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { sp } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { ChatTheme } from "../theme/ChatTheme.ts";
 import { CustomFormInput } from "./CustomFormInput.tsx";
 import type { KeyboardType } from "./KeyboardType.ts";

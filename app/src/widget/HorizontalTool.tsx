@@ -1,7 +1,7 @@
 import { RightOutline } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
-import { h } from "../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../platform/screen/usePhoneFrame.ts";
+import { h } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import styles from "./HorizontalTool.module.css";
 
 export interface HorizontalToolProps {

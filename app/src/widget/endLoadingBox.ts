@@ -1,4 +1,4 @@
-import { toastOverlay } from "../../../platform/toast/ToastOverlay.ts";
+import { toastOverlay } from "@platform/toast/ToastOverlay.ts";
 import { CustomToast } from "./CustomToast.ts";
 
 /**

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { FocusNode } from "../../../platform/input/FocusNode.ts";
-import { TextEditingController } from "../../../platform/input/TextEditingController.ts";
-import { PageNavigator } from "../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../platform/router/PageStackView.tsx";
+import { FocusNode } from "@platform/input/FocusNode.ts";
+import { TextEditingController } from "@platform/input/TextEditingController.ts";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
 import { CommonWidget } from "./CommonWidget.tsx";
 import { CustomDialog } from "./CustomDialog.tsx";
 import { CustomFormInput, FOCUS_RETRY_MS } from "./CustomFormInput.tsx";

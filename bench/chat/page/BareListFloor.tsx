@@ -1,6 +1,6 @@
 import { useImperativeHandle, useState, type Ref } from "react";
 import { Virtuoso } from "react-virtuoso";
-import type { ImMessage } from "../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 
 /** What the driver does to the bare list: rows go in at the newest end or in front. */
 export interface BareListHandle {

@@ -1,5 +1,5 @@
-import { HistoryMsgGetType, type ImClient, type ImMessageListResult, type ImValueCallback } from "../../../platform/im/index.ts";
-import type { ImHistoryMessageParams } from "../../../platform/im/records/ImMessageParams.ts";
+import { HistoryMsgGetType, type ImClient, type ImMessageListResult, type ImValueCallback } from "@platform/im/index.ts";
+import type { ImHistoryMessageParams } from "@platform/im/records/ImMessageParams.ts";
 
 type Answer = ImValueCallback<ImMessageListResult>;
 

@@ -1,4 +1,4 @@
-import { ImMessageElementType, messageRecord, type ImMessage } from "../../../platform/im/index.ts";
+import { ImMessageElementType, messageRecord, type ImMessage } from "@platform/im/index.ts";
 import { ME, PEER } from "../ChatBenchApi.ts";
 
 const TEXTS = [

@@ -1,4 +1,4 @@
-import { IdbDeviceStore } from "../../../platform/im/store/IdbDeviceStore.ts";
+import { IdbDeviceStore } from "@platform/im/store/IdbDeviceStore.ts";
 import { PEER, type LocalPageFigures } from "../ChatBenchApi.ts";
 import { benchMessage } from "./benchMessage.ts";
 

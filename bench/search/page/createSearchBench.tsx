@@ -1,10 +1,10 @@
 import { createRoot } from "react-dom/client";
-import { ImClient, MemoryDeviceFileStore, MemoryDeviceStore } from "../../../platform/im/index.ts";
-import { locator } from "../../../platform/locator/ServiceLocator.ts";
-import { PageNavigator } from "../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../platform/router/PageStackView.tsx";
-import { KitSearchViewModel } from "../../../app/src/chat_kit/business_logic/view_models/KitSearchViewModel.ts";
-import { KitCore } from "../../../app/src/chat_kit/KitCore.ts";
+import { ImClient, MemoryDeviceFileStore, MemoryDeviceStore } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
+import { KitSearchViewModel } from "@kit/business_logic/view_models/KitSearchViewModel.ts";
+import { KitCore } from "@kit/KitCore.ts";
 import { StorageService } from "../../../app/src/config/StorageService.ts";
 import { Search, type SearchArgs } from "../../../app/src/pages/search/Search.tsx";
 import { frameWhen, whenInDom } from "../../chat/page/domFrames.ts";

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { deflateRawSync, inflateRawSync } from "node:zlib";
-import type { ImEventName, ImEvents } from "../../../platform/im/wire/ImEvents.ts";
+import type { ImEventName, ImEvents } from "@platform/im/wire/ImEvents.ts";
 import { frameJson } from "./frameJson.ts";
 import type { ImSessionSink } from "./ImSessionSink.ts";
 import { Ring } from "./Ring.ts";

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Readable } from "node:stream";
-import { imageMimeType, sniffImageType } from "../../../platform/media/sniffImageType.ts";
+import { imageMimeType, sniffImageType } from "@platform/media/sniffImageType.ts";
 import { measureImage } from "./measureImage.ts";
 import { OWNER_DIR_MODE, OWNER_FILE_MODE } from "../../dataFolder.ts";
 import { logger } from "../../log.ts";

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { ImCode } from "../../../platform/im/records/ImCode.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
 import { sendJson } from "../../http/respond.ts";
 import type { Router } from "../../http/Router.ts";
 import type { ImAccess } from "../ImAccess.ts";

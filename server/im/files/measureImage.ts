@@ -1,4 +1,4 @@
-import type { ImageType } from "../../../platform/media/sniffImageType.ts";
+import type { ImageType } from "@platform/media/sniffImageType.ts";
 
 /** Width and height from a picture's header bytes; 0 × 0 when the header does not say. */
 export function measureImage(type: ImageType, b: Uint8Array): { width: number; height: number } {

@@ -2,9 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import type { ImClient } from "../../../platform/im/ImClient.ts";
-import { ImCode } from "../../../platform/im/records/ImCode.ts";
-import { IM_FILES_PATH } from "../../../platform/im/wire/ImFrames.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import { IM_FILES_PATH } from "@platform/im/wire/ImFrames.ts";
 import { fileTokenOf, startImTestStack, type ImTestStack } from "../testing/ImTestStack.ts";
 
 const stacks: ImTestStack[] = [];

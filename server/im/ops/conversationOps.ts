@@ -1,4 +1,4 @@
-import { ImCode } from "../../../platform/im/records/ImCode.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
 import type { ConversationChange } from "../ConversationFeed.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpContext, ImOpHandler } from "../ImOpContext.ts";

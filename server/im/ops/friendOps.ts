@@ -1,12 +1,12 @@
-import { ImCode } from "../../../platform/im/records/ImCode.ts";
-import { ImFriendApplicationType, ImFriendRelationType, ImFriendType } from "../../../platform/im/records/ImEnums.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import { ImFriendApplicationType, ImFriendRelationType, ImFriendType } from "@platform/im/records/ImEnums.ts";
 import type {
   ImFriend,
   ImFriendApplication,
   ImFriendCheckResult,
   ImFriendInfoResult,
   ImFriendOperationResult,
-} from "../../../platform/im/records/ImFriendship.ts";
+} from "@platform/im/records/ImFriendship.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpContext, ImOpHandler } from "../ImOpContext.ts";
 import { refuse } from "../ImOpError.ts";

@@ -1,5 +1,5 @@
-import { GROUP_NAME_CARD_MAX_LENGTH } from "../../../platform/im/records/groupNameCardLimit.ts";
-import { ImCode } from "../../../platform/im/records/ImCode.ts";
+import { GROUP_NAME_CARD_MAX_LENGTH } from "@platform/im/records/groupNameCardLimit.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
 import {
   ImGroupAddOpt,
   ImGroupApplicationHandleResult,
@@ -11,11 +11,11 @@ import {
   ImGroupTipsType,
   ImGroupType,
   ImMessageElementType,
-} from "../../../platform/im/records/ImEnums.ts";
-import { IM_GROUP_NAME_MAX_LENGTH } from "../../../platform/im/records/ImGroupLimits.ts";
-import { isGroupManagerRole } from "../../../platform/im/records/isGroupManagerRole.ts";
-import type { ImGroupApplication, ImGroupInfo, ImGroupMemberOperationResult } from "../../../platform/im/records/ImGroup.ts";
-import type { ImGroupChangeInfo } from "../../../platform/im/records/ImMessageElements.ts";
+} from "@platform/im/records/ImEnums.ts";
+import { IM_GROUP_NAME_MAX_LENGTH } from "@platform/im/records/ImGroupLimits.ts";
+import { isGroupManagerRole } from "@platform/im/records/isGroupManagerRole.ts";
+import type { ImGroupApplication, ImGroupInfo, ImGroupMemberOperationResult } from "@platform/im/records/ImGroup.ts";
+import type { ImGroupChangeInfo } from "@platform/im/records/ImMessageElements.ts";
 import type { GroupChanges } from "../GroupChanges.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpContext, ImOpHandler } from "../ImOpContext.ts";

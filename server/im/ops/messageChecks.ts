@@ -1,4 +1,4 @@
-import { OFFLINE_PUSH_DESC_MAX_LENGTH } from "../../../platform/im/records/ImOfflinePushInfo.ts";
+import { OFFLINE_PUSH_DESC_MAX_LENGTH } from "@platform/im/records/ImOfflinePushInfo.ts";
 import { CLOUD_CUSTOM_DATA_FRAME_LENGTH } from "../mergeCloudCustomData.ts";
 import { bool, id, int, list, num, obj, optional, str, withDefault } from "../validate.ts";
 

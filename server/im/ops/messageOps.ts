@@ -1,8 +1,8 @@
-import { ImCode } from "../../../platform/im/records/ImCode.ts";
-import { AT_ALL_USER_ID, ImMessageElementType, ImMessageStatus } from "../../../platform/im/records/ImEnums.ts";
-import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
-import { isGroupManagerRole } from "../../../platform/im/records/isGroupManagerRole.ts";
-import type { ImMessageReceipt } from "../../../platform/im/records/ImMessageResults.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import { AT_ALL_USER_ID, ImMessageElementType, ImMessageStatus } from "@platform/im/records/ImEnums.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
+import { isGroupManagerRole } from "@platform/im/records/isGroupManagerRole.ts";
+import type { ImMessageReceipt } from "@platform/im/records/ImMessageResults.ts";
 import type { ConversationChange } from "../ConversationFeed.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import { batchedOp, type ImOpContext, type ImOpHandler } from "../ImOpContext.ts";

@@ -1,5 +1,5 @@
-import type { ImGroupMember, ImGroupMemberSearchResult } from "../../../platform/im/records/ImGroup.ts";
-import type { ImMessageSearchResult } from "../../../platform/im/records/ImMessageResults.ts";
+import type { ImGroupMember, ImGroupMemberSearchResult } from "@platform/im/records/ImGroup.ts";
+import type { ImMessageSearchResult } from "@platform/im/records/ImMessageResults.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpHandler } from "../ImOpContext.ts";
 import { ImPendingAnswer } from "../ImPendingAnswer.ts";

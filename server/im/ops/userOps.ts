@@ -1,5 +1,5 @@
-import { ImUserStatusType } from "../../../platform/im/records/ImEnums.ts";
-import type { ImUserStatus } from "../../../platform/im/records/ImUserProfile.ts";
+import { ImUserStatusType } from "@platform/im/records/ImEnums.ts";
+import type { ImUserStatus } from "@platform/im/records/ImUserProfile.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpHandler } from "../ImOpContext.ts";
 import { profileOf } from "../repo/UserRepo.ts";

@@ -1,5 +1,5 @@
-import type { ImConversation, ImGroupAtInfo } from "../../../platform/im/records/ImConversation.ts";
-import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
+import type { ImConversation, ImGroupAtInfo } from "@platform/im/records/ImConversation.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
 import type { ImRepos } from "../ImRepos.ts";
 import type { ConversationRow } from "../repo/ConversationRepo.ts";
 import type { MessageRow } from "../repo/StoredMessage.ts";

@@ -1,5 +1,5 @@
-import { ImMessageStatus } from "../../../platform/im/records/ImEnums.ts";
-import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
+import { ImMessageStatus } from "@platform/im/records/ImEnums.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
 import type { FileSigner } from "../files/FileSigner.ts";
 import type { ImRepos } from "../ImRepos.ts";
 import { bodyOf, type MessageRow, type StoredBody, type StoredItem } from "../repo/StoredMessage.ts";

@@ -1,4 +1,4 @@
-import type { ImConversation } from "../../../platform/im/records/ImConversation.ts";
+import type { ImConversation } from "@platform/im/records/ImConversation.ts";
 import { frameJson } from "../events/frameJson.ts";
 
 const q = JSON.stringify;

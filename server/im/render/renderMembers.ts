@@ -1,4 +1,4 @@
-import type { ImGroupMember } from "../../../platform/im/records/ImGroup.ts";
+import type { ImGroupMember } from "@platform/im/records/ImGroup.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { MemberRow } from "../repo/GroupRepo.ts";
 import { customInfoOf } from "../repo/UserRepo.ts";

@@ -1,5 +1,5 @@
 import type { Statement } from "better-sqlite3";
-import { ImGroupMemberRole } from "../../../platform/im/records/ImEnums.ts";
+import { ImGroupMemberRole } from "@platform/im/records/ImEnums.ts";
 import type { Db } from "../../db/openDatabase.ts";
 import { InQuery } from "./InQuery.ts";
 import { KeysetPager, type ListCursor } from "./KeysetPager.ts";

@@ -1,11 +1,11 @@
-import type { ImOfflinePushInfo } from "../../../platform/im/records/ImOfflinePushInfo.ts";
+import type { ImOfflinePushInfo } from "@platform/im/records/ImOfflinePushInfo.ts";
 import type {
   ImCustomElement,
   ImFaceElement,
   ImGroupTipsElement,
   ImLocationElement,
   ImTextElement,
-} from "../../../platform/im/records/ImMessageElements.ts";
+} from "@platform/im/records/ImMessageElements.ts";
 import { customShownTexts } from "./customShownTexts.ts";
 
 /** A stored picture file inside a message body; addresses are made per viewer when read. */

@@ -1,7 +1,7 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
 import { InQuery } from "./InQuery.ts";
-import type { ImUserProfile } from "../../../platform/im/records/ImUserProfile.ts";
+import type { ImUserProfile } from "@platform/im/records/ImUserProfile.ts";
 import { setBounded } from "./setBounded.ts";
 
 export interface UserRow {

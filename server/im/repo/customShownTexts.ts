@@ -1,8 +1,8 @@
-import { callRecordTexts } from "../../../platform/call/callRecordTexts.ts";
-import { decodeCallSignal } from "../../../platform/call/callSignals.ts";
-import type { ImCustomElement } from "../../../platform/im/records/ImMessageElements.ts";
-import { readSignalingInfo } from "../../../platform/im/records/ImSignalingInfo.ts";
-import { isJsonObject, type JsonObject } from "../../../platform/im/wire/isJsonObject.ts";
+import { callRecordTexts } from "@platform/call/callRecordTexts.ts";
+import { decodeCallSignal } from "@platform/call/callSignals.ts";
+import type { ImCustomElement } from "@platform/im/records/ImMessageElements.ts";
+import { readSignalingInfo } from "@platform/im/records/ImSignalingInfo.ts";
+import { isJsonObject, type JsonObject } from "@platform/im/wire/isJsonObject.ts";
 
 /** The data of the app's group-created notice. */
 const GROUP_CREATED_DATA = "group_create";

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData } from "ws";
-import { ImCode } from "../../../platform/im/records/ImCode.ts";
-import { IM_HEARTBEAT_MS, IM_MAX_FRAME_BYTES, IM_SOCKET_PATH } from "../../../platform/im/wire/ImFrames.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import { IM_HEARTBEAT_MS, IM_MAX_FRAME_BYTES, IM_SOCKET_PATH } from "@platform/im/wire/ImFrames.ts";
 import { logger } from "../../log.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpHandler } from "../ImOpContext.ts";

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Duplex } from "node:stream";
 import type WebSocket from "ws";
-import { IM_CLOSE_TOO_SLOW } from "../../../platform/im/wire/ImFrames.ts";
+import { IM_CLOSE_TOO_SLOW } from "@platform/im/wire/ImFrames.ts";
 import type { ImSessionSink } from "../events/ImSessionSink.ts";
 import type { QueuedRequest } from "./QueuedRequest.ts";
 

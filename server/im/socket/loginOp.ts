@@ -1,5 +1,5 @@
-import { ImCode } from "../../../platform/im/records/ImCode.ts";
-import type { ImLoginData } from "../../../platform/im/wire/ImOps.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
+import type { ImLoginData } from "@platform/im/wire/ImOps.ts";
 import type { ImDeps } from "../ImDeps.ts";
 import { refuse } from "../ImOpError.ts";
 import { profileOf } from "../repo/UserRepo.ts";

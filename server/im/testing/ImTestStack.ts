@@ -1,10 +1,10 @@
 import WebSocket from "ws";
-import { ImClient } from "../../../platform/im/ImClient.ts";
-import type { ImSocket } from "../../../platform/im/core/ImSocket.ts";
-import { MemoryDeviceFileStore } from "../../../platform/im/files/MemoryDeviceFileStore.ts";
-import type { ImClientListener } from "../../../platform/im/records/ImListeners.ts";
-import { IM_SOCKET_PATH } from "../../../platform/im/wire/ImFrames.ts";
-import { MemoryDeviceStore } from "../../../platform/im/store/MemoryDeviceStore.ts";
+import { ImClient } from "@platform/im/ImClient.ts";
+import type { ImSocket } from "@platform/im/core/ImSocket.ts";
+import { MemoryDeviceFileStore } from "@platform/im/files/MemoryDeviceFileStore.ts";
+import type { ImClientListener } from "@platform/im/records/ImListeners.ts";
+import { IM_SOCKET_PATH } from "@platform/im/wire/ImFrames.ts";
+import { MemoryDeviceStore } from "@platform/im/store/MemoryDeviceStore.ts";
 import { createStack, type Stack } from "../../createStack.ts";
 import { loadSettings } from "../../settings.ts";
 import type { ImAdmin } from "../ImAdmin.ts";

@@ -1,8 +1,8 @@
-import type { ImClient } from "../../../platform/im/ImClient.ts";
-import type { ImConversation } from "../../../platform/im/records/ImConversation.ts";
-import { ImMessageStatus } from "../../../platform/im/records/ImEnums.ts";
-import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
-import { conversationIDOf } from "../../../platform/im/core/conversationIDs.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
+import type { ImConversation } from "@platform/im/records/ImConversation.ts";
+import { ImMessageStatus } from "@platform/im/records/ImEnums.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
+import { conversationIDOf } from "@platform/im/core/conversationIDs.ts";
 
 const CONTENT_KEYS = ["textElem", "customElem", "imageElem", "soundElem", "videoElem", "fileElem", "locationElem", "faceElem", "mergerElem", "offlinePushInfo"] as const;
 

@@ -1,6 +1,6 @@
-import type { ImClient } from "../../../platform/im/ImClient.ts";
-import type { ImMessage } from "../../../platform/im/records/ImMessage.ts";
-import type { ImSendMessageParams } from "../../../platform/im/records/ImMessageParams.ts";
+import type { ImClient } from "@platform/im/ImClient.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
+import type { ImSendMessageParams } from "@platform/im/records/ImMessageParams.ts";
 
 /** Sends a text one-to-one (or to a group) and answers the service's answer. */
 export async function sendText(from: ImClient, text: string, to: { userID?: string; groupID?: string }, extra: Partial<ImSendMessageParams> = {}) {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { FailureBoundary } from "../../../../platform/screen/FailureBoundary.tsx";
+import { FailureBoundary } from "@platform/screen/FailureBoundary.tsx";
 import { reportKitError } from "./kitErrorReports.ts";
 
 export interface KitErrorBoundaryProps {

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
 import { KitNotice } from "./KitNotice.ts";
 import { KitNoticeType } from "./KitNoticeType.ts";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../../../platform/model/ChangeNotifier.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { defaultKitTheme } from "./defaultKitTheme.ts";
 import type { KitTheme } from "./KitTheme.ts";
 

@@ -1,4 +1,4 @@
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { defaultKitTheme } from "./defaultKitTheme.ts";
 import type { KitTheme } from "./KitTheme.ts";
 import { KitThemeModel } from "./KitThemeModel.ts";

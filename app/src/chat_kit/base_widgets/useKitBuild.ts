@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useState } from "react";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../platform/model/useModel.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
 import type { KitBuildValue } from "./KitBuildValue.ts";
 import type { KitNotice } from "./KitNotice.ts";

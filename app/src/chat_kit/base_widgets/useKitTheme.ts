@@ -1,5 +1,5 @@
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../platform/model/useModel.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { defaultKitTheme } from "./defaultKitTheme.ts";
 import type { KitTheme } from "./KitTheme.ts";
 import { KitThemeModel } from "./KitThemeModel.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryDeviceFileStore } from "../../../../platform/im/index.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
+import { MemoryDeviceFileStore } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { makeMessage, makeProfile, setUpKit, type KitUnderTest } from "../test_support/kitTestKit.ts";
 import { ConvType } from "../ui/constants/ConvType.ts";
 import { KitChatConfig } from "../ui/views/KitChat/KitChatConfig.ts";

@@ -1,5 +1,5 @@
-import { OFFLINE_PUSH_DESC_MAX_LENGTH, type ImDeviceFileSource, type ImDeviceFileStore, type ImMessage, type ImOfflinePushInfo } from "../../../../platform/im/index.ts";
-import { t } from "../../../../platform/i18n/t.ts";
+import { OFFLINE_PUSH_DESC_MAX_LENGTH, type ImDeviceFileSource, type ImDeviceFileStore, type ImMessage, type ImOfflinePushInfo } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import type { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
 import { ConvType } from "../ui/constants/ConvType.ts";
 import { RepliedMessageAbstract } from "../ui/views/KitChat/custom_data/RepliedMessageAbstract.ts";

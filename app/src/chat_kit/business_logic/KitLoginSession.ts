@@ -1,5 +1,5 @@
-import type { ImUserProfile, ImUserStatus } from "../../../../platform/im/index.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
+import type { ImUserProfile, ImUserStatus } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import type { KitConfig } from "../data_services/core/KitConfig.ts";
 import type { KitSessionHooks } from "../data_services/core/KitSessionHooks.ts";
 import { outputLogger } from "../ui/utils/log/outputLogger.ts";

@@ -1,5 +1,5 @@
-import { t } from "../../../../platform/i18n/t.ts";
-import { ImMessageElementType } from "../../../../platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { ImMessageElementType } from "@platform/im/index.ts";
 
 /** The fields of a message that its kind's texts read. */
 export interface KindTextSource {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import type { ServiceType } from "../../../../platform/locator/ServiceType.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import type { ServiceType } from "@platform/locator/ServiceType.ts";
 import { KitThemeModel } from "../base_widgets/KitThemeModel.ts";
 import { KitChatModelTools } from "./KitChatModelTools.ts";
 import { KitChatGlobalModel } from "./view_models/KitChatGlobalModel.ts";

@@ -1,5 +1,5 @@
-import type { ImClient } from "../../../../platform/im/index.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
+import type { ImClient } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitThemeModel } from "../base_widgets/KitThemeModel.ts";
 import { KitChatModelTools } from "./KitChatModelTools.ts";
 import { KitLoginSession } from "./KitLoginSession.ts";

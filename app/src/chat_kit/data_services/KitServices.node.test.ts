@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { HistoryMsgGetType, ImClient, MemoryDeviceFileStore, MemoryDeviceStore } from "../../../../platform/im/index.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "../../../../server/im/testing/ImTestStack.ts";
+import { HistoryMsgGetType, ImClient, MemoryDeviceFileStore, MemoryDeviceStore } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
 import type { KitNotice } from "../base_widgets/KitNotice.ts";
 import { KitCore } from "../KitCore.ts";
 import { ConversationService } from "./conversation/ConversationService.ts";

@@ -11,8 +11,8 @@ import {
   ImMessagePriority,
   type ImCallback,
   type ImValueCallback,
-} from "../../../../platform/im/index.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
+} from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitNoticeType } from "../base_widgets/KitNoticeType.ts";
 import { deliverNotices, makeMessage, setUpKit, type KitUnderTest } from "../test_support/kitTestKit.ts";
 import { ConversationService } from "./conversation/ConversationService.ts";

@@ -1,4 +1,4 @@
-import type { ImCallback, ImValueCallback } from "../../../../platform/im/index.ts";
+import type { ImCallback, ImValueCallback } from "@platform/im/index.ts";
 import { KitNotice } from "../base_widgets/KitNotice.ts";
 import type { CoreServicesImpl } from "./core/CoreServicesImpl.ts";
 

@@ -1,4 +1,4 @@
-import type { ImClient, ImUserProfile } from "../../../../platform/im/index.ts";
+import type { ImClient, ImUserProfile } from "@platform/im/index.ts";
 import type { KitNotice } from "../base_widgets/KitNotice.ts";
 import { KitChatModelTools } from "../business_logic/KitChatModelTools.ts";
 import { KitChatGlobalModel } from "../business_logic/view_models/KitChatGlobalModel.ts";

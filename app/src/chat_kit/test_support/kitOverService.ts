@@ -1,7 +1,7 @@
 import { expect } from "vitest";
-import type { ImSocketFactory } from "../../../../platform/im/core/ImSocket.ts";
-import { ImClient, MemoryDeviceFileStore, MemoryDeviceStore, type ImMessage } from "../../../../platform/im/index.ts";
-import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "../../../../server/im/testing/ImTestStack.ts";
+import type { ImSocketFactory } from "@platform/im/core/ImSocket.ts";
+import { ImClient, MemoryDeviceFileStore, MemoryDeviceStore, type ImMessage } from "@platform/im/index.ts";
+import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
 import type { KitNotice } from "../base_widgets/KitNotice.ts";
 import type { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
 import { resetServiceLocatorForTests } from "../business_logic/setupServiceLocator.ts";

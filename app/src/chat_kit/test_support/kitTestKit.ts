@@ -7,8 +7,8 @@ import {
   MemoryDeviceStore,
   type ImMessage,
   type ImUserProfile,
-} from "../../../../platform/im/index.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
+} from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import type { KitNotice } from "../base_widgets/KitNotice.ts";
 import { CoreServicesImpl } from "../data_services/core/CoreServicesImpl.ts";
 import { resetServiceLocatorForTests, setupServiceLocator } from "../business_logic/setupServiceLocator.ts";

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../../platform/router/PageStackView.tsx";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
 
 /** Renders `build()` as the one page of a fresh page stack; answers the stack's navigator once the page shows. */
 export async function renderInPage(build: () => ReactNode, testId: string): Promise<PageNavigator> {

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
-import type { ImMessage } from "../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import type { KitChatSeparateViewModel } from "../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { ConvType } from "../ui/constants/ConvType.ts";
 import { KitChatConfig } from "../ui/views/KitChat/KitChatConfig.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ImMessageElementType, messageRecord, type ImMessage } from "../../../../platform/im/index.ts";
-import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
-import { decodeCallSignal, encodeCallSignal, type CallAction, type CallSignal } from "../../../../platform/call/callSignals.ts";
+import { ImMessageElementType, messageRecord, type ImMessage } from "@platform/im/index.ts";
+import { CallMediaType } from "@platform/call/CallMediaType.ts";
+import { decodeCallSignal, encodeCallSignal, type CallAction, type CallSignal } from "@platform/call/callSignals.ts";
 import { CallMessageDirection, CallParticipantType, CallProtocolType, CallStreamMediaType } from "./CallEnums.ts";
 import { CallingMessageDataProvider, formatCallDuration } from "./CallingMessageDataProvider.ts";
 

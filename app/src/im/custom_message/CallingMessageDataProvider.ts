@@ -1,8 +1,8 @@
-import { t } from "../../../../platform/i18n/t.ts";
-import { readSignalingInfo, type ImMessage, type ImSignalingInfo } from "../../../../platform/im/index.ts";
-import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
-import { formatCallDuration } from "../../../../platform/call/callRecordTexts.ts";
-import { loggedInUserID } from "../../chat_kit/data_services/core/loggedInUserID.ts";
+import { t } from "@platform/i18n/t.ts";
+import { readSignalingInfo, type ImMessage, type ImSignalingInfo } from "@platform/im/index.ts";
+import { CallMediaType } from "@platform/call/CallMediaType.ts";
+import { formatCallDuration } from "@platform/call/callRecordTexts.ts";
+import { loggedInUserID } from "@kit/data_services/core/loggedInUserID.ts";
 import { isMap } from "../../network/isMap.ts";
 import { CallMessageDirection, CallParticipantRole, CallParticipantType, CallProtocolType, CallStreamMediaType } from "./CallEnums.ts";
 

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImMessageElementType, messageRecord, type ImMessage } from "../../../../platform/im/index.ts";
-import { ModelScope } from "../../../../platform/model/ModelScope.tsx";
+import { ImMessageElementType, messageRecord, type ImMessage } from "@platform/im/index.ts";
+import { ModelScope } from "@platform/model/ModelScope.tsx";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";
-import { setUpKit } from "../../chat_kit/test_support/kitTestKit.ts";
-import { KitChatController } from "../../chat_kit/ui/controller/KitChatController.ts";
+import { setUpKit } from "@kit/test_support/kitTestKit.ts";
+import { KitChatController } from "@kit/ui/controller/KitChatController.ts";
 import { CustomMessageElem } from "./CustomMessageElem.tsx";
 import { customLastMessageText } from "./customLastMessageText.ts";
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
-import { t } from "../../../../platform/i18n/t.ts";
-import type { ImMessage } from "../../../../platform/im/index.ts";
-import { customerServicePlugin, pollPlugin } from "../../../../platform/message_plugins/messagePlugins.ts";
-import { useScopedModel } from "../../../../platform/model/ModelScope.tsx";
-import type { KitChatController } from "../../chat_kit/ui/controller/KitChatController.ts";
-import { LinkUtils } from "../../chat_kit/ui/widgets/link_preview/LinkUtils.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { customerServicePlugin, pollPlugin } from "@platform/message_plugins/messagePlugins.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
+import type { KitChatController } from "@kit/ui/controller/KitChatController.ts";
+import { LinkUtils } from "@kit/ui/widgets/link_preview/LinkUtils.ts";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";
 import { CallMessageItem } from "./CallMessageItem.tsx";
 import { CallParticipantType } from "./CallEnums.ts";

@@ -1,4 +1,4 @@
-import { MessageUtils } from "../../chat_kit/ui/utils/MessageUtils.tsx";
+import { MessageUtils } from "@kit/ui/utils/MessageUtils.tsx";
 import type { CallingMessageDataProvider } from "./CallingMessageDataProvider.ts";
 
 /** A group call record as a centred tip, without avatar and bubble; nothing when it is hidden from the history. */

@@ -1,5 +1,5 @@
-import type { ImCustomElement } from "../../../../platform/im/index.ts";
-import { decodeCustomDataObject } from "../../../../platform/im/index.ts";
+import type { ImCustomElement } from "@platform/im/index.ts";
+import { decodeCustomDataObject } from "@platform/im/index.ts";
 
 /** A link message: a text and the address of "查看详情 >>". */
 export class LinkMessage {

@@ -1,4 +1,4 @@
-import type { ImCustomElement } from "../../../../platform/im/index.ts";
+import type { ImCustomElement } from "@platform/im/index.ts";
 import { decodeObject } from "./LinkMessage.ts";
 
 /** The link part of a web-link message: the shown text and the address. */

@@ -1,6 +1,6 @@
-import { t } from "../../../../platform/i18n/t.ts";
-import type { ImMessage } from "../../../../platform/im/index.ts";
-import { pollPlugin } from "../../../../platform/message_plugins/messagePlugins.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { pollPlugin } from "@platform/message_plugins/messagePlugins.ts";
 import { CallingMessageDataProvider } from "./CallingMessageDataProvider.ts";
 import { GROUP_CREATE_DATA } from "./CustomMessageElem.tsx";
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
-import { callRecordTexts } from "../../../../platform/call/callRecordTexts.ts";
-import { encodeCallSignal, type CallAction, type CallSignal } from "../../../../platform/call/callSignals.ts";
-import { ImMessageElementType, messageRecord, type ImMessage } from "../../../../platform/im/index.ts";
+import { CallMediaType } from "@platform/call/CallMediaType.ts";
+import { callRecordTexts } from "@platform/call/callRecordTexts.ts";
+import { encodeCallSignal, type CallAction, type CallSignal } from "@platform/call/callSignals.ts";
+import { ImMessageElementType, messageRecord, type ImMessage } from "@platform/im/index.ts";
 import { CallingMessageDataProvider } from "./CallingMessageDataProvider.ts";
 import { customMessageText } from "./customMessageText.ts";
 

@@ -1,5 +1,5 @@
-import type { CallOfflinePushInfo } from "../../../../platform/call/CallOfflinePushInfo.ts";
-import type { ImOfflinePushInfo } from "../../../../platform/im/index.ts";
+import type { CallOfflinePushInfo } from "@platform/call/CallOfflinePushInfo.ts";
+import type { ImOfflinePushInfo } from "@platform/im/index.ts";
 
 /** Copies offline-push records into the call component's form. */
 export const PushConfig = {

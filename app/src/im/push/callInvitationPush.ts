@@ -1,6 +1,6 @@
-import type { CallOfflinePushInfo } from "../../../../platform/call/CallOfflinePushInfo.ts";
-import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
-import { t } from "../../../../platform/i18n/t.ts";
+import type { CallOfflinePushInfo } from "@platform/call/CallOfflinePushInfo.ts";
+import { CallMediaType } from "@platform/call/CallMediaType.ts";
+import { t } from "@platform/i18n/t.ts";
 import { PushConfig } from "./PushConfig.ts";
 
 /** A call invitation's push record: no title, the invitation text, the app's channel, no sounds. */

@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { decryptPayload, encryptPayload } from "../../../../platform/crypto/payloadCipher.ts";
-import { getLogger } from "../../../../platform/log/logger.ts";
+import { decryptPayload, encryptPayload } from "@platform/crypto/payloadCipher.ts";
+import { getLogger } from "@platform/log/logger.ts";
 import "../axiosConfig.ts";
 import { isMap } from "../isMap.ts";
 import { errorReport } from "./errorReport.ts";

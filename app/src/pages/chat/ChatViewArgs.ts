@@ -1,4 +1,4 @@
-import type { ImConversation, ImMessage } from "../../../../platform/im/index.ts";
+import type { ImConversation, ImMessage } from "@platform/im/index.ts";
 
 /** What the chat page is opened with. */
 export interface ChatViewArgs {

@@ -1,12 +1,12 @@
 import { CloseOutline } from "antd-mobile-icons";
-import { t } from "../../../../platform/i18n/t.ts";
-import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { sw } from "../../../../platform/screen/designUnits.ts";
-import { phoneFrame } from "../../../../platform/screen/PhoneFrameStore.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
-import { currentKitTheme } from "../../chat_kit/base_widgets/currentKitTheme.ts";
-import { KitGroupApplicationList } from "../../chat_kit/ui/views/KitGroupApplicationList/KitGroupApplicationList.tsx";
-import { KitWidePopup } from "../../chat_kit/ui/widgets/wide_popup/KitWidePopup.tsx";
+import { t } from "@platform/i18n/t.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { sw } from "@platform/screen/designUnits.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
+import { currentKitTheme } from "@kit/base_widgets/currentKitTheme.ts";
+import { KitGroupApplicationList } from "@kit/ui/views/KitGroupApplicationList/KitGroupApplicationList.tsx";
+import { KitWidePopup } from "@kit/ui/widgets/wide_popup/KitWidePopup.tsx";
 import styles from "./GroupApplicationPopup.module.css";
 
 /** "进群申请列表": the group's join requests in a pop-up over the chat. */

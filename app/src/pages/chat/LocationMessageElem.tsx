@@ -1,6 +1,6 @@
 import { EnvironmentOutline } from "antd-mobile-icons";
-import type { ImMessage } from "../../../../platform/im/index.ts";
-import { openExternalUrl } from "../../../../platform/launcher/openExternalUrl.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { openExternalUrl } from "@platform/launcher/openExternalUrl.ts";
 import { appSettings } from "../../config/settings.ts";
 import { Console } from "../../tool/Console.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { conversationRecord, ImConversationType, ImGroupMemberRole, type ImGroupMember } from "../../../../platform/im/index.ts";
+import { conversationRecord, ImConversationType, ImGroupMemberRole, type ImGroupMember } from "@platform/im/index.ts";
 import { canOpenProfileFromChat, type ChatGroupLookups } from "./canOpenProfileFromChat.ts";
 
 const { member, admin, owner } = ImGroupMemberRole;

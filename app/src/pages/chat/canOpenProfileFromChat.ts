@@ -1,4 +1,4 @@
-import { ImConversationType, isGroupManagerRole, type ImConversation, type ImGroupManager } from "../../../../platform/im/index.ts";
+import { ImConversationType, isGroupManagerRole, type ImConversation, type ImGroupManager } from "@platform/im/index.ts";
 
 /** The two group look-ups the rule needs (the messaging client's group manager has them). */
 export type ChatGroupLookups = Pick<ImGroupManager, "getGroupMembersInfo" | "getGroupsInfo">;

@@ -1,5 +1,5 @@
-import { GroupReceiptAllowType, KitChatConfig, UrlPreviewType } from "../../chat_kit/ui/views/KitChat/KitChatConfig.ts";
-import { StickerPanelConfig } from "../../chat_kit/ui/views/KitChat/StickerPanelConfig.ts";
+import { GroupReceiptAllowType, KitChatConfig, UrlPreviewType } from "@kit/ui/views/KitChat/KitChatConfig.ts";
+import { StickerPanelConfig } from "@kit/ui/views/KitChat/StickerPanelConfig.ts";
 
 const FACE_FOLDER = "assets/custom_face_resource/";
 

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ImMessageElementType, messageRecord, type ImMessage } from "../../../../platform/im/index.ts";
+import { ImMessageElementType, messageRecord, type ImMessage } from "@platform/im/index.ts";
 import { chatViewLifeCycle } from "./chatViewHooks.tsx";
 import { LocationMessageElem, mapPageUrl, parseLocationDescription } from "./LocationMessageElem.tsx";
 

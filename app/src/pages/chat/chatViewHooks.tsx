@@ -1,9 +1,9 @@
-import type { ImMessage } from "../../../../platform/im/index.ts";
-import { customerServicePlugin } from "../../../../platform/message_plugins/messagePlugins.ts";
-import type { ChatLifeCycle } from "../../chat_kit/business_logic/life_cycle/ChatLifeCycle.ts";
-import type { KitChatController } from "../../chat_kit/ui/controller/KitChatController.ts";
-import { MessageUtils } from "../../chat_kit/ui/utils/MessageUtils.tsx";
-import type { MessageItemBuilder } from "../../chat_kit/ui/views/KitChat/MessageItemBuilder.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { customerServicePlugin } from "@platform/message_plugins/messagePlugins.ts";
+import type { ChatLifeCycle } from "@kit/business_logic/life_cycle/ChatLifeCycle.ts";
+import type { KitChatController } from "@kit/ui/controller/KitChatController.ts";
+import { MessageUtils } from "@kit/ui/utils/MessageUtils.tsx";
+import type { MessageItemBuilder } from "@kit/ui/views/KitChat/MessageItemBuilder.ts";
 import { CallingMessageDataProvider } from "../../im/custom_message/CallingMessageDataProvider.ts";
 import { CustomMessageElem } from "../../im/custom_message/CustomMessageElem.tsx";
 import { LocationMessageElem } from "./LocationMessageElem.tsx";

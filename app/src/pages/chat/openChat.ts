@@ -1,5 +1,5 @@
-import type { ImConversation, ImMessage } from "../../../../platform/im/index.ts";
-import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
+import type { ImConversation, ImMessage } from "@platform/im/index.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
 import { openedPages } from "../openedPages.ts";
 import type { ChatViewArgs } from "./ChatViewArgs.ts";
 

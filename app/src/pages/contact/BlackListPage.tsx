@@ -1,6 +1,6 @@
-import { t } from "../../../../platform/i18n/t.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { KitBlackList } from "../../chat_kit/ui/views/KitContact/KitBlackList.tsx";
+import { t } from "@platform/i18n/t.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { KitBlackList } from "@kit/ui/views/KitContact/KitBlackList.tsx";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { openUserProfile } from "../user_profile/openUserProfile.ts";
 import styles from "./ContactPages.module.css";

@@ -1,11 +1,11 @@
 import { AddOutline, TeamOutline, UserSetOutline } from "antd-mobile-icons";
 import { createElement } from "react";
-import { appNavigator } from "../../../../platform/router/appNavigator.ts";
-import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { PageController } from "../../../../platform/router/PageController.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageController } from "@platform/router/PageController.ts";
 import { TooltipController } from "../conversation/TooltipController.ts";
-import type { TopListItem } from "../../chat_kit/ui/widgets/contact_list/TopListItem.ts";
-import { lazyPage } from "../../../../platform/router/lazyPage.tsx";
+import type { TopListItem } from "@kit/ui/widgets/contact_list/TopListItem.ts";
+import { lazyPage } from "@platform/router/lazyPage.tsx";
 import { ContactIcon } from "./ContactIcon.tsx";
 
 // The pages behind the top entries load on first use: this controller comes with the home

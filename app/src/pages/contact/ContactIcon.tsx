@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { sp } from "../../../../platform/screen/designUnits.ts";
+import { sp } from "@platform/screen/designUnits.ts";
 import styles from "./ContactPages.module.css";
 
 /** A top entry's picture: a symbol on a coloured square with corners of 10 design units. */

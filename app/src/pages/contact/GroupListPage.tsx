@@ -1,9 +1,9 @@
-import type { ImGroupInfo } from "../../../../platform/im/index.ts";
-import { t } from "../../../../platform/i18n/t.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServicesImpl.ts";
-import { KitGroup } from "../../chat_kit/ui/views/KitGroup/KitGroup.tsx";
+import type { ImGroupInfo } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { CoreServicesImpl } from "@kit/data_services/core/CoreServicesImpl.ts";
+import { KitGroup } from "@kit/ui/views/KitGroup/KitGroup.tsx";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { openChat } from "../chat/openChat.ts";
 import styles from "./ContactPages.module.css";

@@ -1,8 +1,8 @@
-import { t } from "../../../../platform/i18n/t.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { sp } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
-import { KitNewContact } from "../../chat_kit/ui/views/KitContact/KitNewContact.tsx";
+import { t } from "@platform/i18n/t.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { sp } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
+import { KitNewContact } from "@kit/ui/views/KitContact/KitNewContact.tsx";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import styles from "./ContactPages.module.css";
 

@@ -1,4 +1,4 @@
-import { PageController } from "../../../../platform/router/PageController.ts";
+import { PageController } from "@platform/router/PageController.ts";
 import { TooltipController } from "./TooltipController.ts";
 
 /** The update id of the conversation tab. */

@@ -1,10 +1,10 @@
 import { Popover } from "antd-mobile";
 import { AddCircleOutline, ScanningOutline, TeamOutline, UserAddOutline } from "antd-mobile-icons";
 import { useState, type ReactNode } from "react";
-import { useModel } from "../../../../platform/model/useModel.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { sp, w } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { sp, w } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { Console } from "../../tool/Console.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import type { AddFriendArgs } from "../friend/AddFriendView.tsx";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../../../platform/model/ChangeNotifier.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 
 /** Opens and closes a tab's "+" menu pop-over; the tab's controller owns it, the menu follows it. */
 export class TooltipController extends ChangeNotifier {

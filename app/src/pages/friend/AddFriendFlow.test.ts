@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
-import type { ImFriendCheckResult, ImUserProfile } from "../../../../platform/im/index.ts";
-import { makeProfile } from "../../chat_kit/test_support/kitTestKit.ts";
+import type { ImFriendCheckResult, ImUserProfile } from "@platform/im/index.ts";
+import { makeProfile } from "@kit/test_support/kitTestKit.ts";
 import { AddFriendFlow, type AddFriendDeps } from "./AddFriendFlow.ts";
 
 function deps(fields: Partial<AddFriendDeps> = {}): AddFriendDeps {

@@ -1,10 +1,10 @@
-import type { ImUserProfile } from "../../../../platform/im/index.ts";
-import { t } from "../../../../platform/i18n/t.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import { KitNotice } from "../../chat_kit/base_widgets/KitNotice.ts";
-import { KitSelfInfoViewModel } from "../../chat_kit/business_logic/view_models/KitSelfInfoViewModel.ts";
-import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServicesImpl.ts";
-import { FriendshipServices } from "../../chat_kit/data_services/friendship/FriendshipServices.ts";
+import type { ImUserProfile } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { KitNotice } from "@kit/base_widgets/KitNotice.ts";
+import { KitSelfInfoViewModel } from "@kit/business_logic/view_models/KitSelfInfoViewModel.ts";
+import { CoreServicesImpl } from "@kit/data_services/core/CoreServicesImpl.ts";
+import { FriendshipServices } from "@kit/data_services/friendship/FriendshipServices.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 
 const ALREADY_FRIEND_NOTICE = 6660102;

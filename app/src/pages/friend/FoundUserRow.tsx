@@ -1,6 +1,6 @@
-import type { ImUserProfile } from "../../../../platform/im/index.ts";
-import { useKitTheme } from "../../chat_kit/base_widgets/useKitTheme.ts";
-import { Avatar } from "../../chat_kit/ui/widgets/avatar/Avatar.tsx";
+import type { ImUserProfile } from "@platform/im/index.ts";
+import { useKitTheme } from "@kit/base_widgets/useKitTheme.ts";
+import { Avatar } from "@kit/ui/widgets/avatar/Avatar.tsx";
 import styles from "./AddFriendView.module.css";
 import { foundUserIdLine, foundUserName } from "./friendTexts.ts";
 

@@ -1,4 +1,4 @@
-import type { ImUserProfile } from "../../../../platform/im/index.ts";
+import type { ImUserProfile } from "@platform/im/index.ts";
 
 /** A found user's name: the nickname when not empty, else the user ID. */
 export function foundUserName(profile: ImUserProfile): string {

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { conversationRecord, type ImFriend } from "../../../../platform/im/index.ts";
+import { conversationRecord, type ImFriend } from "@platform/im/index.ts";
 import { CreateGroupFlow, type CreateGroupDeps, type CreateGroupRequest } from "./CreateGroupFlow.ts";
 import { defaultGroupName } from "./groupNameRule.ts";
 import { GroupTypeForUIKit } from "./GroupTypeForUIKit.ts";

@@ -6,9 +6,9 @@ import {
   type ImConversation,
   type ImCreateGroupMember,
   type ImFriend,
-} from "../../../../platform/im/index.ts";
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import { CoreServicesImpl } from "../../chat_kit/data_services/core/CoreServicesImpl.ts";
+} from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { CoreServicesImpl } from "@kit/data_services/core/CoreServicesImpl.ts";
 import { GroupRequest } from "../../request/GroupRequest.ts";
 import { OssUtil } from "../../tool/OssUtil.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";

@@ -1,10 +1,10 @@
 import { TeamOutline } from "antd-mobile-icons";
 import { useState } from "react";
-import { IM_GROUP_NAME_MAX_LENGTH } from "../../../../platform/im/index.ts";
-import type { CroppedImage } from "../../../../platform/media/CroppedImage.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { sp } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { IM_GROUP_NAME_MAX_LENGTH } from "@platform/im/index.ts";
+import type { CroppedImage } from "@platform/media/CroppedImage.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { sp } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { CustomImage } from "../../widget/CustomImage.tsx";
 import { CustomToast } from "../../widget/CustomToast.ts";

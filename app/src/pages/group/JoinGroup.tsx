@@ -1,6 +1,6 @@
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { useRouteArgs } from "../../../../platform/router/useRouteArgs.ts";
-import { KitAddGroup } from "../../chat_kit/ui/views/KitAddGroup/KitAddGroup.tsx";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
+import { KitAddGroup } from "@kit/ui/views/KitAddGroup/KitAddGroup.tsx";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { openChat } from "../chat/openChat.ts";
 import styles from "../contact/ContactPages.module.css";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { ImClient } from "../../../../platform/im/index.ts";
-import { startImTestStack, type ImTestStack } from "../../../../server/im/testing/ImTestStack.ts";
+import type { ImClient } from "@platform/im/index.ts";
+import { startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
 import { groupNameProblem } from "./groupNameRule.ts";
 
 let t: ImTestStack;

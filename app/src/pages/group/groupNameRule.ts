@@ -1,5 +1,5 @@
-import { IM_GROUP_NAME_MAX_LENGTH, type ImFriend } from "../../../../platform/im/index.ts";
-import { t } from "../../../../platform/i18n/t.ts";
+import { IM_GROUP_NAME_MAX_LENGTH, type ImFriend } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 
 const SHORT_BYTES = 30;
 const utf8Length = (text: string) => new TextEncoder().encode(text).length;

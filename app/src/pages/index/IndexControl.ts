@@ -1,7 +1,7 @@
-import { locator } from "../../../../platform/locator/ServiceLocator.ts";
-import { PageController } from "../../../../platform/router/PageController.ts";
-import { KitThemeModel } from "../../chat_kit/base_widgets/KitThemeModel.ts";
-import { KitConversationController } from "../../chat_kit/ui/controller/KitConversationController.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { PageController } from "@platform/router/PageController.ts";
+import { KitThemeModel } from "@kit/base_widgets/KitThemeModel.ts";
+import { KitConversationController } from "@kit/ui/controller/KitConversationController.ts";
 import { ImCore } from "../../im/ImCore.ts";
 import type { PlatfromModel } from "../../model/PlatfromModel.ts";
 import type { ReleaseRecord } from "../../model/ReleaseRecord.ts";

@@ -1,11 +1,11 @@
 import { MessageFill, MessageOutline, TeamFill, TeamOutline, UserCircleOutline, UserOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { useControllerUpdate } from "../../../../platform/router/useControllerUpdate.ts";
-import { usePageController } from "../../../../platform/router/usePageController.ts";
-import { sp, w } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
-import { KitUnreadCount } from "../../chat_kit/ui/views/KitContact/KitUnreadCount.tsx";
-import { KitConversationTotalUnread } from "../../chat_kit/ui/views/KitConversation/KitConversationTotalUnread.tsx";
+import { useControllerUpdate } from "@platform/router/useControllerUpdate.ts";
+import { usePageController } from "@platform/router/usePageController.ts";
+import { sp, w } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
+import { KitUnreadCount } from "@kit/ui/views/KitContact/KitUnreadCount.tsx";
+import { KitConversationTotalUnread } from "@kit/ui/views/KitConversation/KitConversationTotalUnread.tsx";
 import { useS } from "../../generated/useS.ts";
 import { ChatView } from "../chat/ChatView.tsx";
 import { ContactView } from "../contact/ContactView.tsx";

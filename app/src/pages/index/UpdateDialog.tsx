@@ -1,5 +1,5 @@
-import { h, sp, sw } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { h, sp, sw } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import type { UpdateOffer } from "./appUpdateOffer.ts";
 import styles from "./UpdateDialog.module.css";
 

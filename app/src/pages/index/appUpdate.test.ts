@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
 import { isAllowedDownloadUrl, readUpdateOffer } from "./appUpdateOffer.ts";
 import { openDownload, resetUpdateSlotForTests, showAppUpdate } from "./showAppUpdate.tsx";
-import { captureLogs } from "../../../../platform/log/testing/captureLogs.ts";
+import { captureLogs } from "@platform/log/testing/captureLogs.ts";
 
 afterEach(() => resetUpdateSlotForTests());
 

@@ -1,6 +1,6 @@
-import { appNavigator } from "../../../../platform/router/appNavigator.ts";
-import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { openExternalUrl } from "../../../../platform/launcher/openExternalUrl.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { openExternalUrl } from "@platform/launcher/openExternalUrl.ts";
 import type { ReleaseRecord } from "../../model/ReleaseRecord.ts";
 import { Console } from "../../tool/Console.ts";
 import { isAllowedDownloadUrl, readUpdateOffer } from "./appUpdateOffer.ts";

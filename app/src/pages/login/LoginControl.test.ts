@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { toastOverlay } from "../../../../platform/toast/ToastOverlay.ts";
+import { toastOverlay } from "@platform/toast/ToastOverlay.ts";
 import { UserLoginVO } from "../../model/UserLoginVO.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import { LoginControl, type LoginControlDeps } from "./LoginControl.ts";
-import { captureLogs } from "../../../../platform/log/testing/captureLogs.ts";
+import { captureLogs } from "@platform/log/testing/captureLogs.ts";
 
 function makeControl(over: Partial<LoginControlDeps> = {}) {
   const deps = {

@@ -1,7 +1,7 @@
-import { hideKeyboard } from "../../../../platform/input/hideKeyboard.ts";
-import { FocusNode } from "../../../../platform/input/FocusNode.ts";
-import { TextEditingController } from "../../../../platform/input/TextEditingController.ts";
-import { appNavigator } from "../../../../platform/router/appNavigator.ts";
+import { hideKeyboard } from "@platform/input/hideKeyboard.ts";
+import { FocusNode } from "@platform/input/FocusNode.ts";
+import { TextEditingController } from "@platform/input/TextEditingController.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
 import type { UserLoginVO } from "../../model/UserLoginVO.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { UserRequest } from "../../request/UserRequest.ts";
@@ -9,7 +9,7 @@ import { Console } from "../../tool/Console.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import { endLoadingBox } from "../../widget/endLoadingBox.ts";
 import type { CustomSheetItem } from "../../widget/CustomSheetItem.ts";
-import { PageController } from "../../../../platform/router/PageController.ts";
+import { PageController } from "@platform/router/PageController.ts";
 import { ASCII_DIGITS, trimField } from "./trimField.ts";
 
 /** The update id the login page redraws under. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../../platform/router/PageStackView.tsx";
-import type { PageComponent } from "../../../../platform/router/RouteDef.ts";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
+import type { PageComponent } from "@platform/router/RouteDef.ts";
 import { RegisterView } from "../register/RegisterView.tsx";
 import { LoginView } from "./LoginView.tsx";
 

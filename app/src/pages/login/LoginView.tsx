@@ -1,9 +1,9 @@
 import { Button } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
-import { useControllerUpdate } from "../../../../platform/router/useControllerUpdate.ts";
-import { usePageController } from "../../../../platform/router/usePageController.ts";
-import { h, sh, sw } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { useControllerUpdate } from "@platform/router/useControllerUpdate.ts";
+import { usePageController } from "@platform/router/usePageController.ts";
+import { h, sh, sw } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { CustomDialog } from "../../widget/CustomDialog.tsx";
 import { CustomImage } from "../../widget/CustomImage.tsx";
 import { GeneralInput } from "../../widget/GeneralInput.tsx";

@@ -1,4 +1,4 @@
-import type { TextEditingController } from "../../../../platform/input/TextEditingController.ts";
+import type { TextEditingController } from "@platform/input/TextEditingController.ts";
 
 /** A phone number of ASCII digits only (full-width digits and blanks are refused). */
 export const ASCII_DIGITS = /^[0-9]+$/;

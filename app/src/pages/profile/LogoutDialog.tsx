@@ -1,4 +1,4 @@
-import type { OverlayBuilder } from "../../../../platform/router/RouteEntry.ts";
+import type { OverlayBuilder } from "@platform/router/RouteEntry.ts";
 import styles from "./LogoutDialog.module.css";
 
 /** The logout question: "确认" closes with true, "取消" and a tap on the barrier with nothing. */

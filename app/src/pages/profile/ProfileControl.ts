@@ -1,7 +1,7 @@
-import { appNavigator } from "../../../../platform/router/appNavigator.ts";
-import type { OverlayBuilder } from "../../../../platform/router/RouteEntry.ts";
-import type { PageComponent } from "../../../../platform/router/RouteDef.ts";
-import { PageController } from "../../../../platform/router/PageController.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import type { OverlayBuilder } from "@platform/router/RouteEntry.ts";
+import type { PageComponent } from "@platform/router/RouteDef.ts";
+import { PageController } from "@platform/router/PageController.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import { endLoadingBox } from "../../widget/endLoadingBox.ts";

@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
-import { ModelScope } from "../../../../platform/model/ModelScope.tsx";
-import { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../../platform/router/PageStackView.tsx";
+import { ModelScope } from "@platform/model/ModelScope.tsx";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
 import { UserModel } from "../../model/UserModel.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";

@@ -1,11 +1,11 @@
 import { useContext } from "react";
 import { KeyOutline, RightOutline, SystemQRcodeOutline, UserOutline } from "antd-mobile-icons";
-import { useScopedModel } from "../../../../platform/model/ModelScope.tsx";
-import { useControllerUpdate } from "../../../../platform/router/useControllerUpdate.ts";
-import { usePageController } from "../../../../platform/router/usePageController.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { sp } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
+import { useControllerUpdate } from "@platform/router/useControllerUpdate.ts";
+import { usePageController } from "@platform/router/usePageController.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { sp } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";
 import { ChatTheme } from "../../theme/ChatTheme.ts";
@@ -16,7 +16,7 @@ import { HorizontalTool } from "../../widget/HorizontalTool.tsx";
 import { PROFILE_VIEW, ProfileControl } from "./ProfileControl.ts";
 import { SelfInfoView } from "./SelfInfoView.tsx";
 import styles from "./ProfileView.module.css";
-import { defaultAvatarAsset } from "../../chat_kit/ui/widgets/avatar/defaultAvatarAsset.ts";
+import { defaultAvatarAsset } from "@kit/ui/widgets/avatar/defaultAvatarAsset.ts";
 
 /**
  * The profile tab of the home page: the user's avatar, nickname and account number (a tap

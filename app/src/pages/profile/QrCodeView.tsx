@@ -1,8 +1,8 @@
 import { Button } from "antd-mobile";
 import { useState } from "react";
-import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { useRouteArgs } from "../../../../platform/router/useRouteArgs.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { CustomImage } from "../../widget/CustomImage.tsx";
 import type { QrCodeArgs } from "./QrCodeArgs.ts";

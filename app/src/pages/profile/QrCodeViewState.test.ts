@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { toastOverlay } from "../../../../platform/toast/ToastOverlay.ts";
+import { toastOverlay } from "@platform/toast/ToastOverlay.ts";
 import { qrModules } from "./qrModules.ts";
 import { QrCodeViewState, type QrCodeViewDeps } from "./QrCodeViewState.ts";
-import { captureLogs } from "../../../../platform/log/testing/captureLogs.ts";
+import { captureLogs } from "@platform/log/testing/captureLogs.ts";
 
 function make(type: number, id: string, over: Partial<QrCodeViewDeps> = {}) {
   const deps = {

@@ -1,5 +1,5 @@
-import { saveImageToGallery, type GallerySaveResult } from "../../../../platform/gallery/saveImageToGallery.ts";
-import { defaultAvatarAsset } from "../../chat_kit/ui/widgets/avatar/defaultAvatarAsset.ts";
+import { saveImageToGallery, type GallerySaveResult } from "@platform/gallery/saveImageToGallery.ts";
+import { defaultAvatarAsset } from "@kit/ui/widgets/avatar/defaultAvatarAsset.ts";
 import { Console } from "../../tool/Console.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import { copyIdToClipboard, writeClipboard, type ClipboardWriter } from "./copyText.ts";

@@ -1,5 +1,5 @@
-import { appNavigator } from "../../../../platform/router/appNavigator.ts";
-import { PageController } from "../../../../platform/router/PageController.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import { PageController } from "@platform/router/PageController.ts";
 import type { UserModel } from "../../model/UserModel.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { UserRequest } from "../../request/UserRequest.ts";

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import { RightOutline, SystemQRcodeOutline } from "antd-mobile-icons";
-import { useScopedModel } from "../../../../platform/model/ModelScope.tsx";
-import { useControllerUpdate } from "../../../../platform/router/useControllerUpdate.ts";
-import { usePageController } from "../../../../platform/router/usePageController.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { h, sp } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
+import { useControllerUpdate } from "@platform/router/useControllerUpdate.ts";
+import { usePageController } from "@platform/router/usePageController.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { h, sp } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { CustomImage } from "../../widget/CustomImage.tsx";
@@ -13,7 +13,7 @@ import { HorizontalTool } from "../../widget/HorizontalTool.tsx";
 import { SELF_INFO_ID, SelfInfoControl } from "./SelfInfoControl.ts";
 import { UpdateNickNameView } from "./UpdateNickNameView.tsx";
 import styles from "./SelfInfoView.module.css";
-import { defaultAvatarAsset } from "../../chat_kit/ui/widgets/avatar/defaultAvatarAsset.ts";
+import { defaultAvatarAsset } from "@kit/ui/widgets/avatar/defaultAvatarAsset.ts";
 
 function Trailing({ children }: { children: ReactNode }) {
   return (

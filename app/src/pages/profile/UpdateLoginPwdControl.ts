@@ -1,6 +1,6 @@
-import { FocusNode } from "../../../../platform/input/FocusNode.ts";
-import { TextEditingController } from "../../../../platform/input/TextEditingController.ts";
-import { PageController } from "../../../../platform/router/PageController.ts";
+import { FocusNode } from "@platform/input/FocusNode.ts";
+import { TextEditingController } from "@platform/input/TextEditingController.ts";
+import { PageController } from "@platform/router/PageController.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { UserRequest } from "../../request/UserRequest.ts";
 import { Console } from "../../tool/Console.ts";

@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { usePageController } from "../../../../platform/router/usePageController.ts";
+import { usePageController } from "@platform/router/usePageController.ts";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { GeneralInput } from "../../widget/GeneralInput.tsx";
 import { hideKeyboardOnOutsideTap } from "./hideKeyboardOnOutsideTap.ts";

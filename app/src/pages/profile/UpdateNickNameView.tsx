@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { usePageController } from "../../../../platform/router/usePageController.ts";
+import { usePageController } from "@platform/router/usePageController.ts";
 import { hideKeyboardOnOutsideTap } from "./hideKeyboardOnOutsideTap.ts";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { GeneralInput } from "../../widget/GeneralInput.tsx";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { CroppedImage } from "../../../../platform/media/CroppedImage.ts";
-import { toastOverlay } from "../../../../platform/toast/ToastOverlay.ts";
+import type { CroppedImage } from "@platform/media/CroppedImage.ts";
+import { toastOverlay } from "@platform/toast/ToastOverlay.ts";
 import { UserModel } from "../../model/UserModel.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import { ProfileControl } from "./ProfileControl.ts";

@@ -1,5 +1,5 @@
 import type { PointerEvent } from "react";
-import { hideKeyboard } from "../../../../platform/input/hideKeyboard.ts";
+import { hideKeyboard } from "@platform/input/hideKeyboard.ts";
 
 /** A tap anywhere but on a field lets the focused field go, so the keyboard hides. */
 export function hideKeyboardOnOutsideTap(event: PointerEvent<HTMLElement>): void {

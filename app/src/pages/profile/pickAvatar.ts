@@ -1,6 +1,6 @@
-import { cropImage } from "../../../../platform/media/cropImage.tsx";
-import type { CroppedImage } from "../../../../platform/media/CroppedImage.ts";
-import { pickImageFile } from "../../../../platform/media/pickImageFile.ts";
+import { cropImage } from "@platform/media/cropImage.tsx";
+import type { CroppedImage } from "@platform/media/CroppedImage.ts";
+import { pickImageFile } from "@platform/media/pickImageFile.ts";
 
 /** Picks and crops an avatar; answers null when the user stopped at either step. */
 export type AvatarPicker = () => Promise<CroppedImage | null>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { CroppedImage } from "../../../../platform/media/CroppedImage.ts";
-import { toastOverlay } from "../../../../platform/toast/ToastOverlay.ts";
+import type { CroppedImage } from "@platform/media/CroppedImage.ts";
+import { toastOverlay } from "@platform/toast/ToastOverlay.ts";
 import { AVATAR_NOT_SAVED_TEXT, RegisterControl, type RegisterControlDeps } from "./RegisterControl.ts";
 
 const picture = (n: number): CroppedImage => ({ bytes: new Uint8Array([n]), name: `cropped_${n}.png`, type: "image/png" });

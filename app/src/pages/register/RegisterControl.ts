@@ -1,8 +1,8 @@
-import { FocusNode } from "../../../../platform/input/FocusNode.ts";
-import { hideKeyboard } from "../../../../platform/input/hideKeyboard.ts";
-import { TextEditingController } from "../../../../platform/input/TextEditingController.ts";
-import { appNavigator } from "../../../../platform/router/appNavigator.ts";
-import { PageController } from "../../../../platform/router/PageController.ts";
+import { FocusNode } from "@platform/input/FocusNode.ts";
+import { hideKeyboard } from "@platform/input/hideKeyboard.ts";
+import { TextEditingController } from "@platform/input/TextEditingController.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import { PageController } from "@platform/router/PageController.ts";
 import { UserRequest } from "../../request/UserRequest.ts";
 import { Console } from "../../tool/Console.ts";
 import { OssUtil } from "../../tool/OssUtil.ts";

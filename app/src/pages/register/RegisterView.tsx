@@ -1,9 +1,9 @@
 import { Button } from "antd-mobile";
-import { useControllerUpdate } from "../../../../platform/router/useControllerUpdate.ts";
-import { usePageController } from "../../../../platform/router/usePageController.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { sp } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { useControllerUpdate } from "@platform/router/useControllerUpdate.ts";
+import { usePageController } from "@platform/router/usePageController.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { sp } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { CommonWidget, goBackAfterKeyboard } from "../../widget/CommonWidget.tsx";
 import { CustomImage } from "../../widget/CustomImage.tsx";
 import { GeneralInput } from "../../widget/GeneralInput.tsx";

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../../platform/router/PageStackView.tsx";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import { ScanQrCodeView, type ScanAlbum } from "./ScanQrCodeView.tsx";
 
 const scanners: Array<{ paused: number; resumed: number; disposed: number; onCode: (text: string) => void }> = [];
-vi.mock("../../../../platform/qr/QrCameraScanner.ts", () => ({
+vi.mock("@platform/qr/QrCameraScanner.ts", () => ({
   QrCameraScanner: class {
     state: (typeof scanners)[number];
     constructor(_video: unknown, onCode: (text: string) => void) {

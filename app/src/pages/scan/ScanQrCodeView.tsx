@@ -1,11 +1,11 @@
 import { LeftOutline } from "antd-mobile-icons";
 import { useEffect, useRef } from "react";
-import { pickImageFile } from "../../../../platform/media/pickImageFile.ts";
-import { decodeQrImage } from "../../../../platform/qr/decodeQrImage.ts";
-import { QrCameraScanner } from "../../../../platform/qr/QrCameraScanner.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { h, sp, sw, w } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { pickImageFile } from "@platform/media/pickImageFile.ts";
+import { decodeQrImage } from "@platform/qr/decodeQrImage.ts";
+import { QrCameraScanner } from "@platform/qr/QrCameraScanner.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { h, sp, sw, w } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { Console } from "../../tool/Console.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import styles from "./ScanQrCodeView.module.css";

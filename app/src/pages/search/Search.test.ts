@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { conversationRecord } from "../../../../platform/im/index.ts";
+import { conversationRecord } from "@platform/im/index.ts";
 import { searchTitle } from "./Search.tsx";
 
 test.each([

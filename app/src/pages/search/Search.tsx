@@ -1,10 +1,10 @@
 import type { CSSProperties } from "react";
-import type { ImConversation, ImMessage } from "../../../../platform/im/index.ts";
-import { t } from "../../../../platform/i18n/t.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { useRouteArgs } from "../../../../platform/router/useRouteArgs.ts";
-import { KitSearch } from "../../chat_kit/ui/views/KitSearch/KitSearch.tsx";
-import { KitSearchMsgDetail } from "../../chat_kit/ui/views/KitSearch/KitSearchMsgDetail.tsx";
+import type { ImConversation, ImMessage } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
+import { KitSearch } from "@kit/ui/views/KitSearch/KitSearch.tsx";
+import { KitSearchMsgDetail } from "@kit/ui/views/KitSearch/KitSearchMsgDetail.tsx";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import styles from "../contact/ContactPages.module.css";

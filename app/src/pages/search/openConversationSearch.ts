@@ -1,5 +1,5 @@
-import type { ImConversation, ImMessage } from "../../../../platform/im/index.ts";
-import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
+import type { ImConversation, ImMessage } from "@platform/im/index.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
 import { openChat } from "../chat/openChat.ts";
 import { Search, type SearchArgs } from "./Search.tsx";
 

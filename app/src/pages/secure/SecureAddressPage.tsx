@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { CERTIFICATE_PATH, SECURE_PORT_PATH } from "../../../../platform/stack/stackPaths.ts";
+import { CERTIFICATE_PATH, SECURE_PORT_PATH } from "@platform/stack/stackPaths.ts";
 import { appSettings } from "../../config/settings.ts";
 import styles from "./SecureAddressPage.module.css";
 

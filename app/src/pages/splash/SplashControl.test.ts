@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { setLogLevel } from "../../../../platform/log/logger.ts";
-import { PageScope } from "../../../../platform/router/PageScope.ts";
+import { setLogLevel } from "@platform/log/logger.ts";
+import { PageScope } from "@platform/router/PageScope.ts";
 import { BaseConfigModel } from "../../model/BaseConfigModel.ts";
 import { PlatfromModel } from "../../model/PlatfromModel.ts";
 import { DARK_KIT_THEME, LIGHT_KIT_THEME } from "../../theme/kitThemeSets.ts";

@@ -1,4 +1,4 @@
-import { PageController } from "../../../../platform/router/PageController.ts";
+import { PageController } from "@platform/router/PageController.ts";
 import { DARK_KIT_THEME, LIGHT_KIT_THEME } from "../../theme/kitThemeSets.ts";
 import { Console } from "../../tool/Console.ts";
 import type { BaseConfigModel } from "../../model/BaseConfigModel.ts";

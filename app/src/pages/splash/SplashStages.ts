@@ -1,4 +1,4 @@
-import type { KitTheme } from "../../chat_kit/base_widgets/KitTheme.ts";
+import type { KitTheme } from "@kit/base_widgets/KitTheme.ts";
 import type { BaseConfigModel } from "../../model/BaseConfigModel.ts";
 import type { PlatfromModel } from "../../model/PlatfromModel.ts";
 import type { ReleaseRecord } from "../../model/ReleaseRecord.ts";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { expect, test } from "vitest";
-import { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../../platform/router/PageStackView.tsx";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
 import { BaseConfigModel } from "../../model/BaseConfigModel.ts";
 import { PlatfromModel } from "../../model/PlatfromModel.ts";
 import { SplashView } from "./SplashView.tsx";

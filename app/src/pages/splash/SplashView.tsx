@@ -1,9 +1,9 @@
 import { Button } from "antd-mobile";
-import { useControllerUpdate } from "../../../../platform/router/useControllerUpdate.ts";
-import { usePageController } from "../../../../platform/router/usePageController.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import { sp } from "../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../platform/screen/usePhoneFrame.ts";
+import { useControllerUpdate } from "@platform/router/useControllerUpdate.ts";
+import { usePageController } from "@platform/router/usePageController.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { sp } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { CustomImage } from "../../widget/CustomImage.tsx";
 import { CustomLoadingIndicator } from "../../widget/CustomLoadingIndicator.tsx";
 import { appSplashStages } from "./appSplashStages.ts";

@@ -1,4 +1,4 @@
-import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
 import { HttpCoreUtil } from "../../network/HttpCoreUtil.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";

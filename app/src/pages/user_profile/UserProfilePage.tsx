@@ -1,20 +1,20 @@
 import { useState } from "react";
-import type { ImConversation } from "../../../../platform/im/index.ts";
-import { t } from "../../../../platform/i18n/t.ts";
-import { useRouteArgs } from "../../../../platform/router/useRouteArgs.ts";
-import { usePageNavigator } from "../../../../platform/router/usePageNavigator.ts";
-import type { ProfileLifeCycle } from "../../chat_kit/business_logic/life_cycle/ProfileLifeCycle.ts";
-import { KitProfileController } from "../../chat_kit/ui/controller/KitProfileController.ts";
-import { KitProfile } from "../../chat_kit/ui/views/KitProfile/KitProfile.tsx";
-import { KitProfileWidget } from "../../chat_kit/ui/views/KitProfile/KitProfileWidget.tsx";
-import { ProfileWidgetEnum } from "../../chat_kit/ui/views/KitProfile/ProfileWidgetEnum.ts";
+import type { ImConversation } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import type { ProfileLifeCycle } from "@kit/business_logic/life_cycle/ProfileLifeCycle.ts";
+import { KitProfileController } from "@kit/ui/controller/KitProfileController.ts";
+import { KitProfile } from "@kit/ui/views/KitProfile/KitProfile.tsx";
+import { KitProfileWidget } from "@kit/ui/views/KitProfile/KitProfileWidget.tsx";
+import { ProfileWidgetEnum } from "@kit/ui/views/KitProfile/ProfileWidgetEnum.ts";
 import { CommonWidget } from "../../widget/CommonWidget.tsx";
 import { openChat } from "../chat/openChat.ts";
 import { openConversationSearch } from "../search/openConversationSearch.ts";
 import styles from "./UserProfilePage.module.css";
 import type { UserProfileArgs } from "./UserProfileArgs.ts";
 import { PROFILE_BUTTONS, startProfileCall, type ProfileButtonID } from "./profileCallButtons.ts";
-import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
+import { CallMediaType } from "@platform/call/CallMediaType.ts";
 
 /** The user shown, and who hears of a saved remark (the chat page, to retitle itself). */
 export type { UserProfileArgs };

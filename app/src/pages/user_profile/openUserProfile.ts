@@ -1,4 +1,4 @@
-import type { PageNavigator } from "../../../../platform/router/PageNavigator.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
 import { openedPages } from "../openedPages.ts";
 import type { UserProfileArgs } from "./UserProfileArgs.ts";
 

@@ -1,6 +1,6 @@
 import { expect, it, vi } from "vitest";
-import type { CallClient } from "../../../../platform/call/CallClient.ts";
-import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
+import type { CallClient } from "@platform/call/CallClient.ts";
+import { CallMediaType } from "@platform/call/CallMediaType.ts";
 import { startProfileCall } from "./profileCallButtons.ts";
 
 it.each([

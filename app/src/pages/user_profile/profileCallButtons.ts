@@ -1,6 +1,6 @@
-import { CallClient } from "../../../../platform/call/CallClient.ts";
-import { CallMediaType } from "../../../../platform/call/CallMediaType.ts";
-import { Permissions } from "../../chat_kit/ui/utils/permissions/Permissions.tsx";
+import { CallClient } from "@platform/call/CallClient.ts";
+import { CallMediaType } from "@platform/call/CallMediaType.ts";
+import { Permissions } from "@kit/ui/utils/permissions/Permissions.tsx";
 import { callInvitationPush } from "../../im/push/callInvitationPush.ts";
 
 const CAMERA = 1;

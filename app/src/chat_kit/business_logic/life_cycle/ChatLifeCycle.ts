@@ -1,4 +1,4 @@
-import type { ImMessage, ImValueCallback } from "../../../../../platform/im/index.ts";
+import type { ImMessage, ImValueCallback } from "@platform/im/index.ts";
 import type { Awaitable } from "./Awaitable.ts";
 
 /**

@@ -1,4 +1,4 @@
-import type { ImFriend, ImMessage } from "../../../../../platform/im/index.ts";
+import type { ImFriend, ImMessage } from "@platform/im/index.ts";
 
 /** The pass-through defaults of the hooks: they keep, show and allow everything. */
 export const DefaultLifeCycle = {

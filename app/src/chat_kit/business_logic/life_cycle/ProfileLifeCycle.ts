@@ -1,4 +1,4 @@
-import type { ImFriend } from "../../../../../platform/im/index.ts";
+import type { ImFriend } from "@platform/im/index.ts";
 import type { Awaitable } from "./Awaitable.ts";
 
 /** The app's hooks into a user profile; each is optional and a missing gate lets the operation go on. */

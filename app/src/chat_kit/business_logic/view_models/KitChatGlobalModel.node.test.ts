@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { ImClient, ImMessage } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { eventually, startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
+import type { ImClient, ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { eventually, startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
 import { pause, sendText, startKitAs, stopKit, type KitOverService } from "../../test_support/kitOverService.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
 import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePosition.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { conversationRecord, ImMessageStatus, type ImClient, type ImMessage, type ImMessageDownloadProgress } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { conversationRecord, ImMessageStatus, type ImClient, type ImMessage, type ImMessageDownloadProgress } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { makeMessage, setUpKit, type KitUnderTest } from "../../test_support/kitTestKit.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
 import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePosition.ts";

@@ -10,11 +10,11 @@ import type {
   ImMessagePriority,
   ImValueCallback,
   ImCallback,
-} from "../../../../../platform/im/index.ts";
-import { ImMessageStatus } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
-import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
+} from "@platform/im/index.ts";
+import { ImMessageStatus } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
+import { TimerSet } from "@platform/model/TimerSet.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";

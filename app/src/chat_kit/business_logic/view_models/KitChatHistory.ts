@@ -1,5 +1,5 @@
-import { HistoryMsgGetType, ImMessageStatus, type ImMessage, type ImMessageListResult } from "../../../../../platform/im/index.ts";
-import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
+import { HistoryMsgGetType, ImMessageStatus, type ImMessage, type ImMessageListResult } from "@platform/im/index.ts";
+import { LatestAsk } from "@platform/model/LatestAsk.ts";
 import type { MessageService } from "../../data_services/message/MessageService.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
 import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePosition.ts";

@@ -6,9 +6,9 @@ import {
   type ImMessagePriority,
   type ImOfflinePushInfo,
   type ImValueCallback,
-} from "../../../../../platform/im/index.ts";
-import { t } from "../../../../../platform/i18n/t.ts";
-import type { ImageCompressor } from "../../../../../platform/media/compressImage.ts";
+} from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImageCompressor } from "@platform/media/compressImage.ts";
 import { KitNotice } from "../../base_widgets/KitNotice.ts";
 import type { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import type { GroupServices } from "../../data_services/group/GroupServices.ts";

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HistoryMsgGetType, ImCode, ImMessageStatus, type ImClient, type ImMessage } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { eventually, startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
+import { HistoryMsgGetType, ImCode, ImMessageStatus, type ImClient, type ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { eventually, startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
 import { sendText, startKitAs, stopKit, type KitOverService } from "../../test_support/kitOverService.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
 import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePosition.ts";

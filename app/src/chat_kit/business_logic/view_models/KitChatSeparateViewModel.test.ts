@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import type { ImageCompressor } from "../../../../../platform/media/compressImage.ts";
-import { groupMemberRecord, conversationRecord, ImMessageStatus, type ImClient, type ImConversation, type ImGroupMember, type ImMessage } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import type { ImageCompressor } from "@platform/media/compressImage.ts";
+import { groupMemberRecord, conversationRecord, ImMessageStatus, type ImClient, type ImConversation, type ImGroupMember, type ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { deliverNotices, makeMessage, makeProfile, setUpKit, type KitUnderTest } from "../../test_support/kitTestKit.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
 import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePosition.ts";

@@ -12,11 +12,11 @@ import {
   type ImMessage,
   type ImMessageChangeInfo,
   type ImValueCallback,
-} from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { compressImage, type ImageCompressor } from "../../../../../platform/media/compressImage.ts";
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
-import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
+} from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { compressImage, type ImageCompressor } from "@platform/media/compressImage.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
+import { TimerSet } from "@platform/model/TimerSet.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
@@ -34,7 +34,7 @@ import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitChatHistory } from "./KitChatHistory.ts";
 import { KitChatSends, type ChatSendOptions, type SendAnswer } from "./KitChatSends.ts";
 import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";
-import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
+import { LatestAsk } from "@platform/model/LatestAsk.ts";
 import { LoadDirection } from "./LoadDirection.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { HistoryMsgGetType, ImMessageStatus, type ImClient, type ImConversation, type ImMessage } from "../../../../../platform/im/index.ts";
-import { startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
+import { HistoryMsgGetType, ImMessageStatus, type ImClient, type ImConversation, type ImMessage } from "@platform/im/index.ts";
+import { startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
 import { pause } from "../../test_support/kitOverService.ts";
 import { kitModelsOver, type KitModelsOver } from "../../test_support/kitModelsOver.ts";
 import { makeProfile } from "../../test_support/kitTestKit.ts";

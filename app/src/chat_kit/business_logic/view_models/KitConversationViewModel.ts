@@ -1,6 +1,6 @@
-import type { ImCallback, ImConversation, ImConversationListener } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+import type { ImCallback, ImConversation, ImConversationListener } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { ConversationService } from "../../data_services/conversation/ConversationService.ts";
 import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";

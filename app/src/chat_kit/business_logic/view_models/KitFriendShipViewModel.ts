@@ -6,9 +6,9 @@ import type {
   ImFriendshipListener,
   ImGroupInfo,
   ImUserStatus,
-} from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+} from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { KitSelfInfoViewModel } from "./KitSelfInfoViewModel.ts";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { ImGroupMemberRole } from "../../../../../platform/im/index.ts";
-import { startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
+import { ImGroupMemberRole } from "@platform/im/index.ts";
+import { startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
 import { until } from "../../test_support/kitOverService.ts";
 import { loginKitModels, type KitModelsOver } from "../../test_support/kitModelsOver.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";

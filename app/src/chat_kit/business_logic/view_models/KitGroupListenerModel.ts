@@ -1,7 +1,7 @@
-import { ImGroupChangeType, type ImGroupListener } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
-import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
+import { ImGroupChangeType, type ImGroupListener } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
+import { TimerSet } from "@platform/model/TimerSet.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { KitChatGlobalModel } from "./KitChatGlobalModel.ts";
 import { KitFriendShipViewModel } from "./KitFriendShipViewModel.ts";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { ImCode, ImGroupMemberRole, ImMessageStatus, type ImClient, type ImGroupInfo } from "../../../../../platform/im/index.ts";
-import { eventually, startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
+import { ImCode, ImGroupMemberRole, ImMessageStatus, type ImClient, type ImGroupInfo } from "@platform/im/index.ts";
+import { eventually, startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
 import { sendText } from "../../test_support/kitOverService.ts";
 import { kitModelsOver, type KitModelsOver } from "../../test_support/kitModelsOver.ts";
 import { makeProfile } from "../../test_support/kitTestKit.ts";

@@ -12,10 +12,10 @@ import {
   type ImGroupMemberSearchParam,
   type ImGroupMemberSearchResult,
   type ImValueCallback,
-} from "../../../../../platform/im/index.ts";
-import { t } from "../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+} from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { ConversationService } from "../../data_services/conversation/ConversationService.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
@@ -23,7 +23,7 @@ import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 import type { GroupProfileLifeCycle } from "../life_cycle/GroupProfileLifeCycle.ts";
-import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
+import { LatestAsk } from "@platform/model/LatestAsk.ts";
 
 /** What the notice row shows for a group without a notice. */
 export const NO_NOTICE = "暂无群公告";

@@ -1,4 +1,4 @@
-import { HistoryMsgGetType, ImMessageStatus, type ImMessage } from "../../../../../platform/im/index.ts";
+import { HistoryMsgGetType, ImMessageStatus, type ImMessage } from "@platform/im/index.ts";
 import { countsAsNew } from "./countsAsNew.ts";
 import type { MessageService } from "../../data_services/message/MessageService.ts";
 import { ConvType } from "../../ui/constants/ConvType.ts";
@@ -6,7 +6,7 @@ import { HistoryMessagePosition } from "../../ui/constants/HistoryMessagePositio
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 import type { ChatLifeCycle } from "../life_cycle/ChatLifeCycle.ts";
 import { isPositionMarker } from "./displayList.ts";
-import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
+import { LatestAsk } from "@platform/model/LatestAsk.ts";
 import { matchesCreationID } from "./matchesCreationID.ts";
 import { isNewer } from "./messageOrder.ts";
 

@@ -1,5 +1,5 @@
-import { ImMessageStatus, type ImImageElement, type ImMessage } from "../../../../../platform/im/index.ts";
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+import { ImMessageStatus, type ImImageElement, type ImMessage } from "@platform/im/index.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { HistoryMessageDartConstant } from "../../ui/constants/HistoryMessageDartConstant.ts";
 import { MessageUtils } from "../../ui/utils/MessageUtils.tsx";
 import { isYoungMessage, serviceMsgID } from "../../ui/views/KitChat/message_row/mediaTexts.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { groupMemberRecord, conversationRecord, type ImClient, type ImConversation, type ImFriendApplication } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { groupMemberRecord, conversationRecord, type ImClient, type ImConversation, type ImFriendApplication } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { makeProfile, setUpKit, type KitUnderTest } from "../../test_support/kitTestKit.ts";
 import { KitConversationController } from "../../ui/controller/KitConversationController.ts";
 import { KitConversationViewModel } from "./KitConversationViewModel.ts";
@@ -9,7 +9,7 @@ import { KitGroupListenerModel } from "./KitGroupListenerModel.ts";
 import { KitGroupProfileModel } from "./KitGroupProfileModel.ts";
 import { KitProfileViewModel } from "./KitProfileViewModel.ts";
 import { KitSearchViewModel } from "./KitSearchViewModel.ts";
-import { MemoryKeyValueStore } from "../../../../../platform/storage/MemoryKeyValueStore.ts";
+import { MemoryKeyValueStore } from "@platform/storage/MemoryKeyValueStore.ts";
 import { KitSettingModel } from "./KitSettingModel.ts";
 import { UpdateType } from "./NeedUpdate.ts";
 

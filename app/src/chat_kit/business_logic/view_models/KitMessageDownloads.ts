@@ -4,8 +4,8 @@ import {
   type ImImageElement,
   type ImMessage,
   type ImMessageDownloadProgress,
-} from "../../../../../platform/im/index.ts";
-import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
+} from "@platform/im/index.ts";
+import { TimerSet } from "@platform/model/TimerSet.ts";
 import type { MessageService } from "../../data_services/message/MessageService.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 

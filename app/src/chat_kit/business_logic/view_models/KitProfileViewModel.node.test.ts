@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
+import { startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
 import { pause, startKitAs, stopKit, type KitOverService } from "../../test_support/kitOverService.ts";
 import { KitProfileViewModel } from "./KitProfileViewModel.ts";
 

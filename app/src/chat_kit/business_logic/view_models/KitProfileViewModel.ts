@@ -2,9 +2,9 @@ import {
   ImReceiveMessageOpt,
   type ImCallback,
   type ImFriendOperationResult,
-} from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+} from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { ConversationService } from "../../data_services/conversation/ConversationService.ts";
 import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";

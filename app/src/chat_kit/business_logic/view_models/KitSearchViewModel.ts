@@ -1,11 +1,11 @@
-import type { ImConversation, ImFriendInfoResult, ImGroupInfo, ImMessage, ImMessageSearchResultItem } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+import type { ImConversation, ImFriendInfoResult, ImGroupInfo, ImMessage, ImMessageSearchResultItem } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { ConversationService } from "../../data_services/conversation/ConversationService.ts";
 import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
 import { MessageService } from "../../data_services/message/MessageService.ts";
-import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
+import { LatestAsk } from "@platform/model/LatestAsk.ts";
 
 const ACROSS_PAGE_SIZE = 5;
 const IN_CONVERSATION_PAGE_SIZE = 30;

@@ -1,5 +1,5 @@
-import type { ImUserProfile } from "../../../../../platform/im/index.ts";
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
+import type { ImUserProfile } from "@platform/im/index.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import type { KitConfig } from "../../data_services/core/KitConfig.ts";
 
 /** The logged-in user's profile and the kit's configuration. */

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from "../../../../../platform/model/ChangeNotifier.ts";
-import type { KeyValueStore } from "../../../../../platform/storage/KeyValueStore.ts";
-import { openedDeviceKeyValueStore } from "../../../../../platform/storage/deviceKeyValueStore.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
+import type { KeyValueStore } from "@platform/storage/KeyValueStore.ts";
+import { openedDeviceKeyValueStore } from "@platform/storage/deviceKeyValueStore.ts";
 import { outputLogger } from "../../ui/utils/log/outputLogger.ts";
 
 const KEY_PREFIX = "chat_kit_";

@@ -1,5 +1,5 @@
-import type { ImMessage } from "../../../../../platform/im/index.ts";
-import { decodeCustomDataObject } from "../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { decodeCustomDataObject } from "@platform/im/index.ts";
 import { hasTypingFeatureMark } from "../../ui/views/KitChat/custom_data/hasTypingFeatureMark.ts";
 
 /** A peer's typing flag drops this long after its last "typing" status. */

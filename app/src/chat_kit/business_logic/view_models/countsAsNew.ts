@@ -1,4 +1,4 @@
-import type { ImMessage } from "../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 
 /**
  * Whether a message that arrives below the part of the chat in view counts as new and unread:

@@ -1,4 +1,4 @@
-import { messageRecord, type ImMessage } from "../../../../../platform/im/index.ts";
+import { messageRecord, type ImMessage } from "@platform/im/index.ts";
 import { KitListElemType, TIME_DIVIDER_PREFIX } from "../../ui/constants/KitListElemType.ts";
 
 /** A gap above this many seconds between two messages puts a time divider between them. */

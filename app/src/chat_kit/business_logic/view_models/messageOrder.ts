@@ -1,4 +1,4 @@
-import type { ImMessage } from "../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 
 /** True when `m` came after `than`: by sequence when both are stored, else by time. */
 export function isNewer(m: ImMessage, than: ImMessage): boolean {

@@ -4,7 +4,7 @@ import type {
   ImConversation,
   ImConversationListener,
   ImConversationPage,
-} from "../../../../../platform/im/index.ts";
+} from "@platform/im/index.ts";
 import type { CoreServicesImpl } from "../core/CoreServicesImpl.ts";
 import { ServiceResults } from "../ServiceResults.ts";
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { ImClient, MemoryDeviceFileStore, MemoryDeviceStore, type ImClientListener } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "../../../../../server/im/testing/ImTestStack.ts";
+import { ImClient, MemoryDeviceFileStore, MemoryDeviceStore, type ImClientListener } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { eventually, nodeSocket, startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
 import { KitNoticeType } from "../../base_widgets/KitNoticeType.ts";
 import type { KitNotice } from "../../base_widgets/KitNotice.ts";
 import { KitSelfInfoViewModel } from "../../business_logic/view_models/KitSelfInfoViewModel.ts";

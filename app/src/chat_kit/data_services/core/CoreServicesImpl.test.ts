@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { defaultKitTheme } from "../../base_widgets/defaultKitTheme.ts";
 import { KitNotice } from "../../base_widgets/KitNotice.ts";
 import { KitTheme } from "../../base_widgets/KitTheme.ts";

@@ -5,10 +5,10 @@ import {
   type ImUserProfile,
   type ImUserStatus,
   type ImValueCallback,
-} from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
-import { TimerSet } from "../../../../../platform/model/TimerSet.ts";
+} from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { LatestAsk } from "@platform/model/LatestAsk.ts";
+import { TimerSet } from "@platform/model/TimerSet.ts";
 import { defaultKitTheme } from "../../base_widgets/defaultKitTheme.ts";
 import { KitNotice } from "../../base_widgets/KitNotice.ts";
 import { KitTheme } from "../../base_widgets/KitTheme.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImUserStatusType, type ImClientListener } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { ImUserStatusType, type ImClientListener } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../../business_logic/view_models/KitChatGlobalModel.ts";
 import { KitConversationViewModel } from "../../business_logic/view_models/KitConversationViewModel.ts";
 import { KitFriendShipViewModel } from "../../business_logic/view_models/KitFriendShipViewModel.ts";

@@ -1,4 +1,4 @@
-import type { ImUserProfile, ImUserStatus } from "../../../../../platform/im/index.ts";
+import type { ImUserProfile, ImUserStatus } from "@platform/im/index.ts";
 import type { KitConfig } from "./KitConfig.ts";
 
 /**

@@ -1,4 +1,4 @@
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { CoreServicesImpl } from "./CoreServicesImpl.ts";
 
 /** The user of the last messaging login, or "" before the first one. */

@@ -15,7 +15,7 @@ import {
   type ImUserProfile,
   type ImUserStatus,
   type ImValueCallback,
-} from "../../../../../platform/im/index.ts";
+} from "@platform/im/index.ts";
 import { KitNotice } from "../../base_widgets/KitNotice.ts";
 import type { CoreServicesImpl } from "../core/CoreServicesImpl.ts";
 import { ServiceResults } from "../ServiceResults.ts";

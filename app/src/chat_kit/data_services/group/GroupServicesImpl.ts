@@ -14,7 +14,7 @@ import {
   type ImGroupMemberSearchResult,
   type ImGroupSearchParam,
   type ImValueCallback,
-} from "../../../../../platform/im/index.ts";
+} from "@platform/im/index.ts";
 import type { CoreServicesImpl } from "../core/CoreServicesImpl.ts";
 import { ServiceResults } from "../ServiceResults.ts";
 

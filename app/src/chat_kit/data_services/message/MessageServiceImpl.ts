@@ -19,7 +19,7 @@ import {
   type ImOfflinePushInfo,
   type ImReceiveMessageOpt,
   type ImValueCallback,
-} from "../../../../../platform/im/index.ts";
+} from "@platform/im/index.ts";
 import type { CoreServicesImpl } from "../core/CoreServicesImpl.ts";
 import { ServiceResults } from "../ServiceResults.ts";
 

@@ -1,4 +1,4 @@
-import type { ImMessageElementType } from "../../../../../platform/im/index.ts";
+import type { ImMessageElementType } from "@platform/im/index.ts";
 
 /**
  * The kit's own entries of a message list, beside the service's element types: a time divider

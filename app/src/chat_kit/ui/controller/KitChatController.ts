@@ -1,5 +1,5 @@
-import type { ImMessage, ImMessagePriority, ImOfflinePushInfo } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import type { ImMessage, ImMessagePriority, ImOfflinePushInfo } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel, SendAnswer } from "../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { ConvType } from "../constants/ConvType.ts";

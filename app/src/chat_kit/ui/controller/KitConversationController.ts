@@ -1,4 +1,4 @@
-import type { ImCallback, ImConversation } from "../../../../../platform/im/index.ts";
+import type { ImCallback, ImConversation } from "@platform/im/index.ts";
 import type { KitConversationViewModel } from "../../business_logic/view_models/KitConversationViewModel.ts";
 
 /** The home page's handle on the conversation list; the list screen attaches its model before any use. */

@@ -1,4 +1,4 @@
-import type { ImCallback, ImFriendOperationResult } from "../../../../../platform/im/index.ts";
+import type { ImCallback, ImFriendOperationResult } from "@platform/im/index.ts";
 import type { KitProfileViewModel } from "../../business_logic/view_models/KitProfileViewModel.ts";
 
 /** A profile page's handle on the profile screen's model; the screen attaches it before any use. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TOAST_ANIMATION_MS, toastOverlay } from "../../../../../platform/toast/ToastOverlay.ts";
-import { ToastOverlayHost } from "../../../../../platform/toast/ToastOverlayHost.tsx";
+import { TOAST_ANIMATION_MS, toastOverlay } from "@platform/toast/ToastOverlay.ts";
+import { ToastOverlayHost } from "@platform/toast/ToastOverlayHost.tsx";
 import { KitToast } from "./KitToast.tsx";
 
 beforeEach(() => {

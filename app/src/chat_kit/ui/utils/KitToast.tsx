@@ -1,5 +1,5 @@
-import { t } from "../../../../../platform/i18n/t.ts";
-import { toastOverlay } from "../../../../../platform/toast/ToastOverlay.ts";
+import { t } from "@platform/i18n/t.ts";
+import { toastOverlay } from "@platform/toast/ToastOverlay.ts";
 
 const TOAST_MS = 1500;
 

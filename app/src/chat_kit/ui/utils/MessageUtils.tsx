@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { t } from "../../../../../platform/i18n/t.ts";
-import { ImMessageElementType } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { t } from "@platform/i18n/t.ts";
+import { ImMessageElementType } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { kindTextsOf } from "../../business_logic/messageKinds.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { IMAGE_TYPE_NUMBERS } from "../constants/HistoryMessageDartConstant.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryDeviceFileStore } from "../../../../../platform/im/index.ts";
-import { recordingMimeType } from "../../../../../platform/media/AudioRecorder.ts";
+import { MemoryDeviceFileStore } from "@platform/im/index.ts";
+import { recordingMimeType } from "@platform/media/AudioRecorder.ts";
 import { SoundPlayer, type SoundPlayState } from "./SoundPlayer.ts";
 
 let store: MemoryDeviceFileStore;

@@ -1,7 +1,7 @@
-import type { ImDeviceFileStore } from "../../../../../platform/im/index.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
-import { AudioRecorder, type AudioRecording } from "../../../../../platform/media/AudioRecorder.ts";
-import { LatestAsk } from "../../../../../platform/model/LatestAsk.ts";
+import type { ImDeviceFileStore } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { AudioRecorder, type AudioRecording } from "@platform/media/AudioRecorder.ts";
+import { LatestAsk } from "@platform/model/LatestAsk.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { outputLogger } from "./log/outputLogger.ts";
 

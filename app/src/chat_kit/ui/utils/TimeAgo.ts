@@ -1,5 +1,5 @@
 import { differenceInCalendarDays, format, getISODay, startOfDay } from "date-fns";
-import { t } from "../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 
 /** Weekday names by ISO weekday number (1 Monday … 7 Sunday). */
 const WEEKDAYS = ["", "星期一", "星期二", "星期三", "星期四", "星期五", "星期六", "星期天"];

@@ -1,5 +1,5 @@
-import { saveFileAs } from "../../../../../platform/files/saveFileAs.ts";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { saveFileAs } from "@platform/files/saveFileAs.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import type { KitNotice } from "../../base_widgets/KitNotice.ts";
 import { KitChatGlobalModel } from "../../business_logic/view_models/KitChatGlobalModel.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { locator } from "../../../../../platform/locator/ServiceLocator.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { outputLogger } from "./log/outputLogger.ts";
 

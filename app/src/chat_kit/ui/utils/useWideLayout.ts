@@ -1,4 +1,4 @@
-import { usePhoneFrame } from "../../../../../platform/screen/usePhoneFrame.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { DeviceType } from "./DeviceType.ts";
 import { KitScreenUtils } from "./KitScreenUtils.ts";
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { setLogLevel } from "../../../../../../platform/log/logger.ts";
+import { setLogLevel } from "@platform/log/logger.ts";
 import { KitOutput } from "./KitOutput.ts";
 import { kitLogFileName } from "./kitLogFileName.ts";
 import type { LogDirectoryHandle, LogFileHandle } from "./LogDirectory.ts";
-import { captureLogs } from "../../../../../../platform/log/testing/captureLogs.ts";
+import { captureLogs } from "@platform/log/testing/captureLogs.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date(2024, 2, 7, 12, 0).getTime();

@@ -1,4 +1,4 @@
-import { getLogger } from "../../../../../../platform/log/logger.ts";
+import { getLogger } from "@platform/log/logger.ts";
 import { kitLogFilePath } from "./kitLogFileName.ts";
 import { openStorageRoot, type LogDirectoryHandle, type LogFileHandle } from "./LogDirectory.ts";
 

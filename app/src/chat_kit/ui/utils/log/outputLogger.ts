@@ -1,4 +1,4 @@
-import { getLogger, type Logger } from "../../../../../../platform/log/logger.ts";
+import { getLogger, type Logger } from "@platform/log/logger.ts";
 
 /**
  * The kit's levelled logger. Its events go to debug output while developing and nowhere in a

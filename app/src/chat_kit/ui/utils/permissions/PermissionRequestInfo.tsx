@@ -1,6 +1,6 @@
 import { AudioOutline, CameraOutline, FileOutline } from "antd-mobile-icons";
 import { useLayoutEffect } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import { KitState } from "../../../base_widgets/KitState.tsx";
 import { permissionExplanation } from "./permissionTexts.ts";
 import styles from "./PermissionRequestInfo.module.css";

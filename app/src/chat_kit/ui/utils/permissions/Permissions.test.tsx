@@ -1,8 +1,8 @@
 import { act, fireEvent, getConfig, screen, waitFor } from "@testing-library/react";
 import { Dialog } from "antd-mobile";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import type { DevicePermissions, PermissionState } from "../../../../../../platform/permissions/DevicePermissions.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import type { DevicePermissions, PermissionState } from "@platform/permissions/DevicePermissions.ts";
 import { KitThemeModel } from "../../../base_widgets/KitThemeModel.ts";
 import { CoreServicesImpl } from "../../../data_services/core/CoreServicesImpl.ts";
 import { Permissions } from "./Permissions.tsx";

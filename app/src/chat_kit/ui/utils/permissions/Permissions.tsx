@@ -1,10 +1,10 @@
 import { Dialog } from "antd-mobile";
 import { createRoot, type Root } from "react-dom/client";
-import { browserDevicePermissions } from "../../../../../../platform/permissions/browserDevicePermissions.ts";
-import type { DevicePermissions } from "../../../../../../platform/permissions/DevicePermissions.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
-import { openedDeviceKeyValueStore } from "../../../../../../platform/storage/deviceKeyValueStore.ts";
+import { browserDevicePermissions } from "@platform/permissions/browserDevicePermissions.ts";
+import type { DevicePermissions } from "@platform/permissions/DevicePermissions.ts";
+import { t } from "@platform/i18n/t.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
+import { openedDeviceKeyValueStore } from "@platform/storage/deviceKeyValueStore.ts";
 import type { KitTheme } from "../../../base_widgets/KitTheme.ts";
 import { outputLogger } from "../log/outputLogger.ts";
 import { PermissionRequestInfo } from "./PermissionRequestInfo.tsx";

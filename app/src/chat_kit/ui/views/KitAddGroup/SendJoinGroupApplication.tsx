@@ -1,9 +1,9 @@
 import { useState } from "react";
-import type { ImGroupInfo } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
-import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
+import type { ImGroupInfo } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
 import { KitNotice } from "../../../base_widgets/KitNotice.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import { GroupServices } from "../../../data_services/group/GroupServices.ts";

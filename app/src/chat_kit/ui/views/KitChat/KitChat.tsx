@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ImConversationType, type ImConversation, type ImGroupAtInfo, type ImMessage } from "../../../../../../platform/im/index.ts";
-import { linkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { ImConversationType, type ImConversation, type ImGroupAtInfo, type ImMessage } from "@platform/im/index.ts";
+import { linkPreviewScraper } from "@platform/linkpreview/LinkPreviewScraper.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import type { ChatLifeCycle } from "../../../business_logic/life_cycle/ChatLifeCycle.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";

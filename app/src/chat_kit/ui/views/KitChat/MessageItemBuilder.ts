@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { ImMessage } from "../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 
 /** A host's view of one message kind: the message, whether the list jumped to it, and the callback that ends the jump. */
 export type MessageElemBuilder = (message: ImMessage, isJumpTarget: boolean, clearJump: () => void) => ReactNode | undefined;

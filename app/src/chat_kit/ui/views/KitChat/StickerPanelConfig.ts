@@ -1,4 +1,4 @@
-import type { StickerPackage } from "../../../../../../platform/stickers/StickerPackage.ts";
+import type { StickerPackage } from "@platform/stickers/StickerPackage.ts";
 import { DEFAULT_EMOJI_CODE_POINTS } from "../../widgets/emoji/defaultEmojiCodePoints.ts";
 
 /** The sticker panel's set-up inside the chat options; of its fields the chat reads only `customPackages`. */

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitGroupListenerModel } from "../../../business_logic/view_models/KitGroupListenerModel.ts";
 import { UpdateType, type NeedUpdate } from "../../../business_logic/view_models/NeedUpdate.ts";
 

@@ -1,10 +1,10 @@
 import { SwipeAction } from "antd-mobile";
 import { useState, type ReactNode } from "react";
-import type { ImFriend } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import type { ImFriend } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
-import type { ImFriend } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
+import type { ImFriend } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";
 import { ContactList } from "../../widgets/contact_list/ContactList.tsx";
 import type { TopListItem } from "../../widgets/contact_list/TopListItem.ts";

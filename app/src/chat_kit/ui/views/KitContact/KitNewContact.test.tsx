@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { ImFriendApplicationType, type ImFriendApplication } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { ImFriendApplicationType, type ImFriendApplication } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";
 import { setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitNewContact } from "./KitNewContact.tsx";

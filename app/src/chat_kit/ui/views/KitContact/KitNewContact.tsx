@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from "react";
-import type { ImFriendApplication } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
+import type { ImFriendApplication } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";

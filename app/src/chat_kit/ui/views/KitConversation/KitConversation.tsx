@@ -1,10 +1,10 @@
 import { PullToRefresh, SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
-import type { ImConversation } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import type { ImConversation } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { KitRowBoundary } from "../../../base_widgets/KitRowBoundary.tsx";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";

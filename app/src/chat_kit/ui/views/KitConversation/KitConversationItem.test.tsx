@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
-import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { makeMessage } from "../../../test_support/kitTestKit.ts";
 import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
 import { conversationTimeLabel, KitConversationItem, type KitConversationItemProps } from "./KitConversationItem.tsx";

@@ -1,7 +1,7 @@
 import { BellMuteOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import type { ImGroupAtInfo, ImMessage, ImUserStatus } from "../../../../../../platform/im/index.ts";
-import { h, w } from "../../../../../../platform/screen/designUnits.ts";
+import type { ImGroupAtInfo, ImMessage, ImUserStatus } from "@platform/im/index.ts";
+import { h, w } from "@platform/screen/designUnits.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { TimeAgo } from "../../utils/TimeAgo.ts";

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { KitConversationViewModel } from "../../../business_logic/view_models/KitConversationViewModel.ts";
 import { UnreadMessage } from "../../widgets/unread_message/UnreadMessage.tsx";
 

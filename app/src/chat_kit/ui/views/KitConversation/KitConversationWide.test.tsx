@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { conversationRecord, type ImConversation } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
+import { conversationRecord, type ImConversation } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { KitConversationViewModel } from "../../../business_logic/view_models/KitConversationViewModel.ts";
 import { KitTheme } from "../../../base_widgets/KitTheme.ts";
 import { KitThemeModel } from "../../../base_widgets/KitThemeModel.ts";

@@ -1,4 +1,4 @@
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import styles from "./KitConversationItem.module.css";
 

@@ -1,7 +1,7 @@
 import { ExclamationCircleFill, LeftOutline } from "antd-mobile-icons";
 import { useEffect, useState } from "react";
-import type { ImGroupAtInfo, ImMessage } from "../../../../../../platform/im/index.ts";
-import { getLogger } from "../../../../../../platform/log/logger.ts";
+import type { ImGroupAtInfo, ImMessage } from "@platform/im/index.ts";
+import { getLogger } from "@platform/log/logger.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import styles from "./KitConversationItem.module.css";
 import { getMessageRevokedState } from "../KitChat/custom_data/MessageRevokedState.ts";

@@ -1,5 +1,5 @@
-import type { ImConversation } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import type { ImConversation } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import type { ColumnMenuItem } from "../../widgets/column_menu/KitColumnMenu.tsx";
 import type { SlideAction } from "./conversationRows.ts";
 

@@ -1,5 +1,5 @@
-import type { ImConversation, ImUserStatus } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import type { ImConversation, ImUserStatus } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import type { KitTheme } from "../../../base_widgets/KitTheme.ts";
 
 /** The conversations the list shows: every present entry with a group ID or a user ID (an empty ID still counts). */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { ImGroupAtInfo, ImMessage } from "../../../../../../platform/im/index.ts";
+import type { ImGroupAtInfo, ImMessage } from "@platform/im/index.ts";
 import { makeMessage } from "../../../test_support/kitTestKit.ts";
 import { lastMessageText, mentionPrefix } from "./lastMessageText.ts";
 

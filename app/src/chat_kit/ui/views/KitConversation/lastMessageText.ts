@@ -1,5 +1,5 @@
-import { ImMessageElementType, type ImGroupAtInfo, type ImMessage } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { ImMessageElementType, type ImGroupAtInfo, type ImMessage } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import { kindTextsOf } from "../../../business_logic/messageKinds.ts";
 import { MessageUtils } from "../../utils/MessageUtils.tsx";
 import { getMessageRevokedState } from "../KitChat/custom_data/MessageRevokedState.ts";

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { conversationRecord, type ImGroupInfo } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { conversationRecord, type ImGroupInfo } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";
 import { KitGroupListenerModel } from "../../../business_logic/view_models/KitGroupListenerModel.ts";
 import { setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { conversationRecord, ImConversationType, type ImConversation, type ImGroupInfo } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import { conversationRecord, ImConversationType, type ImConversation, type ImGroupInfo } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";

@@ -1,4 +1,4 @@
-import type { ImGroupInfo } from "../../../../../../platform/im/index.ts";
+import type { ImGroupInfo } from "@platform/im/index.ts";
 import { compareIndexTags, indexTagOf, needsPinyin, type PinyinOf } from "../../widgets/az_list/indexTags.ts";
 import { suspensionBean, type ISuspensionBeanImpl } from "../../widgets/az_list/ISuspensionBeanImpl.ts";
 

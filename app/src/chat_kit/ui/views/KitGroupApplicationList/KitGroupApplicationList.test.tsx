@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { ImGroupApplication, ImGroupApplicationHandleResult, ImGroupApplicationHandleStatus } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import type { ImGroupApplication, ImGroupApplicationHandleResult, ImGroupApplicationHandleStatus } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitGroupApplicationList } from "./KitGroupApplicationList.tsx";

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { ImGroupApplicationHandleResult, ImGroupApplicationHandleStatus, type ImGroupApplication } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
+import { ImGroupApplicationHandleResult, ImGroupApplicationHandleStatus, type ImGroupApplication } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import type { ImFriend } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
-import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
+import type { ImFriend } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
 import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { KitToast } from "../../utils/KitToast.tsx";
 import { ContactList } from "../../widgets/contact_list/ContactList.tsx";

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { ImCallback } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import type { ImCallback } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import type { KitNotice } from "../../../base_widgets/KitNotice.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitChatController } from "../../controller/KitChatController.ts";
 import { allowedGroupButtons, GroupButtonActions } from "./GroupButtonActions.ts";
-import { captureLogs } from "../../../../../../platform/log/testing/captureLogs.ts";
+import { captureLogs } from "@platform/log/testing/captureLogs.ts";
 
 let kit: KitUnderTest;
 let model: KitGroupProfileModel;

@@ -1,4 +1,4 @@
-import type { ImCallback, ImClient } from "../../../../../../platform/im/index.ts";
+import type { ImCallback, ImClient } from "@platform/im/index.ts";
 import { KitNotice } from "../../../base_widgets/KitNotice.ts";
 import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import type { KitChatController } from "../../controller/KitChatController.ts";

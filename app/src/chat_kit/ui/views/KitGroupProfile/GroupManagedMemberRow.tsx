@@ -1,8 +1,8 @@
 import { SwipeAction } from "antd-mobile";
 import { MinusCircleOutline } from "antd-mobile-icons";
 import type { MouseEvent } from "react";
-import type { ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { getMemberShowName } from "../../widgets/group_member_list/groupMemberEntries.ts";

@@ -1,8 +1,8 @@
 import { AddOutline, MinusOutline, RightOutline, SearchOutline } from "antd-mobile-icons";
-import type { ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { AddGroupMemberPage } from "./AddGroupMemberPage.tsx";

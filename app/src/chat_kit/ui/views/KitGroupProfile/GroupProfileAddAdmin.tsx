@@ -1,10 +1,10 @@
 import { SearchOutline } from "antd-mobile-icons";
 import { useState } from "react";
-import type { ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import type { PageNavigator } from "../../../../../../platform/router/PageNavigator.ts";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
-import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
 import type { KitTheme } from "../../../base_widgets/KitTheme.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { CheckBoxButton } from "../../widgets/check_box/CheckBoxButton.tsx";

@@ -1,8 +1,8 @@
 import { RightOutline } from "antd-mobile-icons";
 import type { MouseEvent } from "react";
-import { ImGroupAddOpt } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx";
+import { ImGroupAddOpt } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { showKitActionSheet } from "../../widgets/kit_page/showKitActionSheet.ts";

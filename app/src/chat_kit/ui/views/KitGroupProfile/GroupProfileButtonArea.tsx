@@ -1,8 +1,8 @@
 import { useMemo, useState } from "react";
-import type { ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";

@@ -1,7 +1,7 @@
 import { RightOutline } from "antd-mobile-icons";
-import type { ImGroupInfo } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx";
+import type { ImGroupInfo } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { outputLogger } from "../../utils/log/outputLogger.ts";

@@ -1,8 +1,8 @@
 import { RightOutline } from "antd-mobile-icons";
 import { useState } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { useWideLayout } from "../../utils/useWideLayout.ts";
 import { GroupManageBody, GroupProfileGroupManagePage } from "./GroupProfileGroupManagePage.tsx";

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { groupMemberRecord, ImGroupMemberRole, type ImGroupInfo } from "../../../../../../platform/im/index.ts";
-import { PageNavigator } from "../../../../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../../../../platform/router/PageStackView.tsx";
+import { groupMemberRecord, ImGroupMemberRole, type ImGroupInfo } from "@platform/im/index.ts";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { filterPickerMembers } from "./GroupProfileAddAdmin.tsx";

@@ -1,11 +1,11 @@
 import { Switch } from "antd-mobile";
 import { AddCircleOutline, RightOutline } from "antd-mobile-icons";
 import { useEffect, useState, type CSSProperties } from "react";
-import { ImGroupMemberRole, type ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
-import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
+import { ImGroupMemberRole, type ImGroupMember } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import { useWideLayout } from "../../utils/useWideLayout.ts";
 import { KitPageScaffold } from "../../widgets/kit_page/KitPageScaffold.tsx";

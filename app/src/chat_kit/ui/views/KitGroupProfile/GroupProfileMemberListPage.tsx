@@ -1,7 +1,7 @@
-import type { ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
 import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { GroupMemberSearchTextField } from "../../widgets/group_member_list/GroupMemberSearchTextField.tsx";
 import { GroupProfileMemberList } from "../../widgets/group_member_list/GroupProfileMemberList.tsx";

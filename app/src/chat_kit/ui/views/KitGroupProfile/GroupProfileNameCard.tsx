@@ -1,7 +1,7 @@
 import { RightOutline } from "antd-mobile-icons";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { GROUP_NAME_CARD_MAX_LENGTH } from "../../../../../../platform/im/index.ts";
-import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx";
+import { t } from "@platform/i18n/t.ts";
+import { GROUP_NAME_CARD_MAX_LENGTH } from "@platform/im/index.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { TextInputBottomSheet } from "../../widgets/text_input_sheet/TextInputBottomSheet.tsx";
 import { useWideLayout } from "../../utils/useWideLayout.ts";

@@ -1,10 +1,10 @@
 import { RightOutline } from "antd-mobile-icons";
 import { useState } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
-import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
 import { KitGroupProfileModel, NO_NOTICE } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { KitBarButton, KitPageScaffold } from "../../widgets/kit_page/KitPageScaffold.tsx";

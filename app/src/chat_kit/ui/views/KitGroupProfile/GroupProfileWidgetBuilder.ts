@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { ImGroupInfo, ImGroupMember } from "../../../../../../platform/im/index.ts";
+import type { ImGroupInfo, ImGroupMember } from "@platform/im/index.ts";
 
 /** The host's rows of the group profile screen. */
 export interface GroupProfileWidgetBuilder {

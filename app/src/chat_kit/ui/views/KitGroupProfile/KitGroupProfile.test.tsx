@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { groupMemberRecord, ImGroupMemberRole, type ImGroupInfo } from "../../../../../../platform/im/index.ts";
-import { appNavigator } from "../../../../../../platform/router/appNavigator.ts";
-import { PageNavigator } from "../../../../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../../../../platform/router/PageStackView.tsx";
+import { groupMemberRecord, ImGroupMemberRole, type ImGroupInfo } from "@platform/im/index.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { makeProfile, setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitGroupProfile } from "./KitGroupProfile.tsx";

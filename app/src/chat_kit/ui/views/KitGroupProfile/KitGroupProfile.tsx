@@ -1,8 +1,8 @@
 import { DotLoading } from "antd-mobile";
 import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
-import { isGroupManagerRole } from "../../../../../../platform/im/index.ts";
-import { ModelScope } from "../../../../../../platform/model/ModelScope.tsx";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
+import { isGroupManagerRole } from "@platform/im/index.ts";
+import { ModelScope } from "@platform/model/ModelScope.tsx";
+import { useModel } from "@platform/model/useModel.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import { useWideLayout } from "../../utils/useWideLayout.ts";

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { groupMemberRecord, ImGroupMemberRole, type ImGroupInfo } from "../../../../../../platform/im/index.ts";
-import { PageNavigator } from "../../../../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../../../../platform/router/PageStackView.tsx";
-import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
+import { groupMemberRecord, ImGroupMemberRole, type ImGroupInfo } from "@platform/im/index.ts";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { makeProfile, setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
 import { TextInputBottomSheet } from "../../widgets/text_input_sheet/TextInputBottomSheet.tsx";
 import { KitWidePopup } from "../../widgets/wide_popup/KitWidePopup.tsx";
 import { GroupManagedMemberRow } from "./GroupManagedMemberRow.tsx";
 import { KitGroupProfile } from "./KitGroupProfile.tsx";
-import { captureLogs } from "../../../../../../platform/log/testing/captureLogs.ts";
+import { captureLogs } from "@platform/log/testing/captureLogs.ts";
 
 let kit: KitUnderTest;
 const ok = <T,>(data: T) => ({ code: 0, desc: "", data });

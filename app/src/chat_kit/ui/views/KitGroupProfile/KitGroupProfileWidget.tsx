@@ -1,8 +1,8 @@
 import { RightOutline } from "antd-mobile-icons";
-import { ImReceiveMessageOpt, type ImConversation, type ImGroupInfo } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useScopedModel } from "../../../../../../platform/model/ModelScope.tsx";
+import { ImReceiveMessageOpt, type ImConversation, type ImGroupInfo } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useScopedModel } from "@platform/model/ModelScope.tsx";
 import type { KitTheme } from "../../../base_widgets/KitTheme.ts";
 import { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { ConversationService } from "../../../data_services/conversation/ConversationService.ts";

@@ -1,5 +1,5 @@
-import type { ImFriend, ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import type { ImFriend, ImGroupMember } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import type { KitTheme } from "../../../base_widgets/KitTheme.ts";
 import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { ContactList } from "../../widgets/contact_list/ContactList.tsx";

@@ -1,4 +1,4 @@
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 
 const NAMES: Readonly<Record<string, string>> = {
   AVChatRoom: "聊天室",

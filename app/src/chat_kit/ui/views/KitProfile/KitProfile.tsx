@@ -1,8 +1,8 @@
 import { DotLoading } from "antd-mobile";
 import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitBuild } from "../../../base_widgets/useKitBuild.ts";
 import type { ProfileLifeCycle } from "../../../business_logic/life_cycle/ProfileLifeCycle.ts";

@@ -1,7 +1,7 @@
-import type { ImUserProfile } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { sp } from "../../../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import type { ImUserProfile } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { sp } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
 import styles from "./KitProfileUserInfoCard.module.css";

@@ -1,4 +1,4 @@
-import type { ImUserProfile } from "../../../../../../platform/im/index.ts";
+import type { ImUserProfile } from "@platform/im/index.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import styles from "./KitProfileUserInfoCard.module.css";

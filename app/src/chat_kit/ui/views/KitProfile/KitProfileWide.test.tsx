@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { KitFriendShipViewModel } from "../../../business_logic/view_models/KitFriendShipViewModel.ts";
 import { makeProfile, setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";

@@ -1,7 +1,7 @@
 import type { MouseEvent, ReactNode } from "react";
-import type { ImUserProfile } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { sp } from "../../../../../../platform/screen/designUnits.ts";
+import type { ImUserProfile } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { sp } from "@platform/screen/designUnits.ts";
 import type { KitTheme } from "../../../base_widgets/KitTheme.ts";
 import { Avatar } from "../../widgets/avatar/Avatar.tsx";
 import { KitOperationItem } from "../../widgets/operation_item/KitOperationItem.tsx";

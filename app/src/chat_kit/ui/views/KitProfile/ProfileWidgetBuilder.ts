@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { ImConversation, ImFriend } from "../../../../../../platform/im/index.ts";
+import type { ImConversation, ImFriend } from "@platform/im/index.ts";
 
 /** The host's builders of the rows searchBar and customBuilderOne. */
 export interface ProfileWidgetBuilder {

@@ -1,5 +1,5 @@
-import { conversationRecord, type ImConversation, type ImFriend, type ImFriendOperationResult } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { conversationRecord, type ImConversation, type ImFriend, type ImFriendOperationResult } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import { KitNotice } from "../../../base_widgets/KitNotice.ts";
 import { ProfileWidgetEnum } from "./ProfileWidgetEnum.ts";
 

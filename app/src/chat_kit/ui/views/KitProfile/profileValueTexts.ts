@@ -1,4 +1,4 @@
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 
 /** The birthday row's text: a stored number whose digits read yyyyMMdd, as "yyyy-MM-dd"; "未填写" for anything that is no date (absent, 0). */
 export function birthdayText(birthday: number | undefined): string {

@@ -1,9 +1,9 @@
 import "../../../test_support/installDom.ts";
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from "vitest";
-import { ImFriendApplicationType, ImFriendResponseType, ImFriendType, type ImClient } from "../../../../../../platform/im/index.ts";
-import { startImTestStack, type ImTestStack } from "../../../../../../server/im/testing/ImTestStack.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { ImFriendApplicationType, ImFriendResponseType, ImFriendType, type ImClient } from "@platform/im/index.ts";
+import { startImTestStack, type ImTestStack } from "@server/im/testing/ImTestStack.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitSearchViewModel } from "../../../business_logic/view_models/KitSearchViewModel.ts";
 import { renderInPage } from "../../../test_support/renderInPage.tsx";
 import { sendText, startKitAs, stopKit, type KitOverService } from "../../../test_support/kitOverService.ts";

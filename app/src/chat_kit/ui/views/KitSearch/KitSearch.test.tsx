@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { conversationRecord, type ImConversation, type ImFriendInfoResult, type ImMessageSearchResult } from "../../../../../../platform/im/index.ts";
+import { conversationRecord, type ImConversation, type ImFriendInfoResult, type ImMessageSearchResult } from "@platform/im/index.ts";
 import { renderInPage } from "../../../test_support/renderInPage.tsx";
 import { makeProfile, setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitSearch } from "./KitSearch.tsx";

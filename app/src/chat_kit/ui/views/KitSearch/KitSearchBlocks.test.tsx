@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { renderInPage } from "../../../test_support/renderInPage.tsx";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { FocusNode } from "../../../../../../platform/input/FocusNode.ts";
-import { TextEditingController } from "../../../../../../platform/input/TextEditingController.ts";
+import { FocusNode } from "@platform/input/FocusNode.ts";
+import { TextEditingController } from "@platform/input/TextEditingController.ts";
 import { setUpKit } from "../../../test_support/kitTestKit.ts";
 import { KitSearchIndicator } from "./KitSearchIndicator.tsx";
 import { KitSearchInput } from "./KitSearchInput.tsx";

@@ -1,5 +1,5 @@
-import type { ImConversation, ImGroupInfo, ImMessage } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import type { ImConversation, ImGroupInfo, ImMessage } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import { KitSearchFoldedFolder } from "./KitSearchFoldedFolder.tsx";
 
 export interface KitSearchGroupProps {

@@ -1,6 +1,6 @@
 import { CheckOutline, MessageOutline, TeamOutline, UserOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import styles from "./KitSearch.module.css";
 import { SearchType } from "./SearchType.ts";

@@ -1,10 +1,10 @@
 import { CloseCircleFill } from "antd-mobile-icons";
 import { useCallback, useContext, useEffect, useState, type ReactNode } from "react";
-import type { FocusNode } from "../../../../../../platform/input/FocusNode.ts";
-import type { TextEditingController } from "../../../../../../platform/input/TextEditingController.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { RouteEntryContext } from "../../../../../../platform/router/RouteEntryContext.ts";
+import type { FocusNode } from "@platform/input/FocusNode.ts";
+import type { TextEditingController } from "@platform/input/TextEditingController.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { RouteEntryContext } from "@platform/router/RouteEntryContext.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import styles from "./KitSearch.module.css";
 import { useWideLayout } from "../../utils/useWideLayout.ts";

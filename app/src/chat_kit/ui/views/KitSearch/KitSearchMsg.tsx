@@ -1,5 +1,5 @@
-import type { ImConversation, ImMessageSearchResultItem } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import type { ImConversation, ImMessageSearchResultItem } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import { KitSearchFolder } from "./KitSearchFolder.tsx";
 import { KitSearchItem } from "./KitSearchItem.tsx";
 import { KitSearchShowALl } from "./KitSearchShowALl.tsx";

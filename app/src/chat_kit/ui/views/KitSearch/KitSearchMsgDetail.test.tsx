@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
-import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { KitScreenUtils } from "../../utils/KitScreenUtils.ts";
 import { TimeAgo } from "../../utils/TimeAgo.ts";
-import { conversationRecord, type ImMessage, type ImMessageSearchResult } from "../../../../../../platform/im/index.ts";
+import { conversationRecord, type ImMessage, type ImMessageSearchResult } from "@platform/im/index.ts";
 import { renderInPage } from "../../../test_support/renderInPage.tsx";
 import { makeMessage, setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { KitSearchMsgDetail } from "./KitSearchMsgDetail.tsx";
 import { searchMessageText } from "./searchMessageText.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { ConvType } from "../../constants/ConvType.ts";
 import { KitWidePopup } from "../../widgets/wide_popup/KitWidePopup.tsx";

@@ -1,11 +1,11 @@
 import { SearchOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState } from "react";
-import { FocusNode } from "../../../../../../platform/input/FocusNode.ts";
-import { TextEditingController } from "../../../../../../platform/input/TextEditingController.ts";
-import type { ImConversation, ImMessage } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
+import { FocusNode } from "@platform/input/FocusNode.ts";
+import { TextEditingController } from "@platform/input/TextEditingController.ts";
+import type { ImConversation, ImMessage } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { KitState } from "../../../base_widgets/KitState.tsx";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { KitSearchViewModel } from "../../../business_logic/view_models/KitSearchViewModel.ts";

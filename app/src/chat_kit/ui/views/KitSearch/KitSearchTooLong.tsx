@@ -1,4 +1,4 @@
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import { SEARCH_KEYWORD_MAX_LENGTH } from "../../../business_logic/view_models/KitSearchViewModel.ts";
 import styles from "./KitSearch.module.css";
 

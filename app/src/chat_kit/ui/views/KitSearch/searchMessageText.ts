@@ -1,5 +1,5 @@
-import { ImMessageElementType, type ImMessage } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { ImMessageElementType, type ImMessage } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import { kindTextsOf, MESSAGE_KIND_TEXTS } from "../../../business_logic/messageKinds.ts";
 import { getMessageRevokedState } from "../KitChat/custom_data/MessageRevokedState.ts";
 import { revokeActor } from "../KitConversation/lastMessageText.ts";

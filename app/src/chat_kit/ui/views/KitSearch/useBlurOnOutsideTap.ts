@@ -1,5 +1,5 @@
 import type { MouseEvent } from "react";
-import type { FocusNode } from "../../../../../../platform/input/FocusNode.ts";
+import type { FocusNode } from "@platform/input/FocusNode.ts";
 
 /** A tap handler for a screen's background: takes the focus from the field unless the tap landed in it. */
 export function useBlurOnOutsideTap(focusNode: FocusNode): (event: MouseEvent) => void {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import { ImUserStatusType } from "../../../../../../platform/im/index.ts";
+import { ImUserStatusType } from "@platform/im/index.ts";
 import { Avatar } from "./Avatar.tsx";
 
 const picture = () => document.querySelector("img")?.getAttribute("src");

@@ -1,6 +1,6 @@
 import { ImageViewer } from "antd-mobile";
 import { useEffect, useState } from "react";
-import type { ImUserStatus } from "../../../../../../platform/im/index.ts";
+import type { ImUserStatus } from "@platform/im/index.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import styles from "./Avatar.module.css";
 import { defaultAvatarAsset } from "./defaultAvatarAsset.ts";

@@ -1,6 +1,6 @@
 import { useMemo, useRef, type ReactNode } from "react";
 import { GroupedVirtuoso, type GroupedVirtuosoHandle } from "react-virtuoso";
-import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { KitRowBoundary } from "../../../base_widgets/KitRowBoundary.tsx";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";

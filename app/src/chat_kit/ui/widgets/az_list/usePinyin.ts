@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { getLogger } from "../../../../../../platform/log/logger.ts";
+import { getLogger } from "@platform/log/logger.ts";
 import { loadPinyin, type PinyinOf } from "./indexTags.ts";
 
 const log = getLogger("az-list");

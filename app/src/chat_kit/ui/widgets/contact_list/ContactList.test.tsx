@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { describe, expect, test, vi } from "vitest";
-import type { ImGroupMember } from "../../../../../../platform/im/index.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
 import { makeFriend } from "./contactEntries.test.ts";
 import { ContactList } from "./ContactList.tsx";
 

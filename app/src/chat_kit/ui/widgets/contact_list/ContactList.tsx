@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactNode } from "react";
-import type { ImFriend, ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { h, sp, w } from "../../../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import type { ImFriend, ImGroupMember } from "@platform/im/index.ts";
+import { h, sp, w } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { DeviceType } from "../../utils/DeviceType.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { ImFriend } from "../../../../../../platform/im/index.ts";
+import type { ImFriend } from "@platform/im/index.ts";
 import { indexBarLetters, indexTagOf, loadPinyin } from "../az_list/indexTags.ts";
 import { buildContactEntries } from "./contactEntries.ts";
 

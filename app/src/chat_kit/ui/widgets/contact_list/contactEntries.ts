@@ -1,4 +1,4 @@
-import type { ImFriend } from "../../../../../../platform/im/index.ts";
+import type { ImFriend } from "@platform/im/index.ts";
 import { compareIndexTags, indexTagOf, needsPinyin, type PinyinOf } from "../az_list/indexTags.ts";
 import { suspensionBean, TOP_TAG, type ISuspensionBeanImpl } from "../az_list/ISuspensionBeanImpl.ts";
 import type { TopListItem } from "./TopListItem.ts";

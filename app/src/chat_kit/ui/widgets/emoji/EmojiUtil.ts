@@ -1,7 +1,7 @@
-import type { EmojiFaceData } from "../../../../../../platform/stickers/EmojiFaceData.ts";
-import { BUILT_IN_FACE_SETS, FACE_RESOURCE_BASE } from "../../../../../../platform/stickers/builtInFaceSets.ts";
-import { faceAliasOf } from "../../../../../../platform/stickers/faceAliases.ts";
-import { builtInFacePicture } from "../../../../../../platform/stickers/facePictures.ts";
+import type { EmojiFaceData } from "@platform/stickers/EmojiFaceData.ts";
+import { BUILT_IN_FACE_SETS, FACE_RESOURCE_BASE } from "@platform/stickers/builtInFaceSets.ts";
+import { faceAliasOf } from "@platform/stickers/faceAliases.ts";
+import { builtInFacePicture } from "@platform/stickers/facePictures.ts";
 
 /** The list in `emojiTokenLists` that holds the tokens of custom sets. */
 export const CUSTOM_TOKEN_LIST = "custom";

@@ -1,4 +1,4 @@
-import { faceAliasOf } from "../../../../../../platform/stickers/faceAliases.ts";
+import { faceAliasOf } from "@platform/stickers/faceAliases.ts";
 import { stemOf } from "./EmojiUtil.ts";
 
 /** How the input writes tokens: Chinese tokens only when asked for and the input's language is Chinese. */

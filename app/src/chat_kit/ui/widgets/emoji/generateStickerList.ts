@@ -1,7 +1,7 @@
-import type { EmojiFaceData } from "../../../../../../platform/stickers/EmojiFaceData.ts";
-import type { StickerItem } from "../../../../../../platform/stickers/StickerItem.ts";
-import type { StickerPackage } from "../../../../../../platform/stickers/StickerPackage.ts";
-import { FACE_RESOURCE_BASE, findBuiltInFaceSet } from "../../../../../../platform/stickers/builtInFaceSets.ts";
+import type { EmojiFaceData } from "@platform/stickers/EmojiFaceData.ts";
+import type { StickerItem } from "@platform/stickers/StickerItem.ts";
+import type { StickerPackage } from "@platform/stickers/StickerPackage.ts";
+import { FACE_RESOURCE_BASE, findBuiltInFaceSet } from "@platform/stickers/builtInFaceSets.ts";
 import { StickerPanelConfig } from "../../views/KitChat/StickerPanelConfig.ts";
 
 /**

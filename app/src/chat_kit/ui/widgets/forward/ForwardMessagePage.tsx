@@ -1,5 +1,5 @@
-import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
 import { ForwardMessageScreen, type ForwardMessageScreenProps } from "./ForwardMessageScreen.tsx";
 
 /** What the forward page is opened with. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import type { ImConversation } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImConversation } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import type { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitSelfInfoViewModel } from "../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import type { ConvType } from "../../constants/ConvType.ts";

@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import type { ImConversation } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImConversation } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitConversationViewModel } from "../../../business_logic/view_models/KitConversationViewModel.ts";
 import { Avatar } from "../avatar/Avatar.tsx";
 import { CheckBoxButton } from "../check_box/CheckBoxButton.tsx";

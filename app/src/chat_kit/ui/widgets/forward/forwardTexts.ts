@@ -1,5 +1,5 @@
-import { t } from "../../../../../../platform/i18n/t.ts";
-import type { ImMessage, ImUserProfile } from "../../../../../../platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImMessage, ImUserProfile } from "@platform/im/index.ts";
 import { ConvType } from "../../constants/ConvType.ts";
 import { MessageUtils } from "../../utils/MessageUtils.tsx";
 

@@ -1,8 +1,8 @@
 import { SearchOutline } from "antd-mobile-icons";
 import { useEffect, useMemo, useRef } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { sp } from "../../../../../../platform/screen/designUnits.ts";
-import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import { t } from "@platform/i18n/t.ts";
+import { sp } from "@platform/screen/designUnits.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { OptimizeUtils } from "../../utils/OptimizeUtils.ts";
 import styles from "./GroupProfileMemberList.module.css";
 

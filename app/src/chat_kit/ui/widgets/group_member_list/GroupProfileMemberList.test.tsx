@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { groupMemberRecord, ImGroupMemberRole, type ImGroupMember } from "../../../../../../platform/im/index.ts";
+import { groupMemberRecord, ImGroupMemberRole, type ImGroupMember } from "@platform/im/index.ts";
 import { GroupMemberSearchTextField } from "./GroupMemberSearchTextField.tsx";
 import { GroupProfileMemberList, type GroupProfileMemberListProps } from "./GroupProfileMemberList.tsx";
 

@@ -1,8 +1,8 @@
 import { SwipeAction } from "antd-mobile";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { ImGroupMemberRole, type ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { usePhoneFrame } from "../../../../../../platform/screen/usePhoneFrame.ts";
+import { ImGroupMemberRole, type ImGroupMember } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import { DeviceType } from "../../utils/DeviceType.ts";

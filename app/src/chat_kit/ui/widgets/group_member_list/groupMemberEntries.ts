@@ -1,5 +1,5 @@
-import { groupMemberRecord, isGroupManagerRole, type ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { groupMemberRecord, isGroupManagerRole, type ImGroupMember } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
 import { compareIndexTags, indexTagOf, needsPinyin, type PinyinOf } from "../az_list/indexTags.ts";
 import { suspensionBean, TOP_TAG, type ISuspensionBeanImpl } from "../az_list/ISuspensionBeanImpl.ts";
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import type { ImGroupMember, ImGroupMemberSearchParam } from "../../../../../../platform/im/index.ts";
+import type { ImGroupMember, ImGroupMemberSearchParam } from "@platform/im/index.ts";
 import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
-import { LatestAsk } from "../../../../../../platform/model/LatestAsk.ts";
+import { LatestAsk } from "@platform/model/LatestAsk.ts";
 
 /** Every member of every group of a search answer; none for a failed search. */
 export function searchResultMembers(answer: { code: number; data?: Record<string, ImGroupMember[]> }): ImGroupMember[] {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../../../../../platform/model/ChangeNotifier.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import type { GestureConfig } from "./GestureConfig.ts";
 import { add, greater, length, same, sub, times, ZERO, type Vec } from "./GestureDetails.ts";
 

@@ -1,8 +1,8 @@
 import { CloseOutline, DownlandOutline } from "antd-mobile-icons";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { allowAllOrientations, lockPortrait } from "../../../../../../platform/screen/lockPortrait.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { allowAllOrientations, lockPortrait } from "@platform/screen/lockPortrait.ts";
 import { useDeviceFileUrl } from "../../utils/useDeviceFileUrl.ts";
 import { fillScaleOf, viewerGestureConfig } from "./GestureConfig.ts";
 import { GesturedImageState } from "./GesturedImageState.ts";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../../../../../platform/model/ChangeNotifier.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { add, length, ZERO, type Vec } from "./GestureDetails.ts";
 import type { SlideHost } from "./GesturedImageState.ts";
 

@@ -1,5 +1,5 @@
-import { appNavigator } from "../../../../../../platform/router/appNavigator.ts";
-import type { PageNavigator } from "../../../../../../platform/router/PageNavigator.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
 import { ImageScreen, type ImageScreenProps } from "./ImageScreen.tsx";
 
 /** Opens the image viewer over the current page; answers when it closed. */

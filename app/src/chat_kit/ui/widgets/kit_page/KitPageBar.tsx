@@ -1,6 +1,6 @@
 import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import styles from "./KitPageBar.module.css";
 
 export interface KitPageBarProps {

@@ -1,7 +1,7 @@
 import { ActionSheet } from "antd-mobile";
 import type { CSSProperties } from "react";
 import { createElement } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 
 export interface KitSheetAction<K extends string> {
   key: K;

@@ -1,5 +1,5 @@
-import { getLogger } from "../../../../../../platform/log/logger.ts";
-import type { LinkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
+import { getLogger } from "@platform/log/logger.ts";
+import type { LinkPreviewScraper } from "@platform/linkpreview/LinkPreviewScraper.ts";
 import { LinkUtils, type LocalCustomDataStore, type PreviewMessage } from "./LinkUtils.ts";
 
 const log = getLogger("link-preview");

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { linkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
+import { linkPreviewScraper } from "@platform/linkpreview/LinkPreviewScraper.ts";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { LinkPreviewWidget } from "./LinkPreviewWidget.tsx";
 import { LocalCustomDataModel } from "./LocalCustomDataModel.ts";

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { ImCallback } from "../../../../../../platform/im/records/ImCallback.ts";
-import { LinkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
-import type { LinkPreviewPage } from "../../../../../../platform/linkpreview/LinkPreviewPage.ts";
-import * as snackBar from "../../../../../../platform/snackbar/showSnackBar.ts";
+import type { ImCallback } from "@platform/im/records/ImCallback.ts";
+import { LinkPreviewScraper } from "@platform/linkpreview/LinkPreviewScraper.ts";
+import type { LinkPreviewPage } from "@platform/linkpreview/LinkPreviewPage.ts";
+import * as snackBar from "@platform/snackbar/showSnackBar.ts";
 import { LinkPreviewEntry } from "./LinkPreviewEntry.ts";
 import { LinkUtils, type PreviewMessage } from "./LinkUtils.ts";
 import { LocalCustomDataModel } from "./LocalCustomDataModel.ts";
-import { captureLogs } from "../../../../../../platform/log/testing/captureLogs.ts";
+import { captureLogs } from "@platform/log/testing/captureLogs.ts";
 
 afterEach(() => vi.restoreAllMocks());
 

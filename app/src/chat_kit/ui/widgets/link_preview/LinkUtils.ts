@@ -1,11 +1,11 @@
-import type { ImCallback } from "../../../../../../platform/im/records/ImCallback.ts";
-import type { ImMessage } from "../../../../../../platform/im/records/ImMessage.ts";
-import { openExternalUrl } from "../../../../../../platform/launcher/openExternalUrl.ts";
-import { linkPreviewScraper, type LinkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
-import { showSnackBar } from "../../../../../../platform/snackbar/showSnackBar.ts";
-import { getLogger } from "../../../../../../platform/log/logger.ts";
+import type { ImCallback } from "@platform/im/records/ImCallback.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
+import { openExternalUrl } from "@platform/launcher/openExternalUrl.ts";
+import { linkPreviewScraper, type LinkPreviewScraper } from "@platform/linkpreview/LinkPreviewScraper.ts";
+import { showSnackBar } from "@platform/snackbar/showSnackBar.ts";
+import { getLogger } from "@platform/log/logger.ts";
 import { hexToColor as colorOfHex } from "../../../base_widgets/hexToColor.ts";
-import { decodeCustomDataObject } from "../../../../../../platform/im/index.ts";
+import { decodeCustomDataObject } from "@platform/im/index.ts";
 import { LocalCustomDataModel } from "./LocalCustomDataModel.ts";
 
 const log = getLogger("link-preview");

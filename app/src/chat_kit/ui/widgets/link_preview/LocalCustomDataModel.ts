@@ -1,4 +1,4 @@
-import { decodeCustomDataObject, isJsonObject, type JsonObject } from "../../../../../../platform/im/index.ts";
+import { decodeCustomDataObject, isJsonObject, type JsonObject } from "@platform/im/index.ts";
 
 const KEYS = ["url", "image", "title", "description", "translatedText"] as const;
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { linkPreviewScraper } from "../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
+import { linkPreviewScraper } from "@platform/linkpreview/LinkPreviewScraper.ts";
 
 /**
  * The preview picture of a card as a `blob:` address fetched through the stack ("" until it

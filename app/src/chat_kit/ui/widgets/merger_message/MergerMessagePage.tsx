@@ -1,6 +1,6 @@
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
 import type { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import type { MessageItemBuilder } from "../../views/KitChat/MessageItemBuilder.ts";
 import pages from "../kit_page/KitPage.module.css";

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImMessageElementType, type ImMessage } from "../../../../../../platform/im/index.ts";
+import { ImMessageElementType, type ImMessage } from "@platform/im/index.ts";
 import { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { makeMessage, setUpKit, type KitUnderTest } from "../../../test_support/kitTestKit.ts";
 import { MergerMessageScreen } from "./MergerMessageScreen.tsx";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import type { ImMessage } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import type { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { MessageService } from "../../../data_services/message/MessageService.ts";
 import type { MessageItemBuilder } from "../../views/KitChat/MessageItemBuilder.ts";

@@ -1,5 +1,5 @@
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { ImMessageElementType, type ImMessage } from "../../../../../../platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { ImMessageElementType, type ImMessage } from "@platform/im/index.ts";
 import { MESSAGE_KIND_TEXTS, otherKind } from "../../../business_logic/messageKinds.ts";
 import type { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitFaceElem } from "../../views/KitChat/message_row/KitFaceElem.tsx";

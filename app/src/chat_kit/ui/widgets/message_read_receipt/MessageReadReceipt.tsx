@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { ImGroupMessageReadMemberFilter, type ImGroupMember, type ImMessage } from "../../../../../../platform/im/index.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
+import { t } from "@platform/i18n/t.ts";
+import { ImGroupMessageReadMemberFilter, type ImGroupMember, type ImMessage } from "@platform/im/index.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import type { KitChatSeparateViewModel } from "../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { MessageUtils } from "../../utils/MessageUtils.tsx";
 import { TimeAgo } from "../../utils/TimeAgo.ts";

@@ -1,6 +1,6 @@
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
+import { t } from "@platform/i18n/t.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
 import pages from "../kit_page/KitPage.module.css";
 import { KitPageBar } from "../kit_page/KitPageBar.tsx";
 import { MessageReadReceipt, type MessageReadReceiptProps } from "./MessageReadReceipt.tsx";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { groupMemberRecord, type ImGroupMessageReadMemberList, type ImValueCallback } from "../../../../../../platform/im/index.ts";
+import { groupMemberRecord, type ImGroupMessageReadMemberList, type ImValueCallback } from "@platform/im/index.ts";
 import { ReadMemberPager } from "./ReadMemberPager.ts";
 
 /** A service holding `total` members, answering pages of up to 100 after the cursor. */

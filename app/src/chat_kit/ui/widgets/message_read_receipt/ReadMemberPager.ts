@@ -1,5 +1,5 @@
-import type { ImGroupMember, ImGroupMessageReadMemberList, ImValueCallback } from "../../../../../../platform/im/index.ts";
-import { ChangeNotifier } from "../../../../../../platform/model/ChangeNotifier.ts";
+import type { ImGroupMember, ImGroupMessageReadMemberList, ImValueCallback } from "@platform/im/index.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 
 /** Asks the service for the members after `cursor` (0 for the first page). */
 export type ReadMemberPageFetch = (cursor: number) => Promise<ImValueCallback<ImGroupMessageReadMemberList>>;

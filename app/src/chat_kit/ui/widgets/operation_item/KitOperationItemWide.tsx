@@ -1,6 +1,6 @@
 import { Switch } from "antd-mobile";
 import type { CSSProperties } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import { kitThemeCssVariables } from "../../../base_widgets/kitThemeCssVariables.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import type { KitOperationItemProps } from "./KitOperationItemProps.ts";

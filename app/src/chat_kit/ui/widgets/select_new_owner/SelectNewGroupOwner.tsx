@@ -1,10 +1,10 @@
 import { useState } from "react";
-import type { ImGroupMember } from "../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { usePageNavigator } from "../../../../../../platform/router/usePageNavigator.ts";
-import { useRouteArgs } from "../../../../../../platform/router/useRouteArgs.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
 import type { KitGroupProfileModel } from "../../../business_logic/view_models/KitGroupProfileModel.ts";
 import { CoreServicesImpl } from "../../../data_services/core/CoreServicesImpl.ts";
 import { GroupMemberSearchTextField } from "../group_member_list/GroupMemberSearchTextField.tsx";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
-import { PageNavigator } from "../../../../../../platform/router/PageNavigator.ts";
-import { PageStackView } from "../../../../../../platform/router/PageStackView.tsx";
+import { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { PageStackView } from "@platform/router/PageStackView.tsx";
 import { TextInputBottomSheet } from "./TextInputBottomSheet.tsx";
 
 function stack(): PageNavigator {

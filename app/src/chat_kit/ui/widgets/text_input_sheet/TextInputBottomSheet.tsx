@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { appNavigator } from "../../../../../../platform/router/appNavigator.ts";
-import type { PageNavigator } from "../../../../../../platform/router/PageNavigator.ts";
-import { h, sp } from "../../../../../../platform/screen/designUnits.ts";
+import { t } from "@platform/i18n/t.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { h, sp } from "@platform/screen/designUnits.ts";
 import { useKitTheme } from "../../../base_widgets/useKitTheme.ts";
 import styles from "./TextInputBottomSheet.module.css";
 

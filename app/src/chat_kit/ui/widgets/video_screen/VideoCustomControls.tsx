@@ -1,7 +1,7 @@
 import { CloseOutline, DownlandOutline, ExclamationCircleOutline, PlayOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState, type RefObject } from "react";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { TimerSet } from "../../../../../../platform/model/TimerSet.ts";
+import { t } from "@platform/i18n/t.ts";
+import { TimerSet } from "@platform/model/TimerSet.ts";
 import { formatPlayerTime } from "../../views/KitChat/message_row/mediaTexts.ts";
 import { SavingIndicator } from "../image_screen/ImageScreen.tsx";
 import frame from "../image_screen/ImageScreen.module.css";

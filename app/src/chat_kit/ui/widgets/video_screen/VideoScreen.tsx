@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { ImMessage, ImVideoElement } from "../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../platform/model/useModel.ts";
-import { allowAllOrientations, lockPortrait } from "../../../../../../platform/screen/lockPortrait.ts";
+import type { ImMessage, ImVideoElement } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { allowAllOrientations, lockPortrait } from "@platform/screen/lockPortrait.ts";
 import { KitChatGlobalModel } from "../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { CoreServicesImpl } from "../../../data_services/core/CoreServicesImpl.ts";
 import { MessageService } from "../../../data_services/message/MessageService.ts";

@@ -1,4 +1,4 @@
-import { ImMessageStatus, type ImMessage, type ImVideoElement } from "../../../../../../platform/im/index.ts";
+import { ImMessageStatus, type ImMessage, type ImVideoElement } from "@platform/im/index.ts";
 import type { ImageSource } from "../image_screen/ImageSource.ts";
 
 /**

@@ -1,5 +1,5 @@
-import { appNavigator } from "../../../../../../platform/router/appNavigator.ts";
-import type { PageNavigator } from "../../../../../../platform/router/PageNavigator.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
 import { VideoScreen, type VideoScreenProps } from "./VideoScreen.tsx";
 
 /** Opens the video player over the current page; answers when it closed. */

@@ -1,6 +1,6 @@
 import { Blob as BytesBlob } from "node:buffer";
 import { describe, expect, it, vi } from "vitest";
-import { ImMessageElementType, ImMessageStatus, type ImMessage, type ImVideoElement } from "../../../../../../platform/im/index.ts";
+import { ImMessageElementType, ImMessageStatus, type ImMessage, type ImVideoElement } from "@platform/im/index.ts";
 import { makeMessage } from "../../../test_support/kitTestKit.ts";
 import type { MediaSaveDeps } from "../../utils/mediaSaveDeps.ts";
 import { saveImageMessage } from "../../views/KitChat/message_row/saveImageMessage.ts";

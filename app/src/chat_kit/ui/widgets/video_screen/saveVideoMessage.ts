@@ -1,4 +1,4 @@
-import type { ImMessage, ImVideoElement } from "../../../../../../platform/im/index.ts";
+import type { ImMessage, ImVideoElement } from "@platform/im/index.ts";
 import { KitNotice } from "../../../base_widgets/KitNotice.ts";
 import { firstDeviceFile, type MediaSaveDeps } from "../../utils/mediaSaveDeps.ts";
 

@@ -2,8 +2,8 @@ import { CheckOutline, CloseOutline, InformationCircleOutline } from "antd-mobil
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { t } from "../../../../../../platform/i18n/t.ts";
-import { phoneFrame } from "../../../../../../platform/screen/PhoneFrameStore.ts";
+import { t } from "@platform/i18n/t.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import type { KitTheme } from "../../../base_widgets/KitTheme.ts";
 import { KitDragArea, type KitOffset } from "./KitDragArea.tsx";
 import styles from "./KitWidePopup.module.css";

@@ -1,9 +1,9 @@
 import { LeftOutline } from "antd-mobile-icons";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { ImFriendshipListener, ImGroupListener } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImFriendshipListener, ImGroupListener } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { FriendshipServices } from "../../../../data_services/friendship/FriendshipServices.ts";

@@ -1,4 +1,4 @@
-import type { ImFriend, ImGroupChangeInfo } from "../../../../../../../platform/im/index.ts";
+import type { ImFriend, ImGroupChangeInfo } from "@platform/im/index.ts";
 
 const NAME_CHANGE = 1;
 

@@ -1,5 +1,5 @@
-import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { Avatar } from "../../../widgets/avatar/Avatar.tsx";
 import { AT_ALL_USER_ID, isGroupManager } from "../../../widgets/group_member_list/groupMemberEntries.ts";

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { groupMemberRecord, ImGroupMemberRole } from "../../../../../../../platform/im/index.ts";
+import { groupMemberRecord, ImGroupMemberRole } from "@platform/im/index.ts";
 import { setUpKit, type KitUnderTest } from "../../../../test_support/kitTestKit.ts";
 import { AtText } from "./AtText.tsx";
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { GroupServices } from "../../../../data_services/group/GroupServices.ts";
 import { GroupMemberSearchTextField } from "../../../widgets/group_member_list/GroupMemberSearchTextField.tsx";
 import { GroupProfileMemberList } from "../../../widgets/group_member_list/GroupProfileMemberList.tsx";

@@ -1,7 +1,7 @@
-import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
-import type { PageNavigator } from "../../../../../../../platform/router/PageNavigator.ts";
-import { useRouteArgs } from "../../../../../../../platform/router/useRouteArgs.ts";
-import { usePageNavigator } from "../../../../../../../platform/router/usePageNavigator.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
 import type { AtTextRequest } from "../input/AtTextRequest.ts";
 import { AtText } from "./AtText.tsx";
 

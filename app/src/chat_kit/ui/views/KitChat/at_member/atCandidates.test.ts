@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { groupMemberRecord, ImGroupMemberRole } from "../../../../../../../platform/im/index.ts";
+import { groupMemberRecord, ImGroupMemberRole } from "@platform/im/index.ts";
 import { atCandidateName } from "./AtMemberPanel.tsx";
 import { atCandidates, typedMention } from "./atCandidates.ts";
 

@@ -1,4 +1,4 @@
-import { ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import { ImGroupMemberRole, type ImGroupMember } from "@platform/im/index.ts";
 import { atAllMember } from "../../../widgets/group_member_list/groupMemberEntries.ts";
 import { shownMemberName } from "../input/mentionEdits.ts";
 

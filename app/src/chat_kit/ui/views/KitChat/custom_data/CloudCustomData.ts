@@ -1,4 +1,4 @@
-import { decodeCustomDataObject, isJsonObject, type JsonObject } from "../../../../../../../platform/im/index.ts";
+import { decodeCustomDataObject, isJsonObject, type JsonObject } from "@platform/im/index.ts";
 import { MessageRepliedData } from "./MessageRepliedData.ts";
 
 /** Reactions: the emoji's code point as decimal text → the reacting user IDs, newest first. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../../../../../../platform/im/index.ts";
+import type { JsonObject } from "@platform/im/index.ts";
 
 /** The reply record of a message's cloud custom data (the "messageReply" object). */
 export class MessageRepliedData {

@@ -1,4 +1,4 @@
-import { decodeCustomDataObject } from "../../../../../../../platform/im/index.ts";
+import { decodeCustomDataObject } from "@platform/im/index.ts";
 
 /** Revoke status of the service. */
 const STATUS_REVOKED = 6;

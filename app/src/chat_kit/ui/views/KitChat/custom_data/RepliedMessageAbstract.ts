@@ -1,4 +1,4 @@
-import { decodeCustomDataObject, type JsonObject } from "../../../../../../../platform/im/index.ts";
+import { decodeCustomDataObject, type JsonObject } from "@platform/im/index.ts";
 
 /** The JSON form of a replied message's abstract, keys in the order they are written. */
 export interface RepliedMessageAbstractJson {

@@ -1,4 +1,4 @@
-import { decodeCustomDataObject, isJsonObject } from "../../../../../../../platform/im/index.ts";
+import { decodeCustomDataObject, isJsonObject } from "@platform/im/index.ts";
 
 /** True when the cloud custom data carries the typing mark with the integer "needTyping" 1. */
 export function hasTypingFeatureMark(cloudCustomData: string | null | undefined): boolean {

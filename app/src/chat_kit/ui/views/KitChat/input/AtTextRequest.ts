@@ -1,4 +1,4 @@
-import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
 
 /** What the phone's mention page is opened with when "@" is typed in a group chat. */
 export interface AtTextRequest {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ClipboardEvent, type FormEvent, type KeyboardEvent } from "react";
-import type { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
-import type { TextEditingController } from "../../../../../../../platform/input/TextEditingController.ts";
+import type { FocusNode } from "@platform/input/FocusNode.ts";
+import type { TextEditingController } from "@platform/input/TextEditingController.ts";
 import { caretOffset, countPictures, countPictureTokens, placeCaret, readTokens, renderTokens, type TokenPicture } from "./editableTokens.ts";
 import styles from "./EditableTextField.module.css";
 

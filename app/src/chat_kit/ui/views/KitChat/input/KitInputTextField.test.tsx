@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { groupMemberRecord, ImGroupMemberRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { groupMemberRecord, ImGroupMemberRole, type ImGroupMember } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitConversationViewModel } from "../../../../business_logic/view_models/KitConversationViewModel.ts";

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { groupMemberRecord, isGroupManagerRole, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
-import { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import { groupMemberRecord, isGroupManagerRole, type ImGroupMember } from "@platform/im/index.ts";
+import { FocusNode } from "@platform/input/FocusNode.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitConversationViewModel } from "../../../../business_logic/view_models/KitConversationViewModel.ts";
@@ -11,7 +11,7 @@ import { ConversationService } from "../../../../data_services/conversation/Conv
 import { ConvType } from "../../../constants/ConvType.ts";
 import { HistoryMessagePosition } from "../../../constants/HistoryMessagePosition.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
-import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFrame.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { KitScreenUtils } from "../../../utils/KitScreenUtils.ts";
 import type { MediaSendDeps } from "../more_panel/mediaSending.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";

@@ -1,6 +1,6 @@
-import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
-import { TextEditingController } from "../../../../../../../platform/input/TextEditingController.ts";
-import { ChangeNotifier } from "../../../../../../../platform/model/ChangeNotifier.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { TextEditingController } from "@platform/input/TextEditingController.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 
 /** What the chat screen last asked of its input. */
 export const ActionType = {

@@ -1,11 +1,11 @@
 import { AddCircleOutline, AudioOutline, CloseOutline, SmileOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { FocusNode } from "../../../../../../../platform/input/FocusNode.ts";
-import type { TextEditingController } from "../../../../../../../platform/input/TextEditingController.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { FocusNode } from "@platform/input/FocusNode.ts";
+import type { TextEditingController } from "@platform/input/TextEditingController.ts";
 import { Permissions } from "../../../utils/permissions/Permissions.tsx";
-import { StickerPickerPanel } from "../../../../../../../platform/stickers/StickerPickerPanel.tsx";
-import type { StickerPackage } from "../../../../../../../platform/stickers/StickerPackage.ts";
+import { StickerPickerPanel } from "@platform/stickers/StickerPickerPanel.tsx";
+import type { StickerPackage } from "@platform/stickers/StickerPackage.ts";
 import { CHAT_ICONS } from "../chatIcons.tsx";
 import { EditableTextField } from "./EditableTextField.tsx";
 import type { TokenPicture } from "./editableTokens.ts";

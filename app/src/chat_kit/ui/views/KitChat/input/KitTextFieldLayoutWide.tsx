@@ -1,10 +1,10 @@
 import { CloseCircleOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import { pickFiles } from "../../../../../../../platform/media/pickFiles.ts";
-import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
-import { StickerPickerPanel } from "../../../../../../../platform/stickers/StickerPickerPanel.tsx";
+import { t } from "@platform/i18n/t.ts";
+import { pickFiles } from "@platform/media/pickFiles.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
+import { StickerPickerPanel } from "@platform/stickers/StickerPickerPanel.tsx";
 import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import { useKitTheme } from "../../../../base_widgets/useKitTheme.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFrame.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";

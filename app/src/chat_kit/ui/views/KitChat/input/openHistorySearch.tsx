@@ -1,6 +1,6 @@
-import { conversationRecord, ImConversationType, type ImConversation } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
+import { conversationRecord, ImConversationType, type ImConversation } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { currentKitTheme } from "../../../../base_widgets/currentKitTheme.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { KitConversationViewModel } from "../../../../business_logic/view_models/KitConversationViewModel.ts";

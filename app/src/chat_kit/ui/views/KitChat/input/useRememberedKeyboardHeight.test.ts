@@ -1,6 +1,6 @@
 import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitSettingModel } from "../../../../business_logic/view_models/KitSettingModel.ts";
 import { setUpKit } from "../../../../test_support/kitTestKit.ts";
 import { useRememberedKeyboardHeight } from "./useRememberedKeyboardHeight.ts";

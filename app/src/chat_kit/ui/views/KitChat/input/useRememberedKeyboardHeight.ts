@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from "react";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitSettingModel } from "../../../../business_logic/view_models/KitSettingModel.ts";
 import { OptimizeUtils } from "../../../utils/OptimizeUtils.ts";
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { TextEditingController } from "../../../../../../../platform/input/TextEditingController.ts";
+import type { TextEditingController } from "@platform/input/TextEditingController.ts";
 
 const SETTLE_MS = 80;
 

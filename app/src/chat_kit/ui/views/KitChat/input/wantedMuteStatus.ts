@@ -1,5 +1,5 @@
-import type { ImGroupInfo, ImGroupMember } from "../../../../../../../platform/im/index.ts";
-import { isGroupManagerRole } from "../../../../../../../platform/im/index.ts";
+import type { ImGroupInfo, ImGroupMember } from "@platform/im/index.ts";
+import { isGroupManagerRole } from "@platform/im/index.ts";
 import { MuteStatus } from "./MuteStatus.ts";
 
 /** What the mute check reads from the chat. */

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { DotLoading } from "antd-mobile";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { ImConversation, ImGroupAtInfo, ImMessage } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImConversation, ImGroupAtInfo, ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { KitErrorBoundary } from "../../../../base_widgets/KitErrorBoundary.tsx";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";

@@ -1,5 +1,5 @@
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
-import { ChangeNotifier } from "../../../../../../../platform/model/ChangeNotifier.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { ScrollType } from "./ScrollType.ts";
 
 /**

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { conversationRecord, type ImConversation, type ImGroupAtInfo } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { conversationRecord, type ImConversation, type ImGroupAtInfo } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { makeMessage, setUpKit } from "../../../../test_support/kitTestKit.ts";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import type { ImConversation, ImGroupAtInfo } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { sh } from "../../../../../../../platform/screen/designUnits.ts";
+import type { ImConversation, ImGroupAtInfo } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { sh } from "@platform/screen/designUnits.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { HistoryMessagePosition } from "../../../constants/HistoryMessagePosition.ts";

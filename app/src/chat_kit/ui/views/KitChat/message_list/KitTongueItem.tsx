@@ -1,5 +1,5 @@
 import { DownOutline, UpOutline } from "antd-mobile-icons";
-import { t } from "../../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import styles from "./KitTongueItem.module.css";
 import { MessageListTongueType } from "./MessageListTongueType.ts";
 

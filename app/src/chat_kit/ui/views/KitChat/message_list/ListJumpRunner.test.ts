@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import type { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import { makeMessage } from "../../../../test_support/kitTestKit.ts";
 import { LoadingPlace } from "./LoadingPlace.ts";
 import { ListJumpRunner, type ListJumpDeps } from "./ListJumpRunner.ts";
-import { captureLogs } from "../../../../../../../platform/log/testing/captureLogs.ts";
+import { captureLogs } from "@platform/log/testing/captureLogs.ts";
 
 const message = (n: number): ImMessage => makeMessage({ msgID: `m${n}`, seq: String(n), timestamp: n });
 // Newest first, as the display list.

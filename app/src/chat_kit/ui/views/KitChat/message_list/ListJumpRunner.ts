@@ -1,5 +1,5 @@
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import { oldestMessageID } from "./displayListLookups.ts";

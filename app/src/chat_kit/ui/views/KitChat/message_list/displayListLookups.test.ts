@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import { makeMessage } from "../../../../test_support/kitTestKit.ts";
 import { findMessagePosition, findSeqPosition, getMessageIDWithinIndex, oldestMessageID } from "./displayListLookups.ts";
 

@@ -1,4 +1,4 @@
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 
 // Element type of a time divider in the display list (local entries, never sent).
 const TIME_DIVIDER_ELEM_TYPE = 11;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ImGroupAtInfo } from "../../../../../../../platform/im/index.ts";
+import type { ImGroupAtInfo } from "@platform/im/index.ts";
 import { HistoryMessagePosition as Pos } from "../../../constants/HistoryMessagePosition.ts";
 import { getTongueValueType, type TongueState } from "./getTongueValueType.ts";
 import { MessageListTongueType as T } from "./MessageListTongueType.ts";

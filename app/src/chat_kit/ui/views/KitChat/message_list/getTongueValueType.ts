@@ -1,4 +1,4 @@
-import { ImGroupAtType, type ImGroupAtInfo } from "../../../../../../../platform/im/index.ts";
+import { ImGroupAtType, type ImGroupAtInfo } from "@platform/im/index.ts";
 import { HistoryMessagePosition } from "../../../constants/HistoryMessagePosition.ts";
 import { MessageListTongueType } from "./MessageListTongueType.ts";
 

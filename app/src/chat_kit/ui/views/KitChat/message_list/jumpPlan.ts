@@ -1,4 +1,4 @@
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import { findMessagePosition, findSeqPosition, isTimeDivider, oldestMessageID } from "./displayListLookups.ts";
 
 /** Older history is paged in by this many messages while a jump looks for its target. */

@@ -1,4 +1,4 @@
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import { isTimeDivider } from "./displayListLookups.ts";
 
 /**

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ListRange } from "react-virtuoso";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { LoadDirection } from "../../../../business_logic/view_models/LoadDirection.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";

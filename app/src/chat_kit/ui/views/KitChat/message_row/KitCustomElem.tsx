@@ -1,4 +1,4 @@
-import { t } from "../../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import styles from "./KitCustomElem.module.css";
 
 /** The bubble of a custom message that the host's builder does not draw. */

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import type { KitChatConfig } from "../KitChatConfig.ts";
 import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import styles from "./KitFaceElem.module.css";

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { ImAdvancedMessageListener, ImFileElement, ImMessage } from "../../../../../../../platform/im/index.ts";
-import { ImMessageStatus } from "../../../../../../../platform/im/index.ts";
-import { saveFileAs } from "../../../../../../../platform/files/saveFileAs.ts";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import type { ImAdvancedMessageListener, ImFileElement, ImMessage } from "@platform/im/index.ts";
+import { ImMessageStatus } from "@platform/im/index.ts";
+import { saveFileAs } from "@platform/files/saveFileAs.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";

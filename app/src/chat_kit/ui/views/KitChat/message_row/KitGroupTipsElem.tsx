@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { ImGroupMember, ImGroupTipsElement } from "../../../../../../../platform/im/index.ts";
+import type { ImGroupMember, ImGroupTipsElement } from "@platform/im/index.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
 import styles from "./KitGroupTipsElem.module.css";
 

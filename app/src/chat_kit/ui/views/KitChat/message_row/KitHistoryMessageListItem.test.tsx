@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
-import { LinkPreviewScraper } from "../../../../../../../platform/linkpreview/LinkPreviewScraper.ts";
+import { ImMessageElementType, ImMessageStatus, type ImMessage } from "@platform/im/index.ts";
+import { LinkPreviewScraper } from "@platform/linkpreview/LinkPreviewScraper.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { makeMessage, setUpKit } from "../../../../test_support/kitTestKit.ts";
 import { ConvType } from "../../../constants/ConvType.ts";

@@ -1,7 +1,7 @@
 import { Dialog, SpinLoading } from "antd-mobile";
 import { useRef, useState, type ReactNode } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { ImMessageElementType, ImMessageStatus, type ImMessage } from "@platform/im/index.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { Avatar } from "../../../widgets/avatar/Avatar.tsx";
 import { CheckBoxButton } from "../../../widgets/check_box/CheckBoxButton.tsx";

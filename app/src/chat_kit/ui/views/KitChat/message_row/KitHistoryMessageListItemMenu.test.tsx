@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { makeMessage, setUpKit } from "../../../../test_support/kitTestKit.ts";
 import { renderMessageRow } from "../../../../test_support/renderMessageRow.tsx";

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
-import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFrame.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { useModel } from "@platform/model/useModel.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { KitImageElemModel } from "../../../../business_logic/view_models/KitImageElemModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { DeviceType } from "../../../utils/DeviceType.ts";

@@ -1,16 +1,16 @@
 import { CheckCircleOutline } from "antd-mobile-icons";
 import { useMemo } from "react";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { useKitNavigator } from "../../../widgets/kit_page/kitNavigator.ts";
 import { MessageReadReceiptPage } from "../../../widgets/message_read_receipt/MessageReadReceiptPage.tsx";
 import { MessageReadReceipt, type MessageReadReceiptProps } from "../../../widgets/message_read_receipt/MessageReadReceipt.tsx";
 import { KitWidePopup } from "../../../widgets/wide_popup/KitWidePopup.tsx";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
+import { t } from "@platform/i18n/t.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import styles from "./KitMessageReadReceipt.module.css";
 

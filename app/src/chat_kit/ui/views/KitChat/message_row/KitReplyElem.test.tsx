@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImMessageElementType, ImMessageStatus, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { ImMessageElementType, ImMessageStatus, type ImMessage } from "@platform/im/index.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { makeMessage, setUpKit, type KitUnderTest } from "../../../../test_support/kitTestKit.ts";
 import { CloudCustomDataTexts } from "../custom_data/CloudCustomDataTexts.ts";

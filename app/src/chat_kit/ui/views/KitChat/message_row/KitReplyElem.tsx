@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import { ImMessageElementType, messageRecord, type ImMessage } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { getLogger } from "../../../../../../../platform/log/logger.ts";
+import { t } from "@platform/i18n/t.ts";
+import { ImMessageElementType, messageRecord, type ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { getLogger } from "@platform/log/logger.ts";
 import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import { MESSAGE_KIND_TEXTS, otherKind } from "../../../../business_logic/messageKinds.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { ImMessage, ImSoundElement } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import type { ImMessage, ImSoundElement } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { MessageService } from "../../../../data_services/message/MessageService.ts";
-import { ImImageType, ImMessageElementType } from "../../../../../../../platform/im/index.ts";
+import { ImImageType, ImMessageElementType } from "@platform/im/index.ts";
 import { SoundPlayer } from "../../../utils/SoundPlayer.ts";
 import styles from "./KitSoundElem.module.css";
 import { serviceMsgID, soundSpacerWidth } from "./mediaTexts.ts";

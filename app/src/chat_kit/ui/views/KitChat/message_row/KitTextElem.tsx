@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type ReactNode } from "react";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
-import { getLogger } from "../../../../../../../platform/log/logger.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { getLogger } from "@platform/log/logger.ts";
 import { LinkPreviewEntry, type LinkPreviewDeps } from "../../../widgets/link_preview/LinkPreviewEntry.ts";
 import { LinkPreviewWidget } from "../../../widgets/link_preview/LinkPreviewWidget.tsx";
 import { LinkText } from "../../../widgets/link_preview/LinkText.tsx";

@@ -1,7 +1,7 @@
 import { CheckCircleFill } from "antd-mobile-icons";
 import { useMemo } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import { LinkText } from "../../../widgets/link_preview/LinkText.tsx";
 import { LocalCustomDataModel } from "../../../widgets/link_preview/LocalCustomDataModel.ts";
 import { UrlPreviewType } from "../KitChatConfig.ts";

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import type { ImMessage, ImVideoElement } from "../../../../../../../platform/im/index.ts";
-import { ImImageType, ImMessageElementType, ImMessageStatus } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { usePhoneFrame } from "../../../../../../../platform/screen/usePhoneFrame.ts";
+import type { ImMessage, ImVideoElement } from "@platform/im/index.ts";
+import { ImImageType, ImMessageElementType, ImMessageStatus } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import { MessageService } from "../../../../data_services/message/MessageService.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";

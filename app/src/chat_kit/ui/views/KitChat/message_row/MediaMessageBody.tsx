@@ -1,6 +1,6 @@
-import { ImMessageElementType, type ImMessage } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import { ImMessageElementType, type ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import { otherKind } from "../../../../business_logic/messageKinds.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";

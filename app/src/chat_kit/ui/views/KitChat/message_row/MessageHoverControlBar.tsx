@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import { ImMessageElementType, type ImMessage } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import { t } from "@platform/i18n/t.ts";
+import { ImMessageElementType, type ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitChatGlobalModel } from "../../../../business_logic/view_models/KitChatGlobalModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { ConvType } from "../../../constants/ConvType.ts";

@@ -1,4 +1,4 @@
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 
 /** A message is "young" this many seconds after it was sent: its sender still draws it from the own file. */
 export const YOUNG_MESSAGE_SECONDS = 300;

@@ -1,4 +1,4 @@
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 
 const lookups = new WeakMap<KitChatSeparateViewModel, Map<string, Promise<ImMessage | undefined>>>();

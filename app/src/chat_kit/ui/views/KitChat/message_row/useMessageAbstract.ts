@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
 
 /** A message's one-line text ("[图片]", a file's name, …), "" until it is made. */

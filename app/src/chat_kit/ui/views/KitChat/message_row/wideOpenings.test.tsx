@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { makeMessage, setUpKit, type KitUnderTest } from "../../../../test_support/kitTestKit.ts";
 import { KitScreenUtils } from "../../../utils/KitScreenUtils.ts";

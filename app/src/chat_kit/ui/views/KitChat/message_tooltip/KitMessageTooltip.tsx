@@ -1,8 +1,8 @@
 import { DeleteOutline, FileOutline, MessageOutline, SendOutline, UndoOutline, UnorderedListOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { ImGroupMember, ImMessage } from "../../../../../../../platform/im/index.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImGroupMember, ImMessage } from "@platform/im/index.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import styles from "./KitMessageTooltip.module.css";
 import { MessageToolTipAction, messageTooltipActions } from "./messageTooltipActions.ts";

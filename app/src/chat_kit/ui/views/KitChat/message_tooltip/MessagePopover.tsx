@@ -1,6 +1,6 @@
 import { autoUpdate, flip, FloatingPortal, offset, shift, useFloating, type Placement } from "@floating-ui/react";
 import { useRef, type ReactNode } from "react";
-import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { useWideLayout } from "../../../utils/useWideLayout.ts";
 import styles from "./MessagePopover.module.css";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ImMessageElementType, ImMessageStatus, type ImGroupMember, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { ImMessageElementType, ImMessageStatus, type ImGroupMember, type ImMessage } from "@platform/im/index.ts";
 import { makeMessage } from "../../../../test_support/kitTestKit.ts";
 import { messageTooltipActions } from "./messageTooltipActions.ts";
 import { ALL_TOOLTIPS } from "./ToolTipsConfig.ts";

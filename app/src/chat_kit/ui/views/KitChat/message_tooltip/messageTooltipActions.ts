@@ -1,4 +1,4 @@
-import { decodeCustomDataObject, isGroupManagerRole, ImMessageElementType, ImMessageStatus, type ImGroupMember, type ImMessage } from "../../../../../../../platform/im/index.ts";
+import { decodeCustomDataObject, isGroupManagerRole, ImMessageElementType, ImMessageStatus, type ImGroupMember, type ImMessage } from "@platform/im/index.ts";
 import { MessageUtils } from "../../../utils/MessageUtils.tsx";
 import type { ToolTipsConfig } from "./ToolTipsConfig.ts";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appNavigator } from "../../../../../../../platform/router/appNavigator.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { makeMessage, setUpKit } from "../../../../test_support/kitTestKit.ts";
 import { MessageToolTipAction } from "./messageTooltipActions.ts";

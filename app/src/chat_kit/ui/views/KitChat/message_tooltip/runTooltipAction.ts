@@ -1,6 +1,6 @@
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
-import type { PageNavigator } from "../../../../../../../platform/router/PageNavigator.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { KitToast } from "../../../utils/KitToast.tsx";

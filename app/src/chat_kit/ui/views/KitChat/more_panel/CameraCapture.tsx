@@ -1,7 +1,7 @@
 import { CloseOutline, LoopOutline } from "antd-mobile-icons";
 import fixWebmDuration from "fix-webm-duration";
 import { useEffect, useRef, useState } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import { outputLogger } from "../../../utils/log/outputLogger.ts";
 import styles from "./CameraCapture.module.css";
 import {

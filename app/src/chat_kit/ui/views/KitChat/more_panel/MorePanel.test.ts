@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryDeviceFileStore } from "../../../../../../../platform/im/index.ts";
+import { MemoryDeviceFileStore } from "@platform/im/index.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { MorePanelConfig, type MorePanelItem } from "../MorePanelConfig.ts";

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { pickFiles } from "../../../../../../../platform/media/pickFiles.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { pickFiles } from "@platform/media/pickFiles.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { CoreServicesImpl } from "../../../../data_services/core/CoreServicesImpl.ts";
 import type { ConvType } from "../../../constants/ConvType.ts";

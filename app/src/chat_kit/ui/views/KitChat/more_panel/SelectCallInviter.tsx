@@ -1,11 +1,11 @@
 import { DotLoading } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import type { PageNavigator } from "../../../../../../../platform/router/PageNavigator.ts";
-import { useRouteArgs } from "../../../../../../../platform/router/useRouteArgs.ts";
-import { usePageNavigator } from "../../../../../../../platform/router/usePageNavigator.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
+import { useRouteArgs } from "@platform/router/useRouteArgs.ts";
+import { usePageNavigator } from "@platform/router/usePageNavigator.ts";
 import { loggedInUserID } from "../../../../data_services/core/loggedInUserID.ts";
 import { GroupServices } from "../../../../data_services/group/GroupServices.ts";
 import { GroupMemberSearchTextField } from "../../../widgets/group_member_list/GroupMemberSearchTextField.tsx";

@@ -1,5 +1,5 @@
 import { memberSearchParam, searchResultMembers } from "../../../widgets/group_member_list/useMemberSearch.ts";
-import type { ImGroupMember, ImGroupMemberPage, ImGroupMemberSearchParam, ImGroupMemberSearchResult, ImValueCallback } from "../../../../../../../platform/im/index.ts";
+import type { ImGroupMember, ImGroupMemberPage, ImGroupMemberSearchParam, ImGroupMemberSearchResult, ImValueCallback } from "@platform/im/index.ts";
 
 /** The group operations the call invitee picker uses. */
 export interface CallInviterGroups {

@@ -1,6 +1,6 @@
-import type { ImDeviceFileStore } from "../../../../../../../platform/im/index.ts";
-import { videoSnapshot, type VideoSnapshot } from "../../../../../../../platform/media/videoSnapshot.ts";
-import { t } from "../../../../../../../platform/i18n/t.ts";
+import type { ImDeviceFileStore } from "@platform/im/index.ts";
+import { videoSnapshot, type VideoSnapshot } from "@platform/media/videoSnapshot.ts";
+import { t } from "@platform/i18n/t.ts";
 import { KitNotice } from "../../../../base_widgets/KitNotice.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import type { ConvType } from "../../../constants/ConvType.ts";

@@ -1,5 +1,5 @@
-import { appNavigator } from "../../../../../../../platform/router/appNavigator.ts";
-import type { PageNavigator } from "../../../../../../../platform/router/PageNavigator.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
+import type { PageNavigator } from "@platform/router/PageNavigator.ts";
 import { CameraCapture, type CameraResult } from "./CameraCapture.tsx";
 
 /** Opens the capture screen over the chat; answers the confirmed capture, or nothing when the user left. */

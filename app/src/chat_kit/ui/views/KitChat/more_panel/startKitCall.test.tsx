@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpKit } from "../../../../test_support/kitTestKit.ts";
-import { groupMemberRecord, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import { groupMemberRecord, type ImGroupMember } from "@platform/im/index.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { loadAllMembers, type CallInviterGroups } from "./callInviterMembers.ts";
 import { SelectCallInviter } from "./SelectCallInviter.tsx";

@@ -1,4 +1,4 @@
-import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { CALL_SERVICE_NAME, KitServiceHub } from "../../../utils/KitServiceHub.ts";
 

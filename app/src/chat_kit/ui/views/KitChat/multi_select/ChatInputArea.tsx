@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import type { ConvType } from "../../../constants/ConvType.ts";
 import { MultiSelectPanel } from "./MultiSelectPanel.tsx";

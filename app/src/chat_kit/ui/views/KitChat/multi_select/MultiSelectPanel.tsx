@@ -1,7 +1,7 @@
 import { ActionSheet } from "antd-mobile";
 import { DeleteOutline, SendOutline, UnorderedListOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import type { ConvType } from "../../../constants/ConvType.ts";
 import { ForwardMessagePage, type ForwardMessagePageArgs } from "../../../widgets/forward/ForwardMessagePage.tsx";

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import type { ImGroupMember } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import type { ImGroupMember } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { Avatar } from "../../../widgets/avatar/Avatar.tsx";
 import { getMemberShowName } from "../../../widgets/group_member_list/groupMemberEntries.ts";

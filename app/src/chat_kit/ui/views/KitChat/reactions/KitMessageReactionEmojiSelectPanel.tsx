@@ -1,5 +1,5 @@
 import { AddCircleOutline, CloseCircleOutline } from "antd-mobile-icons";
-import { t } from "../../../../../../../platform/i18n/t.ts";
+import { t } from "@platform/i18n/t.ts";
 import { ExtendedWrap } from "../../../widgets/extended_wrap/ExtendedWrap.tsx";
 import styles from "./KitMessageReactionEmojiSelectPanel.module.css";
 import { messageReactionEmojiData } from "./messageReactionEmojiData.ts";

@@ -1,10 +1,10 @@
 import { CloseOutline } from "antd-mobile-icons";
 import { Popup } from "antd-mobile";
 import { useEffect, useMemo, useState } from "react";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import type { ImGroupMember, ImMessage } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { useModel } from "../../../../../../../platform/model/useModel.ts";
+import { t } from "@platform/i18n/t.ts";
+import type { ImGroupMember, ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { useModel } from "@platform/model/useModel.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { ExtendedWrap } from "../../../widgets/extended_wrap/ExtendedWrap.tsx";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
+import type { ImMessage } from "@platform/im/index.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { useJumpBlink } from "../message_row/useJumpBlink.ts";
 import { KitMessageReactionShowPanel } from "./KitMessageReactionShowPanel.tsx";

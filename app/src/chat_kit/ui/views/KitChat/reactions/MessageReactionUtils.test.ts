@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ImMessage } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import type { ImMessage } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { makeMessage, makeProfile, setUpKit } from "../../../../test_support/kitTestKit.ts";
-import { REACTION_CODE_POINTS } from "../../../../../../../platform/im/records/reactionCodePoints.ts";
+import { REACTION_CODE_POINTS } from "@platform/im/records/reactionCodePoints.ts";
 import { messageReactionEmojiData } from "./messageReactionEmojiData.ts";
 import { MessageReactionUtils } from "./MessageReactionUtils.ts";
 

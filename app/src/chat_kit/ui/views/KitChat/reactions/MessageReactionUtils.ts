@@ -1,5 +1,5 @@
-import type { ImMessage, ImMessageChangeInfo, ImValueCallback } from "../../../../../../../platform/im/index.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
+import type { ImMessage, ImMessageChangeInfo, ImValueCallback } from "@platform/im/index.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { KitSelfInfoViewModel } from "../../../../business_logic/view_models/KitSelfInfoViewModel.ts";
 import { isCodePoint } from "../../../widgets/emoji/Emoji.ts";

@@ -1,6 +1,6 @@
-import { groupMemberRecord, type ImGroupMember } from "../../../../../../../platform/im/index.ts";
+import { groupMemberRecord, type ImGroupMember } from "@platform/im/index.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
-import type { ImUserProfile } from "../../../../../../../platform/im/index.ts";
+import type { ImUserProfile } from "@platform/im/index.ts";
 import { ConvType } from "../../../constants/ConvType.ts";
 import { getMemberShowName } from "../../../widgets/group_member_list/groupMemberEntries.ts";
 

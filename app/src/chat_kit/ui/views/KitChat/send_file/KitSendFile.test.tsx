@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { conversationRecord } from "../../../../../../../platform/im/index.ts";
+import { conversationRecord } from "@platform/im/index.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";
 import { setUpKit } from "../../../../test_support/kitTestKit.ts";
 import { ConvType } from "../../../constants/ConvType.ts";

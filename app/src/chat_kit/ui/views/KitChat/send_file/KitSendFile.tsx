@@ -1,7 +1,7 @@
-import { ImConversationType, type ImConversation } from "../../../../../../../platform/im/index.ts";
-import { t } from "../../../../../../../platform/i18n/t.ts";
-import { locator } from "../../../../../../../platform/locator/ServiceLocator.ts";
-import { phoneFrame } from "../../../../../../../platform/screen/PhoneFrameStore.ts";
+import { ImConversationType, type ImConversation } from "@platform/im/index.ts";
+import { t } from "@platform/i18n/t.ts";
+import { locator } from "@platform/locator/ServiceLocator.ts";
+import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
 import { currentKitTheme } from "../../../../base_widgets/currentKitTheme.ts";
 import { kitThemeCssVariables } from "../../../../base_widgets/kitThemeCssVariables.ts";
 import type { KitChatSeparateViewModel } from "../../../../business_logic/view_models/KitChatSeparateViewModel.ts";

@@ -1,4 +1,4 @@
-import type { EmojiFaceData } from "../../../../../../../platform/stickers/EmojiFaceData.ts";
+import type { EmojiFaceData } from "@platform/stickers/EmojiFaceData.ts";
 import { EmojiUtil } from "../../../widgets/emoji/EmojiUtil.ts";
 import { LinkUtils } from "../../../widgets/link_preview/LinkUtils.ts";
 import type { TextSpan } from "./TextSpan.ts";

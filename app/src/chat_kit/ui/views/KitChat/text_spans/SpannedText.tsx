@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties, type MouseEvent } from "react";
-import type { EmojiFaceData } from "../../../../../../../platform/stickers/EmojiFaceData.ts";
+import type { EmojiFaceData } from "@platform/stickers/EmojiFaceData.ts";
 import { LinkUtils } from "../../../widgets/link_preview/LinkUtils.ts";
 import { DefaultSpecialTextSpanBuilder } from "./DefaultTextSpanBuilder.ts";
 import type { LinkSpan } from "./TextSpan.ts";
