@@ -60,7 +60,8 @@ test("a merged message in the wide chat is a card at most 0.3 of the frame wide,
   });
   const card = wide.locator("[data-route] [data-testid='merger-elem']:visible").filter({ hasText: "行友的聊天记录" });
   await card.waitFor();
-  expect((await card.boundingBox())?.width).toBe(WIDE_FRAME.width * 0.3);
+  // The list places its rows at sub-pixel offsets: the width is the cap to a tenth of a pixel.
+  expect((await card.boundingBox())?.width).toBeCloseTo(WIDE_FRAME.width * 0.3, 1);
   await card.click();
   const popup = wide.getByRole("dialog", { name: "聊天记录" });
   await popup.getByText("被合并的一条").waitFor();
