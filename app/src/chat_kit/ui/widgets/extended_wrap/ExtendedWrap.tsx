@@ -9,6 +9,8 @@ export interface ExtendedWrapProps {
   /** Shown at the end of the last line when children are hidden (always the last child). */
   overflowWidget?: ReactNode;
   className?: string;
+  /** Told the width of every child side by side whenever it changes, so an owner can make room for them. */
+  onLineWidth?: (width: number) => void;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface ExtendedWrapProps {
  * The box is as wide as all its children on one line where its parent leaves that much room,
  * and as wide as that room otherwise, so a parent sized by its content makes room for them.
  */
-export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, overflowWidget, className }: ExtendedWrapProps) {
+export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, overflowWidget, className, onLineWidth }: ExtendedWrapProps) {
   const items: ReactNode[] = Children.toArray(children);
   if (overflowWidget !== undefined) items.push(overflowWidget);
   const box = useRef<HTMLDivElement>(null);
@@ -48,7 +50,10 @@ export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, over
     // Every child side by side, the overflow component as an ordinary last one: the width at
     // which nothing needs hiding (a line keeps room for the overflow component).
     const oneLine = sizes.reduce((sum, size) => sum + size.width, 0) + spacing * Math.max(0, sizes.length - 1);
-    if (oneLine !== lineWidth) setLineWidth(oneLine);
+    if (oneLine !== lineWidth) {
+      setLineWidth(oneLine);
+      onLineWidth?.(oneLine);
+    }
     if (JSON.stringify(next) !== JSON.stringify(layout)) setLayout(next);
   });
 
@@ -66,9 +71,11 @@ export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, over
               position: "absolute",
               left: place?.x ?? 0,
               top: place?.y ?? 0,
+              // A child wider than the box is cut at the box's edge rather than drawn past it.
               width: visible ? undefined : 0,
+              maxWidth: visible ? width : undefined,
               height: visible ? undefined : 0,
-              overflow: visible ? undefined : "hidden",
+              overflow: "hidden",
               visibility: visible ? undefined : "hidden",
             }}
             data-hidden={!visible}
