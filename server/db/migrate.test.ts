@@ -49,11 +49,11 @@ describe("migrate", () => {
       db.prepare("INSERT INTO im_users (user_id, face_url, created_ms) VALUES (?, ?, 0)").run(`u${i}`, face);
       db.prepare("INSERT INTO im_groups (group_id, group_type, face_url, owner, add_opt, created_ms) VALUES (?, 'Work', ?, 'u0', 0, 0)").run(`g${i}`, face);
       db.prepare("INSERT INTO backend_accounts (chat_no, phone, nickname, face_url, password_hash, created_at) VALUES (?, ?, 'n', ?, 'h', 0)").run(`c${i}`, `p${i}`, face);
-      db.prepare("INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, elem_type, body, created_ms) VALUES (?, 1, ?, 'u0', ?, 1, ?, 0)").run(
+      db.prepare("INSERT INTO im_messages (issued_id, conv, seq, sender, client_id, elem_type, body, created_ms) VALUES (?, 1, ?, 'u0', ?, 1, ?, 0)").run(
         `m${i}`, i, `k${i}`, JSON.stringify({ nick: "n", face, text: { text: "hi" } }),
       );
     });
-    db.prepare("INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, elem_type, body, created_ms) VALUES ('bad', 1, 99, 'u0', 'kb', 1, 'not json', 0)").run();
+    db.prepare("INSERT INTO im_messages (issued_id, conv, seq, sender, client_id, elem_type, body, created_ms) VALUES ('bad', 1, 99, 'u0', 'kb', 1, 'not json', 0)").run();
     expect(migrate(db, all).length).toBe(1);
 
     const column = (sql: string): string[] => (db.prepare(sql).pluck().all() as string[]);

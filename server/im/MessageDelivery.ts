@@ -155,10 +155,8 @@ export class MessageDelivery implements ImToldMarks {
     const deferred = req.target.kind === "group" && members.length > FANOUT_INLINE_MEMBERS ? members.filter((u) => u !== req.sender) : [];
     const inline = deferred.length > 0 ? members.filter((u) => u === req.sender) : members;
     const changes: ConversationChange[] = [];
-    const msgID = newMessageID();
     const seq = deferred.length > 0 ? repos.messages.nextSeqDeferred(convKey) : repos.messages.nextSeq(convKey);
     const stored = {
-      msgID,
       convKey,
       seq,
       sender: req.sender,
@@ -171,7 +169,7 @@ export class MessageDelivery implements ImToldMarks {
       createdMs: now,
       mark: repos.marks.next(),
     };
-    repos.messages.insert(stored);
+    const msgID = repos.messages.insert(stored);
     for (const uuid of fileUUIDsOf(req.body)) repos.messages.linkFile(uuid, msgID);
     for (const item of carriedItemsOf(req.body)) repos.messages.linkCarried(item.msgID, msgID);
     for (const u of inline) {

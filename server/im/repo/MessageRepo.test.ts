@@ -34,11 +34,77 @@ function oldDatabase(): Db {
 }
 
 const message = (over: Partial<NewMessage>): NewMessage => ({
-  msgID: "n1", convKey: "c2c:ann:bob", seq: 8, sender: "ann", clientID: "fresh", receiver: "bob", groupID: "",
+  convKey: "c2c:ann:bob", seq: 8, sender: "ann", clientID: "fresh", receiver: "bob", groupID: "",
   elemType: 1, body: "{}", cloudCustomData: "", createdMs: 5, ...over,
 });
 
+// The rows of the schema before IDs were made from rows: [msg_id, conv, seq, sender, client_id, receiver, group_id, status, change_mark].
+const ISSUED_ROWS: [string, number, number, string, string, string | null, string | null, number, number][] = [
+  ["Rlg0abcdefgh1mjn9ke2a1", 1, 1, "ann", "k1", null, null, 2, 0],
+  ["Rlg0abcdefgh1mjn9ke2a2", 1, 2, "bob", "k2", null, null, 6, 30],
+  ["Rlg0abcdefgh1mjn9ke2a3", 2, 1, "ann", "k3", null, null, 2, 31],
+  ["Rlg0abcdefgh1mjn9ke2a4", 2, 2, "bob", "k4", "cat", null, 2, 0],
+];
+
+function issuedDatabase(): Db {
+  const db = openDatabase(":memory:");
+  migrate(db, loadMigrations().filter((m) => m.id < 115));
+  db.prepare("INSERT INTO im_conversation_seqs (conv, conv_key, last_seq, fanned_seq) VALUES (1, 'c2c:ann:bob', 2, 2), (2, 'g:team', 2, 2)").run();
+  const insert = db.prepare(
+    `INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, status, created_ms, mark, change_mark)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, 'cloud', ?, ?, ?, ?)`,
+  );
+  ISSUED_ROWS.forEach(([msgID, conv, seq, sender, clientID, receiver, groupID, status, changeMark], i) =>
+    insert.run(msgID, conv, seq, sender, clientID, receiver, groupID, JSON.stringify({ n: sender, t: `text ${i}` }), status, 1000 + i, 10 + i, changeMark),
+  );
+  return db;
+}
+
 describe("message rows", () => {
+  test("messages stored with issued IDs read back unchanged by them once IDs are made from rows, and new ones get IDs of their own", () => {
+    const db = issuedDatabase();
+    const rows = () => db.prepare("SELECT * FROM im_message_rows ORDER BY id").all() as MessageRow[];
+    const before = rows();
+    migrate(db, loadMigrations());
+    expect(rows()).toEqual(before);
+    const repo = new MessageRepo(db);
+    expect(before.map((r) => repo.get(r.msg_id))).toEqual(before);
+    expect(repo.byClientID("bob", "k4")).toEqual(before[3]);
+    expect(db.prepare("SELECT count(*) FROM im_messages WHERE issued_id IS NULL").pluck().get()).toBe(0);
+
+    const fresh = repo.insert(message({ convKey: "g:team", seq: 3, receiver: "", groupID: "team", createdMs: 1798364262755 }));
+    expect(fresh).toBe("1a2b6dcf163.5");
+    const many = repo.getMany([fresh, before[0].msg_id, "1a2b6dcf162.5", "1a2b6dcf163.4", "nowhere"]);
+    expect([...many.keys()].sort()).toEqual([fresh, before[0].msg_id].sort());
+    expect(many.get(fresh)).toMatchObject({ id: 5, conv_key: "g:team", seq: 3, group_id: "team" });
+    // Resends of old rows are still found and refused, and issued IDs stay taken.
+    expect(() => repo.insert(message({ sender: "ann", clientID: "k1", seq: 3 }))).toThrow(/UNIQUE/);
+    expect(() => repo.insert(message({ msgID: before[1].msg_id, clientID: "again", seq: 3 }))).toThrow(/UNIQUE/);
+
+    // Changes by either kind of ID reach their row alone, and tell the search index.
+    repo.setStatus(before[0].msg_id, 6);
+    repo.setCloudCustomData(fresh, "edited");
+    expect([repo.get(before[0].msg_id)?.status, repo.get(fresh)?.cloud_custom_data]).toEqual([6, "edited"]);
+    expect(rows().filter((r) => r.status === 6).map((r) => r.id)).toEqual([1, 2]);
+    expect(db.prepare("SELECT row_id FROM im_search_log").pluck().all()).toEqual([1]);
+  });
+
+  test.each([
+    ["now", 1798364262755],
+    ["the epoch", 0],
+    ["the largest exact time", Number.MAX_SAFE_INTEGER],
+    ["a fraction of a millisecond", 1798364262755.5],
+  ])("the ID answered for a message stored at %s is the one its row reads back", (_, createdMs) => {
+    const db = openDatabase(":memory:");
+    migrate(db, loadMigrations());
+    const repo = new MessageRepo(db);
+    repo.nextSeq("c2c:ann:bob");
+    const msgID = repo.insert(message({ seq: 1, createdMs }));
+    expect(repo.get(msgID)?.msg_id).toBe(msgID);
+    expect(msgID).toMatch(/^[0-9a-f]+\.1$/);
+  });
+
+
   test("rows stored before the conversation numbers read back unchanged after the migration", () => {
     const db = oldDatabase();
     const before = db.prepare("SELECT * FROM im_messages ORDER BY id").all() as (MessageRow & { search_text?: string })[];
@@ -72,10 +138,10 @@ describe("message rows", () => {
     const db = oldDatabase();
     migrate(db, loadMigrations());
     const repo = new MessageRepo(db);
-    repo.insert(m);
-    expect(repo.get(m.msgID)).toMatchObject({ conv_key: m.convKey, seq: m.seq, sender: m.sender, client_id: m.clientID, receiver: m.receiver, group_id: m.groupID });
-    expect(db.prepare("SELECT receiver FROM im_messages WHERE msg_id = ?").pluck().get(m.msgID)).toBe(storedReceiver);
-    expect(repo.byClientID(m.sender, m.clientID)?.msg_id).toBe(m.msgID);
+    const msgID = repo.insert(m);
+    expect(repo.get(msgID)).toMatchObject({ msg_id: msgID, conv_key: m.convKey, seq: m.seq, sender: m.sender, client_id: m.clientID, receiver: m.receiver, group_id: m.groupID });
+    expect(db.prepare("SELECT receiver FROM im_messages WHERE msg_id = ?").pluck().get(msgID)).toBe(storedReceiver);
+    expect(repo.byClientID(m.sender, m.clientID)?.msg_id).toBe(msgID);
   });
 
   test("one stored message per sender and creation ID, old rows included; a message needs its conversation's sequence", () => {
@@ -84,8 +150,8 @@ describe("message rows", () => {
     const repo = new MessageRepo(db);
     expect(() => repo.insert(message({ sender: "bob", clientID: "k1" }))).toThrow(/UNIQUE/);
     repo.insert(message({ sender: "cat", clientID: "k1" }));
-    expect(() => repo.insert(message({ msgID: "n2", seq: 9, sender: "cat", clientID: "k1" }))).toThrow(/UNIQUE/);
-    expect(() => repo.insert(message({ msgID: "n3", convKey: "c2c:ann:zed", clientID: "other" }))).toThrow(/NOT NULL/);
+    expect(() => repo.insert(message({ seq: 9, sender: "cat", clientID: "k1" }))).toThrow(/UNIQUE/);
+    expect(() => repo.insert(message({ convKey: "c2c:ann:zed", clientID: "other" }))).toThrow(/NOT NULL/);
   });
 
   test("sequences move from what is kept as the table would move them, also after a rollback and a change behind them", () => {
@@ -109,10 +175,10 @@ describe("message rows", () => {
     db.prepare("UPDATE im_conversation_seqs SET last_seq = 9 WHERE conv_key = 'g:team'").run();
     expect(repo.nextSeq("g:team")).toBe(10);
     expect(repo.nextSeq("c2c:ann:bob")).toBe(1);
-    repo.insert(message({ msgID: "in-team", convKey: "g:team", seq: 10, receiver: "", groupID: "team" }));
-    repo.insert(message({ msgID: "in-pair", seq: 1, clientID: "other" }));
+    const inTeam = repo.insert(message({ convKey: "g:team", seq: 10, receiver: "", groupID: "team" }));
+    const inPair = repo.insert(message({ seq: 1, clientID: "other" }));
     const where = db.prepare("SELECT conv_key, seq FROM im_message_rows WHERE msg_id = ?");
-    expect([where.get("in-team"), where.get("in-pair")]).toEqual([
+    expect([where.get(inTeam), where.get(inPair)]).toEqual([
       { conv_key: "g:team", seq: 10 },
       { conv_key: "c2c:ann:bob", seq: 1 },
     ]);

@@ -3,12 +3,13 @@ import type { Db } from "../../db/openDatabase.ts";
 import { clientKey } from "../../db/sqlFunctions.ts";
 import { impliedParties } from "./convKeys.ts";
 import { ChangeMarks } from "./ChangeMarks.ts";
-import { InQuery } from "./InQuery.ts";
+import { messageIDOf, rowOfMessageIDSql } from "./messageIDs.ts";
 import type { MessageRow } from "./StoredMessage.ts";
 import { setBounded } from "./setBounded.ts";
 
 export interface NewMessage {
-  msgID: string;
+  /** An ID issued elsewhere (history written in by tools and tests); left out, the row makes it. */
+  msgID?: string;
   convKey: string;
   seq: number;
   sender: string;
@@ -55,27 +56,28 @@ export class MessageRepo {
   private readonly afterSeqStmt: Statement<[string, number], MessageRow>;
   private readonly lastSeqStmt: Statement<[string], { last_seq: number }>;
   private readonly insertStmt: Statement<
-    [string, number | null, string, number, string, string, string | null, string | null, number, string, string, number, number]
+    [string | null, number | null, string, number, string, string, string | null, string | null, number, string, string, number, number]
   >;
-  private readonly byIDStmt: Statement<[string], MessageRow>;
+  private readonly idOfRowStmt: Statement<[number], string>;
+  private readonly byIDStmt: Statement<{ id: string }, MessageRow>;
   private readonly byClientStmt: Statement<[number, string, string], { id: number }>;
   private readonly byRowIDStmt: Statement<[number], MessageRow>;
-  private readonly setStatusStmt: Statement<[number, number, string]>;
-  private readonly setCloudStmt: Statement<[string, number, string]>;
+  private readonly setStatusStmt: Statement<{ status: number; mark: number; id: string }>;
+  private readonly setCloudStmt: Statement<{ text: string; mark: number; id: string }>;
   private readonly hideStmt: Statement<[string, string]>;
   private readonly isHiddenStmt: Statement<[string, string], { one: number }>;
   private readonly linkFileStmt: Statement<[string, string]>;
   private readonly linkCarriedStmt: Statement<[string, string]>;
   private readonly carriersStmt: Statement<[string], { carrier_id: string }>;
   private readonly latestStmt: Statement<{ convKey: string; viewer: string; clearedSeq: number }, MessageRow>;
-  private readonly manyQuery: InQuery<MessageRow>;
+  private readonly manyStmt: Statement<[string], MessageRow>;
   private readonly pages = new Map<string, Statement<Record<string, unknown>, MessageRow>>();
 
   constructor(
     private readonly db: Db,
     private readonly marks: ChangeMarks = new ChangeMarks(db),
   ) {
-    this.manyQuery = new InQuery(db, "SELECT * FROM im_message_rows WHERE msg_id IN (%IN%)");
+    this.manyStmt = db.prepare(`SELECT * FROM im_message_rows WHERE id IN (SELECT ${rowOfMessageIDSql("j.value")} FROM json_each(?) j)`);
     // A message fanned out in its own transaction moves fanned_seq with last_seq, unless
     // batches of earlier messages are still under way (they move it when they end).
     this.nextSeqStmt = db.prepare(
@@ -95,14 +97,17 @@ export class MessageRepo {
     this.afterSeqStmt = db.prepare("SELECT * FROM im_message_rows WHERE conv_key = ? AND seq > ? ORDER BY seq");
     this.lastSeqStmt = db.prepare("SELECT last_seq FROM im_conversation_seqs WHERE conv_key = ?");
     this.insertStmt = db.prepare(
-      `INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, created_ms, mark)
+      `INSERT INTO im_messages (issued_id, conv, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, created_ms, mark)
        VALUES (?, coalesce(?, (SELECT conv FROM im_conversation_seqs WHERE conv_key = ?)), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.byIDStmt = db.prepare("SELECT * FROM im_message_rows WHERE msg_id = ?");
+    this.idOfRowStmt = db.prepare<[number], string>("SELECT msg_id FROM im_messages WHERE id = ?").pluck();
+    // An ID is not indexed: its row is found by the number it names, then checked.
+    const byID = `id = ${rowOfMessageIDSql("@id")} AND msg_id = @id`;
+    this.byIDStmt = db.prepare(`SELECT * FROM im_message_rows WHERE ${byID}`);
     this.byClientStmt = db.prepare<[number, string, string], { id: number }>("SELECT id FROM im_messages WHERE client_key = ? AND sender = ? AND client_id = ?");
     this.byRowIDStmt = db.prepare("SELECT * FROM im_message_rows WHERE id = ?");
-    this.setStatusStmt = db.prepare("UPDATE im_messages SET status = ?, change_mark = ? WHERE msg_id = ?");
-    this.setCloudStmt = db.prepare("UPDATE im_messages SET cloud_custom_data = ?, change_mark = ? WHERE msg_id = ?");
+    this.setStatusStmt = db.prepare(`UPDATE im_messages SET status = @status, change_mark = @mark WHERE ${byID}`);
+    this.setCloudStmt = db.prepare(`UPDATE im_messages SET cloud_custom_data = @text, change_mark = @mark WHERE ${byID}`);
     this.hideStmt = db.prepare("INSERT OR IGNORE INTO im_hidden_messages (user_id, msg_id) VALUES (?, ?)");
     this.isHiddenStmt = db.prepare("SELECT 1 AS one FROM im_hidden_messages WHERE user_id = ? AND msg_id = ?");
     this.linkFileStmt = db.prepare("INSERT OR IGNORE INTO im_message_files (uuid, msg_id) VALUES (?, ?)");
@@ -155,12 +160,14 @@ export class MessageRepo {
     return this.lastSeqStmt.get(convKey)?.last_seq ?? 0;
   }
 
-  /** Stores a message of a conversation that has a sequence (nextSeq made it). */
-  insert(m: NewMessage): void {
+  /** Stores a message of a conversation that has a sequence (nextSeq made it); answers its ID. */
+  insert(m: NewMessage): string {
+    // A dot would make it look like an ID made from a row, maybe another's.
+    if (m.msgID?.includes(".")) throw new Error(`an issued message ID has no dot: ${m.msgID}`);
     const implied = impliedParties(m.convKey, m.sender);
     // Bound by position: the insert runs for every message.
-    this.insertStmt.run(
-      m.msgID,
+    const { lastInsertRowid } = this.insertStmt.run(
+      m.msgID ?? null,
       // The conversation's number as its kept sequence knows it, else looked up by key.
       this.seqs.get(m.convKey)?.conv ?? null,
       m.convKey,
@@ -175,14 +182,23 @@ export class MessageRepo {
       m.createdMs,
       m.mark ?? this.marks.next(),
     );
+    if (m.msgID !== undefined) return m.msgID;
+    const rowID = Number(lastInsertRowid);
+    // The table makes the ID; a time the hex of which JS would write otherwise is read back.
+    return Number.isSafeInteger(m.createdMs) && m.createdMs >= 0 ? messageIDOf(rowID, m.createdMs) : this.idOfRowStmt.get(rowID)!;
   }
 
   get(msgID: string): MessageRow | undefined {
-    return this.byIDStmt.get(msgID);
+    return this.byIDStmt.get({ id: msgID });
   }
 
   getMany(msgIDs: readonly string[]): Map<string, MessageRow> {
-    return new Map(this.manyQuery.all([], msgIDs).map((r) => [r.msg_id, r]));
+    const out = new Map<string, MessageRow>();
+    if (msgIDs.length === 0) return out;
+    const wanted = new Set(msgIDs);
+    // Rows by the numbers the IDs name, each checked against its ID.
+    for (const r of this.manyStmt.all(JSON.stringify([...wanted]))) if (wanted.has(r.msg_id)) out.set(r.msg_id, r);
+    return out;
   }
 
   byClientID(sender: string, clientID: string): MessageRow | undefined {
@@ -192,11 +208,11 @@ export class MessageRepo {
   }
 
   setStatus(msgID: string, status: number): void {
-    this.setStatusStmt.run(status, this.marks.next(), msgID);
+    this.setStatusStmt.run({ status, mark: this.marks.next(), id: msgID });
   }
 
   setCloudCustomData(msgID: string, text: string): void {
-    this.setCloudStmt.run(text, this.marks.next(), msgID);
+    this.setCloudStmt.run({ text, mark: this.marks.next(), id: msgID });
   }
 
   hideFor(userID: string, msgID: string): void {

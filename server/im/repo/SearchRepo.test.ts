@@ -48,10 +48,11 @@ function setUp(texts: readonly string[], db: Db = freshDb()) {
     texts.forEach((text, i) => insert.run(`m${i}`, i + 1, `c${i}`, JSON.stringify(bodyOf(text)), text.toLowerCase(), i));
     return db;
   }
-  // Rows of the numbered conversations, as every schema since stores them.
+  // Rows of the numbered conversations, as every schema since stores them; IDs are kept as issued ones since IDs are made from rows.
   db.prepare("INSERT INTO im_conversation_seqs (conv_key, last_seq) VALUES ('c2c:me:you', ?)").run(texts.length);
+  const idColumn = db.prepare("SELECT 1 FROM pragma_table_info('im_messages') WHERE name = 'issued_id'").get() ? "issued_id" : "msg_id";
   const insert = db.prepare(
-    `INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, elem_type, body, created_ms)
+    `INSERT INTO im_messages (${idColumn}, conv, seq, sender, client_id, elem_type, body, created_ms)
      VALUES (?, (SELECT conv FROM im_conversation_seqs WHERE conv_key = 'c2c:me:you'), ?, 'me', ?, 1, ?, ?)`,
   );
   texts.forEach((text, i) => insert.run(`m${i}`, i + 1, `c${i}`, packBody(bodyOf(text)), i));

@@ -3,6 +3,7 @@ import type { Db } from "../../db/openDatabase.ts";
 import type { GroupRow, MemberRow } from "./GroupRepo.ts";
 import { likePattern } from "../validate.ts";
 import { candidatesOf, type Candidates, type PendingRows } from "./searchCandidates.ts";
+import { rowOfMessageIDSql } from "./messageIDs.ts";
 import { INDEX, INDEXED_COLUMNS, indexKeyOf, indexTextOf, attachIndexInMemory, type IndexedRow, type IndexMarks } from "../search/searchIndexSchema.ts";
 
 /** A matching message, the fields that order and count results. */
@@ -275,7 +276,7 @@ export class SearchRepo {
     if (!this.hasHidden(userID)) return { sql, params: plan.params(range) };
     return {
       sql: `SELECT k FROM (${sql}) WHERE k NOT IN
-        (SELECT (m.conv << 32) + m.seq FROM im_hidden_messages h JOIN im_messages m ON m.msg_id = h.msg_id WHERE h.user_id = ?)`,
+        (SELECT (m.conv << 32) + m.seq FROM im_hidden_messages h JOIN im_messages m ON m.id = ${rowOfMessageIDSql("h.msg_id")} AND m.msg_id = h.msg_id WHERE h.user_id = ?)`,
       params: [...plan.params(range), userID],
     };
   }
