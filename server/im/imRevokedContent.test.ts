@@ -3,7 +3,7 @@ import type { ImClient } from "@platform/im/ImClient.ts";
 import { ImCode } from "@platform/im/records/ImCode.ts";
 import { HistoryMsgGetType, ImMessageStatus } from "@platform/im/records/ImEnums.ts";
 import type { ImMessage } from "@platform/im/records/ImMessage.ts";
-import { recorder, sent } from "./testing/chatHelpers.ts";
+import { recorder, sendText, sent } from "./testing/chatHelpers.ts";
 import { eventually, startImTestStack, type ImTestStack } from "./testing/ImTestStack.ts";
 
 // Three phones: ben writes to ann, ann passes messages on to cat.
@@ -88,5 +88,45 @@ describe("a revoked message's content never leaves the service", () => {
     expect((await shownTo(ann, "ben")).map((x) => [x?.status, x?.textElem?.text])).toEqual(Array(3).fill([ImMessageStatus.revoked, "taken back"]));
     const annElsewhere = await t.login("ann");
     for (const shown of await shownTo(annElsewhere, "ben")) expect(contentOf(shown)).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  test("a reply made before its quoted message is revoked carries none of its text to anyone after it: history, look-ups, rows, events", async () => {
+    // Phones of their own: a second login elsewhere above took over ann's session.
+    const [dan, eve, fay] = [await t.login("dan"), await t.login("eve"), await t.login("fay")];
+    const groupID = "quote-revoke";
+    expect((await dan.groupManager.createGroup({ groupID, groupType: "Public", groupName: "Plans", memberList: [{ userID: "eve" }, { userID: "fay" }] })).code).toBe(0);
+    const heardByFay = recorder(fay);
+    const quoted = await sent(eve, "the hidden plan", { groupID });
+    // The quote as the kit writes it: the abstract's summary is the quoted text.
+    const abstract = JSON.stringify({ summary: "the hidden plan", elemType: 1, msgID: quoted.msgID, timestamp: quoted.timestamp, seq: quoted.seq });
+    const record = { messageReply: { messageID: quoted.msgID, messageAbstract: abstract, messageSender: "eve", messageType: 1, version: 1, messageText: "the hidden plan" } };
+    const reply = await sendText(dan, "count me in", { groupID }, { cloudCustomData: JSON.stringify(record) });
+    expect(reply.code).toBe(0);
+    await eventually(() => heardByFay.messages.some((m) => m.msgID === reply.data!.msgID));
+    expect((await eve.messageManager.revokeMessage(quoted.msgID)).code).toBe(0);
+
+    // A reaction on the reply afterwards tells everyone its whole record again.
+    const [seen] = (await fay.messageManager.findMessages([reply.data!.msgID])).data ?? [];
+    const withReaction = { ...JSON.parse(seen.cloudCustomData!), messageReaction: { "128077": ["fay"] } };
+    expect((await fay.messageManager.modifyMessage({ ...seen, cloudCustomData: JSON.stringify(withReaction) })).code).toBe(0);
+    const modified = await eventually(() => heardByFay.modified.find((m) => m.msgID === reply.data!.msgID));
+
+    // The third member, the replier, and the third member's new phone (which takes over the first).
+    for (const open of [() => fay, () => dan, () => t.login("fay")]) {
+      const viewer = await open();
+      const history = (await viewer.messageManager.getGroupHistoryMessageList(groupID, 10)).data ?? [];
+      const found = (await viewer.messageManager.findMessages([reply.data!.msgID])).data?.[0];
+      const row = (await viewer.conversationManager.getConversation(`group_${groupID}`)).data?.lastMessage;
+      const shown = [history.find((m) => m.msgID === reply.data!.msgID), found, row, modified];
+      for (const m of shown) {
+        expect(m?.textElem?.text).toBe("count me in");
+        expect(m?.cloudCustomData).not.toContain("hidden plan");
+        const kept = JSON.parse(m!.cloudCustomData!) as { messageReply: Record<string, unknown>; messageReaction: unknown };
+        // The quote says it was revoked, still names its message and place, and the reaction stays.
+        expect(kept.messageReply).toMatchObject({ messageID: quoted.msgID, messageSender: "eve", isRevoke: true, revokeByAdmin: false });
+        expect(JSON.parse(kept.messageReply.messageAbstract as string)).toEqual({ elemType: 1, msgID: quoted.msgID, timestamp: quoted.timestamp, seq: quoted.seq });
+        expect(kept.messageReaction).toEqual({ "128077": ["fay"] });
+      }
+    }
   });
 });

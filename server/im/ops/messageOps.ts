@@ -249,7 +249,9 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
       // Read and write in one transaction: a reaction lands on the value stored at this moment.
       const outcome = repos.tx(() => {
         const current = repos.messages.get(a.msgID) as MessageRow;
-        const merged = mergeCloudCustomData(current.cloud_custom_data, a.baseCloudCustomData ?? current.cloud_custom_data, a.cloudCustomData, {
+        // Merged over what callers were shown, so a reply quoting a revoked message keeps to that.
+        const shown = deps.messages.shownCloudCustomData(current);
+        const merged = mergeCloudCustomData(shown, a.baseCloudCustomData ?? shown, a.cloudCustomData, {
           caller: ctx.userID,
           isSender: row.sender === ctx.userID,
         });

@@ -3,6 +3,7 @@ import type { ImMessage } from "@platform/im/records/ImMessage.ts";
 import type { FileSigner } from "../files/FileSigner.ts";
 import type { ImRepos } from "../ImRepos.ts";
 import { bodyOf, type MessageRow, type StoredBody, type StoredItem } from "../repo/StoredMessage.ts";
+import { quotedMessageID, revokedByAdmin, withRevokedQuote } from "./revokedQuotes.ts";
 
 /** The facts a message row is rendered from, also for messages that are never stored. */
 export type RenderableRow = Pick<
@@ -27,6 +28,7 @@ export class MessageRenderer {
     const remarks = this.repos.friends.remarks(viewer, rows.map((r) => r.sender));
     const cards = new Map<string, Map<string, string>>();
     const peerRead = new Map<string, number>(peerReadSeqs);
+    const quotes = this.revokedQuotes(rows);
     return rows.map((row) => {
       let nameCard = "";
       if (row.group_id) {
@@ -45,8 +47,38 @@ export class MessageRenderer {
         }
         read = peerRead.get(row.receiver) ?? 0;
       }
-      return this.one(row, viewer, remarks.get(row.sender) ?? "", nameCard, read, onlineOnly);
+      const m = this.one(row, viewer, remarks.get(row.sender) ?? "", nameCard, read, onlineOnly);
+      const cloud = quotes?.get(row);
+      if (cloud !== undefined) m.cloudCustomData = cloud;
+      return m;
     });
+  }
+
+  /** A message's cloud custom data as every viewer gets it: a reply's quote of a revoked message says so and no more. */
+  shownCloudCustomData(row: RenderableRow): string {
+    return this.revokedQuotes([row])?.get(row) ?? row.cloud_custom_data;
+  }
+
+  /**
+   * The cloud custom data of the replies among `rows` whose quoted message is revoked. The
+   * reply keeps its stored copy of the quote; it is withheld on the way out, so a revoke
+   * changes no other message and a later one cannot be missed.
+   */
+  private revokedQuotes(rows: readonly RenderableRow[]): Map<RenderableRow, string> | undefined {
+    let quoting: Array<[RenderableRow, string]> | undefined;
+    for (const row of rows) {
+      if (row.status === ImMessageStatus.revoked) continue;
+      const quoted = quotedMessageID(row.cloud_custom_data);
+      if (quoted) (quoting ??= []).push([row, quoted]);
+    }
+    if (!quoting) return undefined;
+    const originals = this.repos.messages.getMany([...new Set(quoting.map(([, id]) => id))]);
+    const out = new Map<RenderableRow, string>();
+    for (const [row, id] of quoting) {
+      const original = originals.get(id);
+      if (original?.status === ImMessageStatus.revoked) out.set(row, withRevokedQuote(row.cloud_custom_data, revokedByAdmin(original.cloud_custom_data)));
+    }
+    return out;
   }
 
   /**

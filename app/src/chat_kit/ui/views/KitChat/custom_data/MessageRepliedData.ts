@@ -6,6 +6,8 @@ export class MessageRepliedData {
     readonly messageAbstract: string,
     readonly messageSender: string,
     readonly messageID: string,
+    /** The service marks the record so once the quoted message is revoked, and withholds its text. */
+    readonly quoteRevoked: { isRevoked: boolean; revokeByAdmin: boolean } = { isRevoked: false, revokeByAdmin: false },
   ) {}
 
   /**
@@ -16,6 +18,7 @@ export class MessageRepliedData {
     const { messageAbstract, messageID, messageSender } = json;
     if (typeof messageAbstract !== "string" || typeof messageID !== "string") return null;
     if (messageSender !== undefined && messageSender !== null && typeof messageSender !== "string") return null;
-    return new MessageRepliedData(messageAbstract, messageSender ?? "", messageID);
+    const quoteRevoked = { isRevoked: json.isRevoke === true, revokeByAdmin: json.isRevoke === true && json.revokeByAdmin === true };
+    return new MessageRepliedData(messageAbstract, messageSender ?? "", messageID, quoteRevoked);
   }
 }

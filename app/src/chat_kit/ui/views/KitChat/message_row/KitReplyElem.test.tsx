@@ -73,6 +73,17 @@ describe("a reply's quote", () => {
     await waitFor(() => expect(screen.getByTestId("reply-quote").textContent).toBe(`Stored name:${line}`));
   });
 
+  it.each([
+    [false, "[消息被撤回]"],
+    [true, "[消息被管理员撤回]"],
+  ])("shows a quote the service marks revoked (by an administrator: %s) as revoked, though the message is not found", async (revokeByAdmin, text) => {
+    vi.spyOn(kit.client.messageManager, "findMessages").mockResolvedValue({ code: 0, desc: "", data: [] });
+    const place = JSON.stringify({ elemType: 1, msgID: "q-1", timestamp: 1_700_000_000, seq: "7" });
+    const record = { messageReply: { messageID: "q-1", messageSender: "Ann", messageType: 1, version: 1, messageAbstract: place, isRevoke: true, revokeByAdmin } };
+    await show(makeMessage({ msgID: "r-1", textElem: { text: "my answer" }, cloudCustomData: JSON.stringify(record) }));
+    await waitFor(() => expect(screen.getByTestId("reply-quote").textContent).toBe(`Ann:${text}`));
+  });
+
   it("asks the client for a quoted message once, however often the reply is drawn", async () => {
     const find = vi.spyOn(kit.client.messageManager, "findMessages").mockResolvedValue({ code: 0, desc: "", data: [quoted] });
     const view = await show(replyTo("{}"));

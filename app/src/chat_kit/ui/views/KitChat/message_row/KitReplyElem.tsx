@@ -139,9 +139,9 @@ function storedCard(localCustomData: string | undefined): LocalCustomDataModel |
 }
 
 function QuoteLine({ replied, raw, chatModel }: { replied: MessageRepliedData; raw: ImMessage | undefined; chatModel: KitChatSeparateViewModel }) {
+  const revoked = replied.quoteRevoked.isRevoked ? replied.quoteRevoked : raw ? getMessageRevokedState(raw) : undefined;
+  if (revoked?.isRevoked) return <QuoteText text={revoked.revokeByAdmin ? t("[消息被管理员撤回]") : t("[消息被撤回]")} />;
   if (!raw) return <QuoteText text={replySummary(replied)} />;
-  const revoked = getMessageRevokedState(raw);
-  if (revoked.isRevoked) return <QuoteText text={revoked.revokeByAdmin ? t("[消息被管理员撤回]") : t("[消息被撤回]")} />;
   switch (raw.elemType) {
     case ImMessageElementType.text:
       return <QuoteText text={raw.textElem?.text ?? ""} />;
