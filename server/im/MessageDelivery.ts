@@ -57,7 +57,7 @@ export function isServiceMade(clientID: string): boolean {
   return clientID.startsWith(SERVICE_CLIENT_ID.tips) || clientID.startsWith(SERVICE_CLIENT_ID.groupCreated);
 }
 
-/** A fresh message ID. */
+/** A fresh ID for what gets none from a stored row: messages never stored, group IDs, the service's creation IDs. */
 export function newMessageID(): string {
   idCounter += 1;
   return `${ID_PREFIX}${Date.now().toString(36)}${idCounter.toString(36)}`;
