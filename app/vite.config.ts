@@ -2,13 +2,14 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { pathAliases } from "../scripts/pathAliases.ts";
+import { firstBootstrapEntry } from "../scripts/firstBootstrapEntryPlugin.ts";
 import { precompress } from "../scripts/precompressPlugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [react(), precompress()],
+  plugins: [react(), firstBootstrapEntry(), precompress()],
   resolve: { alias: pathAliases },
   envDir: fileURLToPath(new URL("..", import.meta.url)),
   build: {

@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, CDPSession } from "playwright-core";
 import { build } from "vite";
 import { precompress } from "../scripts/precompressPlugin.ts";
 import { serveApp } from "@server/http/serveStatic.ts";
@@ -64,15 +64,46 @@ async function throttledLoad(url: string, selector: string): Promise<number> {
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const waterfall = process.env.FIRST_LOAD_WATERFALL ? recordWaterfall(cdp) : null;
     const started = Date.now();
     await page.goto(url, { waitUntil: "commit" });
     await page.locator(selector).first().waitFor({ state: "visible", timeout: 120_000 });
     // Drawn: the frame after the element is in the page.
     await page.evaluate(() => new Promise((resolve) => (globalThis as unknown as { requestAnimationFrame(f: () => void): void }).requestAnimationFrame(() => (globalThis as unknown as { requestAnimationFrame(f: () => void): void }).requestAnimationFrame(() => resolve(null)))));
-    return Date.now() - started;
+    const drawn = Date.now() - started;
+    if (waterfall) {
+      const paints = await page.evaluate(`performance.getEntriesByType("paint").map((p) => p.name + " " + Math.round(p.startTime) + " ms").join(", ")`);
+      console.log(`${url} -> ${selector} drawn at ${drawn} ms (${paints})\n${waterfall()}`);
+    }
+    return drawn;
   } finally {
     await context.close();
   }
+}
+
+/**
+ * With FIRST_LOAD_WATERFALL set, each throttled load prints its requests: when each was asked
+ * and finished (ms from the first request), its bytes on the wire and its address.
+ */
+function recordWaterfall(cdp: CDPSession): () => string {
+  const rows = new Map<string, { url: string; asked: number; done?: number; wire?: number }>();
+  let origin: number | undefined;
+  cdp.on("Network.requestWillBeSent", (e) => {
+    origin ??= e.timestamp;
+    rows.set(e.requestId, { url: e.request.url, asked: e.timestamp });
+  });
+  const finish = (id: string, at: number, wire?: number) => {
+    const row = rows.get(id);
+    if (row) Object.assign(row, { done: at, wire });
+  };
+  cdp.on("Network.loadingFinished", (e) => finish(e.requestId, e.timestamp, e.encodedDataLength));
+  cdp.on("Network.loadingFailed", (e) => finish(e.requestId, e.timestamp));
+  const ms = (at: number | undefined) => (at === undefined || origin === undefined ? "     -" : String(Math.round((at - origin) * 1000)).padStart(6));
+  return () =>
+    [...rows.values()]
+      .sort((a, b) => a.asked - b.asked)
+      .map((r) => `${ms(r.asked)} ${ms(r.done)} ${String(r.wire ?? "").padStart(8)}  ${r.url.replace(/^https?:\/\/[^/]+/, "").slice(0, 90)}`)
+      .join("\n");
 }
 
 describe("first load", () => {

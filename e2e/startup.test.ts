@@ -85,6 +85,45 @@ test("a fresh phone passes the splash stages against the stack and lands on the 
   expect(await page.evaluate(`localStorage.getItem("preferences_token")`)).toBeNull();
 });
 
+test("the splash is drawn and the bootstrap file asked before the app's code has arrived; the app's splash takes over with its picture, and the file is asked only once", async () => {
+  const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: t.stack.url });
+  try {
+    const hold = () => {
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      return { held, release };
+    };
+    const [code, ping] = [hold(), hold()];
+    await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await code.held;
+      await route.continue();
+    });
+    await context.route("**/api/office/ping", async (route) => {
+      await ping.held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const bootstrapReads: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/bootstrap.txt") bootstrapReads.push(r.url());
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await page.getByText("选择安全网络线路").waitFor({ state: "visible" });
+    await expect.poll(() => bootstrapReads.length).toBe(1);
+    expect(await page.getByTestId("splash").count()).toBe(0);
+
+    code.release();
+    // The picture came with the page's own splash; the app's shows it at once, not a spinner in its place.
+    await page.locator('[data-testid="splash"] [data-state="shown"] img').waitFor({ state: "visible" });
+    expect(await page.getByTestId("splash-status").textContent()).toBe("选择安全网络线路");
+    ping.release();
+    await page.getByTestId("login").waitFor({ state: "visible" });
+    expect(bootstrapReads).toHaveLength(1);
+  } finally {
+    await context.close();
+  }
+});
+
 test("with the backend unreachable the splash offers a retry, and a retry once it is back lands on the login page", async () => {
   const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: t.stack.url });
   try {

@@ -7,6 +7,7 @@ import { ChatApp } from "./ChatApp.tsx";
 import { appSettings } from "./config/settings.ts";
 import { Global } from "./global.ts";
 import { Routes } from "./routes/Routes.ts";
+import { EarlyStart } from "./pages/splash/EarlyStart.ts";
 import { SecureAddressPage } from "./pages/secure/SecureAddressPage.tsx";
 import { AppScopes } from "./provider/AppScopes.tsx";
 import { Console } from "./tool/Console.ts";
@@ -20,6 +21,7 @@ if (!window.isSecureContext) createRoot(container).render(<SecureAddressPage />)
 else start(container);
 
 function start(container: HTMLElement): void {
+  EarlyStart.begin();
   Global.init().then(
     () => {
       // Every load starts at "/splash": the address never selects a page.

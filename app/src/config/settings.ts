@@ -1,4 +1,5 @@
 import { DEFAULT_PAYLOAD_KEY, isPayloadKey } from "@platform/crypto/payloadCipher.ts";
+import { DEFAULT_BOOTSTRAP_LIST, readBootstrapList } from "./bootstrapList.ts";
 
 /** The app's fixed settings. Each has a default and a `VITE_*` override read at build time. */
 export interface AppSettings {
@@ -28,7 +29,7 @@ export const DEFAULT_APP_SETTINGS: Readonly<AppSettings> = {
   appName: "Vemora",
   imAppId: 1400000001,
   payloadKey: DEFAULT_PAYLOAD_KEY,
-  bootstrapList: ["/api/bootstrap.txt", "/api"],
+  bootstrapList: DEFAULT_BOOTSTRAP_LIST,
   requestHeaders: { version: "3", scope: "MEMBER" },
   releaseUrl: "https://vemora.example/download",
   mapPageUrl: "https://map.vemora.example",
@@ -58,19 +59,13 @@ function payloadKey(env: BuildEnv): string {
   return value;
 }
 
-function list(env: BuildEnv, name: string, fallback: readonly string[]): readonly string[] {
-  const value = env[name];
-  if (typeof value !== "string" || value.trim() === "") return fallback;
-  return value.split(",").map((s) => s.trim()).filter((s) => s !== "");
-}
-
 /** Builds the settings from a build environment; throws, naming the variable, when an override is malformed. */
 export function readAppSettings(env: BuildEnv): AppSettings {
   return {
     appName: text(env, "VITE_APP_NAME", DEFAULT_APP_SETTINGS.appName),
     imAppId: positiveInt(env, "VITE_IM_APP_ID", DEFAULT_APP_SETTINGS.imAppId),
     payloadKey: payloadKey(env),
-    bootstrapList: list(env, "VITE_BOOTSTRAP_URLS", DEFAULT_APP_SETTINGS.bootstrapList),
+    bootstrapList: readBootstrapList(env),
     requestHeaders: DEFAULT_APP_SETTINGS.requestHeaders,
     releaseUrl: text(env, "VITE_RELEASE_URL", DEFAULT_APP_SETTINGS.releaseUrl),
     mapPageUrl: text(env, "VITE_MAP_PAGE_URL", DEFAULT_APP_SETTINGS.mapPageUrl),

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { DEFAULT_PAYLOAD_KEY, encryptPayload } from "@platform/crypto/payloadCipher.ts";
 import { fakeAdapter, type FakeAnswer } from "./fakeAdapter.ts";
 import { HttpCoreUtil } from "./HttpCoreUtil.ts";
@@ -100,5 +100,29 @@ describe("bootstrap address selection", () => {
     const { util, sent } = run({ [`GET ${FIRST}`]: file({ urls: ["https://a.test"] }), "POST https://a.test/office/ping": "timeout" });
     expect(await util.selectUrl()).toBeNull();
     expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([`GET ${FIRST}`, "POST https://a.test/office/ping", `GET ${SECOND}`]);
+  });
+
+  describe("with the page's own read of the first entry", () => {
+    afterEach(() => vi.unstubAllGlobals());
+    const pageRead = (address: string, text: string | null) => vi.stubGlobal("vemoraStart", { splashShownAt: 12, bootstrap: { address, text: Promise.resolve(text) } });
+
+    test("the first search takes the page's read instead of asking again; the next search reads the entry itself", async () => {
+      pageRead(FIRST, seal({ urls: ["https://a.test"] }));
+      const { util, sent } = run({ [`GET ${FIRST}`]: file({ urls: ["https://b.test/api"] }), "POST https://a.test/office/ping": PING_OK, "POST https://b.test/api/office/ping": PING_OK });
+      expect(await util.selectUrl()).toBe("https://a.test");
+      expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual(["POST https://a.test/office/ping"]);
+      expect(await util.selectUrl()).toBe("https://b.test/api");
+      expect(sent.map((s) => s.url)).toContain(FIRST);
+    });
+
+    test.each<[string, string, string[]]>([
+      ["a page read that failed moves on to the next entry without asking again", FIRST, [`GET ${SECOND}`, "POST https://b.test/api/office/ping"]],
+      ["a page read of another address is left alone", "https://elsewhere.test/boot.txt", [`GET ${FIRST}`, `GET ${SECOND}`, "POST https://b.test/api/office/ping"]],
+    ])("%s", async (_name, address, expected) => {
+      pageRead(address, null);
+      const { util, sent } = run({ ...fallback, [`GET ${FIRST}`]: "network" });
+      expect(await util.selectUrl()).toBe("https://b.test/api");
+      expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual(expected);
+    });
   });
 });

@@ -2,6 +2,7 @@ import axios, { type AxiosAdapter, type AxiosInstance } from "axios";
 import { decryptPayload } from "@platform/crypto/payloadCipher.ts";
 import { getLogger } from "@platform/log/logger.ts";
 import { appSettings } from "../config/settings.ts";
+import { PageStart } from "../tool/PageStart.ts";
 import { isAllowedBaseUrl } from "./isAllowedBaseUrl.ts";
 import { isMap } from "./isMap.ts";
 
@@ -17,6 +18,11 @@ export interface HttpCoreUtilOptions {
   pageUrl?: () => string;
   /** Replaces the browser transport (tests). */
   adapter?: AxiosAdapter;
+  /**
+   * A read of `address` the page started before the app loaded, handed over once instead of
+   * asking again (the page's own by default); null when there is none.
+   */
+  prefetched?: (address: string) => Promise<string | null> | null;
 }
 
 /**
@@ -78,6 +84,13 @@ export class HttpCoreUtil {
     }
   }
 
+  private takePrefetched(address: string): Promise<string | null> | null {
+    const asked = (this.options.prefetched ?? PageStart.takeBootstrap)(address);
+    if (!asked) return null;
+    const unread = () => (log.debug(`${address} : 不是可读的文本`), null);
+    return asked.then((text) => (typeof text === "string" ? text : unread()), unread);
+  }
+
   private pageUrl(): string | undefined {
     return this.options.pageUrl?.() ?? globalThis.location?.href;
   }
@@ -92,7 +105,7 @@ export class HttpCoreUtil {
   }
 
   private async candidatesOf(address: string): Promise<readonly unknown[]> {
-    const text = await this.readStringByUrl(address);
+    const text = await (this.takePrefetched(address) ?? this.readStringByUrl(address));
     if (text === null) return [];
     const plain = decryptPayload(text.trim(), this.options.payloadKey ?? appSettings.payloadKey);
     if (plain === null) return [];

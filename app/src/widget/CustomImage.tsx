@@ -1,5 +1,5 @@
 import { PictureWrongOutline } from "antd-mobile-icons";
-import { useEffect, useState, type CSSProperties } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { deviceFileUrl } from "@platform/files/deviceFileUrl.ts";
 import { sp, w } from "@platform/screen/designUnits.ts";
 import { usePhoneFrame } from "@platform/screen/usePhoneFrame.ts";
@@ -73,7 +73,15 @@ export function CustomImage({ sourceType, src = "", bytes, width, height, fit = 
   // An empty address (a group without a picture, an account not fetched yet) can never load.
   const unloadable = url === null || url === "";
   const [state, setState] = useState<LoadState>(unloadable ? "failed" : "loading");
-  useEffect(() => setState(unloadable ? "failed" : "loading"), [url, unloadable]);
+  const img = useRef<HTMLImageElement>(null);
+  // A picture the browser already holds can finish loading while the view is still being
+  // made, and React drops that load event: read the element instead of waiting for it.
+  useLayoutEffect(() => {
+    const shown = img.current;
+    if (unloadable) setState("failed");
+    else if (shown?.complete) setState(shown.naturalWidth > 0 ? "shown" : "failed");
+    else setState("loading");
+  }, [url, unloadable]);
 
   const shouldPrecache = sourceType === "network" || (sourceType === "asset" && precache);
   useEffect(() => {
@@ -85,6 +93,7 @@ export function CustomImage({ sourceType, src = "", bytes, width, height, fit = 
     <div className={styles.box} style={box} data-state={state}>
       {url && state !== "failed" && (
         <img
+          ref={img}
           className={state === "shown" ? styles.image : `${styles.image} ${styles.pending}`}
           style={{ objectFit: fit, objectPosition: "center" }}
           src={url}

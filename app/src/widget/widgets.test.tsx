@@ -13,6 +13,7 @@ import { HorizontalTool } from "./HorizontalTool.tsx";
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("CustomImage", () => {
@@ -43,6 +44,17 @@ describe("CustomImage", () => {
     fireEvent.load(container.querySelector("img") as HTMLImageElement);
     expect(screen.queryByTestId("loading-indicator")).toBeNull();
     expect((container.firstChild as HTMLElement).style.width).toBe("40px");
+  });
+
+  test.each([
+    ["a picture the browser already holds, whose load event came before the view could hear it, is shown", 100, "shown"],
+    ["a picture the browser already failed to decode shows the broken-picture icon", 0, "failed"],
+  ])("%s", (_case, naturalWidth, state) => {
+    vi.spyOn(HTMLImageElement.prototype, "complete", "get").mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(naturalWidth);
+    const { container } = render(<CustomImage sourceType="asset" src="/assets/icon/splash.png" />);
+    expect(screen.queryByTestId("loading-indicator")).toBeNull();
+    expect((container.firstChild as HTMLElement).dataset.state).toBe(state);
   });
 });
 

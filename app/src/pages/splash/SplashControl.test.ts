@@ -32,6 +32,7 @@ function makeStages(overrides: Partial<SplashStages> = {}) {
     isLogin: () => false,
     toastFail: (text) => void toasts.push(text),
     wait: async () => undefined,
+    shownFor: () => 0,
     replaceSplash: (route) => void replaced.push(route),
     ...overrides,
   };
@@ -134,6 +135,29 @@ describe("SplashControl", () => {
     await vi.advanceTimersByTimeAsync(1);
     await run;
     expect(calls).toContain("imSig");
+  });
+
+  test.each<[string, number, number[]]>([
+    ["the splash has just come up", 0, [1500]],
+    ["the splash has shown for 900 ms while the code loaded", 900, [600]],
+    ["the splash has shown for longer than the minimum", 2000, []],
+  ])("when %s, the first run's local stage waits only what is left of the minimum", async (_case, shown, expected) => {
+    const waited: number[] = [];
+    const { stages, replaced } = makeStages({ shownFor: () => shown, wait: async (ms) => void waited.push(ms) });
+    await makeControl(stages).control.init();
+    expect(waited).toEqual(expected);
+    expect(replaced).toEqual(["/login"]);
+  });
+
+  test("a retry's local stage lasts the whole minimum, however long the splash has shown", async () => {
+    const waited: number[] = [];
+    const answers = [null, "https://api.test"];
+    const { stages } = makeStages({ selectUrl: async () => answers.shift() ?? null, shownFor: () => 60_000, wait: async (ms) => void waited.push(ms) });
+    const { control } = makeControl(stages);
+    await control.init();
+    await control.init();
+    expect(waited).toEqual([1500]);
+    expect(control.runState).toBe("done");
   });
 
   test("when a logout replaced the splash during the run, the end of the run opens nothing", async () => {

@@ -7,7 +7,11 @@ import type { SplashStages } from "./SplashStages.ts";
 
 /** The update id the splash body rebuilds under. */
 export const SPLASH_VIEW = "splash_view";
-/** The local stage lasts at least this long, so the splash never flashes by. */
+/**
+ * The local stage lasts at least this long, so the splash never flashes by. In the first run
+ * the time counts from when the user first saw the splash, so the download of the app's code
+ * is part of it; a retry counts from its own local stage.
+ */
 export const LOCAL_STAGE_MIN_MS = 1500;
 
 /** Starts a request now for a stage that awaits it later; a run that stops before then leaves its failure unheard. */
@@ -36,6 +40,7 @@ class StageFailure extends Error {
 export class SplashControl extends PageController {
   statusText = "选择安全网络线路";
   private runStatus: SplashState = "idle";
+  private runs = 0;
 
   constructor(private readonly stages: SplashStages) {
     super();
@@ -58,16 +63,17 @@ export class SplashControl extends PageController {
   async init(): Promise<void> {
     if (this.runStatus === "running" || this.runStatus === "done") return;
     this.runStatus = "running";
+    const firstRun = this.runs++ === 0;
     this.update([SPLASH_VIEW]);
     try {
       await this.checkNetwork();
       // Asked as soon as they can be and answered at their stages, in order: the requests
       // travel during the local stage's minimum instead of one after another behind it. The
       // base configuration carries the token, so it waits for the stored login.
-      this.stages.preload?.();
       const release = early(() => this.stages.getNewRelease());
       let config: Promise<BaseConfigModel | null> | undefined;
-      await this.loadLocal(() => (config = early(() => this.stages.getBaseConfig())));
+      const minimum = firstRun ? Math.max(0, LOCAL_STAGE_MIN_MS - this.stages.shownFor()) : LOCAL_STAGE_MIN_MS;
+      await this.loadLocal(minimum, () => (config = early(() => this.stages.getBaseConfig())));
       await this.loadDevice();
       this.setStatus("加载站点信息");
       await this.loadNewRelease(release);
@@ -119,11 +125,11 @@ export class SplashControl extends PageController {
     Console.debug(`backend address: ${url}`);
   }
 
-  /** `restored` runs once the stored login is restored, while the stage's minimum may still run. */
-  private async loadLocal(restored: () => void): Promise<void> {
+  /** Lasts at least `minimumMs`; `restored` runs once the stored login is restored, while the minimum may still run. */
+  private async loadLocal(minimumMs: number, restored: () => void): Promise<void> {
     this.setStatus("加载本地信息");
     await this.stage("信息加载失败", async () => {
-      await Promise.all([this.stages.initLocal().then(restored), this.stages.wait(LOCAL_STAGE_MIN_MS)]);
+      await Promise.all([this.stages.initLocal().then(restored), minimumMs > 0 ? this.stages.wait(minimumMs) : undefined]);
       await this.stages.fetchNewImSig();
     });
   }

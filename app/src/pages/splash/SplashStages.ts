@@ -18,11 +18,11 @@ export interface SplashStages {
   /** Hands the kit colour set to the app's theme holder and to the kit. */
   setKitTheme(theme: KitTheme): void;
   initIm(): Promise<void>;
-  /** Starts fetching the code the last stage and the next page need, once the backend answered. */
-  preload?(): void;
   isLogin(): boolean;
   toastFail(text: string): void;
   wait(ms: number): Promise<void>;
+  /** Milliseconds since the user first saw a splash: the page's own, drawn before the app's code arrived, or this one. */
+  shownFor(): number;
   /** Replaces the splash page by `route`. */
   replaceSplash(route: "/index" | "/login"): void;
 }

@@ -25,6 +25,7 @@ test("the splash shows the retry button under the failure's status, and a retry 
     isLogin: () => false,
     toastFail: () => undefined,
     wait: async () => undefined,
+    shownFor: () => 0,
     replaceSplash: (route) => void navigator.replace(route),
   };
   const Splash = () => <SplashView stages={stages} />;

@@ -4,7 +4,9 @@ import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";
 import { OfficeRequest } from "../../request/OfficeRequest.ts";
 import { PlatfromUtil } from "../../tool/PlatfromUtil.ts";
+import { PageStart } from "../../tool/PageStart.ts";
 import { CustomToast } from "../../widget/CustomToast.ts";
+import { EarlyStart } from "./EarlyStart.ts";
 import type { SplashStages } from "./SplashStages.ts";
 
 /** The messaging side with the kit under it: loaded apart, after the first screen is drawn. */
@@ -14,8 +16,10 @@ const HOME_PRELOAD_DELAY_MS = 1000;
 
 /** The start-up stages over the app's own services, replacing the splash on `navigator`. */
 export function appSplashStages(navigator: PageNavigator): SplashStages {
+  // Without the page's own splash (it was never drawn), the user first sees this one.
+  const madeAt = performance.now();
   return {
-    selectUrl: () => HttpCoreUtil.self.selectUrl(),
+    selectUrl: () => EarlyStart.takeBackendCheck() ?? HttpCoreUtil.self.selectUrl(),
     setBaseUrl: (url) => {
       LoginUserInfo.self.baseUrl = url;
     },
@@ -34,10 +38,10 @@ export function appSplashStages(navigator: PageNavigator): SplashStages {
       void imCore().then((core) => core.coreServices.setTheme(theme));
     },
     initIm: async () => (await imCore()).initImClientAndAddListeners(),
-    preload: () => void import("../../im/ImCore.ts"),
     isLogin: () => LoginUserInfo.self.isLogin,
     toastFail: (text) => CustomToast.fail(text),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    shownFor: () => performance.now() - (PageStart.splashShownAt() ?? madeAt),
     replaceSplash: (route) => {
       void navigator.replace(route);
       // The home page's code comes while the login form is filled in, not after its tap; a
