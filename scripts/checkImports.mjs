@@ -28,7 +28,11 @@ const KNOWN_CIRCLES = [
 ];
 
 // Lower floors never import upper ones (tests may: they set the floors up together).
-const LAYERS = [{ from: "app/src/chat_kit/data_services/", never: "app/src/chat_kit/business_logic/" }];
+const LAYERS = [
+  { from: "app/src/chat_kit/data_services/", never: "app/src/chat_kit/business_logic/" },
+  // The database is the stack's ground: the messaging service stands on it, never under it.
+  { from: "server/db/", never: "server/im/" },
+];
 
 const isTest = (file) => /\.test\.tsx?$/.test(file) || file.includes("/test_support/");
 
@@ -69,4 +73,4 @@ if (problems.length > 0) {
   process.exit(1);
 }
 const known = KNOWN_CIRCLES.length > 0 ? ` (${KNOWN_CIRCLES.length} known circle(s) left)` : "";
-console.log(`imports: ${checked} files, no new circle${known}, the kit's services import no model`);
+console.log(`imports: ${checked} files, no new circle${known}, the kit's services import no model, the database imports no messaging code`);

@@ -5,6 +5,7 @@ import type { Duplex } from "node:stream";
 import { CERTIFICATE_PATH, SECURE_PORT_PATH } from "@platform/stack/stackPaths.ts";
 import { openDatabase, type Db } from "./db/openDatabase.ts";
 import { migrate } from "./db/migrate.ts";
+import { storedSearchText } from "./im/repo/storedSearchText.ts";
 import { loadMigrations } from "./db/loadMigrations.ts";
 import { WalCheckpointer } from "./db/WalCheckpointer.ts";
 import { HostRules } from "./http/HostRules.ts";
@@ -66,7 +67,7 @@ export async function createStack(
   if (given.dataDir !== ":memory:") prepareDataFolder(given.dataDir);
   const settings = resolveSecrets(given);
   const tls = settings.httpsPort === null ? null : await loadTlsMaterial(settings);
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, storedSearchText);
   migrate(db, loadMigrations());
   const checkpointer = db.memory ? null : new WalCheckpointer(db.name, 1000, (message) => logger.warn(`wal checkpoint failed: ${message}`));
 

@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
 import type { Db } from "./Db.ts";
-import { registerSqlFunctions } from "./sqlFunctions.ts";
+import { registerSqlFunctions, type StoredSearchText } from "./sqlFunctions.ts";
 import { WAL_AUTOCHECKPOINT_PAGES } from "./WalCheckpointer.ts";
 import { OWNER_DIR_MODE, OWNER_FILE_MODE } from "../dataFolder.ts";
 
@@ -11,13 +11,14 @@ export type { Db } from "./Db.ts";
 /**
  * Opens the stack's database: `data/vemora.sqlite` in WAL mode (synchronous NORMAL: a
  * commit writes the WAL without an fsync), or an in-memory
- * database when `dataDir` is ":memory:" (tests). Foreign keys are enforced.
+ * database when `dataDir` is ":memory:" (tests). Foreign keys are enforced. `searchText` is
+ * the messaging service's rule for older migrations that index stored messages.
  */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, searchText?: StoredSearchText): Db {
   if (dataDir === ":memory:") {
     const db = new Database(":memory:");
     db.pragma("foreign_keys = ON");
-    registerSqlFunctions(db);
+    registerSqlFunctions(db, searchText);
     return db;
   }
   fs.mkdirSync(dataDir, { recursive: true, mode: OWNER_DIR_MODE });
@@ -37,6 +38,6 @@ export function openDatabase(dataDir: string): Db {
   // Checkpoints run from WalCheckpointer's thread; this bound only caps the WAL if it stalls.
   db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   db.pragma("journal_size_limit = 67108864");
-  registerSqlFunctions(db);
+  registerSqlFunctions(db, searchText);
   return db;
 }

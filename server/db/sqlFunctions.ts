@@ -1,4 +1,3 @@
-import { bodyOfText, searchTextOf } from "../im/repo/StoredMessage.ts";
 import type { Db } from "./Db.ts";
 import { cjkGrams, pairGrams } from "./searchGrams.ts";
 
@@ -20,23 +19,24 @@ export function clientKey(sender: string, clientID: string): number {
   return 0x100000000 * (h2 & 0xfffff) + (h1 >>> 0);
 }
 
-// Triggers ask for one body's text twice in a row (both indexes); it is parsed once.
-let lastBody: string | undefined;
-let lastText = "";
+/**
+ * The searchable text of a stored message body, as the older migrations' indexes were filled
+ * with. The rule is the messaging service's (its body format), so it is handed in from there.
+ */
+export type StoredSearchText = (body: string) => string;
 
-/** The lower-cased searchable text of a stored body, as the full-text indexes hold it. */
-function storedSearchText(body: string): string {
-  if (body !== lastBody) {
-    lastText = searchTextOf(bodyOfText(body));
-    lastBody = body;
-  }
-  return lastText;
-}
+/** Without the service's rule the migrations still prepare, and a fill that needs it says so. */
+const noSearchText: StoredSearchText = () => {
+  throw new Error("im_search_text needs the messaging service's rule: open the database with it");
+};
 
-/** The SQL functions the schema's triggers, generated columns and migrations call. */
-export function registerSqlFunctions(db: Db): void {
+/**
+ * The SQL functions the schema's triggers, generated columns and migrations call.
+ * `searchText` is needed only to fill search indexes of older migrations over stored rows.
+ */
+export function registerSqlFunctions(db: Db, searchText: StoredSearchText = noSearchText): void {
   db.function("im_cjk_grams", { deterministic: true }, (text: unknown) => (typeof text === "string" ? cjkGrams(text) : ""));
   db.function("im_pair_grams", { deterministic: true }, (text: unknown) => (typeof text === "string" ? pairGrams(text) : ""));
-  db.function("im_search_text", { deterministic: true }, (body: unknown) => (typeof body === "string" ? storedSearchText(body) : ""));
+  db.function("im_search_text", { deterministic: true }, (body: unknown) => (typeof body === "string" ? searchText(body) : ""));
   db.function("im_client_key", { deterministic: true }, (sender: unknown, clientID: unknown) => clientKey(String(sender), String(clientID)));
 }

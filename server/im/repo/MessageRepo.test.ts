@@ -5,6 +5,7 @@ import { openDatabase, type Db } from "../../db/openDatabase.ts";
 import { ImRepos } from "../ImRepos.ts";
 import { MessageRepo, type NewMessage } from "./MessageRepo.ts";
 import type { MessageRow } from "./StoredMessage.ts";
+import { storedSearchText } from "./storedSearchText.ts";
 
 // [msg_id, conv_key, seq, sender, client_id, receiver, group_id]
 const OLD_ROWS: [string, string, number, string, string, string, string][] = [
@@ -19,7 +20,7 @@ const OLD_ROWS: [string, string, number, string, string, string, string][] = [
 ];
 
 function oldDatabase(): Db {
-  const db = openDatabase(":memory:");
+  const db = openDatabase(":memory:", storedSearchText);
   migrate(db, loadMigrations().filter((m) => m.id < 107));
   const insert = db.prepare(
     `INSERT INTO im_messages (msg_id, conv_key, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, search_text, status, created_ms)
@@ -47,7 +48,7 @@ const ISSUED_ROWS: [string, number, number, string, string, string | null, strin
 ];
 
 function issuedDatabase(): Db {
-  const db = openDatabase(":memory:");
+  const db = openDatabase(":memory:", storedSearchText);
   migrate(db, loadMigrations().filter((m) => m.id < 115));
   db.prepare("INSERT INTO im_conversation_seqs (conv, conv_key, last_seq, fanned_seq) VALUES (1, 'c2c:ann:bob', 2, 2), (2, 'g:team', 2, 2)").run();
   const insert = db.prepare(
@@ -95,7 +96,7 @@ describe("message rows", () => {
     ["the largest exact time", Number.MAX_SAFE_INTEGER],
     ["a fraction of a millisecond", 1798364262755.5],
   ])("the ID answered for a message stored at %s is the one its row reads back", (_, createdMs) => {
-    const db = openDatabase(":memory:");
+    const db = openDatabase(":memory:", storedSearchText);
     migrate(db, loadMigrations());
     const repo = new MessageRepo(db);
     repo.nextSeq("c2c:ann:bob");
@@ -155,7 +156,7 @@ describe("message rows", () => {
   });
 
   test("sequences move from what is kept as the table would move them, also after a rollback and a change behind them", () => {
-    const db = openDatabase(":memory:");
+    const db = openDatabase(":memory:", storedSearchText);
     migrate(db, loadMigrations());
     const repos = new ImRepos(db);
     const repo = repos.messages;

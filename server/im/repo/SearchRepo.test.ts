@@ -9,6 +9,7 @@ import { packBody, type StoredBody } from "./StoredMessage.ts";
 import { candidatesOf } from "./searchCandidates.ts";
 import { SearchIndexer } from "../search/SearchIndexer.ts";
 import { attachIndexInMemory } from "../search/searchIndexSchema.ts";
+import { storedSearchText } from "./storedSearchText.ts";
 
 const TEXTS = [
   "明天开会讨论预算",
@@ -60,7 +61,7 @@ function setUp(texts: readonly string[], db: Db = freshDb()) {
 }
 
 function freshDb(): Db {
-  const db = openDatabase(":memory:");
+  const db = openDatabase(":memory:", storedSearchText);
   migrate(db, loadMigrations());
   return db;
 }
@@ -126,7 +127,7 @@ describe.each([
     ["beside a second copy of their text", 107],
     ["in indexes keyed by their rows", 108],
   ])("messages stored %s are found after the later migrations", (_, firstMissing) => {
-    const db = openDatabase(":memory:");
+    const db = openDatabase(":memory:", storedSearchText);
     const all = loadMigrations();
     migrate(db, all.filter((m) => m.id < firstMissing));
     setUp(TEXTS, db);
@@ -136,7 +137,7 @@ describe.each([
   });
 
   test("a message revoked before the indexes were rebuilt stays out of them", () => {
-    const db = openDatabase(":memory:");
+    const db = openDatabase(":memory:", storedSearchText);
     const all = loadMigrations();
     migrate(db, all.filter((m) => m.id < 108));
     setUp(["开会 kept", "开会 revoked"], db);
@@ -146,7 +147,7 @@ describe.each([
   });
 
   test("messages indexed with their custom data before are found by their shown text alone after the migrations, and leave cleanly", () => {
-    const db = openDatabase(":memory:");
+    const db = openDatabase(":memory:", storedSearchText);
     const all = loadMigrations();
     // The text the indexes were filled with until then: a custom message's data went in whole.
     db.function("im_search_text", { deterministic: true }, (body: unknown) => {
@@ -157,7 +158,7 @@ describe.each([
     setUp(["开会 kept"], db);
     const custom = packBody({ nick: "me", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, custom: { data: JSON.stringify({ text: "开会 link", link: "https://a.test/hidden" }), desc: "", extension: "" } });
     db.prepare("INSERT INTO im_messages (msg_id, conv, seq, sender, client_id, elem_type, body, created_ms) SELECT 'm1', conv, 2, 'me', 'c1', 2, ?, 1 FROM im_conversation_seqs").run(custom);
-    registerSqlFunctions(db);
+    registerSqlFunctions(db, storedSearchText);
     migrate(db, all);
     const search = new SearchRepo(db);
     expect(found(search, ["hidden"], false)).toEqual([]);
