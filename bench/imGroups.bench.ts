@@ -3,7 +3,7 @@ import { c2cKey, groupKey } from "@server/im/repo/convKeys.ts";
 import { MessageRepo } from "@server/im/repo/MessageRepo.ts";
 import { mintUserSig } from "@server/im/userSig.ts";
 import { percentile, ratio, startBenchStack, type BenchStack, type RawClient } from "./imBenchKit.ts";
-import { runBenchClients } from "./runBenchClients.ts";
+import { runBenchClients, startBenchWorker } from "./runBenchClients.ts";
 
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 } as const;
 
@@ -11,7 +11,8 @@ const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 } as c
  * Search and group figures, measured and printed (never asserted): message search over
  * 100,000 messages for a two-character Chinese and a five-letter Latin keyword beside a
  * plain in-memory scan of the same texts, member pages of a 2,000-member group, and a
- * 2,000-member group taking 20 sends a second beside an unrelated one-to-one pair.
+ * 2,000-member group taking 20 sends a second beside an unrelated one-to-one pair (the
+ * pair, the group's sender and the service each on a thread of their own).
  */
 
 let service: BenchStack;
@@ -119,38 +120,87 @@ describe("member pages of a 2,000-member group", () => {
   });
 });
 
+/** Pair samples per round, alone and beside the group: a p99 over the rounds' pooled samples rests on 60 of them. */
+const PAIR_SAMPLES = 2000;
+const ROUNDS = 3;
+
 describe("group fan-out", () => {
   bench(
     "a 2,000-member group taking 20 sends/s beside an unrelated one-to-one pair",
     async () => {
+      // The owner's socket goes: the bench thread runs the service, and nothing of a client
+      // should share its event loop (the owner stays a tracked member whose frames are kept).
+      owner.close();
       const { imAppId, userSigSecret } = service.settings;
       const signed = (userID: string) => {
         service.admin.createUser(userID, { nickname: userID });
         return { userID, userSig: mintUserSig({ userID, appID: imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, userSigSecret) };
       };
-      const pair = (tag: string) => ({ mode: "latency" as const, url: service.wsUrl, users: [signed(`gp-a-${tag}`), signed(`gp-b-${tag}`)], appID: imAppId, count: 1000 });
       const run = Date.now();
-      const alone = await runBenchClients(pair(`alone-${run}`));
+      const pair = (tag: string, count = PAIR_SAMPLES) =>
+        runBenchClients({ mode: "latency", url: service.wsUrl, users: [signed(`gp-a-${tag}-${run}`), signed(`gp-b-${tag}-${run}`)], appID: imAppId, count });
+      const sender = await groupSender({ url: service.wsUrl, user: { userID: "big-m1", userSig: service.userSig("big-m1") }, appID: imAppId, groupID: "big", everyMs: 50 });
+      const fanned = service.stack.db.prepare("SELECT fanned_seq = last_seq FROM im_conversation_seqs WHERE conv_key = ?").pluck();
+      const settled = async () => {
+        while (fanned.get(groupKey("big")) !== 1) await new Promise((r) => setTimeout(r, 20));
+      };
+      // Warm: the service's and the pair's paths compiled before either figure counts.
+      await pair("warm", 1000);
+      sender.go();
+      await pair("warm-loaded", 500);
+      await sender.stop();
+      await settled();
+      // Rounds alternate, so load from the rest of the machine weighs on both figures alike.
+      const alone: number[] = [];
+      const loaded: number[] = [];
       const acks: number[] = [];
-      let n = 0;
-      let stopped = false;
-      const load = (async () => {
-        while (!stopped) {
-          const started = performance.now();
-          await owner.request("sendMessage", { message: { id: `big-${run}-${n++}`, receiver: "", groupID: "big", elemType: 1, textElem: { text: "hello everyone" } } });
-          acks.push(performance.now() - started);
-          await new Promise((resolve) => setTimeout(resolve, Math.max(0, 50 - (performance.now() - started))));
-        }
-      })();
-      const loaded = await runBenchClients(pair(`loaded-${run}`));
-      stopped = true;
-      await load;
+      const rounds: string[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        const a = await pair(`alone-${r}`);
+        sender.go();
+        // The group's sends and fan-out under way before the pair starts.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const l = await pair(`loaded-${r}`);
+        acks.push(...(await sender.stop()));
+        await settled();
+        alone.push(...a);
+        loaded.push(...l);
+        rounds.push(ratio(percentile(l, 99), percentile(a, 99)));
+      }
+      sender.leave();
       const [a99, l99] = [percentile(alone, 99), percentile(loaded, 99)];
       console.log(
         `group send to 2,000 members acknowledged: p50 ${percentile(acks, 50).toFixed(2)} ms, p99 ${percentile(acks, 99).toFixed(2)} ms over ${acks.length} sends (target: p50 <= 5 ms)\n` +
-          `unrelated pair p99: alone ${a99.toFixed(2)} ms, beside the group ${l99.toFixed(2)} ms | ${ratio(l99, a99)} (target <= 2x)`,
+          `unrelated pair p99: alone ${a99.toFixed(2)} ms, beside the group ${l99.toFixed(2)} ms | ${ratio(l99, a99)} (target <= 2x) ` +
+          `over ${alone.length} samples each; p50 ${percentile(alone, 50).toFixed(2)} / ${percentile(loaded, 50).toFixed(2)} ms; rounds ${rounds.join(" ")}`,
       );
     },
     ONCE,
   );
 });
+
+/** The group's sender in a worker thread, sending while a round runs. */
+async function groupSender(job: { url: string; user: { userID: string; userSig: string }; appID: number; groupID: string; everyMs: number }) {
+  const worker = startBenchWorker(new URL("./groupSender.worker.ts", import.meta.url), job);
+  const next = () =>
+    new Promise<{ ready?: boolean; acks?: number[]; failed?: string; error?: string }>((resolve, reject) => {
+      worker.once("message", resolve);
+      worker.once("error", reject);
+    });
+  const ready = await next();
+  if (!ready.ready) throw new Error(`group sender: ${ready.error}`);
+  return {
+    go: () => worker.postMessage("go"),
+    async stop(): Promise<number[]> {
+      const answer = next();
+      worker.postMessage("stop");
+      const { acks, failed } = await answer;
+      if (failed) throw new Error(`group send refused: ${failed}`);
+      return acks ?? [];
+    },
+    leave: () => {
+      worker.postMessage("leave");
+      void worker.terminate();
+    },
+  };
+}

@@ -60,3 +60,10 @@ export async function runThroughput(jobs: BenchJob[], beforeLeave?: () => Promis
   const end = Math.max(...results.map((r) => r[2]));
   return messages / ((end - start) / 1000);
 }
+
+/** Starts a bench script in a worker thread with TypeScript loading registered there. */
+export function startBenchWorker(entry: URL, data: unknown): Worker {
+  const tsx = pathToFileURL(require.resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
+  const boot = `import { register } from ${JSON.stringify(tsx)}; register(); await import(${JSON.stringify(entry.href)});`;
+  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: data });
+}
