@@ -69,6 +69,11 @@ export class GroupCommit {
     return answer;
   }
 
+  /** Whether requests wait for their transaction. */
+  get waiting(): boolean {
+    return this.queue.length > 0;
+  }
+
   /** Writes everything still waiting now (at shutdown, before the database closes). */
   close(): void {
     this.closed = true;

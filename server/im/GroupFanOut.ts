@@ -4,7 +4,9 @@ export interface FanOutJob {
   seq: number;
   /** The message's change mark. */
   mark: number;
-  members: string[];
+  /** Who moves, in order, but for `skip`; never changed (it may be a list shared with other readers). */
+  members: readonly string[];
+  skip?: string;
   /**
    * Moves the given members' conversations (one transaction) and tells them. `retried`: an
    * earlier try of this batch failed, perhaps after its commit, so only members it moves hear.
@@ -12,11 +14,20 @@ export interface FanOutJob {
   apply(members: string[], retried: boolean): void;
 }
 
+/** A job with how far its members have moved. */
+interface Pending {
+  job: FanOutJob;
+  next: number;
+}
+
 /** Groups up to this size move every member's conversation in the send's own transaction. */
 export const FANOUT_INLINE_MEMBERS = 200;
 
 /** Members moved per turn of the event loop: other users' requests run between batches. */
 export const FANOUT_BATCH = 64;
+
+/** Turns in a row a batch may give up to waiting requests before it runs anyway. */
+export const FANOUT_YIELDS = 4;
 
 /** Tries of a failed batch after the first, each after twice the wait of the one before. */
 export const FANOUT_RETRIES = 4;
@@ -34,13 +45,15 @@ const FANOUT_RETRY_MS = 500;
  * group done past it. Other groups go on.
  */
 export class GroupFanOut {
-  private readonly queue: FanOutJob[] = [];
+  private readonly queue: Pending[] = [];
   /** Jobs of groups whose batch failed every try, in order; left for a restart. */
-  private readonly held = new Map<string, FanOutJob[]>();
+  private readonly held = new Map<string, Pending[]>();
   private scheduled: ReturnType<typeof setImmediate> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Failed tries of the head job's current batch. */
   private failures = 0;
+  /** Turns given up in a row to waiting requests. */
+  private yielded = 0;
   private closed = false;
   /** The mark of the job enqueued last, and whether any came before a job with a higher mark. */
   private lastMark = 0;
@@ -48,8 +61,10 @@ export class GroupFanOut {
 
   constructor(
     private readonly done: (convKey: string, seq: number) => void,
-    /** `willRetry`: false once the batch's tries are spent and its group is held. */
-    private readonly onError: (err: unknown, job: FanOutJob, willRetry: boolean) => void,
+    /** `willRetry`: false once the batch's tries are spent and its group is held; `left`: members not moved yet. */
+    private readonly onError: (err: unknown, job: FanOutJob, willRetry: boolean, left: number) => void,
+    /** Whether requests wait in this turn: a batch then goes after them (a few turns in a row at most). */
+    private readonly requestsWaiting: () => boolean = () => false,
   ) {}
 
   enqueue(job: FanOutJob): void {
@@ -58,10 +73,10 @@ export class GroupFanOut {
     this.lastMark = job.mark;
     const held = this.held.get(job.convKey);
     if (held) {
-      held.push(job);
+      held.push({ job, next: 0 });
       return;
     }
-    this.queue.push(job);
+    this.queue.push({ job, next: 0 });
     this.schedule();
   }
 
@@ -70,8 +85,8 @@ export class GroupFanOut {
     // Read for every frame told: jobs come in the order of their marks (messages are told
     // in commit order), so each list's oldest is its first, unless one came out of order.
     if (this.unordered) return this.scanOldest();
-    let oldest = this.queue.length > 0 ? this.queue[0].mark : undefined;
-    for (const jobs of this.held.values()) if (jobs.length > 0 && (oldest === undefined || jobs[0].mark < oldest)) oldest = jobs[0].mark;
+    let oldest = this.queue.length > 0 ? this.queue[0].job.mark : undefined;
+    for (const jobs of this.held.values()) if (jobs.length > 0 && (oldest === undefined || jobs[0].job.mark < oldest)) oldest = jobs[0].job.mark;
     return oldest;
   }
 
@@ -88,8 +103,8 @@ export class GroupFanOut {
 
   private scanOldest(): number | undefined {
     let oldest: number | undefined;
-    for (const job of this.queue) if (oldest === undefined || job.mark < oldest) oldest = job.mark;
-    for (const jobs of this.held.values()) for (const job of jobs) if (oldest === undefined || job.mark < oldest) oldest = job.mark;
+    for (const { job } of this.queue) if (oldest === undefined || job.mark < oldest) oldest = job.mark;
+    for (const jobs of this.held.values()) for (const { job } of jobs) if (oldest === undefined || job.mark < oldest) oldest = job.mark;
     if (oldest === undefined) this.unordered = false;
     return oldest;
   }
@@ -103,29 +118,42 @@ export class GroupFanOut {
   }
 
   private turn(): void {
-    const job = this.queue[0];
-    if (!job || this.closed) return;
-    const batch = job.members.splice(0, FANOUT_BATCH);
+    const pending = this.queue[0];
+    if (!pending || this.closed) return;
+    // A request read since the last batch was queued behind this turn: it goes first, so
+    // other users wait for one batch at most, never two. Bounded, so a busy service still
+    // moves the group along.
+    if (this.yielded < FANOUT_YIELDS && this.requestsWaiting()) {
+      this.yielded += 1;
+      this.schedule();
+      return;
+    }
+    this.yielded = 0;
+    const { job } = pending;
+    const batch: string[] = [];
+    let end = pending.next;
+    for (; end < job.members.length && batch.length < FANOUT_BATCH; end++) if (job.members[end] !== job.skip) batch.push(job.members[end]);
     try {
       // An empty batch is a job whose members all moved but whose mark failed to be written.
       if (batch.length > 0) job.apply(batch, this.failures > 0);
-      if (job.members.length === 0) this.done(job.convKey, job.seq);
+      if (end === job.members.length) this.done(job.convKey, job.seq);
     } catch (err) {
       // Rolled back (or told but not marked): the batch is tried again, its members skipped
       // by applied_seq where it had committed.
-      job.members.unshift(...batch);
-      this.failed(job, err);
+      this.failed(pending, err);
       return;
     }
+    pending.next = end;
     this.failures = 0;
-    if (job.members.length === 0) this.queue.shift();
+    if (pending.next === job.members.length) this.queue.shift();
     if (this.queue.length > 0) this.schedule();
   }
 
-  private failed(job: FanOutJob, err: unknown): void {
+  private failed(pending: Pending, err: unknown): void {
+    const { job } = pending;
     this.failures += 1;
     const willRetry = this.failures <= FANOUT_RETRIES;
-    this.onError(err, job, willRetry);
+    this.onError(err, job, willRetry, job.members.length - pending.next);
     if (this.closed) return;
     if (willRetry) {
       this.retryTimer = setTimeout(() => {
@@ -136,11 +164,11 @@ export class GroupFanOut {
     }
     // Spent: hold this group's queued messages so none is applied past the failed one.
     this.failures = 0;
-    const held: FanOutJob[] = [];
+    const held: Pending[] = [];
     let kept = 0;
-    for (const j of this.queue) {
-      if (j.convKey === job.convKey) held.push(j);
-      else this.queue[kept++] = j;
+    for (const p of this.queue) {
+      if (p.job.convKey === job.convKey) held.push(p);
+      else this.queue[kept++] = p;
     }
     this.queue.length = kept;
     this.held.set(job.convKey, held);

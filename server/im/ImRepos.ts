@@ -66,5 +66,6 @@ export class ImRepos {
     this.conversations.forgetCached();
     this.friends.forgetCached();
     this.messages.forgetCached();
+    this.groups.forgetCached();
   }
 }

@@ -30,8 +30,8 @@ export interface DeliveryRequest {
 interface Written {
   req: DeliveryRequest;
   row: MessageRow;
-  inline: string[];
-  deferred: string[];
+  inline: readonly string[];
+  deferred: readonly string[];
   changes: ConversationChange[];
   /** The last change mark the write took. */
   lastMark: number;
@@ -80,12 +80,13 @@ export class MessageDelivery implements ImToldMarks {
     });
     this.fanOut = new GroupFanOut(
       (convKey, seq) => deps.repos.messages.markFanned(convKey, seq),
-      (err, job, willRetry) =>
+      (err, job, willRetry, left) =>
         logger.error(
           willRetry ? "im group fan-out batch failed, trying again" : "im group fan-out batch failed every try, the group waits for a restart",
-          { convKey: job.convKey, seq: job.seq, left: job.members.length },
+          { convKey: job.convKey, seq: job.seq, left },
           err instanceof Error ? err.stack : String(err),
         ),
+      () => this.batch.waiting,
     );
   }
 
@@ -102,8 +103,7 @@ export class MessageDelivery implements ImToldMarks {
         body,
         cloudCustomData: row.cloud_custom_data,
       };
-      const members = this.members(req.target, req.sender).filter((u) => u !== req.sender);
-      this.enqueueFanOut(req, row, members, true);
+      this.enqueueFanOut(req, row, this.members(req.target, req.sender), true);
     }
   }
 
@@ -121,7 +121,7 @@ export class MessageDelivery implements ImToldMarks {
   }
 
   /** The conversation's members who receive a message. */
-  members(target: DeliveryTarget, sender: string): string[] {
+  members(target: DeliveryTarget, sender: string): readonly string[] {
     return target.kind === "c2c" ? [sender, target.peer] : this.deps.repos.groups.memberIDs(target.groupID);
   }
 
@@ -151,9 +151,10 @@ export class MessageDelivery implements ImToldMarks {
     const now = clock.nowMs();
     const convKey = req.target.kind === "c2c" ? c2cKey(req.sender, req.target.peer) : groupKey(req.target.groupID);
     const members = this.members(req.target, req.sender);
-    // A large group's members are moved in batches after the commit; the sender's at once.
-    const deferred = req.target.kind === "group" && members.length > FANOUT_INLINE_MEMBERS ? members.filter((u) => u !== req.sender) : [];
-    const inline = deferred.length > 0 ? members.filter((u) => u === req.sender) : members;
+    // A large group's members are moved in batches after the commit (its batches skip the
+    // sender); the sender's at once. The list is shared, never copied: thousands of members.
+    const deferred: readonly string[] = req.target.kind === "group" && members.length > FANOUT_INLINE_MEMBERS ? members : [];
+    const inline = deferred.length === 0 ? members : members.includes(req.sender) ? [req.sender] : [];
     const changes: ConversationChange[] = [];
     const seq = deferred.length > 0 ? repos.messages.nextSeqDeferred(convKey) : repos.messages.nextSeq(convKey);
     const stored = {
@@ -238,13 +239,14 @@ export class MessageDelivery implements ImToldMarks {
   }
 
   /** Moves `members`' conversations for a stored group message in batches, each told after its commit. */
-  private enqueueFanOut(req: DeliveryRequest, row: MessageRow, members: string[], resumed = false): void {
+  private enqueueFanOut(req: DeliveryRequest, row: MessageRow, members: readonly string[], resumed = false): void {
     const { repos } = this.deps;
     this.fanOut.enqueue({
       convKey: row.conv_key,
       seq: row.seq,
       mark: row.mark,
       members,
+      skip: req.sender,
       apply: (batch, retried) => {
         const changes = repos.tx(() => {
           const out: ConversationChange[] = [];
@@ -318,7 +320,7 @@ export class MessageDelivery implements ImToldMarks {
   /** Tells each member; answers what was rendered for whom, for their conversation records. */
   private announce(
     row: RenderableRow,
-    members: string[],
+    members: readonly string[],
     sender: string,
     senderKey: string | undefined,
     readSeqs: ReadonlyMap<string, number>,

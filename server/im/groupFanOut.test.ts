@@ -10,8 +10,8 @@ import { eventually } from "./testing/ImTestStack.ts";
 import { serviceOn } from "./testing/serviceOn.ts";
 
 const SIZE = FANOUT_INLINE_MEMBERS + 100;
-/** Members other than the sender u0 move in join order, so this one is in the second batch. */
-const SECOND_BATCH_MEMBER = `u${FANOUT_BATCH + 1}`;
+/** Members other than the sender u0 move in ID order, so this one is in the second batch. */
+const SECOND_BATCH_MEMBER = Array.from({ length: SIZE - 1 }, (_, i) => `u${i + 1}`).sort()[FANOUT_BATCH];
 const body = (text: string): StoredBody => ({ nick: "", face: "", at: [], prio: 2, nrr: false, exU: false, exL: false, text: { text } });
 
 /** A group past the inline size, its members' conversations made as a join makes them. */

@@ -33,7 +33,7 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
     return { key: c2cKey(ctx.userID, parsed.peer), row: repos.conversations.get(ctx.userID, conversationID), parsed };
   }
 
-  function membersOf(row: MessageRow): string[] {
+  function membersOf(row: MessageRow): readonly string[] {
     return row.group_id ? repos.groups.memberIDs(row.group_id) : [row.sender, row.receiver];
   }
 
@@ -43,7 +43,7 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
   }
 
   /** Members whose conversation shows `row` as its last message. */
-  function lastMessageChanges(row: MessageRow, members: string[]): ConversationChange[] {
+  function lastMessageChanges(row: MessageRow, members: readonly string[]): ConversationChange[] {
     return members
       .map((u) => ({ u, c: repos.conversations.get(u, conversationIDFor(row, u)) }))
       .filter(({ c }) => c?.last_msg_id === row.msg_id)

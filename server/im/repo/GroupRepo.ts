@@ -41,6 +41,9 @@ export interface ApplicationRow {
 }
 
 export type GroupPatch = Partial<Pick<GroupRow, "name" | "notification" | "introduction" | "face_url" | "owner" | "add_opt" | "all_muted">>;
+/** Member IDs kept in memory across all groups' lists. */
+const KEPT_MEMBER_IDS = 50_000;
+
 const GROUP_COLUMNS = new Set(["name", "notification", "introduction", "face_url", "owner", "add_opt", "all_muted"]);
 
 /** Groups, members and join applications. */
@@ -50,7 +53,10 @@ export class GroupRepo {
   private readonly deleteStmt: Statement<[string]>;
   private readonly memberStmt: Statement<[string, string], MemberRow>;
   private readonly membersStmt: Statement<[string], MemberRow>;
-  private readonly memberIDsStmt: Statement<[string], { user_id: string }>;
+  private readonly memberIDsStmt: Statement<[string], string>;
+  /** Groups' member IDs as last read, each dropped by any write of its members (see `forgetCached`). */
+  private readonly memberLists = new Map<string, readonly string[]>();
+  private keptIDs = 0;
   private readonly pager: KeysetPager<MemberRow>;
   private readonly countStmt: Statement<[string], { n: number }>;
   private readonly addMemberStmt: Statement<MemberRow>;
@@ -80,7 +86,7 @@ export class GroupRepo {
     this.deleteStmt = db.prepare("DELETE FROM im_groups WHERE group_id = ?");
     this.memberStmt = db.prepare("SELECT * FROM im_group_members WHERE group_id = ? AND user_id = ?");
     this.membersStmt = db.prepare("SELECT * FROM im_group_members WHERE group_id = ? ORDER BY join_ms, user_id");
-    this.memberIDsStmt = db.prepare("SELECT user_id FROM im_group_members WHERE group_id = ?");
+    this.memberIDsStmt = db.prepare<[string], string>("SELECT user_id FROM im_group_members WHERE group_id = ? ORDER BY user_id").pluck();
     this.pager = new KeysetPager<MemberRow>(db, {
       table: "im_group_members",
       where: "group_id = @scope",
@@ -141,6 +147,7 @@ export class GroupRepo {
 
   /** Removes the group, its members and applications. */
   delete(groupID: string): void {
+    this.forgetList(groupID);
     this.deleteMembersStmt.run(groupID);
     this.dropAppsStmt.run(groupID);
     this.deleteStmt.run(groupID);
@@ -167,8 +174,40 @@ export class GroupRepo {
     return this.membersStmt.all(groupID);
   }
 
-  memberIDs(groupID: string): string[] {
-    return this.memberIDsStmt.all(groupID).map((r) => r.user_id);
+  /** The members' IDs in ID order, which is the order of their conversation rows (batches of them touch few pages). */
+  memberIDs(groupID: string): readonly string[] {
+    // Every send to a group reads them: a large group's list is thousands of rows.
+    const kept = this.memberLists.get(groupID);
+    if (kept) {
+      this.memberLists.delete(groupID);
+      this.memberLists.set(groupID, kept);
+      return kept;
+    }
+    const ids = this.memberIDsStmt.all(groupID);
+    this.memberLists.set(groupID, ids);
+    this.keptIDs += ids.length;
+    // Bounded in IDs: past the bound, the lists used longest ago go.
+    for (const [id, list] of this.memberLists) {
+      if (this.keptIDs <= KEPT_MEMBER_IDS || id === groupID) break;
+      this.dropList(id, list);
+    }
+    return ids;
+  }
+
+  /** Drops the kept member lists: after a rollback they may show writes that were undone. */
+  forgetCached(): void {
+    this.memberLists.clear();
+    this.keptIDs = 0;
+  }
+
+  private forgetList(groupID: string): void {
+    const list = this.memberLists.get(groupID);
+    if (list) this.dropList(groupID, list);
+  }
+
+  private dropList(groupID: string, list: readonly string[]): void {
+    this.memberLists.delete(groupID);
+    this.keptIDs -= list.length;
   }
 
   /** Members ordered owner, administrators, members, then by joining. */
@@ -191,10 +230,12 @@ export class GroupRepo {
   }
 
   addMember(row: MemberRow): boolean {
+    this.forgetList(row.group_id);
     return this.addMemberStmt.run(row).changes > 0;
   }
 
   removeMember(groupID: string, userID: string): boolean {
+    this.forgetList(groupID);
     return this.removeMemberStmt.run(groupID, userID).changes > 0;
   }
 
