@@ -248,6 +248,7 @@ export class MessageDelivery implements ImToldMarks {
       members,
       skip: req.sender,
       apply: (batch, retried) => {
+        const left = new Set<string>();
         const changes = repos.tx(() => {
           const out: ConversationChange[] = [];
           // Members nobody listens for need no rows back: their plain moves go in one statement.
@@ -260,7 +261,7 @@ export class MessageDelivery implements ImToldMarks {
           });
           for (const u of batch) {
             if (moved.has(u)) continue;
-            const change = this.moveConversation(u, req, row.conv_key, row.msg_id, row.seq, row.created_ms);
+            const change = this.moveConversation(u, req, row.conv_key, row.msg_id, row.seq, row.created_ms, left);
             if (!change) continue;
             if (change.unread && this.deps.hub.isTracked(u)) change.totalUnread = repos.conversations.totalUnread(u);
             out.push(change);
@@ -269,15 +270,19 @@ export class MessageDelivery implements ImToldMarks {
         });
         // A member whose own later send already moved its conversation past the message still
         // hears it; after a restart such a member may have heard it before, and skips it.
-        const told = resumed || retried ? changes.map((c) => c.userID) : batch;
+        const told = resumed || retried ? changes.map((c) => c.userID) : left.size > 0 ? batch.filter((u) => !left.has(u)) : batch;
         const known = this.announce({ ...row, body: req.body }, told, req.sender, undefined, new Map());
         this.deps.feed.notify(changes, known);
       },
     });
   }
 
-  /** Moves one member's conversation for a stored message; null when it already has it (a resumed batch). */
-  private moveConversation(u: string, req: DeliveryRequest, convKey: string, msgID: string, seq: number, now: number): ConversationChange | null {
+  /**
+   * Moves one member's conversation for a stored message; null when it already has it (a
+   * resumed batch), or when it is gone and `left` is given: a member of a large group who left
+   * while the message fanned out (who is added to `left`) gets no conversation back.
+   */
+  private moveConversation(u: string, req: DeliveryRequest, convKey: string, msgID: string, seq: number, now: number, left?: Set<string>): ConversationChange | null {
     const { conversations } = this.deps.repos;
     const c2c = req.target.kind === "c2c";
     const other = c2c ? (u === req.sender ? (req.target as { peer: string }).peer : req.sender) : "";
@@ -291,6 +296,10 @@ export class MessageDelivery implements ImToldMarks {
     }
     let conv = conversations.get(u, conversationID);
     let created = false;
+    if (!conv && left && !c2c && !this.deps.repos.groups.member((req.target as { groupID: string }).groupID, u)) {
+      left.add(u);
+      return null;
+    }
     if (!conv) {
       conv = conversations.insert(u, conversationID, convKey, other, c2c ? "" : (req.target as { groupID: string }).groupID, 0, now);
       created = true;

@@ -152,4 +152,66 @@ describe("a large group's members", () => {
       service.close();
     });
   });
+
+  test("members who leave or join while a message fans out: the leaver gets no conversation back, the joiner's starts after it", async () => {
+    const db = openDatabase(":memory:");
+    migrate(db, loadMigrations());
+    bigGroup(db);
+    db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES ('late', 0)").run();
+    const service = serviceOn(db);
+    const { repos } = service.deps;
+    const delivery = new MessageDelivery(service.deps);
+    const one = delivery.store({ sender: "u0", clientID: "one", target: { kind: "group", groupID: "big" }, elemType: 1, body: body("one"), cloudCustomData: "" }).row;
+    // Before any batch ran: one member leaves as a quit leaves, another joins as a join joins.
+    repos.tx(() => {
+      repos.groups.removeMember("big", SECOND_BATCH_MEMBER);
+      repos.conversations.remove(SECOND_BATCH_MEMBER, "group_big");
+      repos.groups.addMember({ group_id: "big", user_id: "late", role: 200, name_card: "", mute_until: 0, join_ms: 1 });
+      repos.conversations.insert("late", "group_big", groupKey("big"), "", "big", repos.messages.lastSeq(groupKey("big")), 1);
+    });
+    await eventually(() => (db.prepare("SELECT fanned_seq FROM im_conversation_seqs WHERE conv_key = ?").get(groupKey("big")) as { fanned_seq: number }).fanned_seq === one.seq);
+
+    expect(repos.conversations.get(SECOND_BATCH_MEMBER, "group_big")).toBeUndefined();
+    expect(repos.conversations.get("late", "group_big")).toMatchObject({ unread: 0, last_msg_id: null });
+    expect(rows(db).filter((r) => r.user_id !== "late").every((r) => r.unread === 1 && r.last_msg_id === one.msg_id)).toBe(true);
+    // The next message reaches who is a member now.
+    const two = delivery.store({ sender: "u0", clientID: "two", target: { kind: "group", groupID: "big" }, elemType: 1, body: body("two"), cloudCustomData: "" }).row;
+    await eventually(() => (db.prepare("SELECT fanned_seq FROM im_conversation_seqs WHERE conv_key = ?").get(groupKey("big")) as { fanned_seq: number }).fanned_seq === two.seq);
+    expect(repos.conversations.get("late", "group_big")).toMatchObject({ unread: 1, last_msg_id: two.msg_id });
+    expect(repos.conversations.get(SECOND_BATCH_MEMBER, "group_big")).toBeUndefined();
+    delivery.close();
+    service.close();
+  });
+
+  test("a send that comes in while a large group fans out is written before the next batch, and a steady stream of sends does not hold the group back", async () => {
+    const db = openDatabase(":memory:");
+    migrate(db, loadMigrations());
+    bigGroup(db);
+    for (const u of ["a", "b"]) db.prepare("INSERT INTO im_users (user_id, created_ms) VALUES (?, 0)").run(u);
+    const service = serviceOn(db);
+    const batches = vi.spyOn(service.deps.repos.conversations, "advanceMany");
+    const delivery = new MessageDelivery(service.deps);
+    const one = delivery.store({ sender: "u0", clientID: "one", target: { kind: "group", groupID: "big" }, elemType: 1, body: body("one"), cloudCustomData: "" }).row;
+    const fanned = () => (db.prepare("SELECT fanned_seq FROM im_conversation_seqs WHERE conv_key = ?").get(groupKey("big")) as { fanned_seq: number }).fanned_seq === one.seq;
+    const batchesBefore: number[] = [];
+    let sent = 0;
+    // Each answered send sends the next at once, until the group has fanned out.
+    const next = () =>
+      delivery
+        .storeBatched(() => ({ sender: "a", clientID: `c${sent}`, target: { kind: "c2c", peer: "b" }, elemType: 1, body: body(`c${sent}`), cloudCustomData: "" }))
+        .whenSettled((outcome) => {
+          expect(outcome.ok).toBe(true);
+          batchesBefore.push(batches.mock.calls.length);
+          sent += 1;
+          if (!fanned() && sent < 1000) next();
+        });
+    next();
+    await eventually(fanned);
+
+    expect(batchesBefore[0]).toBe(0);
+    expect(sent).toBeLessThan(1000);
+    expect(rows(db).every((r) => r.unread === 1 && r.last_msg_id === one.msg_id)).toBe(true);
+    delivery.close();
+    service.close();
+  });
 });
