@@ -17,6 +17,7 @@ import { locator } from "@platform/locator/ServiceLocator.ts";
 import { compressImage, type ImageCompressor } from "@platform/media/compressImage.ts";
 import { ChangeNotifier } from "@platform/model/ChangeNotifier.ts";
 import { TimerSet } from "@platform/model/TimerSet.ts";
+import type { KitNotice } from "../../base_widgets/KitNotice.ts";
 import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
 import { FriendshipServices } from "../../data_services/friendship/FriendshipServices.ts";
 import { GroupServices } from "../../data_services/group/GroupServices.ts";
@@ -130,6 +131,11 @@ export class KitChatSeparateViewModel extends ChangeNotifier {
 
   private get client(): ImClient {
     return this.core.client;
+  }
+
+  /** Hands a notice to the kit's notice handler, for views of this chat that report on their own. */
+  notify(notice: KitNotice): void {
+    this.core.callOnCallback(notice);
   }
 
   private get ownUserID(): string {

@@ -1,8 +1,6 @@
 import { saveFileAs } from "@platform/files/saveFileAs.ts";
-import { locator } from "@platform/locator/ServiceLocator.ts";
 import type { KitNotice } from "../../base_widgets/KitNotice.ts";
-import { KitChatGlobalModel } from "../../business_logic/view_models/KitChatGlobalModel.ts";
-import { CoreServicesImpl } from "../../data_services/core/CoreServicesImpl.ts";
+import type { KitChatGlobalModel } from "../../business_logic/view_models/KitChatGlobalModel.ts";
 import { Permissions } from "./permissions/Permissions.tsx";
 
 /** What saving a picture or a video from a viewer reaches: the device files, the downloads' state, the permission, the saver and the notices. */
@@ -27,16 +25,20 @@ export async function firstDeviceFile(deps: Pick<MediaSaveDeps, "read">, paths: 
   return null;
 }
 
-/** The kit's own saving roads, asking for the permission numbered `permission`; files go to the browser's downloads. */
-export function mediaSaveDeps(permission: number): MediaSaveDeps {
-  const global = locator.get(KitChatGlobalModel);
-  const core = locator.get(CoreServicesImpl);
+/** What the view that offers the save hands it: the chat's downloads (and the device files they land in) and where notices go. */
+export interface MediaSaveSources {
+  downloads: Pick<KitChatGlobalModel, "readDeviceFile" | "getMessageProgress" | "getFileMessageLocation">;
+  notify(notice: KitNotice): void;
+}
+
+/** The kit's own saving roads over `sources`, asking for the permission numbered `permission`; files go to the browser's downloads. */
+export function mediaSaveDeps(permission: number, { downloads, notify }: MediaSaveSources): MediaSaveDeps {
   return {
-    read: (path) => core.client.deviceFiles.read(path).catch(() => null),
-    getMessageProgress: (id) => global.getMessageProgress(id),
-    getFileMessageLocation: (id) => global.getFileMessageLocation(id),
+    read: (path) => downloads.readDeviceFile(path),
+    getMessageProgress: (id) => downloads.getMessageProgress(id),
+    getFileMessageLocation: (id) => downloads.getFileMessageLocation(id),
     checkPermission: () => Permissions.checkPermission(permission),
     save: (file, name) => saveFileAs(file, name),
-    notify: (notice) => core.callOnCallback(notice),
+    notify,
   };
 }

@@ -97,7 +97,12 @@ export function VideoScreen({ message, heroTag, videoElement, fromRect, onClose 
     return () => recogniser.detach();
   }, [slide]);
 
-  const save = (): Promise<void> => saveVideoMessage(message, videoElement, mediaSaveDeps(VIDEOS_PERMISSION));
+  const save = (): Promise<void> =>
+    saveVideoMessage(
+      message,
+      videoElement,
+      mediaSaveDeps(VIDEOS_PERMISSION, { downloads: locator.get(KitChatGlobalModel), notify: (notice) => locator.get(CoreServicesImpl).callOnCallback(notice) }),
+    );
 
   const w = videoElement.snapshotWidth;
   const h = videoElement.snapshotHeight;

@@ -2,7 +2,7 @@ import { Blob as BytesBlob } from "node:buffer";
 import { describe, expect, it, vi } from "vitest";
 import { ImMessageElementType, ImMessageStatus, type ImMessage, type ImVideoElement } from "@platform/im/index.ts";
 import { makeMessage } from "../../../test_support/kitTestKit.ts";
-import type { MediaSaveDeps } from "../../utils/mediaSaveDeps.ts";
+import { mediaSaveDeps, type MediaSaveDeps } from "../../utils/mediaSaveDeps.ts";
 import { saveImageMessage } from "../../views/KitChat/message_row/saveImageMessage.ts";
 import { chooseVideoSource } from "./chooseVideoSource.ts";
 import { saveVideoMessage } from "./saveVideoMessage.ts";
@@ -110,5 +110,21 @@ describe("the video player", () => {
     const done = deps({ "dl/video.mp4": "mp4" }, { getMessageProgress: () => 100, getFileMessageLocation: () => "dl/video.mp4" });
     await saveVideoMessage(message, videoElem(), done.all);
     expect(done.codes()).toEqual([6660402]);
+  });
+});
+
+describe("the save road a viewer is handed", () => {
+  it("reads the downloads of the chat that opened the viewer and reports through the notices it is given, with no kit registered", async () => {
+    const notify = vi.fn();
+    const save = vi.fn((_file: Blob, _name: string) => true);
+    const location = "im/downloads/m-1/image0";
+    const downloads = {
+      readDeviceFile: async (path: string) => (path === location ? deviceFile(["png"]) : null),
+      getMessageProgress: () => 100,
+      getFileMessageLocation: () => location,
+    };
+    await saveImageMessage(remoteImage(), { ...mediaSaveDeps(9, { downloads, notify }), checkPermission: async () => true, save });
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(notify.mock.calls.map(([n]) => n.infoCode)).toEqual([6660406]);
   });
 });

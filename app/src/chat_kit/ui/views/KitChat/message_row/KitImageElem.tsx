@@ -80,7 +80,7 @@ export function KitImageElem({ message, isJumpTarget, clearJump, heroTagSuffix, 
       source,
       heroTag,
       fromRect: bubble.getBoundingClientRect(),
-      downloadFn: () => saveImageMessage(model.messageToSave(), mediaSaveDeps(PHOTOS_PERMISSION)),
+      downloadFn: () => saveImageMessage(model.messageToSave(), mediaSaveDeps(PHOTOS_PERMISSION, { downloads: global, notify: (notice) => chatModel.notify(notice) })),
     });
   };
 
