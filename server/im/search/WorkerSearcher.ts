@@ -1,11 +1,13 @@
 import { createRequire } from "node:module";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { MessageSearch } from "../repo/SearchRepo.ts";
 import type { ConversationPage, MessagePage, MessageSearcher, MessageSearchRequest } from "./MessageSearcher.ts";
 import type { SearchWorkerData, SearchWorkerIn, SearchWorkerOut } from "./searchWorker.ts";
 
 const require = createRequire(import.meta.url);
+const TSX_REQUIRE_HOOK = require.resolve("tsx/cjs/api");
+const WORKER_ENTRY = fileURLToPath(new URL("./searchWorker.ts", import.meta.url));
 
 interface Waiting {
   request: MessageSearchRequest;
@@ -96,9 +98,6 @@ export class WorkerSearcher implements MessageSearcher {
   }
 
   private start(): void {
-    const tsx = pathToFileURL(require.resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
-    const entry = new URL("./searchWorker.ts", import.meta.url).href;
-    const boot = `import { register } from ${JSON.stringify(tsx)}; register(); await import(${JSON.stringify(entry)});`;
     const workerData: SearchWorkerData = {
       mainFile: this.options.mainFile,
       indexFile: this.options.indexFile,
@@ -106,9 +105,15 @@ export class WorkerSearcher implements MessageSearcher {
       idleMs: this.options.idleMs ?? 20,
       pruneMs: this.options.pruneMs ?? 60_000,
     };
+    // The thread loads its TypeScript through the loader's in-thread require hook, and
+    // without the process's own loader flags: the module loader's hooks would start yet
+    // another thread with an engine of its own, about 18 MB for a few files.
+    const boot = `require(${JSON.stringify(TSX_REQUIRE_HOOK)}).register(); require(${JSON.stringify(WORKER_ENTRY)});`;
     // A small young generation: the thread's garbage is short-lived rows and texts, and the
     // engine's default keeps tens of MB of it per thread.
-    const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), {
+    const worker = new Worker(boot, {
+      eval: true,
+      execArgv: [],
       workerData,
       resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 256 },
     });
