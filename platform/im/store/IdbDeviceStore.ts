@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPCursorWithValue, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, type StoreNames } from "idb";
+import { openDB, unwrap, type DBSchema, type IDBPCursorWithValue, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, type StoreNames } from "idb";
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImDeviceStore } from "./ImDeviceStore.ts";
 import type { ImLocalFields } from "./ImLocalFields.ts";
@@ -139,9 +139,18 @@ export class IdbDeviceStore implements ImDeviceStore {
 
   async listMessages(userID: string, conversationID: string, count: number, page: ImLocalPage = {}): Promise<ImMessage[]> {
     const db = await this.open();
-    const out: ImMessage[] = [];
     const tx = db.transaction("messages", "readonly");
-    let cursor = await openPage(tx.store, userID, conversationID, page);
+    const { index, range, direction } = pageRange(userID, conversationID, page);
+    const source = tx.store.index(index);
+    // A page that filters nothing beyond its range is one read with a limit: a cursor
+    // costs a round trip through the event loop per copy.
+    if (page.maxSeq === undefined && !page.types?.length && count > 0) {
+      const raw = unwrap(source) as IDBIndex & Partial<RecordsReader>;
+      if (direction === "next") return (await source.getAll(range, count)).map((row) => row.message);
+      if (raw.getAllRecords) return (await requestOf(raw.getAllRecords({ query: range, count, direction }))).map((r) => r.value.message);
+    }
+    const out: ImMessage[] = [];
+    let cursor = await source.openCursor(range, direction);
     while (cursor && out.length < count) {
       if (pageTakes(page, cursor.value.message)) out.push(cursor.value.message);
       cursor = await cursor.continue();
@@ -199,19 +208,31 @@ export class IdbDeviceStore implements ImDeviceStore {
   }
 }
 
-/** A cursor over the page's index range, in the page's order. */
-function openPage(store: IDBPObjectStore<DeviceSchema, ["messages"], "messages", "readonly">, userID: string, conversationID: string, page: ImLocalPage) {
+/** Reads rows of an index in either direction with a limit (browsers that have it). */
+interface RecordsReader {
+  getAllRecords(options: { query: IDBKeyRange; count: number; direction: IDBCursorDirection }): IDBRequest<{ value: MessageRow }[]>;
+}
+
+function requestOf<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+/** The index, range and order a page reads. */
+function pageRange(userID: string, conversationID: string, page: ImLocalPage): { index: "byConversationSeq" | "byConversationOrder"; range: IDBKeyRange; direction: IDBCursorDirection } {
   const end = [userID, conversationID, []];
-  if (page.unsent) return store.index("byConversationSeq").openCursor(IDBKeyRange.only([userID, conversationID, 0]));
+  if (page.unsent) return { index: "byConversationSeq", range: IDBKeyRange.only([userID, conversationID, 0]), direction: "next" };
   if (page.afterSeq !== undefined) {
-    return store.index("byConversationSeq").openCursor(IDBKeyRange.bound([userID, conversationID, page.afterSeq], end, true), "next");
+    return { index: "byConversationSeq", range: IDBKeyRange.bound([userID, conversationID, page.afterSeq], end, true), direction: "next" };
   }
   if (page.afterTime !== undefined) {
     // No key holds an array after the time, so the range starts past every copy of that time.
-    return store.index("byConversationOrder").openCursor(IDBKeyRange.bound([userID, conversationID, page.afterTime, []], end), "next");
+    return { index: "byConversationOrder", range: IDBKeyRange.bound([userID, conversationID, page.afterTime, []], end), direction: "next" };
   }
   const range = page.before ? IDBKeyRange.bound([userID, conversationID], [userID, conversationID, ...sortKeyOf(page.before)], false, true) : conversationRange(userID, conversationID);
-  return store.index("byConversationOrder").openCursor(range, "prev");
+  return { index: "byConversationOrder", range, direction: "prev" };
 }
 
 /** Deletes the first `count` rows a cursor reaches (the oldest, in the orders it is opened on). */
