@@ -16,6 +16,10 @@ export const SEARCH_KEYWORD_MAX_LENGTH = 100;
 
 const tooLong = (keyword: string) => keyword.length > SEARCH_KEYWORD_MAX_LENGTH;
 
+/** Both absent, or both empty lists. */
+const sameEmptiness = <T>(now: readonly T[] | undefined, next: readonly T[] | undefined) =>
+  now === undefined ? next === undefined : next !== undefined && now.length === 0 && next.length === 0;
+
 /**
  * Local search of friends, joined groups and messages for one keyword, and of messages inside
  * one conversation page by page, shared by the search screens. Every search carries a
@@ -78,8 +82,9 @@ export class KitSearchViewModel extends ChangeNotifier {
       this.initSearch();
       return;
     }
-    void this.searchFriendByKey(keyword);
+    // Messages first: theirs is the slowest answer, and the service starts it before the others.
     void this.searchMsgByKey(keyword, true);
+    void this.searchFriendByKey(keyword);
     void this.searchGroupByKey(keyword);
   }
 
@@ -92,6 +97,8 @@ export class KitSearchViewModel extends ChangeNotifier {
       isSearchRemark: true,
     });
     if (!latest()) return;
+    // No match again (the usual answer while typing): nothing to draw anew.
+    if (sameEmptiness(this.friendResults, found)) return;
     this.friendResults = found;
     this.notifyListeners();
   }
@@ -100,7 +107,9 @@ export class KitSearchViewModel extends ChangeNotifier {
     const latest = this.groupAsk.start();
     const answer = await this.groupServices.searchGroups({ keywordList: [keyword], isSearchGroupID: true, isSearchGroupName: true });
     if (!latest()) return;
-    this.groupResults = answer.data ?? [];
+    const groups = answer.data ?? [];
+    if (sameEmptiness(this.groupResults, groups)) return;
+    this.groupResults = groups;
     this.notifyListeners();
   }
 
