@@ -53,24 +53,25 @@ export class ConversationFeed {
       const ids = c.created ? created : changed;
       if (!ids.includes(c.conversationID)) ids.push(c.conversationID);
     }
-    const rows = (ids: readonly string[]): ConversationRow[] => {
-      const out: ConversationRow[] = [];
-      for (const id of ids) {
-        // The row the latest change carried, else as stored now.
-        let row: ConversationRow | undefined;
-        for (const c of list) if (c.row && c.conversationID === id) row = c.row;
-        row ??= this.repos.conversations.get(userID, id);
-        if (row && row.hidden === 0) out.push(row);
-      }
-      return out;
-    };
-    const newRows = rows(created);
-    const changedRows = rows(created.length > 0 ? changed.filter((id) => !created.includes(id)) : changed);
+    const newRows = this.rows(userID, list, created);
+    const changedRows = this.rows(userID, list, created.length > 0 ? changed.filter((id) => !created.includes(id)) : changed);
     if (newRows.length > 0) this.hub.publish(userID, "newConversations", this.rendered(newRows, userID, known));
     if (changedRows.length > 0) this.hub.publish(userID, "conversationsChanged", this.rendered(changedRows, userID, known));
     let counted: ConversationChange | undefined;
     for (const c of list) if (c.unread) counted = c;
     if (counted) this.hub.publish(userID, "totalUnreadCountChanged", counted.totalUnread ?? this.repos.conversations.totalUnread(userID));
+  }
+
+  /** The listed rows of these conversations: the one the latest change carried, else as stored now. */
+  private rows(userID: string, list: readonly ConversationChange[], ids: readonly string[]): ConversationRow[] {
+    const out: ConversationRow[] = [];
+    for (const id of ids) {
+      let row: ConversationRow | undefined;
+      for (const c of list) if (c.row && c.conversationID === id) row = c.row;
+      row ??= this.repos.conversations.get(userID, id);
+      if (row && row.hidden === 0) out.push(row);
+    }
+    return out;
   }
 
   /**

@@ -336,22 +336,30 @@ export class MessageDelivery implements ImToldMarks {
     urgent = false,
   ): Map<string, Map<string, ImMessage>> {
     const known = new Map<string, Map<string, ImMessage>>();
-    const tell = (u: string) => {
-      if (!this.deps.hub.isTracked(u)) return;
-      // Told, carried as the conversation's last message and maybe answered: one JSON text.
-      const m = shareJson(this.deps.messages.render([row], u, false, readSeqs)[0]);
-      known.set(u, new Map([[row.msg_id, m]]));
-      this.deps.hub.publish(u, "newMessage", m, u === sender ? senderKey : undefined, urgent);
-    };
     // The receivers first: an urgent message leaves before the sender's own copy is made
     // (which its sending session does not hear).
     let fromMember = false;
     for (const u of members) {
       if (u === sender) fromMember = true;
-      else tell(u);
+      else this.tellOne(u, row, known, undefined, readSeqs, urgent);
     }
-    if (fromMember) tell(sender);
+    if (fromMember) this.tellOne(sender, row, known, senderKey, readSeqs, urgent);
     return known;
+  }
+
+  private tellOne(
+    u: string,
+    row: RenderableRow,
+    known: Map<string, Map<string, ImMessage>>,
+    exceptKey: string | undefined,
+    readSeqs: ReadonlyMap<string, number>,
+    urgent: boolean,
+  ): void {
+    if (!this.deps.hub.isTracked(u)) return;
+    // Told, carried as the conversation's last message and maybe answered: one JSON text.
+    const m = shareJson(this.deps.messages.render([row], u, false, readSeqs)[0]);
+    known.set(u, new Map([[row.msg_id, m]]));
+    this.deps.hub.publish(u, "newMessage", m, exceptKey, urgent);
   }
 }
 

@@ -18,6 +18,14 @@ import { outgoingMessage, type OutgoingMessage } from "./messageChecks.ts";
 
 const CONTENT_KEYS = ["text", "custom", "faceElem", "loc", "image", "sound", "video", "file", "merger"] as const;
 
+const sendArgs = obj({ message: outgoingMessage });
+
+// Module-level helpers instead of closures made per send: the server's loader keeps function
+// names, which costs every closure assigned to a name a property definition when it is made.
+function needElement(kind: number, present: unknown, what: string): void {
+  if (present === undefined) refuse(ImCode.invalidParameters, `a message of type ${kind} needs ${what}`);
+}
+
 /** The message operations of the socket: send, history, revoke, modify, deletes, read marks, receipts. */
 export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<string, ImOpHandler> {
   const { repos, access, hub, clock, rules } = deps;
@@ -70,12 +78,9 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
       return { elemType: original.elem_type, body };
     }
     const kind = m.elemType;
-    const need = (present: unknown, what: string) => {
-      if (present === undefined) refuse(ImCode.invalidParameters, `a message of type ${kind} needs ${what}`);
-    };
     switch (kind) {
       case ImMessageElementType.text: {
-        need(m.textElem, "textElem");
+        needElement(kind, m.textElem, "textElem");
         const text = m.textElem!.text;
         if (text.length > rules.maxTextLength) refuse(ImCode.messageTooLong, `the text is longer than ${rules.maxTextLength} characters`);
         const lower = text.toLowerCase();
@@ -86,19 +91,19 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
         break;
       }
       case ImMessageElementType.custom:
-        need(m.customElem, "customElem");
+        needElement(kind, m.customElem, "customElem");
         body.custom = m.customElem!;
         break;
       case ImMessageElementType.face:
-        need(m.faceElem, "faceElem");
+        needElement(kind, m.faceElem, "faceElem");
         body.faceElem = m.faceElem!;
         break;
       case ImMessageElementType.location:
-        need(m.locationElem, "locationElem");
+        needElement(kind, m.locationElem, "locationElem");
         body.loc = m.locationElem!;
         break;
       case ImMessageElementType.image: {
-        need(m.image, "an uploaded image");
+        needElement(kind, m.image, "an uploaded image");
         const f = ownFile(ctx, m.image!.uuid, ["image"]);
         body.image = { uuid: f.uuid, size: f.size, width: f.width, height: f.height };
         for (const variant of ["big", "small"] as const) {
@@ -108,13 +113,13 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
         break;
       }
       case ImMessageElementType.sound: {
-        need(m.sound, "an uploaded voice file");
+        needElement(kind, m.sound, "an uploaded voice file");
         const f = ownFile(ctx, m.sound!.uuid, ["sound", "file"]);
         body.sound = { uuid: f.uuid, size: f.size, duration: m.sound!.duration };
         break;
       }
       case ImMessageElementType.video: {
-        need(m.video, "an uploaded video");
+        needElement(kind, m.video, "an uploaded video");
         const v = m.video!;
         const f = ownFile(ctx, v.uuid, ["video", "file"]);
         const snap = v.snapshotUUID ? ownFile(ctx, v.snapshotUUID, ["snapshot", "image"]) : undefined;
@@ -131,13 +136,13 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
         break;
       }
       case ImMessageElementType.file: {
-        need(m.file, "an uploaded file");
+        needElement(kind, m.file, "an uploaded file");
         const f = ownFile(ctx, m.file!.uuid, ["file", "image", "video", "sound"]);
         body.file = { uuid: f.uuid, size: f.size, name: m.file!.fileName };
         break;
       }
       case ImMessageElementType.merger: {
-        need(m.merger, "the merged message IDs");
+        needElement(kind, m.merger, "the merged message IDs");
         const mg = m.merger!;
         const items: StoredItem[] = mg.msgIDList.map((msgID) => {
           const r = notRevoked(access.readable(ctx.userID, msgID));
@@ -192,21 +197,22 @@ export function messageOps(deps: ImDeps, delivery: MessageDelivery): Record<stri
     return { kind: "group", groupID: m.groupID };
   }
 
+  function deliveryRequest(ctx: ImOpContext, m: OutgoingMessage): DeliveryRequest | { stored: MessageRow } {
+    // A resend of a message already stored answers the stored one and tells nobody again.
+    const existing = repos.messages.byClientID(ctx.userID, m.id);
+    if (existing) return { stored: existing };
+    const fault = newMessageCloudDataFault(m.cloudCustomData);
+    if (fault) refuse(fault.code, fault.desc);
+    const to = target(ctx, m);
+    const { elemType, body } = buildBody(ctx, m);
+    return { sender: ctx.userID, clientID: m.id, target: to, elemType, body, cloudCustomData: m.cloudCustomData, senderKey: ctx.sessionKey };
+  }
+
   return {
     sendMessage: batchedOp((ctx, args) => {
-      const { message: m } = obj({ message: outgoingMessage })(args, "");
-      const request = (): DeliveryRequest | { stored: MessageRow } => {
-        // A resend of a message already stored answers the stored one and tells nobody again.
-        const existing = repos.messages.byClientID(ctx.userID, m.id);
-        if (existing) return { stored: existing };
-        const fault = newMessageCloudDataFault(m.cloudCustomData);
-        if (fault) refuse(fault.code, fault.desc);
-        const to = target(ctx, m);
-        const { elemType, body } = buildBody(ctx, m);
-        return { sender: ctx.userID, clientID: m.id, target: to, elemType, body, cloudCustomData: m.cloudCustomData, senderKey: ctx.sessionKey };
-      };
-      if (!m.onlineUserOnly) return delivery.storeBatched(request);
-      const req = request();
+      const { message: m } = sendArgs(args, "");
+      if (!m.onlineUserOnly) return delivery.storeBatched(() => deliveryRequest(ctx, m));
+      const req = deliveryRequest(ctx, m);
       return "stored" in req ? deps.messages.render([req.stored], ctx.userID)[0] : delivery.sendOnline(req);
     }),
 
