@@ -97,3 +97,58 @@ test("three phones: a text sent while the service is out of reach shows as sendi
   link.up();
   await expect.poll(() => homeA.getByTestId("connection-banner").count(), { timeout: 60_000 }).toBe(0);
 }, 240_000);
+
+/** Starts noting every toast text the page shows from now on; answers a reader of them. */
+async function noteToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    type Doc = { body: unknown; querySelectorAll(s: string): Iterable<{ textContent: string | null }> };
+    const g = globalThis as unknown as { document: Doc; toastsSeen: string[]; MutationObserver: new (f: () => void) => { observe(n: unknown, o: object): void } };
+    g.toastsSeen = [];
+    new g.MutationObserver(() => {
+      for (const e of g.document.querySelectorAll("[data-testid='toast-text']")) {
+        const text = e.textContent ?? "";
+        if (!g.toastsSeen.includes(text)) g.toastsSeen.push(text);
+      }
+    }).observe(g.document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (globalThis as unknown as { toastsSeen: string[] }).toastsSeen);
+}
+
+test("three phones: a chat opened while the link is cut fails its send on the send's own short wait, its look-ups time out without a toast, and the resend reaches the others once", async () => {
+  const link = new Link();
+  const [phoneA, phoneB, phoneC] = await Promise.all(PHONES.map((phone, i) => openLoggedIn(t, phone, PASSWORD, i === 0 ? (page) => link.attach(page) : undefined)));
+  const group = "周六徒步";
+  const made = await ownerClient.groupManager.createGroup({ groupType: "Public", groupName: group, memberList: ids.map((userID) => ({ userID })) });
+  expect(made.code).toBe(0);
+  for (const page of [phoneA, phoneB, phoneC]) await pageOf(page, "index").getByTestId("conversation-item").filter({ hasText: group }).waitFor();
+  const chatB = await openConversation(phoneB, group);
+  const chatC = await openConversation(phoneC, group);
+  const toasts = await noteToasts(phoneA);
+
+  await link.down();
+  await pageOf(phoneA, "index").getByTestId("connection-banner").waitFor();
+  // Opened while cut off: the chat's look-ups (the group, its members) wait for the link.
+  const chatA = await openConversation(phoneA, group);
+  const field = chatA.getByRole("textbox");
+  await field.click();
+  await field.pressSequentially("九点集合");
+  await chatA.getByRole("button", { name: "发送" }).click();
+  await chatA.getByRole("status", { name: "发送中" }).waitFor();
+  // The send gives up on its own short wait, not behind the look-ups' whole request time.
+  const resend = chatA.getByRole("button", { name: "重发" });
+  await resend.waitFor({ timeout: 15_000 });
+  // The look-ups time out while the banner says the link is down: no toast adds to it.
+  await new Promise((r) => setTimeout(r, 32_000));
+  expect(await chatA.getByTestId("connection-banner").count()).toBe(1);
+  expect((await toasts()).filter((text) => /超时|断开/.test(text))).toEqual([]);
+  expect(await chatB.getByText("九点集合").count()).toBe(0);
+
+  link.up();
+  await expect.poll(() => chatA.getByTestId("connection-banner").count(), { timeout: 60_000 }).toBe(0);
+  await resend.click();
+  await phoneA.getByRole("button", { name: "确定" }).click();
+  for (const chat of [chatB, chatC]) await chat.getByText("九点集合").waitFor();
+  await expect.poll(() => chatA.getByRole("button", { name: "重发" }).count()).toBe(0);
+  expect(await chatA.getByText("九点集合").count()).toBe(1);
+  expect(await chatC.getByText("九点集合").count()).toBe(1);
+}, 240_000);

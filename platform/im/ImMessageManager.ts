@@ -222,7 +222,8 @@ export class ImMessageManager {
     const failure = await this.fillContent(entry, message, outgoing);
     if (failure) return this.failSend(message, failure.code, failure.desc);
 
-    const answer = await this.core.request("sendMessage", { message: outgoing });
+    // The user waits on a send: while the link is down it fails soon, and is resent by hand.
+    const answer = await this.core.request("sendMessage", { message: outgoing }, { whileDown: true });
     if (answer.code !== ImCode.ok || !answer.data) return this.failSend(message, answer.code || ImCode.internalError, answer.desc);
     const sent = answer.data;
     this.core.forgetCreated(message.id);

@@ -3,10 +3,11 @@ import { KitNotice } from "@kit/base_widgets/KitNotice.ts";
 import { handleKitNotice, type NoticeOutput } from "./onKitNotice.ts";
 import { RESULT_CODE_TEXTS } from "./resultCodeTexts.ts";
 
-function recorder(): NoticeOutput & { seen: string[] } {
+function recorder(linkDown = false): NoticeOutput & { seen: string[] } {
   const seen: string[] = [];
   return {
     seen,
+    linkDown: () => linkDown,
     text: (t) => void seen.push(`text:${t}`),
     success: (t) => void seen.push(`success:${t}`),
     fail: (t) => void seen.push(`fail:${t}`),
@@ -37,6 +38,17 @@ describe("the kit notice handler", () => {
   ])("%s", (_case, notice, expected) => {
     const out = recorder();
     handleKitNotice(notice, out);
+    expect(out.seen).toEqual(expected);
+  });
+
+  test.each<[string, number, boolean, string[]]>([
+    ["a time-out while the link is shown down", 6003, true, ["error:Error from Kit: getGroupsInfo timed out, Code: 6003"]],
+    ["a lost link while it is shown down", 6004, true, ["error:Error from Kit: getGroupsInfo timed out, Code: 6004"]],
+    ["a time-out while the link is up", 6003, false, ["error:Error from Kit: getGroupsInfo timed out, Code: 6003", "fail:请求超时，请稍后重试"]],
+    ["another failure while the link is shown down", 10008, true, ["error:Error from Kit: getGroupsInfo timed out, Code: 10008", "fail:您没有权限进行此操作"]],
+  ])("%s", (_case, code, linkDown, expected) => {
+    const out = recorder(linkDown);
+    handleKitNotice(KitNotice.apiError(code, "getGroupsInfo timed out"), out);
     expect(out.seen).toEqual(expected);
   });
 

@@ -1,7 +1,9 @@
 import type { KitNotice } from "@kit/base_widgets/KitNotice.ts";
 import { KitNoticeType } from "@kit/base_widgets/KitNoticeType.ts";
+import { ImCode } from "@platform/im/records/ImCode.ts";
 import { Console } from "../tool/Console.ts";
 import { CustomToast } from "../widget/CustomToast.ts";
+import { ImConnectionStatus } from "./ImConnectionStatus.ts";
 import { resultCodeText } from "./resultCodeTexts.ts";
 
 const FRIEND_ADDED = 6661202;
@@ -9,6 +11,8 @@ const FRIEND_REQUEST_SENT = 6661203;
 const IN_BLOCK_LIST = 6661204;
 /** Codes of the messaging client that the app leaves unreported. */
 const SILENT_CODES = new Set([7013, -4, -1]);
+/** Failures of a link that is down: the pages already say so, so a request ending on one adds no toast. */
+const LINK_DOWN_CODES = new Set<number>([ImCode.requestTimeout, ImCode.connectionLost]);
 
 /** Where the notice handler shows and logs. */
 export interface NoticeOutput {
@@ -18,6 +22,8 @@ export interface NoticeOutput {
   info(message: string): void;
   error(message: string): void;
   debug(...message: unknown[]): void;
+  /** Whether the pages already tell the user that the messaging link is down. */
+  linkDown(): boolean;
 }
 
 const defaultOutput: NoticeOutput = {
@@ -27,12 +33,14 @@ const defaultOutput: NoticeOutput = {
   info: (message) => Console.self.info(message),
   error: (message) => Console.self.error(message),
   debug: (...message) => Console.debug(...message),
+  linkDown: () => ImConnectionStatus.self.downText !== undefined,
 };
 
 /**
  * The app's handler of the kit's notices: info texts become toasts (friend added or asked:
  * success; blocked: failure); an API error is logged with the service's text and told to the
- * user as a failure toast with the app's text for its code, a few codes excepted.
+ * user as a failure toast with the app's text for its code, a few codes excepted, and a
+ * time-out or a lost link while the pages already show that the link is down.
  */
 export function handleKitNotice(notice: KitNotice, out: NoticeOutput = defaultOutput): void {
   switch (notice.kind) {
@@ -55,6 +63,7 @@ export function handleKitNotice(notice: KitNotice, out: NoticeOutput = defaultOu
       }
       if (code !== undefined && SILENT_CODES.has(code)) return;
       out.error(`Error from Kit: ${text}, Code: ${code ?? ""}`);
+      if (code !== undefined && LINK_DOWN_CODES.has(code) && out.linkDown()) return;
       out.fail(resultCodeText(code));
       return;
     }

@@ -38,7 +38,7 @@ afterAll(async () => {
 async function shown(models: KitModelsOver): Promise<string[]> {
   for (let i = 0; i < 50 && models.notices.length === 0; i++) await pause(20);
   const seen: string[] = [];
-  const out: NoticeOutput = { text: (x) => seen.push(x), success: (x) => seen.push(x), fail: (x) => seen.push(x), info: () => {}, error: () => {}, debug: () => {} };
+  const out: NoticeOutput = { text: (x) => seen.push(x), success: (x) => seen.push(x), fail: (x) => seen.push(x), info: () => {}, error: () => {}, debug: () => {}, linkDown: () => false };
   for (const notice of models.notices.splice(0)) handleKitNotice(notice, out);
   return seen;
 }

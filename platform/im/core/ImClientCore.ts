@@ -21,7 +21,7 @@ import { IM_FILES_PATH, IM_SOCKET_PATH } from "../wire/ImFrames.ts";
 import type { ImLoginData, ImOpArgs, ImOpData, ImOpName } from "../wire/ImOps.ts";
 import { applyLocalFields } from "./applyLocalFields.ts";
 import { conversationIDOf } from "./conversationIDs.ts";
-import { ImConnection } from "./ImConnection.ts";
+import { ImConnection, type ImRequestOptions } from "./ImConnection.ts";
 import type { ImClientOptions } from "./ImClientOptions.ts";
 import { imClientDefaults } from "./imClientDefaults.ts";
 import type { ImSocketFactory } from "./ImSocket.ts";
@@ -106,7 +106,7 @@ export class ImClientCore {
   request<K extends ImOpName>(
     op: K,
     args: ImOpArgs<K>,
-    options?: { resendable?: boolean; timeoutMs?: number },
+    options?: ImRequestOptions,
   ): Promise<ImValueCallback<ImOpData<K>>> {
     if (!this.initialised) return Promise.resolve({ code: ImCode.notInitialised, desc: "the messaging client is not initialised" });
     if (!this.userID) return Promise.resolve({ code: ImCode.notLoggedIn, desc: "not logged in" });

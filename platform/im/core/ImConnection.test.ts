@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { ImLoginData } from "../wire/ImOps.ts";
-import { ImConnection } from "./ImConnection.ts";
+import { ImCode } from "../records/ImCode.ts";
+import { ImConnection, type ImConnectionOptions } from "./ImConnection.ts";
 import type { ImSocket } from "./ImSocket.ts";
 
 /** A socket the test speaks for: it answers logins with `answers` in turn and passes frames in. */
@@ -33,7 +34,7 @@ const login = (over: Partial<ImLoginData>): Partial<ImLoginData> => ({
   ...over,
 });
 
-function connection() {
+function connection(options: ImConnectionOptions = {}) {
   const sockets: FakeSocket[] = [];
   const heard: string[] = [];
   const conn = new ImConnection(
@@ -51,7 +52,7 @@ function connection() {
       connectionFailed: () => undefined,
       sessionEnded: () => undefined,
     },
-    { initialBackoffMs: 1, maxBackoffMs: 1 },
+    { initialBackoffMs: 1, maxBackoffMs: 1, ...options },
   );
   /** Answers the login the newest socket sent; answers its resume point. */
   const answerLogin = async (data: Partial<ImLoginData>) => {
@@ -88,5 +89,43 @@ describe("a connection resumed from the stored changes", () => {
     expect(heard).toEqual(["new g1", "conversationsChanged", "new g2", "friendsAdded", "new d9"]);
     expect(conn.resumePoint).toMatchObject({ epoch: "e2", seq: 1, pos: 310, low: 310 });
     conn.shutdown();
+  });
+});
+
+describe("a send while the link is down", () => {
+  const me = { userID: "me", userSig: "s", appID: 1, deviceID: "d" };
+  const stillWaiting = (p: Promise<unknown>) => Promise.race([p.then(() => "answered"), new Promise((r) => setTimeout(() => r("waiting"), 60))]);
+
+  test("fails on its own short wait, sent before the drop or after it, while other requests keep waiting for the link", async () => {
+    const { conn, sockets, answerLogin } = connection({ downWaitMs: 20 });
+    const started = conn.start(me);
+    await answerLogin(login({}));
+    await started;
+    const inFlight = conn.request("sendMessage", { message: { id: "c1" } } as never, { whileDown: true });
+    conn.dropForTests();
+    const queued = conn.request("sendMessage", { message: { id: "c2" } } as never, { whileDown: true });
+    const background = conn.request("getGroupsInfo", { groupIDList: ["g"] });
+    expect((await inFlight).code).toBe(ImCode.connectionLost);
+    expect((await queued).code).toBe(ImCode.connectionLost);
+    expect(await stillWaiting(background)).toBe("waiting");
+
+    // Back again: only what still waits goes out; the failed sends are the user's to resend.
+    await answerLogin(login({ resumed: true }));
+    expect(sockets[sockets.length - 1].sent.map((f) => f.op)).toEqual(["login", "getGroupsInfo"]);
+  });
+
+  test("a link back within the wait takes the send, which then has the whole request time for its answer", async () => {
+    const { conn, sockets, answerLogin } = connection({ downWaitMs: 40 });
+    const started = conn.start(me);
+    await answerLogin(login({}));
+    await started;
+    conn.dropForTests();
+    const send = conn.request("sendMessage", { message: { id: "c3" } } as never, { whileDown: true });
+    await answerLogin(login({ resumed: true }));
+    const socket = sockets[sockets.length - 1];
+    const frame = socket.sent.find((f) => f.op === "sendMessage") as { id: number };
+    expect(await stillWaiting(send)).toBe("waiting");
+    socket.frame({ id: frame.id, code: 0, desc: "", data: { msgID: "m3" } });
+    expect(await send).toMatchObject({ code: 0, data: { msgID: "m3" } });
   });
 });

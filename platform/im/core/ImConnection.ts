@@ -10,8 +10,13 @@ import { isJsonObject } from "../wire/isJsonObject.ts";
 
 const logger = imLog;
 
+/** How long a send waits for a link that is down before it fails (the user then resends). */
+export const IM_DOWN_WAIT_MS = 5_000;
+
 export interface ImConnectionOptions {
   requestTimeoutMs?: number;
+  /** How long a request that gives up while the link is down waits for it to come back (`whileDown`). */
+  downWaitMs?: number;
   heartbeatMs?: number;
   /** First reconnect delay; doubles per failed attempt up to `maxBackoffMs`. */
   initialBackoffMs?: number;
@@ -27,6 +32,20 @@ interface Pending {
   /** Safe to send again after a reconnect (the service de-duplicates or the op is a read). */
   resendable: boolean;
   sent: boolean;
+  /** Waits only `downWaitMs` for a link that is down, instead of the whole request time. */
+  whileDown: boolean;
+  timeoutMs: number;
+}
+
+/** Options of one request. */
+export interface ImRequestOptions {
+  resendable?: boolean;
+  timeoutMs?: number;
+  /**
+   * Fails with `connectionLost` once the link has been down for the short wait, instead of
+   * waiting out the request time in the queue: for what the user waits on, such as a send.
+   */
+  whileDown?: boolean;
 }
 
 /** New messages remembered, so one replayed from the stored changes that already came live is dropped. */
@@ -65,6 +84,7 @@ export class ImConnection {
   private lastFrameAt = 0;
   private attempt = 0;
   private readonly requestTimeoutMs: number;
+  private readonly downWaitMs: number;
   private readonly heartbeatMs: number;
   private readonly initialBackoffMs: number;
   private readonly maxBackoffMs: number;
@@ -76,6 +96,7 @@ export class ImConnection {
     options: ImConnectionOptions = {},
   ) {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
+    this.downWaitMs = options.downWaitMs ?? IM_DOWN_WAIT_MS;
     this.heartbeatMs = options.heartbeatMs ?? IM_HEARTBEAT_MS;
     this.initialBackoffMs = options.initialBackoffMs ?? 500;
     this.maxBackoffMs = options.maxBackoffMs ?? 15_000;
@@ -107,11 +128,12 @@ export class ImConnection {
   request<K extends ImOpName>(
     op: K,
     args: ImOpArgs<K>,
-    options: { resendable?: boolean; timeoutMs?: number } = {},
+    options: ImRequestOptions = {},
   ): Promise<ImValueCallback<ImOpData<K>>> {
     if (!this.hasSession) return Promise.resolve({ code: ImCode.notLoggedIn, desc: "not logged in" });
     return new Promise((resolve) => {
       const id = this.nextId++;
+      const timeoutMs = options.timeoutMs ?? this.requestTimeoutMs;
       const entry: Pending = {
         id,
         op,
@@ -119,12 +141,26 @@ export class ImConnection {
         resolve: resolve as (a: ImValueCallback<unknown>) => void,
         resendable: options.resendable ?? true,
         sent: false,
-        timer: setTimeout(() => this.finish(id, { code: ImCode.requestTimeout, desc: `${op} timed out` }), options.timeoutMs ?? this.requestTimeoutMs),
+        whileDown: options.whileDown === true,
+        timeoutMs,
+        timer: setTimeout(() => this.finish(id, { code: ImCode.requestTimeout, desc: `${op} timed out` }), timeoutMs),
       };
       this.pending.set(id, entry);
       if (this.state === ImConnectionState.connected && this.socket?.readyState === SOCKET_OPEN) this.transmit(entry);
-      else this.queue.push(entry);
+      else this.waitForLink(entry);
     });
+  }
+
+  /**
+   * Queues a request until the link is back. One that the user waits on fails after the short
+   * wait rather than behind the request time: the link being down is already known, and an
+   * answer that may never come should not hold the user's send.
+   */
+  private waitForLink(p: Pending): void {
+    this.queue.push(p);
+    if (!p.whileDown) return;
+    clearTimeout(p.timer);
+    p.timer = setTimeout(() => this.finish(p.id, { code: ImCode.connectionLost, desc: `${p.op} waited for a link that stayed down` }), Math.min(this.downWaitMs, p.timeoutMs));
   }
 
   /** Ends the session and closes the socket; pending requests answer `code`. */
@@ -312,6 +348,13 @@ export class ImConnection {
     }
     const resend = inFlight.filter((p) => this.pending.has(p.id));
     this.queue = [...resend, ...this.queue.filter((p) => !resend.includes(p))].sort((a, b) => a.id - b.id);
+    // What the user waits on gives up after the short wait from now, when the drop is known.
+    for (const p of resend) {
+      if (!p.whileDown) continue;
+      this.queue = this.queue.filter((q) => q !== p);
+      this.waitForLink(p);
+    }
+    this.queue.sort((a, b) => a.id - b.id);
     this.setState(ImConnectionState.resuming);
     logger.info(`messaging: connection lost (${code} ${reason}), reconnecting`);
     this.scheduleReconnect();
@@ -376,6 +419,11 @@ export class ImConnection {
     if (text.length > IM_MAX_FRAME_BYTES) {
       this.finish(p.id, { code: ImCode.messageTooLong, desc: `${p.op} is larger than a frame may be` });
       return;
+    }
+    if (p.whileDown) {
+      // On the wire again: the whole request time runs from here.
+      clearTimeout(p.timer);
+      p.timer = setTimeout(() => this.finish(p.id, { code: ImCode.requestTimeout, desc: `${p.op} timed out` }), p.timeoutMs);
     }
     p.sent = true;
     socket.send(text);

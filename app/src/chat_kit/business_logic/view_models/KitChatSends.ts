@@ -1,4 +1,5 @@
 import {
+  ImConnectionState,
   ImMessageElementType,
   type ImConversation,
   type ImCreatedMessage,
@@ -422,11 +423,15 @@ export class KitChatSends {
   }
 
   private async receiptTypeFor(groupID: string, isOpenChat: boolean): Promise<GroupReceiptAllowType | undefined> {
+    // While the link is down a look-up waits in the client's queue for the whole request time;
+    // the send does not wait behind it (it fails on its own short wait, or goes as it is).
+    const linkUp = this.client.getConnectionState() !== ImConnectionState.resuming;
     if (isOpenChat) {
-      if (this.host.groupReceiptType === undefined) await this.host.loadGroupInfo(groupID);
+      if (this.host.groupReceiptType === undefined && linkUp) await this.host.loadGroupInfo(groupID);
       return this.host.groupReceiptType;
     }
     if (this.otherReceiptTypes.has(groupID)) return this.otherReceiptTypes.get(groupID);
+    if (!linkUp) return undefined;
     const first = (await this.groupServices.getGroupsInfo([groupID]))?.[0];
     const type = first?.resultCode === 0 ? groupReceiptTypeOf(first.groupInfo?.groupType) : undefined;
     if (first?.resultCode === 0) this.otherReceiptTypes.set(groupID, type);
