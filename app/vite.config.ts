@@ -4,12 +4,19 @@ import { fileURLToPath } from "node:url";
 import { pathAliases } from "../scripts/pathAliases.ts";
 import { firstBootstrapEntry } from "../scripts/firstBootstrapEntryPlugin.ts";
 import { precompress } from "../scripts/precompressPlugin.ts";
+import { preloadChunks } from "../scripts/preloadChunksPlugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [react(), firstBootstrapEntry(), precompress()],
+  plugins: [
+    react(),
+    firstBootstrapEntry(),
+    // The first part of the code only starts the backend check; the app behind it comes at once.
+    preloadChunks(root, ["src/startApp.tsx"]),
+    precompress(),
+  ],
   resolve: { alias: pathAliases },
   envDir: fileURLToPath(new URL("..", import.meta.url)),
   build: {

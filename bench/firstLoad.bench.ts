@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { BrowserContext, CDPSession } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { precompress } from "../scripts/precompressPlugin.ts";
 import { serveApp } from "@server/http/serveStatic.ts";
@@ -18,7 +18,8 @@ import { startTestStack, type TestStack } from "../e2e/harness/testStack.ts";
  * fresh phone fetches until the login page shows, as they cross the wire (compressed, with
  * headers) and as they are once decoded. Target: 200 KB on the wire. Then the time until the
  * login form is drawn on a phone-like profile (4x slower CPU, 150 ms latency, 1.6 Mbit/s),
- * beside a bare React form served the same way, as a ratio. Target: at most 2.5x.
+ * beside a bare React form served the same way, as a ratio. Target: at most 2.5x. "Drawn" is
+ * the frame after the form became visible, taken by the page at every frame.
  */
 
 let t: TestStack;
@@ -54,8 +55,32 @@ afterAll(async () => {
   if (bare) fs.rmSync(bare.dir, { recursive: true, force: true });
 });
 
-/** Milliseconds from the address to `selector` drawn, on a fresh phone-like browser with a slow CPU and network. */
-async function throttledLoad(url: string, selector: string): Promise<number> {
+/**
+ * The wall-clock time (ms) of the frame after the first element matching `selector` became
+ * visible, taken by the page itself at every frame. A locator's wait would see it only at its
+ * next poll, and its polls back off to half a second apart: a later figure, by chance.
+ */
+async function drawnAt(page: Page, selector: string): Promise<number> {
+  const probe = `(() => {
+    const w = window;
+    if (w.__drawnAt !== undefined) return w.__drawnAt;
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && el.checkVisibility() && el.getBoundingClientRect().width > 0 && !w.__drawnAsked) {
+      w.__drawnAsked = true;
+      requestAnimationFrame(() => (w.__drawnAt = performance.timeOrigin + performance.now()));
+    }
+    return false;
+  })()`;
+  const handle = await page.waitForFunction(probe, undefined, { polling: "raf", timeout: 120_000 });
+  return Number(await handle.jsonValue());
+}
+
+/**
+ * Milliseconds from the address to `selector` drawn, on a fresh phone-like browser with a slow
+ * CPU and network: by the page's own clock, and as a locator's wait sees it (the figure earlier
+ * rounds printed, kept to compare with them).
+ */
+async function throttledLoad(url: string, selector: string): Promise<{ drawn: number; polled: number }> {
   const context: BrowserContext = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN" });
   try {
     const page = await context.newPage();
@@ -67,15 +92,21 @@ async function throttledLoad(url: string, selector: string): Promise<number> {
     const waterfall = process.env.FIRST_LOAD_WATERFALL ? recordWaterfall(cdp) : null;
     const started = Date.now();
     await page.goto(url, { waitUntil: "commit" });
-    await page.locator(selector).first().waitFor({ state: "visible", timeout: 120_000 });
-    // Drawn: the frame after the element is in the page.
-    await page.evaluate(() => new Promise((resolve) => (globalThis as unknown as { requestAnimationFrame(f: () => void): void }).requestAnimationFrame(() => (globalThis as unknown as { requestAnimationFrame(f: () => void): void }).requestAnimationFrame(() => resolve(null)))));
-    const drawn = Date.now() - started;
+    const [at, polledAt] = await Promise.all([
+      drawnAt(page, selector),
+      page
+        .locator(selector)
+        .first()
+        .waitFor({ state: "visible", timeout: 120_000 })
+        .then(() => page.evaluate("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))"))
+        .then(() => Date.now()),
+    ]);
+    const [drawn, polled] = [Math.round(at - started), polledAt - started];
     if (waterfall) {
-      const paints = await page.evaluate(`performance.getEntriesByType("paint").map((p) => p.name + " " + Math.round(p.startTime) + " ms").join(", ")`);
-      console.log(`${url} -> ${selector} drawn at ${drawn} ms (${paints})\n${waterfall()}`);
+      const paints = await page.evaluate(`[...performance.getEntriesByType("paint"), ...performance.getEntriesByType("mark")].map((p) => p.name + " " + Math.round(p.startTime) + " ms").join(", ")`);
+      console.log(`${url} -> ${selector} drawn at ${drawn} ms, seen by the locator at ${polled} ms (${paints})\n${waterfall()}`);
     }
-    return drawn;
+    return { drawn, polled };
   } finally {
     await context.close();
   }
@@ -164,15 +195,20 @@ describe("first load on a phone-like profile", () => {
   bench(
     "the login form drawn, beside a bare React form",
     async () => {
-      const app: number[] = [];
-      const floor: number[] = [];
+      const app: { drawn: number; polled: number }[] = [];
+      const floor: { drawn: number; polled: number }[] = [];
       // Alternated, so a noisy neighbour slows both alike.
       for (let i = 0; i < 3; i++) {
         floor.push(await throttledLoad(`${bare!.origin}/index.html`, "form input"));
         app.push(await throttledLoad(t.stack.url, '[data-route="/login"] input'));
       }
-      const [a, f] = [percentile(app, 50), percentile(floor, 50)];
-      console.log(`throttled first load (4x CPU, 150 ms, 1.6 Mbit/s): login form drawn after ${(a / 1000).toFixed(2)} s | bare React form ${(f / 1000).toFixed(2)} s | ${ratio(a, f)} (target <= 2.5x)`);
+      const median = (runs: { drawn: number; polled: number }[], key: "drawn" | "polled") => percentile(runs.map((r) => r[key]), 50);
+      const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+      const [a, f, ap, fp] = [median(app, "drawn"), median(floor, "drawn"), median(app, "polled"), median(floor, "polled")];
+      console.log(
+        `throttled first load (4x CPU, 150 ms, 1.6 Mbit/s): login form drawn after ${seconds(a)} | bare React form ${seconds(f)} | ${ratio(a, f)} (target <= 2.5x); ` +
+          `as a locator's wait sees them: ${seconds(ap)} | ${seconds(fp)} | ${ratio(ap, fp)}`,
+      );
     },
     ONCE,
   );

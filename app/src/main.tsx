@@ -1,45 +1,16 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { CallClient } from "@platform/call/CallClient.ts";
-import { appNavigator } from "@platform/router/appNavigator.ts";
-import { bindBrowserBack } from "@platform/router/bindBrowserBack.ts";
-import { ChatApp } from "./ChatApp.tsx";
 import { appSettings } from "./config/settings.ts";
-import { Global } from "./global.ts";
-import { Routes } from "./routes/Routes.ts";
 import { EarlyStart } from "./pages/splash/EarlyStart.ts";
-import { SecureAddressPage } from "./pages/secure/SecureAddressPage.tsx";
-import { AppScopes } from "./provider/AppScopes.tsx";
-import { Console } from "./tool/Console.ts";
 
 document.title = appSettings.appName;
 const container = document.getElementById("root");
 if (!container) throw new Error("the page has no #root element");
 
-// Off a secure address the browser withholds cryptography, storage, camera and microphone: say where to go instead.
-if (!window.isSecureContext) createRoot(container).render(<SecureAddressPage />);
-else start(container);
-
-function start(container: HTMLElement): void {
-  EarlyStart.begin();
-  Global.init().then(
-    () => {
-      // Every load starts at "/splash": the address never selects a page.
-      appNavigator.configure({ routes: Routes.pages, initialRoute: "/splash" });
-      CallClient.self.attachNavigator(appNavigator);
-      bindBrowserBack(appNavigator);
-      createRoot(container).render(
-        <StrictMode>
-          <AppScopes>
-            <ChatApp />
-          </AppScopes>
-        </StrictMode>,
-      );
-    },
-    (err: unknown) => {
-      // Without storage there is no login to keep: the app does not start.
-      Console.self.error("the app cannot start: its storage did not open", err);
-      container.textContent = `${appSettings.appName}: ${err instanceof Error ? err.message : String(err)}`;
-    },
-  );
-}
+// This first part of the code holds only what the backend check needs, so the check runs while
+// the rest (which the page preloads beside it) is still downloading.
+if (window.isSecureContext) EarlyStart.begin();
+import("./startApp.tsx").then(
+  ({ startApp }) => startApp(container),
+  (err: unknown) => {
+    container.textContent = `${appSettings.appName}: ${err instanceof Error ? err.message : String(err)}`;
+  },
+);

@@ -30,6 +30,7 @@ function setup(overrides: { init?: boolean[]; loginUser?: string; freshSig?: str
   const deps: ImCoreDeps = {
     services: () => services,
     callLogin,
+    callLogout: async () => undefined,
     login: () => state,
     fetchNewImSig: vi.fn(async () => overrides.freshSig ?? "sig-2"),
     toastFail: (text, callback) => void toasts.push({ text, callback }),

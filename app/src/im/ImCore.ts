@@ -1,4 +1,3 @@
-import { CallClient } from "@platform/call/CallClient.ts";
 import { t } from "@platform/i18n/t.ts";
 import { kitLogFilePath } from "@kit/ui/utils/log/kitLogFileName.ts";
 import { appSettings } from "../config/settings.ts";
@@ -11,12 +10,13 @@ import type { ImCoreServices } from "./ImCoreServices.ts";
 import { ImConnectionStatus } from "./ImConnectionStatus.ts";
 import { kitCoreServices } from "./kitCoreServices.ts";
 import { onKitNotice } from "./onKitNotice.ts";
-import { startCallService } from "./callService.ts";
 
 /** What `ImCore` works with; tests hand in their own. */
 export interface ImCoreDeps {
   services: () => ImCoreServices;
   callLogin: (userID: string, userSig: string) => Promise<unknown>;
+  /** Logs the call component out; nothing when it was never logged in. */
+  callLogout: () => Promise<void>;
   /** The login state: the account's messaging user ID, the kept signature, the logout. */
   login: () => { readonly userModel: { readonly imNo: string }; imSig: string; logout(): Promise<void> };
   fetchNewImSig: () => Promise<string>;
@@ -27,12 +27,18 @@ export interface ImCoreDeps {
   connection?: ImConnectionStatus;
 }
 
+/** The call component, loaded at the first messaging login: nothing before it needs calls. */
+let callService: Promise<typeof import("./callService.ts")> | null = null;
+
 function defaultDeps(): ImCoreDeps {
   return {
     services: kitCoreServices,
-    callLogin: (userID, userSig) => {
-      startCallService();
-      return CallClient.self.login(userID, userSig);
+    callLogin: async (userID, userSig) => {
+      callService ??= import("./callService.ts");
+      return (await callService).callLogin(userID, userSig);
+    },
+    callLogout: async () => {
+      if (callService) await (await callService).callLogout();
     },
     login: () => LoginUserInfo.self,
     fetchNewImSig: () => UserRequest.fetchNewImSig(),
@@ -114,7 +120,7 @@ export class ImCore {
   }
 
   async imLogout(): Promise<void> {
-    await CallClient.self.logout();
+    await this.deps.callLogout();
     const answer = await this.safely(() => this.coreServices.logout());
     this.connection.reset();
     if (answer.code !== 0) Console.self.error(t("登出失败{{option1}}", { option1: answer.desc }));

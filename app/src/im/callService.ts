@@ -1,6 +1,7 @@
 import { CallClient } from "@platform/call/CallClient.ts";
 import { CallMediaType } from "@platform/call/CallMediaType.ts";
 import { locator } from "@platform/locator/ServiceLocator.ts";
+import { appNavigator } from "@platform/router/appNavigator.ts";
 import { KitChatGlobalModel } from "@kit/business_logic/view_models/KitChatGlobalModel.ts";
 import { CoreServicesImpl } from "@kit/data_services/core/CoreServicesImpl.ts";
 import { CALL_SERVICE_NAME, KitServiceHub } from "@kit/ui/utils/KitServiceHub.ts";
@@ -44,8 +45,22 @@ export function startCallService(): void {
   if (started) return;
   started = true;
   const call = CallClient.self;
+  // Here rather than at start: no call can come before the first messaging login, and the
+  // call code stays out of the first load.
+  call.attachNavigator(appNavigator);
   call.iceServers = readIceServers(appSettings.callIceServers);
   call.onCallFailed = (result) => CustomToast.fail(callFailureText(result.code));
   call.attachMessaging(locator.get(CoreServicesImpl).client, (message) => void locator.get(KitChatGlobalModel).onReceiveNewMessage(message));
   KitServiceHub.register(CALL_SERVICE_NAME, (method, params) => callFromKit(method, params));
+}
+
+/** Starts the call service and logs the call component in as `userID`. */
+export function callLogin(userID: string, userSig: string): Promise<unknown> {
+  startCallService();
+  return CallClient.self.login(userID, userSig);
+}
+
+/** Logs the call component out. */
+export async function callLogout(): Promise<void> {
+  await CallClient.self.logout();
 }
