@@ -85,7 +85,7 @@ test("a fresh phone passes the splash stages against the stack and lands on the 
   expect(await page.evaluate(`localStorage.getItem("preferences_token")`)).toBeNull();
 });
 
-test("the splash is drawn and the bootstrap file asked before the app's code has arrived; the app's splash takes over with its picture, and the file is asked only once", async () => {
+test("the splash is drawn, the bootstrap file and the rest of the code asked before the first part of the code has arrived; the app's splash takes over with its picture, and the file is asked only once", async () => {
   const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: t.stack.url });
   try {
     const hold = () => {
@@ -104,13 +104,18 @@ test("the splash is drawn and the bootstrap file asked before the app's code has
     });
     const page = await context.newPage();
     const bootstrapReads: string[] = [];
+    const scripts: string[] = [];
     page.on("request", (r) => {
-      if (new URL(r.url()).pathname === "/api/bootstrap.txt") bootstrapReads.push(r.url());
+      const path = new URL(r.url()).pathname;
+      if (path === "/api/bootstrap.txt") bootstrapReads.push(r.url());
+      if (r.resourceType() === "script") scripts.push(path);
     });
     await page.goto("/", { waitUntil: "commit" });
     await page.getByText("选择安全网络线路").waitFor({ state: "visible" });
     await expect.poll(() => bootstrapReads.length).toBe(1);
     expect(await page.getByTestId("splash").count()).toBe(0);
+    // The page preloads the rest of the code beside the first part instead of after it.
+    await expect.poll(() => scripts.some((p) => p.startsWith("/assets/startApp-"))).toBe(true);
 
     code.release();
     // The picture came with the page's own splash; the app's shows it at once, not a spinner in its place.
