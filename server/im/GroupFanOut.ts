@@ -23,8 +23,18 @@ interface Pending {
 /** Groups up to this size move every member's conversation in the send's own transaction. */
 export const FANOUT_INLINE_MEMBERS = 200;
 
-/** Members moved per turn of the event loop: other users' requests run between batches. */
+/** Members moved per turn of the event loop at most: other users' requests run between batches. */
 export const FANOUT_BATCH = 64;
+
+/** Members moved per turn at least, however slow they are to move. */
+export const FANOUT_MIN_BATCH = 8;
+
+/**
+ * What a batch aims to hold the event loop for, in ms: batches are sized by the time their
+ * members took, so a request that comes in behind one waits about this long (members with
+ * sessions, each rendered and told, cost several times a plain row).
+ */
+const FANOUT_SLICE_MS = 0.25;
 
 /** Turns in a row a batch may give up to waiting requests before it runs anyway. */
 export const FANOUT_YIELDS = 4;
@@ -37,7 +47,9 @@ const FANOUT_RETRY_MS = 500;
  * The members of large groups, moved in batches after their message committed, so that a
  * send's answer and other users' requests never wait for thousands of rows. Jobs run in the
  * order they came, so every member hears a group's messages in sequence order; `done` marks
- * a message fanned out once its last batch is applied (a restart resumes the rest).
+ * a message fanned out once its last batch is applied (a restart resumes the rest). Each
+ * batch is one transaction in a turn of its own, sized to a short slice of time, and gives
+ * way to sends read while it waited, so another user's message waits for one short batch.
  *
  * A failed batch is tried again after a wait. Once its tries are spent, that group's
  * messages are held (not applied, not marked) until a restart resumes them from the
@@ -54,6 +66,10 @@ export class GroupFanOut {
   private failures = 0;
   /** Turns given up in a row to waiting requests. */
   private yielded = 0;
+  /** Members in the next batch, from the time the last ones took. */
+  private size = FANOUT_BATCH;
+  /** A member's share of a batch's time, smoothed over batches; 0 before the first. */
+  private msPerMember = 0;
   private closed = false;
   /** The mark of the job enqueued last, and whether any came before a job with a higher mark. */
   private lastMark = 0;
@@ -132,10 +148,14 @@ export class GroupFanOut {
     const { job } = pending;
     const batch: string[] = [];
     let end = pending.next;
-    for (; end < job.members.length && batch.length < FANOUT_BATCH; end++) if (job.members[end] !== job.skip) batch.push(job.members[end]);
+    for (; end < job.members.length && batch.length < this.size; end++) if (job.members[end] !== job.skip) batch.push(job.members[end]);
     try {
       // An empty batch is a job whose members all moved but whose mark failed to be written.
-      if (batch.length > 0) job.apply(batch, this.failures > 0);
+      if (batch.length > 0) {
+        const started = performance.now();
+        job.apply(batch, this.failures > 0);
+        this.sized(batch.length, performance.now() - started);
+      }
       if (end === job.members.length) this.done(job.convKey, job.seq);
     } catch (err) {
       // Rolled back (or told but not marked): the batch is tried again, its members skipped
@@ -147,6 +167,13 @@ export class GroupFanOut {
     this.failures = 0;
     if (pending.next === job.members.length) this.queue.shift();
     if (this.queue.length > 0) this.schedule();
+  }
+
+  /** Sizes the next batch to the time slice; smoothed and capped, so one slow batch (a collection, a checkpoint's sync) does not shrink the next ones to the least. */
+  private sized(members: number, ms: number): void {
+    const per = this.msPerMember === 0 ? ms / members : Math.min(ms / members, this.msPerMember * 4);
+    this.msPerMember = this.msPerMember === 0 ? per : this.msPerMember * 0.75 + per * 0.25;
+    this.size = Math.max(FANOUT_MIN_BATCH, Math.min(FANOUT_BATCH, Math.floor(FANOUT_SLICE_MS / this.msPerMember)));
   }
 
   private failed(pending: Pending, err: unknown): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { loadMigrations } from "../db/loadMigrations.ts";
 import { migrate } from "../db/migrate.ts";
 import { openDatabase, type Db } from "../db/openDatabase.ts";
-import { FANOUT_BATCH, FANOUT_INLINE_MEMBERS, FANOUT_RETRIES } from "./GroupFanOut.ts";
+import { FANOUT_BATCH, FANOUT_INLINE_MEMBERS, FANOUT_MIN_BATCH, FANOUT_RETRIES } from "./GroupFanOut.ts";
 import { MessageDelivery } from "./MessageDelivery.ts";
 import { groupKey } from "./repo/convKeys.ts";
 import type { StoredBody } from "./repo/StoredMessage.ts";
@@ -213,5 +213,32 @@ describe("a large group's members", () => {
     expect(rows(db).every((r) => r.unread === 1 && r.last_msg_id === one.msg_id)).toBe(true);
     delivery.close();
     service.close();
+  });
+
+  test("members slow to move are moved in smaller batches, and all of them move", async () => {
+    const db = openDatabase(":memory:");
+    migrate(db, loadMigrations());
+    bigGroup(db);
+    const service = serviceOn(db);
+    const conversations = service.deps.repos.conversations;
+    const real = conversations.advanceMany.bind(conversations);
+    const sizes: number[] = [];
+    // Every batch holds the thread for 3 ms, far past its slice.
+    vi.spyOn(conversations, "advanceMany").mockImplementation((users, conversationID, m) => {
+      sizes.push(users.length);
+      const until = performance.now() + 3;
+      while (performance.now() < until);
+      return real(users, conversationID, m);
+    });
+    const delivery = new MessageDelivery(service.deps);
+    const one = delivery.store({ sender: "u0", clientID: "one", target: { kind: "group", groupID: "big" }, elemType: 1, body: body("one"), cloudCustomData: "" }).row;
+    await eventually(() => (db.prepare("SELECT fanned_seq FROM im_conversation_seqs WHERE conv_key = ?").get(groupKey("big")) as { fanned_seq: number }).fanned_seq === one.seq);
+
+    expect(sizes[0]).toBe(FANOUT_BATCH);
+    expect(sizes.slice(1, -1).every((n) => n === FANOUT_MIN_BATCH)).toBe(true);
+    expect(rows(db).every((r) => r.unread === 1 && r.last_msg_id === one.msg_id)).toBe(true);
+    delivery.close();
+    service.close();
+    vi.restoreAllMocks();
   });
 });
