@@ -3,7 +3,7 @@ import { c2cKey, groupKey } from "@server/im/repo/convKeys.ts";
 import { MessageRepo } from "@server/im/repo/MessageRepo.ts";
 import { mintUserSig } from "@server/im/userSig.ts";
 import { percentile, ratio, startBenchStack, type BenchStack, type RawClient } from "./imBenchKit.ts";
-import { runBenchClients, startBenchWorker } from "./runBenchClients.ts";
+import { startBenchWorker } from "./runBenchClients.ts";
 
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 } as const;
 
@@ -120,9 +120,9 @@ describe("member pages of a 2,000-member group", () => {
   });
 });
 
-/** Pair samples per round, alone and beside the group: a p99 over the rounds' pooled samples rests on 60 of them. */
-const PAIR_SAMPLES = 2000;
-const ROUNDS = 3;
+/** Windows of the group sending, each followed by one of it quiet, with the pair sending throughout. */
+const CYCLES = 15;
+const WINDOW_MS = 400;
 
 describe("group fan-out", () => {
   bench(
@@ -137,66 +137,96 @@ describe("group fan-out", () => {
         return { userID, userSig: mintUserSig({ userID, appID: imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, userSigSecret) };
       };
       const run = Date.now();
-      const pair = (tag: string, count = PAIR_SAMPLES) =>
-        runBenchClients({ mode: "latency", url: service.wsUrl, users: [signed(`gp-a-${tag}-${run}`), signed(`gp-b-${tag}-${run}`)], appID: imAppId, count });
-      const sender = await groupSender({ url: service.wsUrl, user: { userID: "big-m1", userSig: service.userSig("big-m1") }, appID: imAppId, groupID: "big", everyMs: 50 });
+      const sender = await benchThread(new URL("./groupSender.worker.ts", import.meta.url), { url: service.wsUrl, user: { userID: "big-m1", userSig: service.userSig("big-m1") }, appID: imAppId, groupID: "big", everyMs: 50 });
+      const pair = await benchThread(new URL("./pingPair.worker.ts", import.meta.url), { url: service.wsUrl, users: [signed(`gp-a-${run}`), signed(`gp-b-${run}`)], appID: imAppId });
       const fanned = service.stack.db.prepare("SELECT fanned_seq = last_seq FROM im_conversation_seqs WHERE conv_key = ?").pluck();
+      const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       const settled = async () => {
-        while (fanned.get(groupKey("big")) !== 1) await new Promise((r) => setTimeout(r, 20));
+        while (fanned.get(groupKey("big")) !== 1) await sleep(10);
       };
-      // Warm: the service's and the pair's paths compiled before either figure counts.
-      await pair("warm", 1000);
-      sender.go();
-      await pair("warm-loaded", 500);
-      await sender.stop();
-      await settled();
-      // Rounds alternate, so load from the rest of the machine weighs on both figures alike.
-      const alone: number[] = [];
-      const loaded: number[] = [];
+      const now = () => performance.timeOrigin + performance.now();
       const acks: number[] = [];
-      const rounds: string[] = [];
-      for (let r = 0; r < ROUNDS; r++) {
-        const a = await pair(`alone-${r}`);
+      const stopSender = async () => {
+        const { acks: round, failed } = (await sender.stop()) as { acks: number[]; failed: string };
+        if (failed) throw new Error(`group send refused: ${failed}`);
+        return round;
+      };
+      // The pair sends throughout; windows of the group sending alternate with windows of it
+      // quiet (its fan-out finished), so load from the rest of the machine weighs on both alike.
+      pair.go();
+      // Warm: both paths compiled before any window counts.
+      await sleep(1000);
+      sender.go();
+      await sleep(1000);
+      await stopSender();
+      await settled();
+      const windows: { loaded: boolean; from: number; to: number; cycle: number }[] = [];
+      for (let cycle = 0; cycle < CYCLES; cycle++) {
         sender.go();
-        // The group's sends and fan-out under way before the pair starts.
-        await new Promise((resolve) => setTimeout(resolve, 200));
-        const l = await pair(`loaded-${r}`);
-        acks.push(...(await sender.stop()));
+        // The group's sends and fan-out under way before the window opens.
+        await sleep(100);
+        let from = now();
+        await sleep(WINDOW_MS);
+        windows.push({ loaded: true, from, to: now(), cycle });
+        acks.push(...(await stopSender()));
         await settled();
-        alone.push(...a);
-        loaded.push(...l);
-        rounds.push(ratio(percentile(l, 99), percentile(a, 99)));
+        from = now();
+        await sleep(WINDOW_MS);
+        windows.push({ loaded: false, from, to: now(), cycle });
       }
+      const { samples } = (await pair.stop()) as { samples: number[] };
       sender.leave();
-      const [a99, l99] = [percentile(alone, 99), percentile(loaded, 99)];
+      pair.leave();
+      // Each send counts for the window it started in; sends between windows count for neither.
+      const alone: number[][] = Array.from({ length: CYCLES }, () => []);
+      const loaded: number[][] = Array.from({ length: CYCLES }, () => []);
+      let w = 0;
+      for (let i = 0; i < samples.length; i += 2) {
+        const started = samples[i];
+        while (w < windows.length && windows[w].to <= started) w++;
+        const win = windows[w];
+        if (win && win.from <= started) (win.loaded ? loaded : alone)[win.cycle].push(samples[i + 1]);
+      }
+      const thirds = [0, 1, 2].map((t) => {
+        const part = (all: number[][]) => all.slice((t * CYCLES) / 3, ((t + 1) * CYCLES) / 3).flat();
+        return ratio(percentile(part(loaded), 99), percentile(part(alone), 99));
+      });
+      const [a, l] = [alone.flat(), loaded.flat()];
+      const [a99, l99] = [percentile(a, 99), percentile(l, 99)];
       console.log(
         `group send to 2,000 members acknowledged: p50 ${percentile(acks, 50).toFixed(2)} ms, p99 ${percentile(acks, 99).toFixed(2)} ms over ${acks.length} sends (target: p50 <= 5 ms)\n` +
           `unrelated pair p99: alone ${a99.toFixed(2)} ms, beside the group ${l99.toFixed(2)} ms | ${ratio(l99, a99)} (target <= 2x) ` +
-          `over ${alone.length} samples each; p50 ${percentile(alone, 50).toFixed(2)} / ${percentile(loaded, 50).toFixed(2)} ms; rounds ${rounds.join(" ")}`,
+          `over ${a.length} / ${l.length} samples in ${CYCLES} alternating windows of each; p50 ${percentile(a, 50).toFixed(2)} / ${percentile(l, 50).toFixed(2)} ms; by thirds ${thirds.join(" ")}`,
       );
     },
     ONCE,
   );
 });
 
-/** The group's sender in a worker thread, sending while a round runs. */
-async function groupSender(job: { url: string; user: { userID: string; userSig: string }; appID: number; groupID: string; everyMs: number }) {
-  const worker = startBenchWorker(new URL("./groupSender.worker.ts", import.meta.url), job);
+/** A bench script in a worker thread that answers "go", "stop" (with one message back) and "leave". */
+async function benchThread(entry: URL, job: unknown) {
+  const worker = startBenchWorker(entry, job);
   const next = () =>
-    new Promise<{ ready?: boolean; acks?: number[]; failed?: string; error?: string }>((resolve, reject) => {
-      worker.once("message", resolve);
-      worker.once("error", reject);
+    new Promise<{ ready?: boolean; error?: string } & Record<string, unknown>>((resolve, reject) => {
+      const failed = (err: Error) => {
+        worker.off("message", answered);
+        reject(err);
+      };
+      const answered = (m: { ready?: boolean; error?: string } & Record<string, unknown>) => {
+        worker.off("error", failed);
+        resolve(m);
+      };
+      worker.once("message", answered);
+      worker.once("error", failed);
     });
   const ready = await next();
-  if (!ready.ready) throw new Error(`group sender: ${ready.error}`);
+  if (!ready.ready) throw new Error(`bench thread: ${ready.error}`);
   return {
     go: () => worker.postMessage("go"),
-    async stop(): Promise<number[]> {
+    async stop(): Promise<Record<string, unknown>> {
       const answer = next();
       worker.postMessage("stop");
-      const { acks, failed } = await answer;
-      if (failed) throw new Error(`group send refused: ${failed}`);
-      return acks ?? [];
+      return answer;
     },
     leave: () => {
       worker.postMessage("leave");
