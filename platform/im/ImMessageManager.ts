@@ -1,3 +1,4 @@
+import { cloneRecord } from "./core/cloneRecord.ts";
 import { baseMessage } from "./core/baseMessage.ts";
 import { c2cConversationID, conversationIDOf, groupConversationID } from "./core/conversationIDs.ts";
 import { imLog } from "./core/imLog.ts";
@@ -158,7 +159,7 @@ export class ImMessageManager {
     if (found.code !== ImCode.ok) return { code: found.code, desc: found.desc };
     if (!original) return { code: ImCode.messageNotFound, desc: `no message ${msgID}` };
     const m = baseMessage(this.core, original.elemType);
-    for (const key of ELEMENT_KEYS) if (original[key] !== undefined) (m as unknown as Record<string, unknown>)[key] = structuredClone(original[key]);
+    for (const key of ELEMENT_KEYS) if (original[key] !== undefined) (m as unknown as Record<string, unknown>)[key] = cloneRecord(original[key]);
     return this.created({ message: m, forwardMsgID: msgID });
   }
 
@@ -190,7 +191,7 @@ export class ImMessageManager {
   async sendMessage(params: ImSendMessageParams): Promise<ImValueCallback<ImMessage>> {
     const entry = params && typeof params.id === "string" ? this.core.takeCreated(params.id) : undefined;
     if (!entry) return invalid("no created message has this ID");
-    const message = structuredClone(entry.message);
+    const message = cloneRecord(entry.message);
     const receiver = typeof params.receiver === "string" ? params.receiver : "";
     const groupID = typeof params.groupID === "string" ? params.groupID : "";
     message.userID = groupID ? "" : receiver;
@@ -436,7 +437,7 @@ export class ImMessageManager {
     try {
       const kept = await deviceStore.getMessage(userID, msgID);
       if (!kept) return;
-      await deviceStore.putMessages(userID, conversationIDOf(kept), [{ ...kept, ...structuredClone(urls) }]);
+      await deviceStore.putMessages(userID, conversationIDOf(kept), [{ ...kept, ...cloneRecord(urls) }]);
     } catch (err) {
       imLog.warn("messaging: fresh file addresses not kept", err);
     }
@@ -534,7 +535,7 @@ export class ImMessageManager {
   private created(entry: ImCreatedEntry): ImValueCallback<ImCreatedMessage> {
     if (!this.core.initialised) return { code: ImCode.notInitialised, desc: "the messaging client is not initialised" };
     this.core.rememberCreated(entry);
-    return { code: ImCode.ok, desc: "", data: { id: entry.message.id, messageInfo: structuredClone(entry.message) } };
+    return { code: ImCode.ok, desc: "", data: { id: entry.message.id, messageInfo: cloneRecord(entry.message) } };
   }
 
   /** A device file by path, or a blob copied into the device file store so it can be shown and resent. */

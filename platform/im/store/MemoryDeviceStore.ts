@@ -1,3 +1,4 @@
+import { cloneRecord } from "../core/cloneRecord.ts";
 import type { ImMessage } from "../records/ImMessage.ts";
 import type { ImDeviceStore } from "./ImDeviceStore.ts";
 import type { ImLocalFields } from "./ImLocalFields.ts";
@@ -73,7 +74,7 @@ export class MemoryDeviceStore implements ImDeviceStore {
         this.unlink(old);
         if (old.conversation !== c) this.dropIfEmpty(old.conversation);
       }
-      const row: Row = { conversation: c, message: structuredClone(m), seqNum: sortKeyOf(m)[1] };
+      const row: Row = { conversation: c, message: cloneRecord(m), seqNum: sortKeyOf(m)[1] };
       c.byOrder.splice(lowerBound(c.byOrder, row.message, olderFirst), 0, row);
       c.bySeq.splice(lowerBound(c.bySeq, { seqNum: row.seqNum, msgID: m.msgID }, bySeq), 0, row);
       this.messages.set(k, row);
@@ -114,7 +115,7 @@ export class MemoryDeviceStore implements ImDeviceStore {
 
   async getMessage(userID: string, msgID: string): Promise<ImMessage | undefined> {
     const row = this.messages.get(key(userID, msgID));
-    return row ? structuredClone(row.message) : undefined;
+    return row ? cloneRecord(row.message) : undefined;
   }
 
   async listMessages(userID: string, conversationID: string, count: number, page: ImLocalPage = {}): Promise<ImMessage[]> {
@@ -122,7 +123,7 @@ export class MemoryDeviceStore implements ImDeviceStore {
     const out: ImMessage[] = [];
     if (!c) return out;
     const take = (row: Row) => {
-      if (pageTakes(page, row.message)) out.push(structuredClone(row.message));
+      if (pageTakes(page, row.message)) out.push(cloneRecord(row.message));
       return out.length < count;
     };
     if (page.unsent) {
@@ -157,7 +158,7 @@ export class MemoryDeviceStore implements ImDeviceStore {
     const out = new Map<string, ImLocalFields>();
     for (const id of msgIDs) {
       const f = this.locals.get(key(userID, id));
-      if (f) out.set(id, structuredClone(f));
+      if (f) out.set(id, cloneRecord(f));
     }
     return out;
   }
