@@ -150,11 +150,18 @@ test("three phones: chips lie side by side while they fit and wrap when they do 
       const names = element.querySelector("[data-testid='reaction-names']")!;
       const long = [...names.querySelectorAll("span[data-hidden='false']")].find((e) => e.textContent?.startsWith("长名字"))!;
       const cut = long.scrollWidth > long.clientWidth + 1 && (globalThis as unknown as { getComputedStyle(e: unknown): { overflowX: string } }).getComputedStyle(long).overflowX === "hidden";
-      return { row: row.width, rowRight: row.right, names: names.getBoundingClientRect().width, namesRight: names.getBoundingClientRect().right, longRight: long.getBoundingClientRect().right, cut };
+      const more = names.querySelector("span[data-hidden='false'] button");
+      const count = more ? { text: more.textContent, top: more.getBoundingClientRect().top, right: more.getBoundingClientRect().right } : null;
+      const box = names.getBoundingClientRect();
+      return { row: row.width, rowRight: row.right, names: box.width, namesRight: box.right, longRight: long.getBoundingClientRect().right, longTop: long.getBoundingClientRect().top, cut, count };
     });
     expect(measured.names).toBeLessThanOrEqual(measured.row * 0.8 + 0.5);
     expect(measured.longRight).toBeLessThanOrEqual(measured.namesRight + 0.5);
     expect(measured.namesRight).toBeLessThanOrEqual(measured.rowRight + 0.5);
     expect(measured.cut).toBe(true);
+    // The line ends with the count of everyone who chose it, beside the cut name.
+    expect(measured.count?.text).toBe("...共2人");
+    expect(Math.abs(measured.count!.top - measured.longTop)).toBeLessThan(4);
+    expect(measured.count!.right).toBeLessThanOrEqual(measured.namesRight + 0.5);
   }
 }, 180_000);

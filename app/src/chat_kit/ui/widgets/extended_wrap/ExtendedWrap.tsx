@@ -25,6 +25,7 @@ export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, over
   if (overflowWidget !== undefined) items.push(overflowWidget);
   const box = useRef<HTMLDivElement>(null);
   const cells = useRef<Array<HTMLSpanElement | null>>([]);
+  const measured = useRef<Array<{ width: number }>>([]);
   const [layout, setLayout] = useState<LimitWrapLayout | null>(null);
   const [width, setWidth] = useState(0);
   const [lineWidth, setLineWidth] = useState(0);
@@ -46,6 +47,7 @@ export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, over
       const rect = cells.current[i]?.getBoundingClientRect();
       return { width: rect?.width ?? 0, height: rect?.height ?? 0 };
     });
+    measured.current = sizes;
     const next = limitWrapLayout(sizes, { maxWidth: width, maxLines, spacing, runSpacing, hasOverflow: overflowWidget !== undefined });
     // Every child side by side, the overflow component as an ordinary last one: the width at
     // which nothing needs hiding (a line keeps room for the overflow component).
@@ -64,6 +66,9 @@ export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, over
       {items.map((item, i) => {
         const place = layout?.children[i];
         const visible = !!place && place.width > 0 && !place.hidden;
+        // Cut where the layout placed it narrower than it is; otherwise only at the box's edge
+        // (a size measured before the fonts came must not cut it later).
+        const cut = visible && place.width < (measured.current[i]?.width ?? 0) - 0.5;
         return (
           <span
             key={i}
@@ -71,9 +76,8 @@ export function ExtendedWrap({ children, maxLines, spacing, runSpacing = 0, over
               position: "absolute",
               left: place?.x ?? 0,
               top: place?.y ?? 0,
-              // A child wider than the box is cut at the box's edge rather than drawn past it.
               width: visible ? undefined : 0,
-              maxWidth: visible ? width : undefined,
+              maxWidth: visible ? (cut ? place.width : width) : undefined,
               height: visible ? undefined : 0,
               overflow: "hidden",
               visibility: visible ? undefined : "hidden",

@@ -18,7 +18,16 @@ describe("the line-limited wrap", () => {
     expect(layout.height).toBe(20);
   });
 
-  it("shows the overflow component as soon as the children spill onto a second line of two", () => {
+  it("cuts a first child wider than the last line to keep the overflow component beside it when more follow", () => {
+    const layout = limitWrapLayout([box(150), box(30), box(15)], opts({ hasOverflow: true }));
+    expect(shown(layout)).toEqual(["0,0", "-", "85,0"]);
+    expect(layout.children[0].width).toBe(75);
+    expect(layout.height).toBe(20);
+    // Alone, it has the whole line.
+    expect(limitWrapLayout([box(150), box(15)], opts({ hasOverflow: true })).children[0].width).toBe(100);
+  });
+
+    it("shows the overflow component as soon as the children spill onto a second line of two", () => {
     const layout = limitWrapLayout([box(60), box(60), box(15)], opts({ hasOverflow: true, maxLines: 2 }));
     expect(shown(layout)).toEqual(["0,0", "0,20", "70,20"]);
   });

@@ -37,7 +37,8 @@ export interface LimitWrapLayout {
  * `maxLines` lines. Children beyond the limit are hidden. With an overflow component (the
  * last child) room is held for it at the end of the last line and it is shown as soon as
  * anything was hidden or a second line began; on a first line with nothing hidden it takes
- * no width, though its height still counts for the line.
+ * no width, though its height still counts for the line. A child placed narrower than its
+ * size is cut to that width.
  */
 export function limitWrapLayout(sizes: readonly WrapSize[], options: LimitWrapOptions): LimitWrapLayout {
   const { maxWidth: W, maxLines, spacing, runSpacing, hasOverflow } = options;
@@ -81,6 +82,13 @@ export function limitWrapLayout(sizes: readonly WrapSize[], options: LimitWrapOp
     };
     if (hasOverflow) {
       const wo = natural(overflowAt).width;
+      // A child that alone fills the last line is cut to leave the overflow component room
+      // beside it when more come after it, so the line still ends with the count.
+      const room = W - spacing - wo;
+      if (!isOverflow && line === maxLines && inRun === 0 && i < overflowAt - 1 && w > room) {
+        w = Math.max(0, room);
+        shown = { width: w, height: h };
+      }
       if (untouched && line === 1 && isOverflow) {
         w = 0;
         shown = { width: 0, height: 0 };
