@@ -28,6 +28,9 @@ const bySeq = (a: Row, b: { seqNum: number; msgID: string }) =>
 
 /** The first index of `rows` whose row is not before `probe` in `order`. */
 function lowerBound<P>(rows: readonly Row[], probe: P, order: (row: Row, probe: P) => number): number {
+  // Copies mostly arrive newest last: one comparison places them.
+  const last = rows.length - 1;
+  if (last < 0 || order(rows[last], probe) < 0) return rows.length;
   let lo = 0;
   let hi = rows.length;
   while (lo < hi) {
