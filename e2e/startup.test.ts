@@ -85,7 +85,7 @@ test("a fresh phone passes the splash stages against the stack and lands on the 
   expect(await page.evaluate(`localStorage.getItem("preferences_token")`)).toBeNull();
 });
 
-test("the splash is drawn, the bootstrap file and the rest of the code asked before the first part of the code has arrived; the app's splash takes over with its picture, and the file is asked only once", async () => {
+test("the splash is drawn, the bootstrap file and the rest of the code asked before the first part of the code has arrived; the app's splash takes over with its picture, the file is asked only once, and the home page's code comes while the login form shows", async () => {
   const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: t.stack.url });
   try {
     const hold = () => {
@@ -124,6 +124,8 @@ test("the splash is drawn, the bootstrap file and the rest of the code asked bef
     ping.release();
     await page.getByTestId("login").waitFor({ state: "visible" });
     expect(bootstrapReads).toHaveLength(1);
+    // The home page's code comes while the login form is filled in, before any tap.
+    await expect.poll(() => scripts.some((p) => p.startsWith("/assets/IndexView-"))).toBe(true);
   } finally {
     await context.close();
   }
