@@ -54,6 +54,12 @@ interface PendingStatements {
   rowById: Statement<[number], IndexedRow>;
 }
 
+/**
+ * A limit written into the statement: the full-text table reads a constant limit ahead and
+ * stops there, about twice as fast as one bound as a value. Whole numbers only.
+ */
+const limitClause = (limit: number, offset: number) => `LIMIT ${Math.max(0, Math.trunc(limit))} OFFSET ${Math.max(0, Math.trunc(offset))}`;
+
 /** Newest first: within a conversation its sequence is its order. */
 const newestFirst = (a: MessageHit, b: MessageHit) => b.seq - a.seq;
 /** The part of a conversation's index keys the caller can see: after its cleared mark. */
@@ -79,7 +85,7 @@ export class SearchRepo {
   private readonly statements = new Map<string, Statement>();
   private readonly conversationsStmt: Statement<[string], Mine>;
   private readonly conversationStmt: Statement<[string, string], Mine>;
-  private readonly atSeqsStmt: Statement<[number, string], Omit<MessageHit, "conversation_id">>;
+  private readonly atPairsStmt: Statement<[string], Omit<MessageHit, "conversation_id">>;
   private pendingStmts: PendingStatements | undefined;
 
   constructor(private readonly db: Db) {
@@ -88,8 +94,10 @@ export class SearchRepo {
       FROM im_user_conversations uc JOIN im_conversation_seqs s ON s.conv_key = uc.conv_key WHERE uc.user_id = ?`;
     this.conversationsStmt = db.prepare(mine);
     this.conversationStmt = db.prepare(`${mine} AND uc.conversation_id = ?`);
-    this.atSeqsStmt = db.prepare(
-      "SELECT msg_id, seq, conv FROM im_messages WHERE conv = ? AND seq IN (SELECT value FROM json_each(?))",
+    // [conv, seq] pairs to rows, the pairs driving the join.
+    this.atPairsStmt = db.prepare(
+      `SELECT m.msg_id AS msg_id, m.seq AS seq, m.conv AS conv FROM json_each(?) j
+       CROSS JOIN im_messages m ON m.conv = j.value ->> 0 AND m.seq = j.value ->> 1`,
     );
   }
 
@@ -171,10 +179,19 @@ export class SearchRepo {
     let all: (ConversationHits & { row: Mine })[];
     if (plan && byKeywordsAlone(q)) {
       // Ordered by each conversation's newest match; only the shown conversations are counted.
-      const inConversation = (row: Mine) => this.visible(plan, q.userID, visibleRange(row));
+      const hidden = this.hasHidden(q.userID);
+      // One conversation's look-ups share their statements; only the bound values differ.
+      const inSql = this.visibleSql(plan, true, hidden);
+      const paramsIn = (row: Mine) => this.visibleParams(plan, q.userID, visibleRange(row), hidden);
+      // A look-up's newest matches, enough for the page's rows: a shown conversation needs no second one.
+      const take = Math.max(1, perConversation);
+      const newestStmt = this.statement(`SELECT k & 4294967295 FROM (${inSql}) ORDER BY k DESC ${limitClause(take, 0)}`).pluck();
+      const countStmt = this.statement(`SELECT count(*) FROM (${inSql})`).pluck();
+      const newestSeqs = new Map<number, number[]>();
       const newestIn = (row: Mine) => {
-        const found = inConversation(row);
-        return this.statement(`SELECT k & 4294967295 FROM (${found.sql}) ORDER BY k DESC LIMIT 1`).pluck().get(...found.params) as number | undefined;
+        const seqs = newestStmt.all(...paramsIn(row)) as number[];
+        if (seqs.length > 0) newestSeqs.set(row.conv, seqs);
+        return seqs[0];
       };
       all = [];
       const add = (row: Mine, newest: number | undefined) => {
@@ -183,7 +200,7 @@ export class SearchRepo {
       if (mine.size <= PROBED_CONVERSATIONS) {
         for (const row of mine.values()) add(row, newestIn(row));
       } else {
-        const found = this.visible(plan, q.userID);
+        const found = this.visible(plan, q.userID, undefined, hidden);
         const newest = this.statement(`SELECT k >> 32 AS conv, max(k & 4294967295) AS newest FROM (${found.sql}) GROUP BY 1`).all(...found.params) as { conv: number; newest: number }[];
         for (const n of newest) {
           const row = mine.get(n.conv);
@@ -192,11 +209,14 @@ export class SearchRepo {
       }
       all.sort(newestConversationFirst);
       const shown = all.slice(offset, offset + limit);
+      const pages = new Map<number, number[]>();
       for (const c of shown) {
-        const found = inConversation(c.row);
-        c.count = this.statement(`SELECT count(*) FROM (${found.sql})`).pluck().get(...found.params) as number;
-        c.hits = this.newestOf(c.row, found, 0, perConversation);
+        const params = paramsIn(c.row);
+        c.count = countStmt.get(...params) as number;
+        pages.set(c.row.conv, (newestSeqs.get(c.row.conv) ?? this.newestSeqsOf({ sql: inSql, params }, 0, take)).slice(0, perConversation));
       }
+      const hits = this.hitsAt(pages, mine);
+      for (const c of shown) c.hits = hits.get(c.row.conv) ?? [];
       return { total: all.length, conversations: shown.map(({ row: _, ...c }) => c) };
     }
     const grouped = new Map<string, ConversationHits & { row: Mine }>();
@@ -271,28 +291,59 @@ export class SearchRepo {
    * The keywords' matches (index keys `k`) the caller has not deleted for itself, in one
    * conversation from a sequence on when `range` is given.
    */
-  private visible(plan: Candidates, userID: string, range?: { conv: number; fromSeq: number }): { sql: string; params: unknown[] } {
-    const sql = plan.sql(range !== undefined);
-    if (!this.hasHidden(userID)) return { sql, params: plan.params(range) };
-    return {
-      sql: `SELECT k FROM (${sql}) WHERE k NOT IN
-        (SELECT (m.conv << 32) + m.seq FROM im_hidden_messages h JOIN im_messages m ON m.id = ${rowOfMessageIDSql("h.msg_id")} AND m.msg_id = h.msg_id WHERE h.user_id = ?)`,
-      params: [...plan.params(range), userID],
-    };
+  private visible(plan: Candidates, userID: string, range?: { conv: number; fromSeq: number }, hidden = this.hasHidden(userID)): { sql: string; params: unknown[] } {
+    return { sql: this.visibleSql(plan, range !== undefined, hidden), params: this.visibleParams(plan, userID, range, hidden) };
   }
+
+  private visibleSql(plan: Candidates, inConversation: boolean, hidden: boolean): string {
+    const sql = plan.sql(inConversation);
+    if (!hidden) return sql;
+    return `SELECT k FROM (${sql}) WHERE k NOT IN
+        (SELECT (m.conv << 32) + m.seq FROM im_hidden_messages h JOIN im_messages m ON m.id = ${rowOfMessageIDSql("h.msg_id")} AND m.msg_id = h.msg_id WHERE h.user_id = ?)`;
+  }
+
+  private visibleParams(plan: Candidates, userID: string, range: { conv: number; fromSeq: number } | undefined, hidden: boolean): unknown[] {
+    return hidden ? [...plan.params(range), userID] : plan.params(range);
+  }
+
 
   /** Of one conversation's visible matches, newest first, at most `limit` from `offset`. */
   private newestOf(c: Mine, found: { sql: string; params: unknown[] }, offset: number, limit: number): MessageHit[] {
-    const seqs = this.statement(`SELECT k & 4294967295 FROM (${found.sql}) ORDER BY k DESC LIMIT ? OFFSET ?`)
+    const seqs = this.newestSeqsOf(found, offset, limit);
+    return seqs.length === 0 ? [] : (this.hitsAt(new Map([[c.conv, seqs]]), new Map([[c.conv, c]])).get(c.conv) ?? []);
+  }
+
+  /** The sequences of one conversation's visible matches, newest first, at most `limit` from `offset`. */
+  private newestSeqsOf(found: { sql: string; params: unknown[] }, offset: number, limit: number): number[] {
+    return this.statement(`SELECT k & 4294967295 FROM (${found.sql}) ORDER BY k DESC ${limitClause(limit, offset)}`)
       .pluck()
-      .all(...found.params, limit, offset) as number[];
-    if (seqs.length === 0) return [];
-    const rows = this.atSeqsStmt.all(c.conv, JSON.stringify(seqs));
-    const bySeq = new Map(rows.map((r) => [r.seq, r]));
-    return seqs.flatMap((seq) => {
-      const r = bySeq.get(seq);
-      return r ? [{ ...r, conversation_id: c.conversation_id }] : [];
-    });
+      .all(...found.params) as number[];
+  }
+
+  /** The messages at the given sequences of each conversation, in the order given, read in one statement. */
+  private hitsAt(seqsByConv: ReadonlyMap<number, readonly number[]>, mine: ReadonlyMap<number, Mine>): Map<number, MessageHit[]> {
+    const pairs: [number, number][] = [];
+    for (const [conv, seqs] of seqsByConv) for (const seq of seqs) pairs.push([conv, seq]);
+    const out = new Map<number, MessageHit[]>();
+    if (pairs.length === 0) return out;
+    const found = new Map<number, Map<number, Omit<MessageHit, "conversation_id">>>();
+    for (const r of this.atPairsStmt.all(JSON.stringify(pairs))) {
+      let bySeq = found.get(r.conv);
+      if (!bySeq) found.set(r.conv, (bySeq = new Map()));
+      bySeq.set(r.seq, r);
+    }
+    for (const [conv, seqs] of seqsByConv) {
+      const c = mine.get(conv);
+      if (!c) continue;
+      out.set(
+        conv,
+        seqs.flatMap((seq) => {
+          const r = found.get(conv)?.get(seq);
+          return r ? [{ ...r, conversation_id: c.conversation_id }] : [];
+        }),
+      );
+    }
+    return out;
   }
 
   /**
