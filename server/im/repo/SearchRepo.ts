@@ -155,8 +155,12 @@ export class SearchRepo {
     if (!c) return { total: 0, hits: [] };
     const plan = candidatesOf(q.keywords, q.matchAll, this.pending([c]));
     if (plan && byKeywordsAlone(q)) {
-      const found = this.visible(plan, q.userID, visibleRange(c));
-      const total = this.statement(`SELECT count(*) FROM (${found.sql})`).pluck().get(...found.params) as number;
+      const hidden = this.hasHidden(q.userID);
+      const found = this.visible(plan, q.userID, visibleRange(c), hidden);
+      const whole = c.cleared_seq <= 0;
+      const total = this.statement(`SELECT count(*) FROM (${this.visibleSql(plan, true, hidden, whole)})`)
+        .pluck()
+        .get(...this.visibleParams(plan, q.userID, visibleRange(c), hidden, whole)) as number;
       if (offset >= total) return { total, hits: [] };
       return { total, hits: this.newestOf(c, found, offset, limit) };
     }
@@ -186,7 +190,12 @@ export class SearchRepo {
       // A look-up's newest matches, enough for the page's rows: a shown conversation needs no second one.
       const take = Math.max(1, perConversation);
       const newestStmt = this.statement(`SELECT k & 4294967295 FROM (${inSql}) ORDER BY k DESC ${limitClause(take, 0)}`).pluck();
-      const countStmt = this.statement(`SELECT count(*) FROM (${inSql})`).pluck();
+      // Sequences start at 1: a conversation never cleared is counted without the range.
+      const whole = (row: Mine) => row.cleared_seq <= 0;
+      const countOf = (row: Mine) =>
+        this.statement(`SELECT count(*) FROM (${this.visibleSql(plan, true, hidden, whole(row))})`)
+          .pluck()
+          .get(...this.visibleParams(plan, q.userID, visibleRange(row), hidden, whole(row))) as number;
       const newestSeqs = new Map<number, number[]>();
       const newestIn = (row: Mine) => {
         const seqs = newestStmt.all(...paramsIn(row)) as number[];
@@ -212,7 +221,7 @@ export class SearchRepo {
       const pages = new Map<number, number[]>();
       for (const c of shown) {
         const params = paramsIn(c.row);
-        c.count = countStmt.get(...params) as number;
+        c.count = countOf(c.row);
         pages.set(c.row.conv, (newestSeqs.get(c.row.conv) ?? this.newestSeqsOf({ sql: inSql, params }, 0, take)).slice(0, perConversation));
       }
       const hits = this.hitsAt(pages, mine);
@@ -295,15 +304,16 @@ export class SearchRepo {
     return { sql: this.visibleSql(plan, range !== undefined, hidden), params: this.visibleParams(plan, userID, range, hidden) };
   }
 
-  private visibleSql(plan: Candidates, inConversation: boolean, hidden: boolean): string {
-    const sql = plan.sql(inConversation);
+  private visibleSql(plan: Candidates, inConversation: boolean, hidden: boolean, whole = false): string {
+    const sql = plan.sql(inConversation, whole);
     if (!hidden) return sql;
     return `SELECT k FROM (${sql}) WHERE k NOT IN
         (SELECT (m.conv << 32) + m.seq FROM im_hidden_messages h JOIN im_messages m ON m.id = ${rowOfMessageIDSql("h.msg_id")} AND m.msg_id = h.msg_id WHERE h.user_id = ?)`;
   }
 
-  private visibleParams(plan: Candidates, userID: string, range: { conv: number; fromSeq: number } | undefined, hidden: boolean): unknown[] {
-    return hidden ? [...plan.params(range), userID] : plan.params(range);
+  private visibleParams(plan: Candidates, userID: string, range: { conv: number; fromSeq: number } | undefined, hidden: boolean, whole = false): unknown[] {
+    const params = plan.params(range, whole);
+    return hidden ? [...params, userID] : params;
   }
 
 

@@ -7,8 +7,13 @@ import { INDEX } from "../search/searchIndexSchema.ts";
  * sequence on (bound values: conversation number, first sequence).
  */
 export interface Candidates {
-  sql(inConversation: boolean): string;
-  params(range?: { conv: number; fromSeq: number }): (string | number)[];
+  /**
+   * `whole`: the range is the conversation's every message (it starts at the first sequence).
+   * A conversation's look-up reads only its own words, so then the range is left out, which
+   * spares a test of every match's key (a count reads them all).
+   */
+  sql(inConversation: boolean, whole?: boolean): string;
+  params(range?: { conv: number; fromSeq: number }, whole?: boolean): (string | number)[];
 }
 
 /** What the index does not hold yet: keys it may hold wrongly, and the texts of rows it has not taken in, as they are now. */
@@ -36,14 +41,16 @@ export function candidatesOf(keywords: readonly string[], matchAll: boolean, pen
   const stale = pending.stale.length > 0 ? JSON.stringify(pending.stale) : undefined;
   const added = extra.length > 0 ? JSON.stringify(extra) : undefined;
   return {
-    sql: (inConversation) => {
-      let sql = lookups.map((l) => `SELECT rowid AS k FROM ${INDEX}.${l.table} WHERE ${l.table} MATCH ?${inConversation ? RANGE : ""}`).join(op);
+    sql: (inConversation, whole = false) => {
+      let sql = lookups.map((l) => `SELECT rowid AS k FROM ${INDEX}.${l.table} WHERE ${l.table} MATCH ?${inConversation && !whole ? RANGE : ""}`).join(op);
       if (stale) sql = `SELECT k FROM (${sql}) WHERE k NOT IN (SELECT value FROM json_each(?))`;
       if (added) sql += ` UNION ALL SELECT value AS k FROM json_each(?)${inConversation ? " WHERE value BETWEEN (? << 32) + ? AND (? << 32) + 4294967295" : ""}`;
       return sql;
     },
-    params: (range) => {
-      const out: (string | number)[] = lookups.flatMap((l) => (range ? [l.inConversation(range.conv), range.conv, range.fromSeq, range.conv] : [l.anywhere]));
+    params: (range, whole = false) => {
+      const out: (string | number)[] = lookups.flatMap((l) =>
+        range ? (whole ? [l.inConversation(range.conv)] : [l.inConversation(range.conv), range.conv, range.fromSeq, range.conv]) : [l.anywhere],
+      );
       if (stale) out.push(stale);
       if (added) out.push(added, ...(range ? [range.conv, range.fromSeq, range.conv] : []));
       return out;
