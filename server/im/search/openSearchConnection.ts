@@ -20,15 +20,17 @@ export function openSearchConnection(mainFile: string, indexFile: string): { db:
     const db = new Database(mainFile);
     try {
       db.pragma("busy_timeout = 5000");
-      // Small caches: the rows are read once in order, and merged index pages stay in the OS's file cache.
-      db.pragma("cache_size = -2000");
+      // Small caches: the rows are read once in order, and merged index pages stay in the OS's
+      // file cache; a search reads a few hundred pages at most (probes of each conversation's
+      // words and the shown rows). Under load every cached page is resident memory.
+      db.pragma("cache_size = -1000");
       registerSqlFunctions(db);
       // The index holds message texts: made owner-only before SQLite opens it, so its journals follow.
       fs.closeSync(fs.openSync(indexFile, "a", OWNER_FILE_MODE));
       db.prepare(`ATTACH ? AS ${INDEX}`).run(indexFile);
       db.pragma(`${INDEX}.journal_mode = WAL`);
       db.pragma(`${INDEX}.synchronous = NORMAL`);
-      db.pragma(`${INDEX}.cache_size = -4000`);
+      db.pragma(`${INDEX}.cache_size = -2000`);
       return { db, rebuilt: prepareIndex(db) };
     } catch (err) {
       db.close();
