@@ -28,6 +28,7 @@ function makeStages(overrides: Partial<SplashStages> = {}) {
     getBaseConfig: async () => new BaseConfigModel(),
     isDarkTheme: () => false,
     setKitTheme: (theme) => void calls.push(theme === DARK_KIT_THEME ? "kit:dark" : theme === LIGHT_KIT_THEME ? "kit:light" : "kit:?"),
+    prepareIm: () => undefined,
     initIm: async () => void calls.push("im"),
     isLogin: () => false,
     toastFail: (text) => void toasts.push(text),
@@ -72,6 +73,7 @@ describe("SplashControl", () => {
     ["the address selection throws", { selectUrl: boom }, "服务网络不可用", ["当前服务不可用, 请稍后再试"]],
     ["restoring the login throws", { initLocal: boom }, "信息加载失败", []],
     ["the device cannot be read", { initPlatfromInfo: async () => null }, "设备读取失败", []],
+    ["the device read throws", { initPlatfromInfo: boom }, "设备读取失败", []],
     ["the release record is empty", { getNewRelease: async () => ({}) }, "信息加载失败", []],
     ["the release request throws", { getNewRelease: boom }, "信息加载失败", []],
     ["no base configuration", { getBaseConfig: async () => null }, "信息加载失败", []],
@@ -87,31 +89,38 @@ describe("SplashControl", () => {
     expect(made.calls).not.toContain("im");
   });
 
-  test("the release record and the base configuration are asked during the local stage (the configuration once the login is restored), answered in the stages' order", async () => {
+  test("the device read and the release record are asked at the local stage's start and the base configuration once the login is restored, each asked once and answered in the stages' order", async () => {
     let endLocal = () => undefined as void;
     let endMinimum = () => undefined as void;
-    let endDevice = (_: PlatfromModel | null) => undefined as void;
     const asked: string[] = [];
     const { stages } = makeStages({
       initLocal: () => new Promise<void>((resolve) => (endLocal = resolve)),
       wait: () => new Promise<void>((resolve) => (endMinimum = resolve)),
-      initPlatfromInfo: () => (asked.push("device"), new Promise((resolve) => (endDevice = resolve))),
+      initPlatfromInfo: async () => (asked.push("device"), null),
       getNewRelease: async () => (asked.push("release"), Promise.reject(new Error("boom"))),
       getBaseConfig: async () => (asked.push("config"), new BaseConfigModel()),
     });
     setLogLevel("silent");
     const { control } = makeControl(stages);
     const run = control.init();
-    await vi.waitFor(() => expect(asked).toEqual(["release"]));
+    await vi.waitFor(() => expect(asked).toEqual(["device", "release"]));
     endLocal();
-    // Both went out while the stage's minimum still runs.
-    await vi.waitFor(() => expect(asked).toEqual(["release", "config"]));
+    // All went out while the stage's minimum still runs; the device's failure waits for its stage.
+    await vi.waitFor(() => expect(asked).toEqual(["device", "release", "config"]));
+    expect([control.statusText, control.loadFailed]).toEqual(["加载本地信息", false]);
     endMinimum();
-    // The device stage fails first, so its text stands, not the release request's.
-    await vi.waitFor(() => expect(asked).toEqual(["release", "config", "device"]));
-    endDevice(null);
     await run;
+    // The device stage fails first, so its text stands, not the release request's.
     expect([control.statusText, control.loadFailed]).toEqual(["设备读取失败", true]);
+    expect(asked).toEqual(["device", "release", "config"]);
+  });
+
+  test("a local stage that fails is the run's failure, though the device read asked beside it failed earlier", async () => {
+    setLogLevel("silent");
+    const { stages } = makeStages({ initLocal: () => Promise.reject(new Error("boom")), initPlatfromInfo: () => Promise.reject(new Error("no device")) });
+    const { control } = makeControl(stages);
+    await control.init();
+    expect([control.statusText, control.loadFailed]).toEqual(["信息加载失败", true]);
   });
 
   test("a retry after a failure runs the stages again and goes on", async () => {

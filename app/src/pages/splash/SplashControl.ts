@@ -2,6 +2,7 @@ import { PageController } from "@platform/router/PageController.ts";
 import { DARK_KIT_THEME, LIGHT_KIT_THEME } from "../../theme/kitThemeSets.ts";
 import { Console } from "../../tool/Console.ts";
 import type { BaseConfigModel } from "../../model/BaseConfigModel.ts";
+import type { PlatfromModel } from "../../model/PlatfromModel.ts";
 import type { ReleaseRecord } from "../../model/ReleaseRecord.ts";
 import type { SplashStages } from "./SplashStages.ts";
 
@@ -19,6 +20,11 @@ function early<T>(ask: () => Promise<T>): Promise<T> {
   const asked = Promise.resolve().then(ask);
   asked.catch(() => undefined);
   return asked;
+}
+
+/** Notes a stage's end on the page's timeline, where the first-load bench reads it. */
+function mark(stage: string): void {
+  performance.mark(`splash ${stage}`);
 }
 
 /** Where a run is: stages going, stopped at a failure (the retry button shows), or done. */
@@ -67,18 +73,26 @@ export class SplashControl extends PageController {
     this.update([SPLASH_VIEW]);
     try {
       await this.checkNetwork();
-      // Asked as soon as they can be and answered at their stages, in order: the requests
-      // travel during the local stage's minimum instead of one after another behind it. The
-      // base configuration carries the token, so it waits for the stored login.
+      mark("network");
+      // Asked as soon as they can be and answered at their stages, in order: the requests, the
+      // device read and the messaging set-up run during the local stage's minimum instead of
+      // one after another behind it. The base configuration carries the token, so it waits
+      // for the stored login.
+      const device = early(() => this.stages.initPlatfromInfo());
+      this.stages.prepareIm();
       const release = early(() => this.stages.getNewRelease());
       let config: Promise<BaseConfigModel | null> | undefined;
       const minimum = firstRun ? Math.max(0, LOCAL_STAGE_MIN_MS - this.stages.shownFor()) : LOCAL_STAGE_MIN_MS;
       await this.loadLocal(minimum, () => (config = early(() => this.stages.getBaseConfig())));
-      await this.loadDevice();
+      mark("local");
+      await this.loadDevice(device);
+      mark("device");
       this.setStatus("加载站点信息");
       await this.loadNewRelease(release);
       await this.loadBaseConfig(config ?? early(() => this.stages.getBaseConfig()));
+      mark("site");
       await this.initAppSetting();
+      mark("app");
     } catch (err) {
       if (!(err instanceof StageFailure)) throw err;
       this.runStatus = "failed";
@@ -134,8 +148,8 @@ export class SplashControl extends PageController {
     });
   }
 
-  private async loadDevice(): Promise<void> {
-    const device = await this.stage("设备读取失败", () => this.stages.initPlatfromInfo());
+  private async loadDevice(asked: Promise<PlatfromModel | null>): Promise<void> {
+    const device = await this.stage("设备读取失败", () => asked);
     if (!device) this.fail("设备读取失败");
   }
 

@@ -17,6 +17,8 @@ export interface SplashStages {
   isDarkTheme(): boolean;
   /** Hands the kit colour set to the app's theme holder and to the kit. */
   setKitTheme(theme: KitTheme): void;
+  /** Makes what the messaging client's initialisation works with, beforehand; initialises nothing. */
+  prepareIm(): void;
   initIm(): Promise<void>;
   isLogin(): boolean;
   toastFail(text: string): void;

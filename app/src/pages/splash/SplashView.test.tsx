@@ -21,6 +21,7 @@ test("the splash shows the retry button under the failure's status, and a retry 
     getBaseConfig: async () => new BaseConfigModel(),
     isDarkTheme: () => false,
     setKitTheme: () => undefined,
+    prepareIm: () => undefined,
     initIm: async () => undefined,
     isLogin: () => false,
     toastFail: () => undefined,

@@ -37,6 +37,9 @@ export function appSplashStages(navigator: PageNavigator): SplashStages {
       // Settles before initIm's load: both wait for the same module, in this order.
       void imCore().then((core) => core.coreServices.setTheme(theme));
     },
+    // The kit's services are made once the messaging code has come, while the local stage
+    // waits, so the last stage only initialises the client. A failed load fails that stage.
+    prepareIm: () => void imCore().then((core) => void core.coreServices, () => undefined),
     initIm: async () => (await imCore()).initImClientAndAddListeners(),
     isLogin: () => LoginUserInfo.self.isLogin,
     toastFail: (text) => CustomToast.fail(text),
