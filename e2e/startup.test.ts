@@ -131,6 +131,33 @@ test("the splash is drawn, the bootstrap file and the rest of the code asked bef
   }
 });
 
+test("without a stored login the login page's logo is asked while the splash still shows, and the login page shows it", async () => {
+  const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: t.stack.url });
+  try {
+    let logoAsked = () => undefined as void;
+    const asked = new Promise<void>((resolve) => (logoAsked = resolve));
+    let askedDuringSplash: boolean | null = null;
+    // The run cannot end before the logo is asked (or 3 s have passed), so the splash is still up when it is.
+    await context.route("**/api/office/base_config", async (route) => {
+      await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 3000))]);
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await context.route("**/assets/icon/logo_1.png", async (route) => {
+      askedDuringSplash ??= (await page.getByTestId("splash").count()) === 1;
+      logoAsked();
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await page.getByTestId("login").waitFor({ state: "visible" });
+    await expect.poll(() => askedDuringSplash).not.toBeNull();
+    expect(askedDuringSplash).toBe(true);
+    await page.locator('[data-testid="login"] [data-state="shown"] img').waitFor({ state: "visible" });
+  } finally {
+    await context.close();
+  }
+});
+
 test("with the backend unreachable the splash offers a retry, and a retry once it is back lands on the login page", async () => {
   const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: t.stack.url });
   try {

@@ -24,8 +24,8 @@ export interface CustomImageProps {
 
 type LoadState = "loading" | "shown" | "failed";
 
-/** Starts loading a picture into the browser's cache. */
-function precacheImage(src: string): void {
+/** Starts loading a picture into the browser's cache, so a view made later shows it at once. */
+export function precacheImage(src: string): void {
   const img = new Image();
   img.src = src;
 }

@@ -12,6 +12,9 @@ import type { CustomSheetItem } from "../../widget/CustomSheetItem.ts";
 import { PageController } from "@platform/router/PageController.ts";
 import { ASCII_DIGITS, trimField } from "./trimField.ts";
 
+/** The login page's logo. */
+export const LOGIN_LOGO = "/assets/icon/logo_1.png";
+
 /** The update id the login page redraws under. */
 export const LOGIN_VIEW = "login_view";
 

@@ -8,7 +8,7 @@ import { CustomDialog } from "../../widget/CustomDialog.tsx";
 import { CustomImage } from "../../widget/CustomImage.tsx";
 import { GeneralInput } from "../../widget/GeneralInput.tsx";
 import { CountryRow } from "./CountryRow.tsx";
-import { LOGIN_VIEW, LoginControl } from "./LoginControl.ts";
+import { LOGIN_LOGO, LOGIN_VIEW, LoginControl } from "./LoginControl.ts";
 import { ObscureEye } from "./ObscureEye.tsx";
 import styles from "./AccountForm.module.css";
 
@@ -22,7 +22,7 @@ export function LoginView() {
       <div className={styles.scroll}>
         <div style={{ height: sh(0.15) }} />
         <div className={styles.logo}>
-          <CustomImage sourceType="asset" src="/assets/icon/logo_1.png" width={sw(0.9)} height={h(150)} fit="contain" alt="Vemora" />
+          <CustomImage sourceType="asset" src={LOGIN_LOGO} width={sw(0.9)} height={h(150)} fit="contain" alt="Vemora" />
         </div>
         <button type="button" className={styles.row} onClick={() => CustomDialog.bottomSheetDilog(control.loginTypes, (item) => control.onLoginType(item))}>
           <span className={styles.rowLabel}>登陆方式</span>

@@ -5,7 +5,9 @@ import { ThemeInfo } from "../../provider/ThemeInfo.ts";
 import { OfficeRequest } from "../../request/OfficeRequest.ts";
 import { PlatfromUtil } from "../../tool/PlatfromUtil.ts";
 import { PageStart } from "../../tool/PageStart.ts";
+import { precacheImage } from "../../widget/CustomImage.tsx";
 import { CustomToast } from "../../widget/CustomToast.ts";
+import { LOGIN_LOGO } from "../login/LoginControl.ts";
 import { EarlyStart } from "./EarlyStart.ts";
 import type { SplashStages } from "./SplashStages.ts";
 
@@ -23,7 +25,12 @@ export function appSplashStages(navigator: PageNavigator): SplashStages {
     setBaseUrl: (url) => {
       LoginUserInfo.self.baseUrl = url;
     },
-    initLocal: () => LoginUserInfo.self.initLocal(),
+    initLocal: async () => {
+      await LoginUserInfo.self.initLocal();
+      // Without a held login the run ends on the login page: its logo comes while the local
+      // stage waits, so the page shows whole at once instead of a spinner in the logo's place.
+      if (!LoginUserInfo.self.isLogin) precacheImage(LOGIN_LOGO);
+    },
     fetchNewImSig: () => LoginUserInfo.self.fetchNewImSig(),
     initPlatfromInfo: () => PlatfromUtil.initPlatfromInfo(),
     getNewRelease: () => OfficeRequest.getNewRelease(),
