@@ -155,6 +155,31 @@ describe("message rows", () => {
     expect(() => repo.insert(message({ convKey: "c2c:ann:zed", clientID: "other" }))).toThrow(/NOT NULL/);
   });
 
+  test("a pair's sequence goes on from its stored messages after a restart, past any stored mark behind or ahead of them", () => {
+    const db = openDatabase(":memory:", storedSearchText);
+    migrate(db, loadMigrations());
+    const send = (repos: ImRepos, clientID: string) =>
+      repos.tx(() => {
+        const seq = repos.messages.nextSeq("c2c:ann:bob");
+        repos.messages.insert(message({ seq, clientID }));
+        return seq;
+      });
+    const first = new ImRepos(db);
+    expect(["a", "b", "c"].map((id) => send(first, id))).toEqual([1, 2, 3]);
+    expect(first.messages.lastSeq("c2c:ann:bob")).toBe(3);
+    expect(() => first.tx(() => [first.messages.nextSeq("c2c:ann:bob"), first.messages.insert(message({ seq: 4, clientID: "a" }))])).toThrow(/UNIQUE/);
+    expect(send(first, "d")).toBe(4);
+    // A new process on the same file, as after a crash: nothing it needs was left unwritten.
+    const second = new ImRepos(db);
+    expect(second.messages.lastSeq("c2c:ann:bob")).toBe(4);
+    expect(send(second, "e")).toBe(5);
+    // A mark stored ahead of the messages (a sequence taken for a message never stored) is not reused.
+    db.prepare("UPDATE im_conversation_seqs SET last_seq = 9 WHERE conv_key = 'c2c:ann:bob'").run();
+    const third = new ImRepos(db);
+    expect(third.messages.lastSeq("c2c:ann:bob")).toBe(9);
+    expect(send(third, "f")).toBe(10);
+  });
+
   test("sequences move from what is kept as the table would move them, also after a rollback and a change behind them", () => {
     const db = openDatabase(":memory:", storedSearchText);
     migrate(db, loadMigrations());

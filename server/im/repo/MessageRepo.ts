@@ -41,11 +41,15 @@ type SeqBump = { seq: number; conv: number; last: number };
 /** Conversations whose sequence is kept in memory at most; the oldest kept go first. */
 const KEPT_SEQS = 10_000;
 
+/** A conversation's last sequence: its stored one, or its newest message's where that is ahead (a pair's). */
+const PAIR_LAST = "max(im_conversation_seqs.last_seq, coalesce((SELECT max(m.seq) FROM im_messages m WHERE m.conv = im_conversation_seqs.conv), 0))";
+
 const HIDDEN = "NOT EXISTS (SELECT 1 FROM im_hidden_messages h WHERE h.user_id = @viewer AND h.msg_id = m.msg_id)";
 
 /** Shared message state: rows, sequences, per-user deletes and file links. */
 export class MessageRepo {
   private readonly nextSeqStmt: Statement<[string], { conv: number; last_seq: number }>;
+  private readonly nextPairSeqStmt: Statement<[string], { conv: number; last_seq: number }>;
   private readonly nextSeqDeferredStmt: Statement<[string], { conv: number; last_seq: number }>;
   private readonly bumpSeqStmt: Statement<SeqBump>;
   private readonly bumpSeqDeferredStmt: Statement<SeqBump>;
@@ -84,6 +88,12 @@ export class MessageRepo {
       `INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?, 1, 1) ON CONFLICT (conv_key) DO UPDATE
        SET last_seq = last_seq + 1, fanned_seq = CASE WHEN fanned_seq = last_seq THEN last_seq + 1 ELSE fanned_seq END RETURNING conv, last_seq`,
     );
+    // A pair's stored last_seq is only where it stood when a process first took a sequence
+    // (moving it per message dirtied a page of its own): its messages are what stand beyond.
+    this.nextPairSeqStmt = db.prepare(
+      `INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?, 1, 1) ON CONFLICT (conv_key) DO UPDATE
+       SET last_seq = ${PAIR_LAST} + 1, fanned_seq = ${PAIR_LAST} + 1 RETURNING conv, last_seq`,
+    );
     this.nextSeqDeferredStmt = db.prepare(
       "INSERT INTO im_conversation_seqs (conv_key, last_seq, fanned_seq) VALUES (?, 1, 0) ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING conv, last_seq",
     );
@@ -95,7 +105,7 @@ export class MessageRepo {
     this.markFannedStmt = db.prepare("UPDATE im_conversation_seqs SET fanned_seq = max(fanned_seq, ?) WHERE conv_key = ?");
     this.unfannedStmt = db.prepare("SELECT conv_key, fanned_seq FROM im_conversation_seqs WHERE fanned_seq < last_seq AND conv_key LIKE 'g:%'");
     this.afterSeqStmt = db.prepare("SELECT * FROM im_message_rows WHERE conv_key = ? AND seq > ? ORDER BY seq");
-    this.lastSeqStmt = db.prepare("SELECT last_seq FROM im_conversation_seqs WHERE conv_key = ?");
+    this.lastSeqStmt = db.prepare(`SELECT ${PAIR_LAST} AS last_seq FROM im_conversation_seqs WHERE conv_key = ?`);
     this.insertStmt = db.prepare(
       `INSERT INTO im_messages (issued_id, conv, seq, sender, client_id, receiver, group_id, elem_type, body, cloud_custom_data, created_ms, mark)
        VALUES (?, coalesce(?, (SELECT conv FROM im_conversation_seqs WHERE conv_key = ?)), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -120,6 +130,7 @@ export class MessageRepo {
 
   /** The next sequence of a conversation (consecutive from 1); call inside the storing transaction. */
   nextSeq(convKey: string): number {
+    if (convKey.startsWith("c2c:")) return this.nextPairSeq(convKey);
     return this.moveSeq(convKey, this.bumpSeqStmt, this.nextSeqStmt);
   }
 
@@ -142,6 +153,22 @@ export class MessageRepo {
       return kept.last;
     }
     const row = upsert.get(convKey) as { conv: number; last_seq: number };
+    setBounded(this.seqs, convKey, { conv: row.conv, last: row.last_seq }, KEPT_SEQS);
+    return row.last_seq;
+  }
+
+  /**
+   * A pair's next sequence: kept in memory once read, with no write per message. Sound with
+   * one writer: the kept value only runs ahead of the table inside a transaction, and a
+   * rollback drops it (`forgetCached`); read again, it is derived from the pair's messages.
+   */
+  private nextPairSeq(convKey: string): number {
+    const kept = this.seqs.get(convKey);
+    if (kept) {
+      kept.last += 1;
+      return kept.last;
+    }
+    const row = this.nextPairSeqStmt.get(convKey) as { conv: number; last_seq: number };
     setBounded(this.seqs, convKey, { conv: row.conv, last: row.last_seq }, KEPT_SEQS);
     return row.last_seq;
   }
