@@ -115,6 +115,14 @@ describe("SplashControl", () => {
     expect(asked).toEqual(["device", "release", "config"]);
   });
 
+  test("the local stage ends with its minimum without waiting for the base configuration's answer, so a device that cannot be read fails first", async () => {
+    setLogLevel("silent");
+    const { stages } = makeStages({ getBaseConfig: () => new Promise<never>(() => undefined), initPlatfromInfo: async () => null });
+    const { control } = makeControl(stages);
+    void control.init();
+    await vi.waitFor(() => expect([control.statusText, control.loadFailed]).toEqual(["设备读取失败", true]));
+  });
+
   test("a local stage that fails is the run's failure, though the device read asked beside it failed earlier", async () => {
     setLogLevel("silent");
     const { stages } = makeStages({ initLocal: () => Promise.reject(new Error("boom")), initPlatfromInfo: () => Promise.reject(new Error("no device")) });

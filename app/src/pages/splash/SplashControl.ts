@@ -83,7 +83,10 @@ export class SplashControl extends PageController {
       const release = early(() => this.stages.getNewRelease());
       let config: Promise<BaseConfigModel | null> | undefined;
       const minimum = firstRun ? Math.max(0, LOCAL_STAGE_MIN_MS - this.stages.shownFor()) : LOCAL_STAGE_MIN_MS;
-      await this.loadLocal(minimum, () => (config = early(() => this.stages.getBaseConfig())));
+      // Only asked here: the local stage never waits for its answer, which its own stage awaits.
+      await this.loadLocal(minimum, () => {
+        config = early(() => this.stages.getBaseConfig());
+      });
       mark("local");
       await this.loadDevice(device);
       mark("device");
