@@ -1,5 +1,6 @@
 import { parentPort, workerData } from "node:worker_threads";
 import WebSocket from "ws";
+import { serveRounds } from "./serveRounds.ts";
 
 /*
  * A group's sender in its own thread, so the service's event loop carries only the
@@ -46,31 +47,20 @@ async function main(): Promise<void> {
   if (failed) throw new Error(`login failed: ${failed}`);
   const run = crypto.randomUUID().slice(0, 8);
   let n = 0;
-  let round: Promise<number[]> | undefined;
-  let stopped = false;
-  const send = async (): Promise<number[]> => {
-    const acks: number[] = [];
-    while (!stopped) {
-      const started = performance.now();
-      await request(ws, "sendMessage", { message: { id: `${job.groupID}-${run}-${n++}`, receiver: "", groupID: job.groupID, elemType: 1, textElem: { text: "hello everyone" } } });
-      acks.push(performance.now() - started);
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, job.everyMs - (performance.now() - started))));
-    }
-    return acks;
-  };
-  parentPort?.on("message", (m: string) => {
-    if (m === "go") {
-      stopped = false;
-      round = send();
-    } else if (m === "stop") {
-      stopped = true;
-      void round?.then((acks) => parentPort?.postMessage({ acks, failed }));
-    } else if (m === "leave") {
-      ws.close();
-      parentPort?.close();
-    }
-  });
-  parentPort?.postMessage({ ready: true });
+  serveRounds(
+    async (stopped) => {
+      const acks: number[] = [];
+      while (!stopped()) {
+        const started = performance.now();
+        await request(ws, "sendMessage", { message: { id: `${job.groupID}-${run}-${n++}`, receiver: "", groupID: job.groupID, elemType: 1, textElem: { text: "hello everyone" } } });
+        acks.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, job.everyMs - (performance.now() - started))));
+      }
+      return acks;
+    },
+    (acks) => ({ acks, failed }),
+    () => ws.close(),
+  );
 }
 
 main().catch((err: unknown) => parentPort?.postMessage({ error: String(err) }));

@@ -1,5 +1,6 @@
 import { parentPort, workerData } from "node:worker_threads";
 import WebSocket from "ws";
+import { serveRounds } from "./serveRounds.ts";
 
 /*
  * A one-to-one pair in its own thread, sending text after text (each once the previous one
@@ -53,33 +54,24 @@ async function main(): Promise<void> {
   });
   const run = crypto.randomUUID().slice(0, 8);
   let n = 0;
-  let stopped = false;
-  let round: Promise<number[]> | undefined;
-  const ping = async (): Promise<number[]> => {
-    const out: number[] = [];
-    while (!stopped) {
-      const started = performance.now();
-      const got = new Promise<void>((r) => (arrived = r));
-      a.send(textFrame(job.users[1].userID, `pp-${run}-${n++}`));
-      await got;
-      out.push(performance.timeOrigin + started, performance.now() - started);
-    }
-    return out;
-  };
-  parentPort?.on("message", (m: string) => {
-    if (m === "go") {
-      stopped = false;
-      round = ping();
-    } else if (m === "stop") {
-      stopped = true;
-      void round?.then((samples) => parentPort?.postMessage({ samples }));
-    } else if (m === "leave") {
+  serveRounds(
+    async (stopped) => {
+      const out: number[] = [];
+      while (!stopped()) {
+        const started = performance.now();
+        const got = new Promise<void>((r) => (arrived = r));
+        a.send(textFrame(job.users[1].userID, `pp-${run}-${n++}`));
+        await got;
+        out.push(performance.timeOrigin + started, performance.now() - started);
+      }
+      return out;
+    },
+    (samples) => ({ samples }),
+    () => {
       a.close();
       b.close();
-      parentPort?.close();
-    }
-  });
-  parentPort?.postMessage({ ready: true });
+    },
+  );
 }
 
 main().catch((err: unknown) => parentPort?.postMessage({ error: String(err) }));

@@ -1,4 +1,4 @@
-import type { Page, WebSocketRoute } from "playwright-core";
+import type { Locator, Page, WebSocketRoute } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { ImClient } from "@platform/im/ImClient.ts";
 import { clientAs } from "./harness/asUser.ts";
@@ -81,13 +81,7 @@ test("three phones: a text sent while the service is out of reach shows as sendi
   expect(await chatB.getByText("八点出发").count()).toBe(0);
 
   link.up();
-  await expect.poll(() => chatA.getByTestId("connection-banner").count(), { timeout: 60_000 }).toBe(0);
-  await resend.click();
-  await phoneA.getByRole("button", { name: "确定" }).click();
-  for (const chat of [chatB, chatC]) await chat.getByText("八点出发").waitFor();
-  await expect.poll(() => chatA.getByRole("button", { name: "重发" }).count()).toBe(0);
-  expect(await chatA.getByText("八点出发").count()).toBe(1);
-  expect(await chatB.getByText("八点出发").count()).toBe(1);
+  await resendOnceBack(phoneA, chatA, [chatB, chatC], "八点出发");
 
   // The home page tells the same while the link is down.
   await pageOf(phoneA, "kit-chat").getByRole("button", { name: "返回" }).first().click();
@@ -99,6 +93,16 @@ test("three phones: a text sent while the service is out of reach shows as sendi
 }, 240_000);
 
 /** Starts noting every toast text the page shows from now on; answers a reader of them. */
+/** Once the link is back, the failed text's resend reaches every other phone, and each shows it once. */
+async function resendOnceBack(phone: Page, chat: Locator, others: Locator[], text: string): Promise<void> {
+  await expect.poll(() => chat.getByTestId("connection-banner").count(), { timeout: 60_000 }).toBe(0);
+  await chat.getByRole("button", { name: "重发" }).click();
+  await phone.getByRole("button", { name: "确定" }).click();
+  for (const other of others) await other.getByText(text).waitFor();
+  await expect.poll(() => chat.getByRole("button", { name: "重发" }).count()).toBe(0);
+  for (const c of [chat, ...others]) expect(await c.getByText(text).count()).toBe(1);
+}
+
 async function noteToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     type Doc = { body: unknown; querySelectorAll(s: string): Iterable<{ textContent: string | null }> };
@@ -144,11 +148,5 @@ test("three phones: a chat opened while the link is cut fails its send on the se
   expect(await chatB.getByText("九点集合").count()).toBe(0);
 
   link.up();
-  await expect.poll(() => chatA.getByTestId("connection-banner").count(), { timeout: 60_000 }).toBe(0);
-  await resend.click();
-  await phoneA.getByRole("button", { name: "确定" }).click();
-  for (const chat of [chatB, chatC]) await chat.getByText("九点集合").waitFor();
-  await expect.poll(() => chatA.getByRole("button", { name: "重发" }).count()).toBe(0);
-  expect(await chatA.getByText("九点集合").count()).toBe(1);
-  expect(await chatC.getByText("九点集合").count()).toBe(1);
+  await resendOnceBack(phoneA, chatA, [chatB, chatC], "九点集合");
 }, 240_000);
