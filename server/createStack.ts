@@ -2,6 +2,7 @@ import http from "node:http";
 import https from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
+import v8 from "node:v8";
 import { CERTIFICATE_PATH, SECURE_PORT_PATH } from "@platform/stack/stackPaths.ts";
 import { openDatabase, type Db } from "./db/openDatabase.ts";
 import { migrate } from "./db/migrate.ts";
@@ -64,6 +65,8 @@ export async function createStack(
   given: ServerSettings,
   modules: readonly StackModuleFactory[] = DEFAULT_MODULES,
 ): Promise<Stack> {
+  // Process-wide, and read by the engine at each full collection, so it takes effect from here on.
+  if (given.heapGrowingPercent > 0) v8.setFlagsFromString(`--heap-growing-percent=${given.heapGrowingPercent}`);
   if (given.dataDir !== ":memory:") prepareDataFolder(given.dataDir);
   const settings = resolveSecrets(given);
   const tls = settings.httpsPort === null ? null : await loadTlsMaterial(settings);

@@ -56,6 +56,13 @@ export interface ServerSettings {
   signUpUploadsPerHour: number;
   /** Storage credentials one logged-in account may take in an hour (its avatar, its groups' pictures). */
   accountUploadsPerHour: number;
+  /**
+   * How far the engine lets the JS heap grow past what the last full collection kept, in
+   * percent; 0 = the engine's own rule, which under a burst lets it reach about four times
+   * what is live, all of it resident. Lower values collect more often: at 50 a send's 99th
+   * percentile took two to four times as long.
+   */
+  heapGrowingPercent: number;
 }
 
 /** The backend's release record, as the app's update check reads it. */
@@ -151,6 +158,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     imImageSmallEdge: intFrom(env.VEMORA_IM_IMAGE_SMALL_EDGE, 198, 16384) || 198,
     signUpUploadsPerHour: intFrom(env.VEMORA_SIGNUP_UPLOADS_PER_HOUR, 60, 2 ** 31),
     accountUploadsPerHour: intFrom(env.VEMORA_ACCOUNT_UPLOADS_PER_HOUR, 30, 2 ** 31),
+    heapGrowingPercent: intFrom(env.VEMORA_HEAP_GROWING_PERCENT, 150, 1000),
     release: {
       releaseVersion: intFrom(env.VEMORA_RELEASE_VERSION, DEFAULT_RELEASE.releaseVersion, 2 ** 31),
       releaseCode: textFrom(env.VEMORA_RELEASE_CODE, DEFAULT_RELEASE.releaseCode),
