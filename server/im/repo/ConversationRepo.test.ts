@@ -72,6 +72,42 @@ describe("total unread counter", () => {
     expect(repo.totalUnread("me")).toBe(summed());
     expect(repo.totalUnread("nobody")).toBe(0);
   });
+
+  test("a database whose totals were counter rows keeps them, summed from its rows, through later writes, a rollback and a restart", () => {
+    const db = openDatabase(":memory:");
+    migrate(db, loadMigrations().filter((m) => m.id < 116));
+    const add = db.prepare("INSERT INTO im_user_conversations (user_id, conversation_id, conv_key, unread, hidden, activity_ms) VALUES (?, ?, ?, ?, ?, 1)");
+    for (const [u, c, unread, hidden] of [["ann", "c2c_bob", 3, 0], ["ann", "c2c_cat", 4, 1], ["ann", "group_g", 5, 0], ["bob", "c2c_ann", 2, 0]] as const) add.run(u, c, c, unread, hidden);
+    const counters = db.prepare("SELECT user_id, total FROM im_unread_totals ORDER BY user_id").all();
+    migrate(db, loadMigrations());
+    const repos = new ImRepos(db);
+    const c = repos.conversations;
+    const restarted = (u: string) => new ConversationRepo(db).totalUnread(u);
+    expect(["ann", "bob"].map((u) => ({ user_id: u, total: c.totalUnread(u) }))).toEqual(counters);
+
+    // A counted message writes its conversation's row alone.
+    const changesBefore = db.prepare("SELECT total_changes()").pluck().get() as number;
+    c.advance("ann", "c2c_bob", { nowMs: 2, lastMsgID: "m", seq: 1, counts: true, group: false });
+    expect(db.prepare("SELECT total_changes()").pluck().get()).toBe(changesBefore + 1);
+
+    c.get("ann", "c2c_cat");
+    c.patch("ann", "c2c_cat", { hidden: 0 });
+    c.patch("ann", "group_g", { unread: 0 });
+    c.insert("ann", "c2c_dan", "c2c_dan", "dan", "", 0, 3);
+    c.advance("ann", "c2c_dan", { nowMs: 4, lastMsgID: "m", seq: 1, counts: true, group: false });
+    c.remove("ann", "c2c_bob");
+    expect(c.totalUnread("ann")).toBe(5);
+    expect(restarted("ann")).toBe(5);
+    expect(() =>
+      repos.tx(() => {
+        c.advance("ann", "c2c_dan", { nowMs: 5, lastMsgID: "m2", seq: 2, counts: true, group: false });
+        expect(c.totalUnread("ann")).toBe(6);
+        throw new Error("undone");
+      }),
+    ).toThrow("undone");
+    expect([c.totalUnread("ann"), restarted("ann"), c.totalUnread("bob")]).toEqual([5, 5, 2]);
+    db.close();
+  });
 });
 
 describe("moving a conversation for a new message in one statement", () => {
@@ -95,7 +131,8 @@ describe("moving a conversation for a new message in one statement", () => {
     expect(db.prepare("SELECT * FROM im_user_conversations WHERE user_id = 'me' AND conversation_id = 'c2c_p'").get()).toEqual(row);
     expect(repo.get("me", "c2c_p")).toEqual(row);
     expect(repo.totalUnread("me")).toBe(unread);
-    expect(db.prepare("SELECT total FROM im_unread_totals WHERE user_id = 'me'").pluck().get()).toBe(unread);
+    // What a restart reads.
+    expect(new ConversationRepo(db).totalUnread("me")).toBe(unread);
     db.close();
   });
 

@@ -67,6 +67,9 @@ const CACHE_ROWS = 10_000;
 
 const cacheKey = (userID: string, conversationID: string) => `${userID}\n${conversationID}`;
 
+/** What a row adds to its user's total unread. */
+const counted = (row: Pick<ConversationRow, "unread" | "hidden">) => (row.hidden === 0 ? row.unread : 0);
+
 /**
  * Per-user conversation state: unread counts, read marks, pins, drafts, receive options.
  * Every write to these rows goes through this class, which keeps recent rows in memory so a
@@ -88,7 +91,10 @@ export class ConversationRepo {
   private readonly advanceManyStmt: Statement<Omit<AdvanceParams, "user" | "group"> & { users: string }, { user_id: string }>;
   /** Rows as last written or read, kept in step with every write of this class (see `forgetCached`). */
   private readonly cache = new Map<string, Readonly<ConversationRow>>();
-  /** Users' unread totals as last read or moved by `advance`; dropped by any other write of the user's rows. */
+  /**
+   * Users' unread totals as last summed from their rows, moved with every write of this class
+   * whose effect on them it knows (the row as it stood is kept); dropped by the others.
+   */
   private readonly totals = new Map<string, number>();
 
   constructor(
@@ -109,8 +115,7 @@ export class ConversationRepo {
       msOrder: "DESC",
       id: "conversation_id",
     });
-    // Kept by triggers on every insert, update and delete of a conversation row.
-    this.unreadStmt = db.prepare("SELECT total AS n FROM im_unread_totals WHERE user_id = ?");
+    this.unreadStmt = db.prepare("SELECT coalesce(sum(unread), 0) AS n FROM im_user_conversations WHERE user_id = ? AND hidden = 0");
     this.deleteStmt = db.prepare("DELETE FROM im_user_conversations WHERE user_id = ? AND conversation_id = ?");
     this.touchStmt = db.prepare("UPDATE im_user_conversations SET mark = ? WHERE user_id = ? AND conversation_id = ?");
     this.advanceStmt = db.prepare(
@@ -156,8 +161,8 @@ export class ConversationRepo {
 
   /** Adds a conversation for the user; history before `clearedSeq` is not theirs. */
   insert(userID: string, conversationID: string, convKey: string, peerID: string, groupID: string, clearedSeq: number, nowMs: number): ConversationRow {
+    // A new row counts nothing yet: the user's total stands.
     this.cache.delete(cacheKey(userID, conversationID));
-    this.totals.delete(userID);
     this.insertStmt.run({ userID, conversationID, convKey, peerID, groupID, clearedSeq, nowMs, mark: this.marks.next() });
     return this.get(userID, conversationID) as ConversationRow;
   }
@@ -197,14 +202,18 @@ export class ConversationRepo {
       this.patches.set(sig, stmt);
     }
     const mark = this.marks.next();
-    this.totals.delete(userID);
     stmt.run({ ...patch, userID, conversationID, mark });
     const key = cacheKey(userID, conversationID);
     const kept = this.cache.get(key);
-    if (!kept) return;
+    if (!kept) {
+      if (patch.unread !== undefined || patch.hidden !== undefined) this.totals.delete(userID);
+      return;
+    }
     const next: Record<string, unknown> = { ...kept, mark };
     for (const k of keys) next[k] = patch[k as keyof ConversationPatch];
-    this.cache.set(key, Object.freeze(next as unknown as ConversationRow));
+    const row = Object.freeze(next as unknown as ConversationRow);
+    this.cache.set(key, row);
+    this.moveTotal(userID, counted(row) - counted(kept));
   }
 
   /** Marks the row changed (what it shows changed elsewhere, such as its last message's read state). */
@@ -247,6 +256,7 @@ export class ConversationRepo {
         return row;
       }
     }
+    // Not kept, or changed behind this class: the total is summed again when asked.
     this.cache.delete(key);
     this.totals.delete(userID);
     const row = this.advanceStmt.get({ now: m.nowMs, last: m.lastMsgID, counts: m.counts ? 1 : 0, seq: m.seq, group: m.group ? 1 : 0, user: userID, conv: conversationID, mark });
@@ -272,9 +282,18 @@ export class ConversationRepo {
   }
 
   remove(userID: string, conversationID: string): void {
-    this.cache.delete(cacheKey(userID, conversationID));
-    this.totals.delete(userID);
+    const key = cacheKey(userID, conversationID);
+    const kept = this.cache.get(key);
+    this.cache.delete(key);
+    if (kept) this.moveTotal(userID, -counted(kept));
+    else this.totals.delete(userID);
     this.deleteStmt.run(userID, conversationID);
+  }
+
+  private moveTotal(userID: string, by: number): void {
+    if (by === 0) return;
+    const total = this.totals.get(userID);
+    if (total !== undefined) this.totals.set(userID, total + by);
   }
 
   private keep(row: ConversationRow): ConversationRow {
