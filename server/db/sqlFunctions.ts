@@ -2,8 +2,8 @@ import type { Db } from "./Db.ts";
 import { cjkGrams, pairGrams } from "./searchGrams.ts";
 
 /**
- * A 52-bit hash of a sender and its creation ID, under which a message is found again when
- * resent. Stored in rows, so it must never change.
+ * A 52-bit hash of a sender and its creation ID: the messages table's virtual `client_key`
+ * column, which older migrations indexed to find resends by. It must never change.
  */
 export function clientKey(sender: string, clientID: string): number {
   const text = `${sender}\u0000${clientID}`;

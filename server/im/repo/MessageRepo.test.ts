@@ -90,6 +90,23 @@ describe("message rows", () => {
     expect(db.prepare("SELECT row_id FROM im_search_log").pluck().all()).toEqual([1]);
   });
 
+  test("a resend of a message stored before the creation IDs had an index of their own is found through it and refused a second row", () => {
+    const db = openDatabase(":memory:", storedSearchText);
+    migrate(db, loadMigrations().filter((m) => m.id < 117));
+    const old = new MessageRepo(db);
+    old.nextSeq("c2c:ann:bob");
+    const stored = old.insert(message({ seq: 1, clientID: "k1" }));
+    migrate(db, loadMigrations());
+    const repo = new MessageRepo(db);
+    expect(repo.byClientID("ann", "k1")?.msg_id).toBe(stored);
+    expect([repo.byClientID("bob", "k1"), repo.byClientID("ann", "k2")]).toEqual([undefined, undefined]);
+    expect(() => repo.insert(message({ seq: 2, clientID: "k1" }))).toThrow("UNIQUE constraint failed: im_messages.sender, im_messages.client_id");
+    repo.insert(message({ seq: 2, sender: "bob", clientID: "k1" }));
+    // Looked up before every send: it must not read the whole history.
+    const plan = db.prepare("EXPLAIN QUERY PLAN SELECT id FROM im_messages WHERE sender = 'ann' AND client_id = 'k1'").all() as { detail: string }[];
+    expect(plan.map((p) => p.detail).join("; ")).toMatch(/^SEARCH im_messages USING COVERING INDEX/);
+  });
+
   test.each([
     ["now", 1798364262755],
     ["the epoch", 0],

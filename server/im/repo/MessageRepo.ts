@@ -1,6 +1,5 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../../db/openDatabase.ts";
-import { clientKey } from "../../db/sqlFunctions.ts";
 import { impliedParties } from "./convKeys.ts";
 import { ChangeMarks } from "./ChangeMarks.ts";
 import { messageIDOf, rowOfMessageIDSql } from "./messageIDs.ts";
@@ -64,7 +63,7 @@ export class MessageRepo {
   >;
   private readonly idOfRowStmt: Statement<[number], string>;
   private readonly byIDStmt: Statement<{ id: string }, MessageRow>;
-  private readonly byClientStmt: Statement<[number, string, string], { id: number }>;
+  private readonly byClientStmt: Statement<[string, string], { id: number }>;
   private readonly byRowIDStmt: Statement<[number], MessageRow>;
   private readonly setStatusStmt: Statement<{ status: number; mark: number; id: string }>;
   private readonly setCloudStmt: Statement<{ text: string; mark: number; id: string }>;
@@ -114,7 +113,7 @@ export class MessageRepo {
     // An ID is not indexed: its row is found by the number it names, then checked.
     const byID = `id = ${rowOfMessageIDSql("@id")} AND msg_id = @id`;
     this.byIDStmt = db.prepare(`SELECT * FROM im_message_rows WHERE ${byID}`);
-    this.byClientStmt = db.prepare<[number, string, string], { id: number }>("SELECT id FROM im_messages WHERE client_key = ? AND sender = ? AND client_id = ?");
+    this.byClientStmt = db.prepare<[string, string], { id: number }>("SELECT id FROM im_messages WHERE sender = ? AND client_id = ?");
     this.byRowIDStmt = db.prepare("SELECT * FROM im_message_rows WHERE id = ?");
     this.setStatusStmt = db.prepare(`UPDATE im_messages SET status = @status, change_mark = @mark WHERE ${byID}`);
     this.setCloudStmt = db.prepare(`UPDATE im_messages SET cloud_custom_data = @text, change_mark = @mark WHERE ${byID}`);
@@ -230,7 +229,7 @@ export class MessageRepo {
 
   byClientID(sender: string, clientID: string): MessageRow | undefined {
     // Asked before every send and nearly always absent: the row is read only when found.
-    const found = this.byClientStmt.get(clientKey(sender, clientID), sender, clientID);
+    const found = this.byClientStmt.get(sender, clientID);
     return found && this.byRowIDStmt.get(found.id);
   }
 
