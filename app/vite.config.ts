@@ -2,6 +2,8 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { pathAliases } from "../scripts/pathAliases.ts";
+import { compileHints } from "../scripts/compileHintsPlugin.ts";
+import { entryScriptLast } from "../scripts/entryScriptLastPlugin.ts";
 import { firstBootstrapEntry } from "../scripts/firstBootstrapEntryPlugin.ts";
 import { precompress } from "../scripts/precompressPlugin.ts";
 import { preloadChunks } from "../scripts/preloadChunksPlugin.ts";
@@ -15,6 +17,9 @@ export default defineConfig({
     firstBootstrapEntry(),
     // The first part of the code only starts the backend check; the app behind it comes at once.
     preloadChunks(root, ["src/startApp.tsx"]),
+    entryScriptLast(),
+    // What the splash and the login page run, and the messaging code the last splash stage awaits.
+    compileHints(root, ["src/startApp.tsx", "src/im/ImCore.ts"]),
     precompress(),
   ],
   resolve: { alias: pathAliases },

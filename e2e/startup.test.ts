@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { decryptPayload, encryptPayload } from "@platform/crypto/payloadCipher.ts";
+import { COMPILE_ALL_HINT } from "../scripts/compileHintsPlugin.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -85,7 +86,7 @@ test("a fresh phone passes the splash stages against the stack and lands on the 
   expect(await page.evaluate(`localStorage.getItem("preferences_token")`)).toBeNull();
 });
 
-test("the splash is drawn, the bootstrap file and the rest of the code asked before the first part of the code has arrived; the app's splash takes over with its picture, the file is asked only once, and the home page's code comes while the login form shows", async () => {
+test("the splash is drawn, the bootstrap file and the rest of the code asked before the first part of the code has arrived; the app's splash takes over with its picture, the file is asked only once, and the home page's and the login type sheet's code come while the login form shows", async () => {
   const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: t.stack.url });
   try {
     const hold = () => {
@@ -124,10 +125,25 @@ test("the splash is drawn, the bootstrap file and the rest of the code asked bef
     ping.release();
     await page.getByTestId("login").waitFor({ state: "visible" });
     expect(bootstrapReads).toHaveLength(1);
-    // The home page's code comes while the login form is filled in, before any tap.
+    // The home page's code and the login type sheet's come while the login form is filled in, before any tap.
     await expect.poll(() => scripts.some((p) => p.startsWith("/assets/IndexView-"))).toBe(true);
+    await expect.poll(() => scripts.some((p) => p.startsWith("/assets/CustomSheetHost-"))).toBe(true);
   } finally {
     await context.close();
+  }
+});
+
+test("the code of the first screens is marked for compiling as it streams in: the hint heads every file the page asks at its start, and the messaging code", async () => {
+  const html = await (await fetch(t.stack.url)).text();
+  const files = [...html.matchAll(/<(?:script type="module" crossorigin src|link rel="modulepreload" crossorigin href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(files.some((f) => f.includes("/index-"))).toBe(true);
+  expect(files.some((f) => f.includes("/startApp-"))).toBe(true);
+  const app = await (await fetch(t.stack.url + files.find((f) => f.includes("/startApp-")))).text();
+  const imCore = /assets\/ImCore-[^"]+\.js/.exec(app)?.[0];
+  expect(imCore).toBeDefined();
+  for (const file of [...files, `/${imCore}`]) {
+    const code = await (await fetch(t.stack.url + file)).text();
+    expect(code.split("\n", 1)[0], file).toBe(COMPILE_ALL_HINT);
   }
 });
 

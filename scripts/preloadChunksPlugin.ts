@@ -3,7 +3,7 @@ import type { OutputBundle, OutputChunk } from "rollup";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
 /** The chunk built for `source` and every chunk it imports statically, in load order; the entry's own chunks left out. */
-function chunksOf(bundle: OutputBundle, source: string): OutputChunk[] {
+export function chunksOf(bundle: OutputBundle, source: string): OutputChunk[] {
   const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === "chunk");
   // A chunk built for an imported file may carry it without being its facade.
   const start = chunks.find((c) => c.facadeModuleId === source) ?? chunks.find((c) => c.moduleIds.includes(source));
@@ -28,6 +28,8 @@ function chunksOf(bundle: OutputBundle, source: string): OutputChunk[] {
  * Has the page fetch the chunks of code it imports on demand right at its start, beside the
  * entry, instead of after the entry has run: `sources` are the dynamically imported files
  * (resolved from `root`). Their style sheets are preloaded too, without holding the first paint.
+ * The tags go after the page's own splash, which the parser then reaches sooner; the browser's
+ * preload scanner finds them as early there.
  */
 export function preloadChunks(root: string, sources: readonly string[]): Plugin {
   let base = "/";
@@ -48,11 +50,11 @@ export function preloadChunks(root: string, sources: readonly string[]): Plugin 
             for (const css of chunk.viteMetadata?.importedCss ?? []) {
               if (added.has(css)) continue;
               added.add(css);
-              tags.push({ tag: "link", attrs: { rel: "preload", as: "style", crossorigin: true, href: base + css }, injectTo: "head" });
+              tags.push({ tag: "link", attrs: { rel: "preload", as: "style", crossorigin: true, href: base + css }, injectTo: "body" });
             }
             if (added.has(chunk.fileName)) continue;
             added.add(chunk.fileName);
-            tags.push({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: base + chunk.fileName }, injectTo: "head" });
+            tags.push({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: base + chunk.fileName }, injectTo: "body" });
           }
         }
         return tags;

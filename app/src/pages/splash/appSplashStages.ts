@@ -6,6 +6,7 @@ import { OfficeRequest } from "../../request/OfficeRequest.ts";
 import { PlatfromUtil } from "../../tool/PlatfromUtil.ts";
 import { PageStart } from "../../tool/PageStart.ts";
 import { precacheImage } from "../../widget/CustomImage.tsx";
+import { CustomDialog } from "../../widget/CustomDialog.tsx";
 import { CustomToast } from "../../widget/CustomToast.ts";
 import { LOGIN_LOGO } from "../login/LoginControl.ts";
 import { EarlyStart } from "./EarlyStart.ts";
@@ -54,9 +55,14 @@ export function appSplashStages(navigator: PageNavigator): SplashStages {
     shownFor: () => performance.now() - (PageStart.splashShownAt() ?? madeAt),
     replaceSplash: (route) => {
       void navigator.replace(route);
-      // The home page's code comes while the login form is filled in, not after its tap; a
-      // moment after the form is drawn, so it never holds the form's own loading back.
-      if (route === "/login") setTimeout(() => void import("../index/IndexView.tsx"), HOME_PRELOAD_DELAY_MS);
+      // The home page's code, and the login type sheet's, come while the login form is filled
+      // in, not after a tap; a moment after the form is drawn, so they never hold it back.
+      if (route === "/login") {
+        setTimeout(() => {
+          void import("../index/IndexView.tsx");
+          CustomDialog.preload();
+        }, HOME_PRELOAD_DELAY_MS);
+      }
     },
   };
 }
