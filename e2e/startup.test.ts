@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { decryptPayload, encryptPayload } from "@platform/crypto/payloadCipher.ts";
 import { COMPILE_ALL_HINT } from "../scripts/compileHintsPlugin.ts";
+import { ringGeometry } from "../app/src/widget/ringGeometry.ts";
 import { startTestStack, type TestStack } from "./harness/testStack.ts";
 
 let t: TestStack;
@@ -128,6 +129,38 @@ test("the splash is drawn, the bootstrap file and the rest of the code asked bef
     // The home page's code and the login type sheet's come while the login form is filled in, before any tap.
     await expect.poll(() => scripts.some((p) => p.startsWith("/assets/IndexView-"))).toBe(true);
     await expect.poll(() => scripts.some((p) => p.startsWith("/assets/CustomSheetHost-"))).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
+
+test("the splash's spinner plays the ring's cycle: at each moment its arc starts and sweeps where the ring's geometry puts it", async () => {
+  const context = await t.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: t.stack.url });
+  try {
+    // The splash stays while the backend check waits.
+    await context.route("**/api/office/ping", () => undefined);
+    const page = await context.newPage();
+    await page.goto("/");
+    const arc = page.locator('[data-testid="splash"] [data-testid="loading-indicator"] circle').nth(1);
+    await arc.waitFor();
+    for (const t of [0, 0.1, 0.25, 0.5, 0.6, 0.85, 0.99]) {
+      const drawn = (await page.evaluate(`(() => {
+        const el = document.querySelectorAll('[data-testid="splash"] [data-testid="loading-indicator"] circle')[1];
+        const animation = el.getAnimations()[0];
+        animation.pause();
+        animation.currentTime = ${t} * animation.effect.getTiming().duration;
+        const style = getComputedStyle(el);
+        const m = new DOMMatrix(style.transform);
+        return { turn: (Math.atan2(m.b, m.a) * 180) / Math.PI, dash: style.strokeDasharray.split(",").map((v) => parseFloat(v)) };
+      })()`)) as { turn: number; dash: number[] };
+      // The angles do not depend on the box.
+      const frame = ringGeometry(t, 1, 1, 0);
+      const turn = (((frame.rotation + frame.startAngle) * 180) / Math.PI + 540) % 360 - 180;
+      const sweep = (frame.sweepAngle * 180) / Math.PI;
+      expect(Math.abs(((drawn.turn - turn + 540) % 360) - 180), `turn at ${t}`).toBeLessThan(0.5);
+      expect(drawn.dash[0], `sweep at ${t}`).toBeCloseTo(sweep, 1);
+      expect(drawn.dash[0] + drawn.dash[1], `circle at ${t}`).toBeCloseTo(360, 1);
+    }
   } finally {
     await context.close();
   }

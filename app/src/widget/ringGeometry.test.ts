@@ -23,4 +23,19 @@ describe("ringGeometry", () => {
     expect(wide.radius).toBe(20);
     expect([wide.centerX, wide.centerY]).toEqual([50, 22.5]);
   });
+
+  test.each([0.1, 0.25, 0.4, 0.6, 0.75, 0.9])("at progress %s the arc's start and sweep lie on the line between the cycle's start, middle and end, which the spinner's animation plays", (t) => {
+    const at = (p: number) => ringGeometry(p, 45, 45, 5);
+    const [from, to, k] = t < 0.5 ? [at(0), at(0.5), t / 0.5] : [at(0.5), at(1), (t - 0.5) / 0.5];
+    const frame = at(t);
+    const between = (a: number, b: number) => a + (b - a) * k;
+    expect(frame.rotation + frame.startAngle).toBeCloseTo(between(from.rotation + from.startAngle, to.rotation + to.startAngle), 10);
+    expect(frame.sweepAngle).toBeCloseTo(between(from.sweepAngle, to.sweepAngle), 10);
+  });
+
+  test("the cycle's end is its start one turn on, so the animation repeats without a jump", () => {
+    const [start, end] = [ringGeometry(0, 45, 45, 5), ringGeometry(1, 45, 45, 5)];
+    expect(end.rotation + end.startAngle - (start.rotation + start.startAngle)).toBeCloseTo(2 * PI, 10);
+    expect(end.sweepAngle).toBeCloseTo(start.sweepAngle, 10);
+  });
 });

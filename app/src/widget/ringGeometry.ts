@@ -27,15 +27,3 @@ export function ringGeometry(t: number, width: number, height: number, lineWidth
     centerY: height / 2,
   };
 }
-
-/** The SVG path of the frame's arc (clockwise, screen coordinates). */
-export function arcPath(frame: RingFrame): string {
-  const { centerX: cx, centerY: cy, radius: r, startAngle: from, sweepAngle: sweep } = frame;
-  const to = from + sweep;
-  const x1 = cx + r * Math.cos(from);
-  const y1 = cy + r * Math.sin(from);
-  const x2 = cx + r * Math.cos(to);
-  const y2 = cy + r * Math.sin(to);
-  const large = sweep > Math.PI ? 1 : 0;
-  return `M ${x1.toFixed(3)} ${y1.toFixed(3)} A ${r} ${r} 0 ${large} 1 ${x2.toFixed(3)} ${y2.toFixed(3)}`;
-}
