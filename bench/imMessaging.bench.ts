@@ -22,6 +22,10 @@ const signed = (userID: string) => {
   return { userID, userSig: mintUserSig({ userID, appID: imAppId, exp: Math.floor(Date.now() / 1000) + 3600 }, userSigSecret) };
 };
 
+/** Raw-frame latency: messages per side, sent in rounds that alternate between the service and the relay. */
+const LATENCY_COUNT = 2000;
+const LATENCY_ROUNDS = 4;
+
 /** The relay checks no signature. */
 const floorUser = (userID: string) => ({ userID, userSig: "-" });
 const median = (values: number[]) => percentile(values, 50);
@@ -50,23 +54,36 @@ afterAll(() => service?.close());
 
 describe("one-to-one send to receive (clients in a worker thread)", () => {
   bench(
-    "service p50/p99 beside the storing relay floor, 2,000 messages each",
+    "service p50/p99 beside the storing relay floor, 2,000 messages each in alternating rounds",
     async () => {
       const appID = service.settings.imAppId;
       const relay = await startRelay();
       const run = Date.now();
-      // Warm both up first, then measure them one after the other under the same load.
+      // Warm both up first, then measure them in rounds that alternate which goes first, so a
+      // load that drifts during the run weighs on both alike; each side's samples are pooled.
       await runBenchClients({ mode: "latency", url: service.wsUrl, users: [signed(`lw-a-${run}`), signed(`lw-b-${run}`)], appID, count: 200 });
       await runBenchClients({ mode: "latency", url: relay.url, users: [floorUser("lw-a"), floorUser("lw-b")], appID, count: 200 });
-      const onService = await runBenchClients({ mode: "latency", url: service.wsUrl, users: [signed(`lat-a-${run}`), signed(`lat-b-${run}`)], appID, count: 2000 });
-      const onRelay = await runBenchClients({ mode: "latency", url: relay.url, users: [floorUser("lat-a"), floorUser("lat-b")], appID, count: 2000 });
+      const onService: number[] = [];
+      const onRelay: number[] = [];
+      const roundRatios: number[] = [];
+      for (let round = 0; round < LATENCY_ROUNDS; round++) {
+        const serviceRound = () => runBenchClients({ mode: "latency", url: service.wsUrl, users: [signed(`lat-a-${run}-${round}`), signed(`lat-b-${run}-${round}`)], appID, count: LATENCY_COUNT / LATENCY_ROUNDS });
+        const relayRound = () => runBenchClients({ mode: "latency", url: relay.url, users: [floorUser(`lat-a-${round}`), floorUser(`lat-b-${round}`)], appID, count: LATENCY_COUNT / LATENCY_ROUNDS });
+        const first = round % 2 === 0 ? serviceRound : relayRound;
+        const a = await first();
+        const b = await (first === serviceRound ? relayRound : serviceRound)();
+        const [s, r] = first === serviceRound ? [a, b] : [b, a];
+        onService.push(...s);
+        onRelay.push(...r);
+        roundRatios.push(percentile(s, 50) / percentile(r, 50));
+      }
       await runBenchClients({ mode: "clientLatency", url: service.wsUrl, users: [signed(`cw-a-${run}`), signed(`cw-b-${run}`)], appID, count: 200 });
       const withClient = await runBenchClients({ mode: "clientLatency", url: service.wsUrl, users: [signed(`cl-a-${run}`), signed(`cl-b-${run}`)], appID, count: 2000 });
       await relay.close();
       const [s50, s99, r50, r99, c50] = [percentile(onService, 50), percentile(onService, 99), percentile(onRelay, 50), percentile(onRelay, 99), percentile(withClient, 50)];
       console.log(
         `latency ms: service p50 ${s50.toFixed(3)} p99 ${s99.toFixed(3)} | storing relay p50 ${r50.toFixed(3)} p99 ${r99.toFixed(3)} | ` +
-          `p50 ${ratio(s50, r50)} (target <= 2x), p99 ${ratio(s99, r99)} (target <= 2x)\n` +
+          `p50 ${ratio(s50, r50)} (target <= 2x), p99 ${ratio(s99, r99)} (target <= 2x); p50 per round ${roundRatios.map((x) => `${x.toFixed(2)}x`).join(" ")}\n` +
           `latency through ImClient on memory device stores: p50 ${c50.toFixed(3)} p99 ${percentile(withClient, 99).toFixed(3)} | ${ratio(c50, r50)} of the relay's raw p50 (target <= 1.5x)`,
       );
     },
