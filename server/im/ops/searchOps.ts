@@ -3,7 +3,8 @@ import type { ImMessageSearchResult } from "@platform/im/records/ImMessageResult
 import type { ImDeps } from "../ImDeps.ts";
 import type { ImOpHandler } from "../ImOpContext.ts";
 import { ImPendingAnswer } from "../ImPendingAnswer.ts";
-import type { MessageHit, MessageSearch, SearchRepo } from "../repo/SearchRepo.ts";
+import type { ImMessage } from "@platform/im/records/ImMessage.ts";
+import type { MessageHit, MessageSearch, SearchRepo, ShownConversation } from "../repo/SearchRepo.ts";
 import type { MessageSearcher } from "../search/MessageSearcher.ts";
 import { renderMemberRows } from "../render/renderMembers.ts";
 import { bool, id, int, list, obj, oneOf, optional, str, withDefault } from "../validate.ts";
@@ -77,6 +78,22 @@ export function searchOps(deps: ImDeps, search: SearchRepo, messages: MessageSea
         const rows = deps.repos.messages.getMany(page.map((h) => h.msg_id));
         return deps.messages.render(page.map((h) => rows.get(h.msg_id)).filter((r) => r !== undefined), ctx.userID);
       };
+      // Rendered as soon as the search thread names the shown matches, while it still counts them.
+      const across = (): Promise<ImMessageSearchResult> => {
+        const early = new Map<string, { ids: string; list: ImMessage[] }>();
+        const idsOf = (hits: readonly MessageHit[]) => hits.map((h) => h.msg_id).join("\n");
+        const renderEarly = (shown: readonly ShownConversation[]) => {
+          for (const c of shown) early.set(c.conversationID, { ids: idsOf(c.hits), list: render(c.hits) });
+        };
+        const listOf = (c: { conversationID: string; hits: readonly MessageHit[] }) => {
+          const got = early.get(c.conversationID);
+          return got && got.ids === idsOf(c.hits) ? got.list : render(c.hits);
+        };
+        return messages.byConversation(q, PER_CONVERSATION, a.pageIndex * a.pageSize, a.pageSize, renderEarly).then(({ total, conversations }) => ({
+          totalCount: total,
+          messageSearchResultItems: conversations.map((c) => ({ conversationID: c.conversationID, messageCount: c.count, messageList: listOf(c) })),
+        }));
+      };
       // The search runs on the search thread; only the shown rows are rendered here.
       const answer = new ImPendingAnswer<ImMessageSearchResult>();
       const conversationID = a.conversationID;
@@ -85,10 +102,7 @@ export function searchOps(deps: ImDeps, search: SearchRepo, messages: MessageSea
             totalCount: total,
             messageSearchResultItems: total === 0 ? [] : [{ conversationID, messageCount: total, messageList: render(hits) }],
           }))
-        : messages.byConversation(q, PER_CONVERSATION, a.pageIndex * a.pageSize, a.pageSize).then(({ total, conversations }) => ({
-            totalCount: total,
-            messageSearchResultItems: conversations.map((c) => ({ conversationID: c.conversationID, messageCount: c.count, messageList: render(c.hits) })),
-          }));
+        : across();
       asked.then(
         (result) => answer.resolve(result),
         (err: unknown) => answer.reject(err),

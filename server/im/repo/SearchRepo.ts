@@ -15,6 +15,12 @@ export interface MessageHit {
   conversation_id: string;
 }
 
+/** A shown conversation's matches, before its count. */
+export interface ShownConversation {
+  conversationID: string;
+  hits: MessageHit[];
+}
+
 /** One conversation's matches in a search across conversations. */
 export interface ConversationHits {
   conversationID: string;
@@ -171,13 +177,27 @@ export class SearchRepo {
   /**
    * The caller's conversations with matches, newest match first: how many there are, and from
    * `offset` at most `limit` of them, each with its count, newest seq and newest
-   * `perConversation` matches.
+   * `perConversation` matches. `onShown` may hear the shown conversations' matches before
+   * their counts are read, so the caller can work on them meanwhile; what it hears is what
+   * the answer holds.
    */
-  byConversation(q: MessageSearch, perConversation: number, offset: number, limit: number): { total: number; conversations: ConversationHits[] } {
-    return this.db.transaction(() => this.byConversationNow(q, perConversation, offset, limit))();
+  byConversation(
+    q: MessageSearch,
+    perConversation: number,
+    offset: number,
+    limit: number,
+    onShown?: (shown: ShownConversation[]) => void,
+  ): { total: number; conversations: ConversationHits[] } {
+    return this.db.transaction(() => this.byConversationNow(q, perConversation, offset, limit, onShown))();
   }
 
-  private byConversationNow(q: MessageSearch, perConversation: number, offset: number, limit: number): { total: number; conversations: ConversationHits[] } {
+  private byConversationNow(
+    q: MessageSearch,
+    perConversation: number,
+    offset: number,
+    limit: number,
+    onShown?: (shown: ShownConversation[]) => void,
+  ): { total: number; conversations: ConversationHits[] } {
     const mine = new Map(this.conversationsStmt.all(q.userID).map((c) => [c.conv, c]));
     const plan = candidatesOf(q.keywords, q.matchAll, this.pending(mine.values()));
     let all: (ConversationHits & { row: Mine })[];
@@ -220,12 +240,13 @@ export class SearchRepo {
       const shown = all.slice(offset, offset + limit);
       const pages = new Map<number, number[]>();
       for (const c of shown) {
-        const params = paramsIn(c.row);
-        c.count = countOf(c.row);
-        pages.set(c.row.conv, (newestSeqs.get(c.row.conv) ?? this.newestSeqsOf({ sql: inSql, params }, 0, take)).slice(0, perConversation));
+        pages.set(c.row.conv, (newestSeqs.get(c.row.conv) ?? this.newestSeqsOf({ sql: inSql, params: paramsIn(c.row) }, 0, take)).slice(0, perConversation));
       }
       const hits = this.hitsAt(pages, mine);
       for (const c of shown) c.hits = hits.get(c.row.conv) ?? [];
+      // The counts read every match: the shown rows can be rendered while they are read.
+      onShown?.(shown.map((c) => ({ conversationID: c.conversationID, hits: c.hits })));
+      for (const c of shown) c.count = countOf(c.row);
       return { total: all.length, conversations: shown.map(({ row: _, ...c }) => c) };
     }
     const grouped = new Map<string, ConversationHits & { row: Mine }>();

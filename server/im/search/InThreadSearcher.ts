@@ -1,5 +1,5 @@
 import type { Db } from "../../db/openDatabase.ts";
-import { SearchRepo, type MessageSearch } from "../repo/SearchRepo.ts";
+import { SearchRepo, type MessageSearch, type ShownConversation } from "../repo/SearchRepo.ts";
 import type { ConversationPage, MessagePage, MessageSearcher } from "./MessageSearcher.ts";
 import { SearchIndexer } from "./SearchIndexer.ts";
 import { attachIndexInMemory } from "./searchIndexSchema.ts";
@@ -23,9 +23,9 @@ export class InThreadSearcher implements MessageSearcher {
     return this.repo.page(q, offset, limit);
   }
 
-  async byConversation(q: MessageSearch, perConversation: number, offset: number, limit: number): Promise<ConversationPage> {
+  async byConversation(q: MessageSearch, perConversation: number, offset: number, limit: number, onShown?: (shown: ShownConversation[]) => void): Promise<ConversationPage> {
     this.indexer.catchUp();
-    return this.repo.byConversation(q, perConversation, offset, limit);
+    return this.repo.byConversation(q, perConversation, offset, limit, onShown);
   }
 
   async close(): Promise<void> {}

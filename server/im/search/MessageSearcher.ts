@@ -1,4 +1,4 @@
-import type { ConversationHits, MessageHit, MessageSearch, SearchRepo } from "../repo/SearchRepo.ts";
+import type { ConversationHits, MessageHit, MessageSearch, SearchRepo, ShownConversation } from "../repo/SearchRepo.ts";
 
 export type MessageSearchRequest =
   | { kind: "page"; q: MessageSearch & { conversationID: string }; offset: number; limit: number }
@@ -17,11 +17,12 @@ export interface ConversationPage {
 /** Message searches, answered off the caller's turn of the event loop. */
 export interface MessageSearcher {
   page(q: MessageSearch & { conversationID: string }, offset: number, limit: number): Promise<MessagePage>;
-  byConversation(q: MessageSearch, perConversation: number, offset: number, limit: number): Promise<ConversationPage>;
+  /** `onShown` may hear the shown conversations' matches ahead of the answer (see `SearchRepo.byConversation`). */
+  byConversation(q: MessageSearch, perConversation: number, offset: number, limit: number, onShown?: (shown: ShownConversation[]) => void): Promise<ConversationPage>;
   close(): Promise<void>;
 }
 
 /** Runs one request on a repository. */
-export function runSearch(repo: SearchRepo, r: MessageSearchRequest): MessagePage | ConversationPage {
-  return r.kind === "page" ? repo.page(r.q, r.offset, r.limit) : repo.byConversation(r.q, r.perConversation, r.offset, r.limit);
+export function runSearch(repo: SearchRepo, r: MessageSearchRequest, onShown?: (shown: ShownConversation[]) => void): MessagePage | ConversationPage {
+  return r.kind === "page" ? repo.page(r.q, r.offset, r.limit) : repo.byConversation(r.q, r.perConversation, r.offset, r.limit, onShown);
 }

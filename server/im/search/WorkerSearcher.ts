@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { MessageSearch } from "../repo/SearchRepo.ts";
+import type { MessageSearch, ShownConversation } from "../repo/SearchRepo.ts";
 import type { ConversationPage, MessagePage, MessageSearcher, MessageSearchRequest } from "./MessageSearcher.ts";
 import type { SearchWorkerData, SearchWorkerIn, SearchWorkerOut } from "./searchWorker.ts";
 
@@ -11,6 +11,7 @@ const WORKER_ENTRY = fileURLToPath(new URL("./searchWorker.ts", import.meta.url)
 
 interface Waiting {
   request: MessageSearchRequest;
+  onShown?: (shown: ShownConversation[]) => void;
   /** Threads it was handed to: one that dies with it is tried once more. */
   tries: number;
   resolve(value: unknown): void;
@@ -49,8 +50,8 @@ export class WorkerSearcher implements MessageSearcher {
     return this.ask({ kind: "page", q, offset, limit }) as Promise<MessagePage>;
   }
 
-  byConversation(q: MessageSearch, perConversation: number, offset: number, limit: number): Promise<ConversationPage> {
-    return this.ask({ kind: "byConversation", q, perConversation, offset, limit }) as Promise<ConversationPage>;
+  byConversation(q: MessageSearch, perConversation: number, offset: number, limit: number, onShown?: (shown: ShownConversation[]) => void): Promise<ConversationPage> {
+    return this.ask({ kind: "byConversation", q, perConversation, offset, limit }, onShown) as Promise<ConversationPage>;
   }
 
   /** Resolves once the thread reports its index caught up to at least `rows` (tests and benchmarks). */
@@ -88,11 +89,11 @@ export class WorkerSearcher implements MessageSearcher {
     });
   }
 
-  private ask(request: MessageSearchRequest): Promise<unknown> {
+  private ask(request: MessageSearchRequest, onShown?: (shown: ShownConversation[]) => void): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error("search closed"));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { request, tries: 1, resolve, reject });
+      this.waiting.set(id, { request, onShown, tries: 1, resolve, reject });
       this.worker?.postMessage({ id, request } satisfies SearchWorkerIn);
     });
   }
@@ -129,6 +130,7 @@ export class WorkerSearcher implements MessageSearcher {
       }
       const w = this.waiting.get(m.id);
       if (!w) return;
+      if ("shown" in m) return w.onShown?.(m.shown);
       this.waiting.delete(m.id);
       if (m.ok) w.resolve(m.value);
       else w.reject(new Error(m.error));

@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterEach, expect, test } from "vitest";
 import { openDatabase, type Db } from "../../db/openDatabase.ts";
 import { MessageRepo } from "../repo/MessageRepo.ts";
-import type { MessageSearch } from "../repo/SearchRepo.ts";
+import type { MessageSearch, ShownConversation } from "../repo/SearchRepo.ts";
 import { openSearchConnection } from "./openSearchConnection.ts";
 import { SearchIndexer } from "./SearchIndexer.ts";
 import { SearchRepo } from "../repo/SearchRepo.ts";
@@ -53,7 +53,13 @@ const WORDS = ["开会", "kayak", "开", "😀"];
 const q = (keyword: string): MessageSearch => ({ userID: "me", keywords: [keyword], matchAll: false });
 
 async function expectExact(s: WorkerSearcher, db: Db): Promise<void> {
-  for (const k of WORDS) expect(shapeOf(await s.byConversation(q(k), 1000, 0, 10)), k).toEqual(shapeOf(expectedAcross(db, k, 1000)));
+  for (const k of WORDS) {
+    let heard: ShownConversation[] = [];
+    const page = await s.byConversation(q(k), 1000, 0, 10, (shown) => (heard = shown));
+    expect(shapeOf(page), k).toEqual(shapeOf(expectedAcross(db, k, 1000)));
+    // The service renders what it heard ahead of the answer: it must be what the answer shows.
+    expect(heard, k).toEqual(page.conversations.map((c) => ({ conversationID: c.conversationID, hits: c.hits })));
+  }
 }
 
 test("after the search thread dies mid-way, it resumes from the index's marks: nothing missed, nothing found twice", async () => {

@@ -1,6 +1,6 @@
 import { parentPort, workerData } from "node:worker_threads";
 import type { Db } from "../../db/openDatabase.ts";
-import { SearchRepo } from "../repo/SearchRepo.ts";
+import { SearchRepo, type ShownConversation } from "../repo/SearchRepo.ts";
 import { runSearch, type MessageSearchRequest } from "./MessageSearcher.ts";
 import { openSearchConnection, removeIndexFile } from "./openSearchConnection.ts";
 import { SearchIndexer } from "./SearchIndexer.ts";
@@ -20,6 +20,7 @@ export interface SearchWorkerData {
 export type SearchWorkerIn = { id: number; request: MessageSearchRequest } | "stop";
 export type SearchWorkerOut =
   | { id: number; ok: true; value: unknown }
+  | { id: number; shown: ShownConversation[] }
   | { id: number; ok: false; error: string }
   | { notice: string }
   | { indexed: { rows: number; log: number; rebuilding: boolean } };
@@ -111,13 +112,15 @@ port.on("message", (m: SearchWorkerIn) => {
     db.close();
     process.exit(0);
   }
+  // Posted while the counts are still being read: the service renders the rows meanwhile.
+  const onShown = (shown: ShownConversation[]) => post({ id: m.id, shown });
   try {
-    post({ id: m.id, ok: true, value: runSearch(repo, m.request) });
+    post({ id: m.id, ok: true, value: runSearch(repo, m.request, onShown) });
   } catch (err) {
     if (isDamage(err)) {
       reset(err);
       try {
-        return post({ id: m.id, ok: true, value: runSearch(repo, m.request) });
+        return post({ id: m.id, ok: true, value: runSearch(repo, m.request, onShown) });
       } catch (again) {
         err = again;
       }
