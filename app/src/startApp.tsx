@@ -1,3 +1,4 @@
+import "./im/askImCoreEarly.ts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appNavigator } from "@platform/router/appNavigator.ts";
@@ -17,8 +18,6 @@ export function startApp(container: HTMLElement): void {
     createRoot(container).render(<SecureAddressPage />);
     return;
   }
-  // The last splash stage awaits the messaging code: it comes while the storage opens and the splash draws.
-  void import("./im/ImCore.ts");
   Global.init().then(
     () => {
       // Every load starts at "/splash": the address never selects a page.
