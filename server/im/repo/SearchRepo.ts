@@ -92,6 +92,7 @@ export class SearchRepo {
   private readonly conversationsStmt: Statement<[string], Mine>;
   private readonly conversationStmt: Statement<[string, string], Mine>;
   private readonly atPairsStmt: Statement<[string], Omit<MessageHit, "conversation_id">>;
+  private readonly topSeqsStmt: Statement<[string], { conv: number; top: number }>;
   private pendingStmts: PendingStatements | undefined;
 
   constructor(private readonly db: Db) {
@@ -105,6 +106,7 @@ export class SearchRepo {
       `SELECT m.msg_id AS msg_id, m.seq AS seq, m.conv AS conv FROM json_each(?) j
        CROSS JOIN im_messages m ON m.conv = j.value ->> 0 AND m.seq = j.value ->> 1`,
     );
+    this.topSeqsStmt = db.prepare("SELECT j.value AS conv, coalesce((SELECT max(m.seq) FROM im_messages m WHERE m.conv = j.value), 0) AS top FROM json_each(?) j");
   }
 
   private hasHidden(userID: string): boolean {
@@ -226,8 +228,30 @@ export class SearchRepo {
       const add = (row: Mine, newest: number | undefined) => {
         if (newest !== undefined) all.push({ conversationID: row.conversation_id, count: 0, newestSeq: newest, hits: [], row });
       };
+      // Matching conversations that cannot reach the page: counted in the total, never ranked.
+      let unranked = 0;
       if (mine.size <= PROBED_CONVERSATIONS) {
-        for (const row of mine.values()) add(row, newestIn(row));
+        const need = offset + limit;
+        if (mine.size <= need) for (const row of mine.values()) add(row, newestIn(row));
+        else {
+          // A conversation's newest match is at most its newest message. Taken in that order,
+          // once the page's conversations are ranked the rest can only follow them, and a
+          // look-up that stops at their first match tells whether they count at all.
+          const tops = new Map(this.topSeqsStmt.all(JSON.stringify([...mine.keys()])).map((t) => [t.conv, t.top]));
+          const order = [...mine.values()].map((row) => ({ row, top: tops.get(row.conv) ?? 0 }));
+          order.sort((x, y) => y.top - x.top || (x.row.conversation_id < y.row.conversation_id ? -1 : x.row.conversation_id > y.row.conversation_id ? 1 : 0));
+          const anyStmt = this.statement(`SELECT 1 FROM (${inSql}) LIMIT 1`).pluck();
+          let last: ConversationHits | undefined;
+          for (const { row, top } of order) {
+            if (last && (top < last.newestSeq || (top === last.newestSeq && row.conversation_id > last.conversationID))) {
+              if (anyStmt.get(...paramsIn(row)) !== undefined) unranked += 1;
+              continue;
+            }
+            add(row, newestIn(row));
+            // The conversation the page ends with so far.
+            last = all.length >= need ? [...all].sort(newestConversationFirst)[need - 1] : undefined;
+          }
+        }
       } else {
         const found = this.visible(plan, q.userID, undefined, hidden);
         const newest = this.statement(`SELECT k >> 32 AS conv, max(k & 4294967295) AS newest FROM (${found.sql}) GROUP BY 1`).all(...found.params) as { conv: number; newest: number }[];
@@ -247,7 +271,7 @@ export class SearchRepo {
       // The counts read every match: the shown rows can be rendered while they are read.
       onShown?.(shown.map((c) => ({ conversationID: c.conversationID, hits: c.hits })));
       for (const c of shown) c.count = countOf(c.row);
-      return { total: all.length, conversations: shown.map(({ row: _, ...c }) => c) };
+      return { total: all.length + unranked, conversations: shown.map(({ row: _, ...c }) => c) };
     }
     const grouped = new Map<string, ConversationHits & { row: Mine }>();
     for (const h of this.rowsOf(q, plan, mine)) {

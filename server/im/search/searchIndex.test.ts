@@ -30,6 +30,24 @@ describe("searches read the index up to its marks and the rows after them", () =
     expect([page.total, page.hits.map((h) => h.seq)]).toEqual([bob.count, bob.hits.slice(3, 10).map((h) => h.seq)]);
   });
 
+  test("a page of conversations is its slice of the whole ranking, ties and conversations that cannot reach it included", () => {
+    const { db, repo, indexer, messages } = indexed(60);
+    // The group's newest match is older than its newest message and ties with ann's newest,
+    // which ranks first by its ID; ann and bob otherwise tie as well.
+    const every = "开会 kayak 😀 a_b 100%";
+    addMessage(db, messages, "g:team", every);
+    for (let i = 0; i < 5; i += 1) addMessage(db, messages, "g:team", "nothing here");
+    addMessage(db, messages, "c2c:ann:me", every);
+    indexer.catchUp();
+    for (const k of KEYWORDS) {
+      const whole = shapeOf(expectedAcross(db, k, 3));
+      for (const [offset, limit] of [[0, 1], [1, 1], [2, 1], [0, 2], [1, 2], [3, 1]]) {
+        const page = shapeOf(repo.byConversation({ userID: "me", keywords: [k], matchAll: false }, 3, offset, limit));
+        expect(page, `${k} ${offset}+${limit}`).toEqual({ total: whole.total, conversations: whole.conversations.slice(offset, offset + limit) });
+      }
+    }
+  });
+
   test("edits, revokes and deletions before, between and after the indexer's batches are found as the rows are now", () => {
     const { db, repo, indexer, messages } = indexed(50);
     const edit = db.prepare("UPDATE im_messages SET body = json_set(body, '$.t', ?) WHERE msg_id = ?");
