@@ -1,4 +1,5 @@
 import type { PageNavigator } from "@platform/router/PageNavigator.ts";
+import type { ImCore } from "../../im/ImCore.ts";
 import { HttpCoreUtil } from "../../network/HttpCoreUtil.ts";
 import { LoginUserInfo } from "../../provider/LoginUserInfo.ts";
 import { ThemeInfo } from "../../provider/ThemeInfo.ts";
@@ -12,8 +13,11 @@ import { LOGIN_LOGO } from "../login/LoginControl.ts";
 import { EarlyStart } from "./EarlyStart.ts";
 import type { SplashStages } from "./SplashStages.ts";
 
+/** The messaging side with the kit under it, once its code has come (see `imCore`). */
+let loadedImCore: ImCore | null = null;
+
 /** The messaging side with the kit under it: loaded apart, after the first screen is drawn. */
-const imCore = async () => (await import("../../im/ImCore.ts")).ImCore.self;
+const imCore = async (): Promise<ImCore> => (loadedImCore ??= (await import("../../im/ImCore.ts")).ImCore.self);
 
 const HOME_PRELOAD_DELAY_MS = 1000;
 
@@ -42,13 +46,15 @@ export function appSplashStages(navigator: PageNavigator): SplashStages {
     isDarkTheme: () => ThemeInfo.self.isDark,
     setKitTheme: (theme) => {
       ThemeInfo.self.setKitTheme(theme);
-      // Settles before initIm's load: both wait for the same module, in this order.
-      void imCore().then((core) => core.coreServices.setTheme(theme));
+      // Before initIm's use of the module: at once when it has come (as it has by the last
+      // stage, which then waits no turn of the event loop for it), else both wait for it in this order.
+      if (loadedImCore) loadedImCore.coreServices.setTheme(theme);
+      else void imCore().then((core) => core.coreServices.setTheme(theme));
     },
     // The kit's services are made once the messaging code has come, while the local stage
     // waits, so the last stage only initialises the client. A failed load fails that stage.
     prepareIm: () => void imCore().then((core) => void core.coreServices, () => undefined),
-    initIm: async () => (await imCore()).initImClientAndAddListeners(),
+    initIm: async () => (loadedImCore ?? (await imCore())).initImClientAndAddListeners(),
     isLogin: () => LoginUserInfo.self.isLogin,
     toastFail: (text) => CustomToast.fail(text),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
