@@ -59,17 +59,25 @@ export async function startBrowserBenchPage(pageDir: string, apiName: string): P
     fs.rmSync(outDir, { recursive: true, force: true });
   };
   try {
-    await build({
-      configFile: false,
-      root: pageDir,
-      base: "./",
-      envDir: REPO_DIR,
-      logLevel: "warn",
-      plugins: [react()],
-      // The app's import aliases, as its own build resolves them.
-      resolve: { alias: pathAliases },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-    });
+    // As `npm run build` does it: the test runner's NODE_ENV would otherwise pull in React's development build.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({
+        configFile: false,
+        mode: "production",
+        root: pageDir,
+        base: "./",
+        envDir: REPO_DIR,
+        logLevel: "warn",
+        plugins: [react()],
+        // The app's import aliases, as its own build resolves them.
+        resolve: { alias: pathAliases },
+        build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+      });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
     server = http.createServer((req, res) => {
       const pathname = new URL(req.url ?? "/", "http://bench.invalid").pathname;
       serveApp(outDir, pathname, res, req.method === "HEAD");

@@ -11,7 +11,8 @@ import type { SearchBenchApi, SearchBenchLogin, TypedSearchFigures } from "./sea
  * The search page in Chromium over 100,000 stored messages in four conversations: the time
  * from the last keystroke of a two-character word to the frame that shows the chat-history
  * rows, printed beside the messaging search call alone for the same words in the same page
- * and run, as a ratio. Measured, never asserted.
+ * and run, as a ratio. Measured, never asserted. Beside it: when the rows reached the DOM and
+ * when the frame that shows them began, which parts the page's own time from the wait for a frame.
  */
 
 const PAGE_DIR = fileURLToPath(new URL("./search/page/", import.meta.url));
@@ -99,6 +100,7 @@ describe(`search page in Chromium, ${MESSAGES.toLocaleString("en")} stored messa
       console.log(
         [
           `search page: last keystroke to chat-history rows drawn ${ms(typed.map((t) => t.toDrawnMs))} (rows ${Math.min(...typed.map((t) => t.rows))}-${Math.max(...typed.map((t) => t.rows))})`,
+          `  of it: rows in the DOM after ${ms(typed.map((t) => t.toDomMs))}; the frame that shows them began after ${ms(typed.map((t) => t.toFrameBeganMs))}; it was the first frame after the keystroke in ${typed.filter((t) => t.framesBefore === 0).length} of ${typed.length}`,
           `messaging search call alone: ${ms(called)}`,
           `search page / search call: ${ratio(page50, call50)}`,
         ].join("\n"),

@@ -14,6 +14,12 @@ export interface TypedSearchFigures {
   toDrawnMs: number;
   /** Chat-history rows drawn. */
   rows: number;
+  /** From the last keystroke until the rows were in the page's DOM, before any frame drew them. */
+  toDomMs: number;
+  /** From the last keystroke until the frame that shows the rows began. */
+  toFrameBeganMs: number;
+  /** Frames that began after the last keystroke before that one: 0 when the first one showed the rows. */
+  framesBefore: number;
 }
 
 /**

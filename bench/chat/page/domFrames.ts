@@ -15,9 +15,25 @@ export async function frames(count: number): Promise<void> {
  * naming `what`, when it is still false after ten seconds of frames.
  */
 export async function frameWhen(holds: () => boolean, what: string): Promise<number> {
+  return (await frameWhenSeen(holds, what)).at;
+}
+
+/** The frame `frameWhenSeen` found. */
+export interface SeenFrame {
+  /** When its animation-frame callback ran (ms, page clock). */
+  at: number;
+  /** When the frame began, as the browser stamps it. */
+  began: number;
+  /** Frames that began before it without `holds` being true: 0 for the first frame after the call. */
+  framesBefore: number;
+}
+
+/** `frameWhen`, also answering when the frame began and how many frames passed before it. */
+export async function frameWhenSeen(holds: () => boolean, what: string): Promise<SeenFrame> {
   for (let i = 0; i < FRAME_LIMIT; i += 1) {
-    const at = await nextFrame();
-    if (holds()) return at;
+    const began = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    const at = performance.now();
+    if (holds()) return { at, began, framesBefore: i };
   }
   throw new Error(`never drawn: ${what}`);
 }

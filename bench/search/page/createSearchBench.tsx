@@ -7,7 +7,7 @@ import { KitSearchViewModel } from "@kit/business_logic/view_models/KitSearchVie
 import { KitCore } from "@kit/KitCore.ts";
 import { StorageService } from "../../../app/src/config/StorageService.ts";
 import { Search, type SearchArgs } from "../../../app/src/pages/search/Search.tsx";
-import { frameWhen, whenInDom } from "../../chat/page/domFrames.ts";
+import { frameWhen, frameWhenSeen, whenInDom } from "../../chat/page/domFrames.ts";
 import type { SearchBenchApi, TypedSearchFigures } from "../SearchBenchApi.ts";
 
 const HISTORY_ROW = "[data-testid='kit-search-history']";
@@ -56,10 +56,16 @@ export function createSearchBench(container: HTMLElement): SearchBenchApi {
       typeInto(field(), "");
       await frameWhen(() => rows() === 0, "an empty result list");
       for (let i = 1; i < word.length; i += 1) typeInto(field(), word.slice(0, i));
+      let inDomAt = Number.NaN;
+      const watch = new MutationObserver(() => {
+        if (Number.isNaN(inDomAt) && rows() > 0) inDomAt = performance.now();
+      });
+      watch.observe(container, { childList: true, subtree: true });
       const start = performance.now();
       typeInto(field(), word);
-      const drawnAt = await frameWhen(() => rows() > 0, "the chat-history rows");
-      return { toDrawnMs: drawnAt - start, rows: rows() };
+      const drawn = await frameWhenSeen(() => rows() > 0, "the chat-history rows");
+      watch.disconnect();
+      return { toDrawnMs: drawn.at - start, rows: rows(), toDomMs: inDomAt - start, toFrameBeganMs: drawn.began - start, framesBefore: drawn.framesBefore };
     },
 
     async callSearch(word) {
