@@ -6,6 +6,9 @@ import type { CustomSheetItem } from "./CustomSheetItem.ts";
 /** The sheet and its sliding popup, loaded apart: the first screens never open one. */
 const loadSheetHost = () => import("./CustomSheetHost.tsx");
 
+/** A sheet is asked for and its code has not come yet: a second tap meanwhile opens no second sheet. */
+let opening = false;
+
 /** The app's dialogs. */
 export const CustomDialog = {
   /**
@@ -13,7 +16,10 @@ export const CustomDialog = {
    * `onSelect` with its item; "取消", a tap outside or any other close chooses nothing.
    */
   bottomSheetDilog(items: readonly CustomSheetItem[], onSelect: (item: CustomSheetItem) => void): void {
+    if (opening) return;
+    opening = true;
     loadSheetHost().then(({ CustomSheetHost }) => {
+      opening = false;
       const host = document.createElement("div");
       (phoneFrame.container ?? document.body).appendChild(host);
       const root = createRoot(host);
@@ -26,7 +32,10 @@ export const CustomDialog = {
         });
       };
       root.render(<CustomSheetHost items={items} container={host} onClosed={onClosed} />);
-    }, (err: unknown) => Console.self.error("the choice sheet's code did not load", err));
+    }, (err: unknown) => {
+      opening = false;
+      Console.self.error("the choice sheet's code did not load", err);
+    });
   },
 
   /** Fetches the sheet's code ahead of its first use; a failed fetch is tried again when a sheet opens. */

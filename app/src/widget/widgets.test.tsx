@@ -125,6 +125,17 @@ describe("CustomDialog.bottomSheetDilog", () => {
     await waitFor(() => expect(sheetOpenAtSelect).toBe(false), { timeout: 5000 });
   });
 
+  test("a second tap while the sheet's code is still coming opens no second sheet", async () => {
+    act(() => {
+      CustomDialog.bottomSheetDilog(items, () => undefined);
+      CustomDialog.bottomSheetDilog(items, () => undefined);
+    });
+    await screen.findByText("取消");
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    fireEvent.click(screen.getByText("取消"));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 5000 });
+  });
+
   test("cancel chooses nothing", async () => {
     const onSelect = vi.fn();
     act(() => CustomDialog.bottomSheetDilog(items, onSelect));
