@@ -21,6 +21,14 @@ export interface ShownConversation {
   hits: MessageHit[];
 }
 
+type ByConversationArgs = [
+  q: MessageSearch,
+  perConversation: number,
+  offset: number,
+  limit: number,
+  onShown?: (shown: ShownConversation[]) => void,
+];
+
 /** One conversation's matches in a search across conversations. */
 export interface ConversationHits {
   conversationID: string;
@@ -183,23 +191,11 @@ export class SearchRepo {
    * their counts are read, so the caller can work on them meanwhile; what it hears is what
    * the answer holds.
    */
-  byConversation(
-    q: MessageSearch,
-    perConversation: number,
-    offset: number,
-    limit: number,
-    onShown?: (shown: ShownConversation[]) => void,
-  ): { total: number; conversations: ConversationHits[] } {
-    return this.db.transaction(() => this.byConversationNow(q, perConversation, offset, limit, onShown))();
+  byConversation(...args: ByConversationArgs): { total: number; conversations: ConversationHits[] } {
+    return this.db.transaction(() => this.byConversationNow(...args))();
   }
 
-  private byConversationNow(
-    q: MessageSearch,
-    perConversation: number,
-    offset: number,
-    limit: number,
-    onShown?: (shown: ShownConversation[]) => void,
-  ): { total: number; conversations: ConversationHits[] } {
+  private byConversationNow(...[q, perConversation, offset, limit, onShown]: ByConversationArgs): { total: number; conversations: ConversationHits[] } {
     const mine = new Map(this.conversationsStmt.all(q.userID).map((c) => [c.conv, c]));
     const plan = candidatesOf(q.keywords, q.matchAll, this.pending(mine.values()));
     let all: (ConversationHits & { row: Mine })[];
