@@ -1,6 +1,8 @@
 import { createRoot } from "react-dom/client";
 import { phoneFrame } from "@platform/screen/PhoneFrameStore.ts";
+import { FAILURE_TEXT } from "../network/failureText.ts";
 import { Console } from "../tool/Console.ts";
+import { CustomToast } from "./CustomToast.ts";
 import type { CustomSheetItem } from "./CustomSheetItem.ts";
 
 /** The sheet and its sliding popup, loaded apart: the first screens never open one. */
@@ -34,7 +36,9 @@ export const CustomDialog = {
       root.render(<CustomSheetHost items={items} container={host} onClosed={onClosed} />);
     }, (err: unknown) => {
       opening = false;
+      // Offline before the code came: the tap must not look ignored.
       Console.self.error("the choice sheet's code did not load", err);
+      CustomToast.fail(FAILURE_TEXT.sendTimeout);
     });
   },
 
