@@ -6,10 +6,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { build } from "vite";
 import { findChromium } from "../e2e/harness/findChromium.ts";
 import { pathAliases } from "../scripts/pathAliases.ts";
 import { serveApp } from "@server/http/serveStatic.ts";
+import { productionBuild } from "./productionBuild.ts";
 
 const REPO_DIR = fileURLToPath(new URL("../", import.meta.url));
 
@@ -59,25 +59,17 @@ export async function startBrowserBenchPage(pageDir: string, apiName: string): P
     fs.rmSync(outDir, { recursive: true, force: true });
   };
   try {
-    // As `npm run build` does it: the test runner's NODE_ENV would otherwise pull in React's development build.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({
-        configFile: false,
-        mode: "production",
-        root: pageDir,
-        base: "./",
-        envDir: REPO_DIR,
-        logLevel: "warn",
-        plugins: [react()],
-        // The app's import aliases, as its own build resolves them.
-        resolve: { alias: pathAliases },
-        build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-      });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
+    await productionBuild({
+      configFile: false,
+      root: pageDir,
+      base: "./",
+      envDir: REPO_DIR,
+      logLevel: "warn",
+      plugins: [react()],
+      // The app's import aliases, as its own build resolves them.
+      resolve: { alias: pathAliases },
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+    });
     server = http.createServer((req, res) => {
       const pathname = new URL(req.url ?? "/", "http://bench.invalid").pathname;
       serveApp(outDir, pathname, res, req.method === "HEAD");

@@ -6,10 +6,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { build } from "vite";
 import { precompress } from "../scripts/precompressPlugin.ts";
 import { serveApp } from "@server/http/serveStatic.ts";
 import { percentile, ratio } from "./imBenchKit.ts";
+import { productionBuild } from "./productionBuild.ts";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { startTestStack, type TestStack } from "../e2e/harness/testStack.ts";
 
@@ -27,23 +27,11 @@ let bare: { origin: string; close(): Promise<void>; dir: string } | undefined;
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 } as const;
 
 beforeAll(async () => {
-  // As `npm run build` does it: the test runner's NODE_ENV would otherwise pull in React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: fileURLToPath(new URL("../app/vite.config.ts", import.meta.url)), mode: "production", logLevel: "warn" });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await productionBuild({ configFile: fileURLToPath(new URL("../app/vite.config.ts", import.meta.url)), logLevel: "warn" });
   t = await startTestStack();
   // The floor: React and a form, built and served compressed as the app is.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vemora-bare-form-"));
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: false, root: fileURLToPath(new URL("./firstLoad/page/", import.meta.url)), base: "./", logLevel: "warn", plugins: [react(), precompress()], build: { outDir: dir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await productionBuild({ configFile: false, root: fileURLToPath(new URL("./firstLoad/page/", import.meta.url)), base: "./", logLevel: "warn", plugins: [react(), precompress()], build: { outDir: dir, emptyOutDir: true } });
   const server = http.createServer((req, res) => serveApp(dir, new URL(req.url ?? "/", "http://bench.invalid").pathname, res, req.method === "HEAD", String(req.headers["accept-encoding"] ?? "")));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   bare = { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, dir, close: () => new Promise((resolve) => server.close(() => resolve())) };

@@ -16,7 +16,11 @@ import type { SplashStages } from "./SplashStages.ts";
 /** The messaging side with the kit under it, once its code has come (see `imCore`). */
 let loadedImCore: ImCore | null = null;
 
-/** The messaging side with the kit under it: loaded apart, after the first screen is drawn. */
+/**
+ * The messaging side with the kit under it: loaded apart, after the first screen is drawn.
+ * Once it has come, answered without importing it again, which would wait a turn of the
+ * event loop (and the frames in it).
+ */
 const imCore = async (): Promise<ImCore> => (loadedImCore ??= (await import("../../im/ImCore.ts")).ImCore.self);
 
 const HOME_PRELOAD_DELAY_MS = 1000;
@@ -46,15 +50,13 @@ export function appSplashStages(navigator: PageNavigator): SplashStages {
     isDarkTheme: () => ThemeInfo.self.isDark,
     setKitTheme: (theme) => {
       ThemeInfo.self.setKitTheme(theme);
-      // Before initIm's use of the module: at once when it has come (as it has by the last
-      // stage, which then waits no turn of the event loop for it), else both wait for it in this order.
-      if (loadedImCore) loadedImCore.coreServices.setTheme(theme);
-      else void imCore().then((core) => core.coreServices.setTheme(theme));
+      // Settles before initIm's use of the module: both wait for `imCore`, in this order.
+      void imCore().then((core) => core.coreServices.setTheme(theme));
     },
     // The kit's services are made once the messaging code has come, while the local stage
     // waits, so the last stage only initialises the client. A failed load fails that stage.
     prepareIm: () => void imCore().then((core) => void core.coreServices, () => undefined),
-    initIm: async () => (loadedImCore ?? (await imCore())).initImClientAndAddListeners(),
+    initIm: async () => (await imCore()).initImClientAndAddListeners(),
     isLogin: () => LoginUserInfo.self.isLogin,
     toastFail: (text) => CustomToast.fail(text),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
